@@ -1,0 +1,25 @@
+// Browser tests: builds the app against the fixture server's /api/ and runs e2e/tests with
+// Debian's Chromium. Without Chromium they are skipped, unless E2E=required.
+import { spawnSync } from 'node:child_process'
+import { findChromium } from './chromium.mjs'
+
+const chromium = findChromium()
+if (!chromium) {
+  if (process.env.E2E === 'required') {
+    console.error('Browser tests required (E2E=required) but no Chromium was found: install chromium or set CHROMIUM_PATH.')
+    process.exit(1)
+  }
+  console.log('Browser tests skipped: no Chromium found (install chromium or set CHROMIUM_PATH; E2E=required makes this an error).')
+  process.exit(0)
+}
+
+const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_API_URL: '/api/' }
+const run = (args) => {
+  const result = spawnSync('npx', args, { stdio: 'inherit', env })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run(['vite', 'build', '--logLevel', 'warn'])
+  run(['vite', 'build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn'])
+}
+run(['vitest', 'run', '--config', 'vitest.e2e.config.ts'])

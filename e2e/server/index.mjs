@@ -1,0 +1,145 @@
+// Fixture server: serves the built app from dist/ and answers the API under /api/ the way the
+// real server does (form-encoded requests, JSON `{status, msg, data}` answers). Route handlers
+// live in e2e/server/routes/*.mjs; each exports `routes`, a list of
+// { method, path (string or RegExp), handler(req, ctx) → { status?, body, headers? } }.
+import http from 'node:http'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const root = path.resolve(here, '../..')
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+  '.pdf': 'application/pdf',
+  '.webmanifest': 'application/manifest+json',
+}
+
+export function fixture(name) {
+  return JSON.parse(fs.readFileSync(path.join(here, 'fixtures', name), 'utf8'))
+}
+
+async function loadRoutes() {
+  const dir = path.join(here, 'routes')
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()
+  const all = []
+  for (const file of files) {
+    const mod = await import(pathToFileURL(path.join(dir, file)).href)
+    all.push(...(mod.routes ?? []))
+  }
+  return all
+}
+
+function readBody(req) {
+  return new Promise((resolve) => {
+    const chunks = []
+    req.on('data', (c) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+  })
+}
+
+/** Parses a form body keeping the field order (the tests check it). */
+function parseForm(raw) {
+  const params = new URLSearchParams(raw)
+  return { raw, fields: [...params.entries()], get: (k) => params.get(k), object: Object.fromEntries(params.entries()) }
+}
+
+export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
+  const routes = await loadRoutes()
+  /** Every API request seen, newest last: browser tests read it through GET /__requests. */
+  const requests = []
+  const state = {}
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url, 'http://localhost')
+    if (url.pathname === '/__requests') {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify(requests))
+      return
+    }
+    if (url.pathname === '/__reset') {
+      requests.length = 0
+      for (const key of Object.keys(state)) delete state[key]
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    if (url.pathname.startsWith('/api/')) {
+      const apiPath = url.pathname.slice('/api/'.length)
+      const raw = await readBody(req)
+      const form = parseForm(raw)
+      const record = {
+        method: req.method,
+        path: apiPath,
+        query: Object.fromEntries(url.searchParams.entries()),
+        headers: { authorization: req.headers.authorization ?? null, 'content-type': req.headers['content-type'] ?? null },
+        body: raw,
+        fields: form.fields,
+      }
+      requests.push(record)
+      const route = routes.find(
+        (r) => (r.method ?? 'GET') === req.method && (typeof r.path === 'string' ? r.path === apiPath : r.path.test(apiPath)),
+      )
+      if (!route) {
+        res.writeHead(404, { 'content-type': 'application/json' })
+        res.end(JSON.stringify({ status: false, msg: 'not found', data: null }))
+        return
+      }
+      try {
+        const match = typeof route.path === 'string' ? null : apiPath.match(route.path)
+        const answer = await route.handler({ ...record, form, match, url }, { state, fixture, requests })
+        const status = answer.status ?? 200
+        const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
+        res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...(answer.headers ?? {}) })
+        res.end(body)
+      } catch (error) {
+        res.writeHead(500, { 'content-type': 'application/json' })
+        res.end(JSON.stringify({ status: false, msg: String(error), data: null }))
+      }
+      return
+    }
+    // Static files of the built app.
+    let file = path.normalize(path.join(distDir, decodeURIComponent(url.pathname)))
+    if (!file.startsWith(distDir)) {
+      res.writeHead(403)
+      res.end()
+      return
+    }
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html')
+    if (!fs.existsSync(file)) {
+      res.writeHead(404, { 'content-type': 'text/plain' })
+      res.end('not found')
+      return
+    }
+    res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+    fs.createReadStream(file).pipe(res)
+  })
+  return { server, requests, state }
+}
+
+/** Starts on `port` (0 = a free one); resolves the address. */
+export async function start(port = 0, options = {}) {
+  const { server, requests, state } = await createServer(options)
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
+  const address = server.address()
+  return { server, requests, state, url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((r) => server.close(r)) }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const port = Number(process.env.PORT ?? 0)
+  const { url } = await start(port)
+  console.log(`Oxel is being served at ${url}`)
+}

@@ -1,0 +1,53 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { start, type RunningServer } from './server/index.mjs'
+import { findChromium } from './chromium.mjs'
+
+/*
+ * One fixture server and one browser per test file; a fresh context (empty storage) per test,
+ * so every test starts as a first visit unless it reloads its own page.
+ */
+
+export interface AppSession {
+  server: RunningServer
+  browser: Browser
+  context: BrowserContext
+  page: Page
+}
+
+let server: RunningServer | null = null
+let browser: Browser | null = null
+
+export async function startSuite(): Promise<{ server: RunningServer; browser: Browser }> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium: run the browser tests through npm test')
+  server = await start(0)
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return { server, browser }
+}
+
+export async function stopSuite(): Promise<void> {
+  await browser?.close()
+  await server?.close()
+  browser = null
+  server = null
+}
+
+/** Opens the app at `hash` (for example "#/login") in a fresh context and waits for the root view. */
+export async function openApp(hash = '', options: { viewport?: { width: number; height: number } } = {}): Promise<AppSession> {
+  if (!server || !browser) throw new Error('startSuite() first')
+  await fetch(server.url + '__reset')
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } })
+  const page = await context.newPage()
+  await page.goto(server.url + 'index.html' + hash)
+  await page.waitForSelector('#oxel-root')
+  return { server, browser, context, page }
+}
+
+/** API requests the fixture server received (newest last). */
+export function apiRequests(session: AppSession) {
+  return session.server.requests
+}

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, startSuite, stopSuite } from '../support'
+
+beforeAll(startSuite)
+afterAll(stopSuite)
+
+describe('start-up in the browser', () => {
+  it('mounts the root view after device ready and creates the local database with its core stores', async () => {
+    const { page, context } = await openApp()
+    expect(await page.locator('#app #oxel-root').count()).toBe(1)
+    const stores = await page.evaluate(async () => {
+      // The database is opened at start-up; wait for the open to settle.
+      for (let i = 0; i < 50; i++) {
+        const names = (await indexedDB.databases()).map((d) => d.name)
+        if (names.includes('oxeldb')) break
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      return new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('oxeldb')
+        request.onsuccess = () => {
+          const list = Array.from(request.result.objectStoreNames)
+          request.result.close()
+          resolve(list)
+        }
+        request.onerror = () => reject(request.error)
+      })
+    })
+    for (const name of ['login', 'tasks_queue', 'registers_queue', 'audits_queue', 'issues_queue', 'locations', 'screenlock']) {
+      expect(stores).toContain(name)
+    }
+    expect(stores.length).toBeGreaterThanOrEqual(34)
+    expect(await page.title()).toBe('Oxel')
+    await context.close()
+  })
+
+  it('moves the router when a deep link of the app scheme arrives', async () => {
+    const { page, context } = await openApp('#/login')
+    await page.evaluate(() => window.handleOpenURL?.('oxelapp://download/abc'))
+    await page.waitForFunction(() => window.location.hash === '#/download/abc')
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/download/abc')
+    await context.close()
+  })
+})

@@ -1,0 +1,11 @@
+// npm start: builds the app against the fixture server and serves both on localhost.
+import { spawnSync } from 'node:child_process'
+import { start } from '../e2e/server/index.mjs'
+
+const env = { ...process.env, VITE_API_URL: process.env.VITE_API_URL ?? '/api/' }
+for (const args of [['vite', 'build'], ['vite', 'build', '--config', 'vite.sw.config.ts']]) {
+  const result = spawnSync('npx', args, { stdio: 'inherit', env })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+const { url } = await start(Number(process.env.PORT ?? 0))
+console.log(`\nOxel is running at ${url}index.html  (Ctrl+C to stop)`)

@@ -1,0 +1,11 @@
+import { defineStore } from 'pinia'
+
+// Placeholder until this module is built: only what the root store relies on.
+export const useIssuesStore = defineStore('issues', {
+  state: () => ({}),
+  actions: {
+    resetState() {
+      this.$reset()
+    },
+  },
+})

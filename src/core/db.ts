@@ -1,0 +1,161 @@
+import localforage from 'localforage'
+import { log, logError } from '@/functions/log'
+
+/*
+ * The local database "oxeldb": one IndexedDB database divided into named stores. The 34 core
+ * stores are created together at version 1 by `openDatabase`; stores that a single module owns
+ * are created the first time that module asks for a handle (localforage then raises the version).
+ * Any number of handles may exist for one store; all see the same data.
+ */
+
+export const DB_NAME = 'oxeldb'
+export const DB_VERSION = 1
+
+export const CORE_STORES = [
+  'issues',
+  'issues_templates',
+  'tasks',
+  'templates',
+  'timers',
+  'checks_to_sync',
+  'login',
+  'updates',
+  'employee',
+  'roles',
+  'product_categories',
+  'products',
+  'product_collections',
+  'product_printlogs',
+  'product_print_error_logs',
+  'library_categories',
+  'library_sections',
+  'library_files',
+  'library_highlight_files',
+  'logbook',
+  'legal_conditions',
+  'employee_login_logs',
+  'product_printlogs_android',
+  'languages',
+  'locations',
+  'tasks_queue',
+  'registers_queue',
+  'registers_items',
+  'audits_items',
+  'audits_queue',
+  'issues_items',
+  'issues_queue',
+  'registers',
+  'screenlock',
+] as const
+
+export type CoreStoreName = (typeof CORE_STORES)[number]
+
+/** Stores that single modules create for themselves; never emptied by the clean at logout. */
+export const MODULE_STORES = [
+  'registers_schemas',
+  'audits',
+  'timerproducts',
+  'tp_categories',
+  'tp_states',
+  'tp_timerlogs',
+  'timezones',
+  'db_locations_auditor',
+  'notification',
+  'event',
+] as const
+
+export type StoreName = CoreStoreName | (typeof MODULE_STORES)[number]
+
+/** Every core store but "locations": remembered sites survive an ordinary logout. */
+export const CLEAN_AT_LOGOUT: CoreStoreName[] = CORE_STORES.filter((s) => s !== 'locations')
+
+const QUEUE_STORES: CoreStoreName[] = ['tasks_queue', 'registers_queue', 'audits_queue', 'issues_queue']
+
+/** Store handles, one per name (more may be created; they share the data). */
+const handles = new Map<string, LocalForage>()
+
+export function db(storeName: StoreName): LocalForage {
+  let handle = handles.get(storeName)
+  if (!handle) {
+    handle = localforage.createInstance({ name: DB_NAME, storeName, version: DB_VERSION })
+    handles.set(storeName, handle)
+  }
+  return handle
+}
+
+/** A fresh, independent handle for a store (the app keeps one per store; modules may make their own). */
+export function createHandle(storeName: StoreName): LocalForage {
+  return localforage.createInstance({ name: DB_NAME, storeName, version: DB_VERSION })
+}
+
+let opened: Promise<void> | null = null
+
+/**
+ * Creates "oxeldb" version 1 with the 34 core stores in their order, once per page.
+ * An existing database (possibly at a higher version, after module stores) is left as it is.
+ */
+export function openDatabase(): Promise<void> {
+  if (!opened) {
+    opened = new Promise<void>((resolve) => {
+      const request = indexedDB.open(DB_NAME, DB_VERSION)
+      request.onupgradeneeded = () => {
+        const database = request.result
+        for (const name of CORE_STORES) {
+          if (!database.objectStoreNames.contains(name)) database.createObjectStore(name)
+        }
+      }
+      request.onsuccess = () => {
+        request.result.close()
+        resolve()
+      }
+      // A higher version already on disk (module stores were added): nothing to create.
+      request.onerror = () => resolve()
+      request.onblocked = () => resolve()
+    })
+  }
+  return opened
+}
+
+/** The database library's default configuration at start; nothing is read from the default store. */
+export function configureDefaultStore(): void {
+  localforage.config({ name: 'OXEL', version: 1 })
+}
+
+export interface CleanOptions {
+  /**
+   * Queue stores are emptied only when the user chose to drop what waits in them.
+   * Without it a queue that still holds entries is kept, so no offline answer is lost.
+   */
+  dropQueues?: boolean
+}
+
+/**
+ * Empties the clean-at-logout stores all at once. Resolves true when all are empty,
+ * false (error logged) when one fails.
+ */
+export async function cleanDatabase(options: CleanOptions = {}): Promise<boolean> {
+  try {
+    await Promise.all(
+      CLEAN_AT_LOGOUT.map(async (name) => {
+        if (!options.dropQueues && QUEUE_STORES.includes(name) && (await db(name).length()) > 0) {
+          log('cleanDatabase: keeping queue with waiting entries', name)
+          return
+        }
+        await db(name).clear()
+      }),
+    )
+    return true
+  } catch (error) {
+    logError('cleanDatabase', error)
+    return false
+  }
+}
+
+/** Reads every entry of a store as a key → value map. */
+export async function readAll<T>(storeName: StoreName): Promise<Record<string, T>> {
+  const out: Record<string, T> = {}
+  await db(storeName).iterate<T, void>((value, key) => {
+    out[key] = value
+  })
+  return out
+}

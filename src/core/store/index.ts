@@ -1,0 +1,27 @@
+import { createPinia } from 'pinia'
+
+/** The app's one Pinia instance. */
+export const pinia = createPinia()
+
+export { useRootStore } from './root'
+export { useLoginStore } from '@/shell/store/login'
+export { useLoginUserStore } from '@/shell/store/loginUser'
+export { useEmployeeStore } from '@/shell/store/employee'
+export { useChecklistStore } from '@/checklists/store/checklist'
+export { useLibraryStore } from '@/tools/store/library'
+export { useLogbookStore } from '@/tools/store/logbook'
+export { useNotesStore } from '@/tools/store/notes'
+export { useLabelStore } from '@/labels/store/label'
+export { useTasksStore } from '@/checklists/store/tasks'
+export { useRegisterStore } from '@/checklists/store/register'
+export { useAuditStore } from '@/checklists/store/audit'
+export { useIssuesStore } from '@/checklists/store/issues'
+export { usePrinterStore } from '@/labels/store/printer'
+export { useAccountStore } from '@/shell/store/account'
+export { useTicketStore } from '@/tools/store/ticket'
+export { usePusherStore } from '@/shell/store/pusher'
+export { useSensorStore } from '@/tools/store/sensor'
+export { useTimerStore } from '@/production/store/timer'
+export { useTimerproductStore } from '@/production/store/timerproduct'
+export { useProductionStore } from '@/production/store/production'
+export { useNotificationStore } from '@/production/store/notification'

@@ -1,0 +1,97 @@
+import ErrorStackParser from 'error-stack-parser'
+import { PluginUnavailable, type Platform, type Position, type PositionError } from './types'
+
+/*
+ * The browser build: no plugin bridge. Services the browser can provide (page load, position,
+ * audio, connection speed, stack parsing) use the browser's own APIs; the others answer as a
+ * phone without that plugin would, by rejecting with PluginUnavailable.
+ */
+
+function unavailable(service: string): Promise<never> {
+  return Promise.reject(new PluginUnavailable(service))
+}
+
+type NavigatorWithConnection = Navigator & { connection?: { downlink?: number } }
+
+export function createBrowserPlatform(win: Window = window): Platform {
+  return {
+    device: {
+      isApp: false,
+      platform: 'browser',
+      onReady(callback) {
+        if (win.document.readyState === 'complete') queueMicrotask(callback)
+        else win.addEventListener('load', () => callback(), { once: true })
+      },
+    },
+    files: {
+      dataDirectory: () => unavailable('file system'),
+      modificationTime: () => unavailable('file system'),
+      download: () => unavailable('file transfer'),
+    },
+    deviceFlags: {
+      autoTimeEnabled: () => unavailable('printer plugin'),
+      airplaneModeEnabled: () => unavailable('printer plugin'),
+    },
+    permissions: {
+      check: () => unavailable('runtime permissions'),
+      request: () => unavailable('runtime permissions'),
+    },
+    localNotifications: {
+      holdQueuedEvents() {},
+      releaseQueuedEvents() {},
+    },
+    bluetooth: {
+      isLocationEnabled: () => unavailable('bluetooth'),
+      scan(_services, _seconds, _onDevice, onError) {
+        onError(new PluginUnavailable('bluetooth'))
+      },
+    },
+    geolocation: {
+      currentPosition(timeoutMs) {
+        const geo = win.navigator.geolocation
+        if (!geo) return Promise.reject<Position>({ code: 2, message: 'geolocation not available' } satisfies PositionError)
+        return new Promise((resolve, reject) => {
+          geo.getCurrentPosition(
+            (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+            (err) => reject({ code: err.code, message: err.message } satisfies PositionError),
+            { timeout: timeoutMs },
+          )
+        })
+      },
+    },
+    stackTrace: {
+      async parse(error) {
+        try {
+          return ErrorStackParser.parse(error).map((f) => ({
+            functionName: f.functionName,
+            fileName: f.fileName,
+            lineNumber: f.lineNumber,
+            columnNumber: f.columnNumber,
+          }))
+        } catch {
+          return []
+        }
+      },
+    },
+    crashReporting: {
+      available: false,
+      logError: () => unavailable('crash reporting'),
+    },
+    urlScheme: { scheme: 'oxelapp://' },
+    qrScanner: {
+      enableLight: () => unavailable('QR scanner'),
+      disableLight: () => unavailable('QR scanner'),
+      getStatus: () => unavailable('QR scanner'),
+      useCamera: () => unavailable('QR scanner'),
+      destroy: () => unavailable('QR scanner'),
+    },
+    network: {
+      downlink: () => (win.navigator as NavigatorWithConnection).connection?.downlink,
+    },
+    audio: {
+      async play(url) {
+        await new Audio(url).play()
+      },
+    },
+  }
+}
