@@ -20,7 +20,8 @@ let browser: Browser | null = null
 export async function startSuite(): Promise<{ server: RunningServer; browser: Browser }> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium: run the browser tests through npm test')
-  server = await start(0)
+  // E2E_DIST lets several builds live side by side (one per developer working in this tree).
+  server = await start(0, process.env.E2E_DIST ? { distDir: process.env.E2E_DIST } : {})
   browser = await chromium.launch({
     executablePath,
     headless: true,
