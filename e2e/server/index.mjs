@@ -59,6 +59,7 @@ function parseForm(raw) {
 }
 
 export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
+  distDir = path.resolve(root, distDir)
   const routes = await loadRoutes()
   /** Every API request seen, newest last: browser tests read it through GET /__requests. */
   const requests = []
