@@ -99,8 +99,8 @@ export const useRootStore = defineStore('root', {
     formatedDate: (s) => s.datetime.format('DD MMMM YYYY'),
     formatedTime: (s) => s.datetime.format('ddd HH:mm'),
     getMoment: (s) => s.datetime,
+    // `printerModels` and `isOrderPopupOpen` are read straight from state: a getter cannot share a state field's name.
     currentPrinter: (s) => s.printerStore,
-    printerModels: (s) => s.printerModels,
     getAppIcon: (s) => s.icon,
     getFreeLabelling: (s) => Math.trunc(Number(s.freeLabelling)),
     getPastLabelling: (s) => Math.trunc(Number(s.pastLabelling)),
@@ -138,7 +138,6 @@ export const useRootStore = defineStore('root', {
     getSyncFlag: (s) => s.syncFlag,
     getOffline: (s) => Boolean(parseInt(String(s.offline), 10)),
     isSelectPopupOpen: (s) => s.selectPopup,
-    isOrderPopupOpen: (s) => s.isOrderPopupOpen,
     isAuditorLogin: (s) => s.auditorLogin,
     getTimerProductRound: (s) => s.tpRound,
     getLocationChannels: (s) => s.locationChannels,

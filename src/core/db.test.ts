@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { CLEAN_AT_LOGOUT, CORE_STORES, cleanDatabase, createHandle, db, openDatabase } from './db'
+
+describe('local database', () => {
+  it('creates the core stores at version 1 and keeps the clean list to every core store but "locations"', async () => {
+    await openDatabase()
+    const names = await new Promise<string[]>((resolve) => {
+      const request = indexedDB.open('oxeldb')
+      request.onsuccess = () => {
+        resolve(Array.from(request.result.objectStoreNames))
+        request.result.close()
+      }
+    })
+    expect([...names].sort()).toEqual([...CORE_STORES].sort())
+    expect(CORE_STORES).toHaveLength(34)
+    expect(CLEAN_AT_LOGOUT).toHaveLength(33)
+    expect(CLEAN_AT_LOGOUT).not.toContain('locations')
+  })
+
+  it('lets a second handle of a store see what the first one wrote', async () => {
+    await createHandle('login').setItem('token', 'abc')
+    expect(await db('login').getItem('token')).toBe('abc')
+  })
+
+  it('empties the clean list but keeps remembered sites and any queue that still waits to be sent', async () => {
+    await db('locations').setItem('demo', { name: 'Demo' })
+    await db('login').setItem('token', 'abc')
+    await db('tasks_queue').setItem('1700000000000-1', { answer: 1 })
+    await db('registers_queue').clear()
+
+    expect(await cleanDatabase()).toBe(true)
+    expect(await db('login').length()).toBe(0)
+    expect(await db('locations').getItem('demo')).toEqual({ name: 'Demo' })
+    expect(await db('tasks_queue').length()).toBe(1)
+
+    expect(await cleanDatabase({ dropQueues: true })).toBe(true)
+    expect(await db('tasks_queue').length()).toBe(0)
+    expect(await db('locations').length()).toBe(1)
+  })
+})
