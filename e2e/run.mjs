@@ -13,7 +13,8 @@ if (!chromium) {
   process.exit(0)
 }
 
-const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_API_URL: '/api/' }
+// The browser tests' build carries the store hook they drive (never in npm start's or a release build).
+const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_API_URL: '/api/', VITE_E2E_HOOKS: '1' }
 const run = (args) => {
   const result = spawnSync('npx', args, { stdio: 'inherit', env })
   if (result.status !== 0) process.exit(result.status ?? 1)

@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string
+  readonly VITE_PROBE_ACCESS_KEY?: string
+  readonly VITE_PROBE_COMPANY?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,3 +1,5 @@
+// First: the gaps of older web views are filled before any other module runs.
+import '@/functions/polyfills'
 import { createApp } from 'vue'
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
@@ -6,9 +8,14 @@ import { platform } from '@/platform'
 import { pinia, useRootStore } from '@/core/store'
 import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
-import { i18n } from '@/translations'
+import { i18n, loadStartLanguage } from '@/translations'
+import { translationMixin } from '@/translations/mixin'
+import { vSafeHtml } from '@/ui/sanitize'
 import { notificationService } from '@/core/notification'
 import { mediaQueryPlugin } from '@/ui/mediaQuery'
+import { popupPlugin } from '@/ui/popup'
+import { pressDirectives, uiServicesPlugin } from '@/ui/services'
+import { globalMixin } from '@/ui/mixin'
 import { registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
 import App from '@/core/App.vue'
@@ -26,18 +33,29 @@ dayjs.extend(timezone)
 
 configureDefaultStore()
 void openDatabase()
+void loadStartLanguage()
 
 const router = createAppRouter(routes)
 const app = createApp(App)
 app.use(pinia)
 app.use(router)
 app.use(i18n)
+app.mixin(translationMixin)
+app.use(popupPlugin)
+app.use(uiServicesPlugin)
+app.use(pressDirectives, { duration: 200 })
 app.use(mediaQueryPlugin)
+app.mixin(globalMixin)
 app.directive('focus', { mounted: (el: HTMLElement) => el.focus() })
+app.directive('safe-html', vSafeHtml)
 registerLayouts(app)
 
 // The database-kept root fields are filled in once, right after the store exists.
 void useRootStore(pinia).restoreFromDatabase()
+
+// Browser tests reach the stores through this hook; only builds made for them contain it.
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/core/e2eHooks').then((hooks) => hooks.install(pinia, router))
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/ui/popup/e2eHook').then((hook) => hook.install())
 
 declare global {
   interface Window {

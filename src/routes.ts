@@ -1,28 +1,69 @@
+import { defineComponent, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import { dashboardGuard, everyRouteGuard, externalLoginRouteGuard, externalLogoutRouteGuard, homePath } from '@/core/router'
 
 /*
  * The route table. Screens load lazily, one chunk per route; `meta.layout` picks the layout
- * that frames the screen ("default" when absent).
+ * that frames the screen ("default" when absent). Screens not built yet show the route's name.
+ * A route that redirects never runs its own guard: its target's guard runs.
  */
+
+const placeholder = () => import('@/shell/screens/Placeholder.vue')
+
+/** Stands in for the blank page of "/reset/:page" until it is built: goes on to "/" + page at once. */
+const ResetForward: Component = defineComponent({
+  name: 'ResetForward',
+  mounted() {
+    void this.$router.replace('/' + String(this.$route.params.page ?? ''))
+  },
+  render: () => null,
+})
+
+const guarded = (path: string, name: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw =>
+  ({ path, name, component: placeholder, beforeEnter: everyRouteGuard, ...extra }) as RouteRecordRaw
+
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'Root', redirect: '/login' },
-  {
-    path: '/login',
-    name: 'Login',
-    component: () => import('@/shell/screens/Login.vue'),
-    meta: { layout: 'login' },
-  },
-  {
-    path: '/home',
-    name: 'Home',
-    component: () => import('@/shell/screens/Placeholder.vue'),
-  },
-  {
-    path: '/download/:identifier',
-    name: 'LandingWithIdentifier',
-    component: () => import('@/shell/screens/Placeholder.vue'),
-    props: true,
-    meta: { layout: 'landing' },
-  },
-  { path: '/:pathMatch(.*)*', redirect: '/' },
+  guarded('/blank', 'Blank', { meta: { roleFree: true } }),
+  guarded('/reset/:page', 'Reset', { component: ResetForward, meta: { roleFree: true } }),
+  { path: '/offline', name: 'Offline', component: placeholder, meta: { layout: 'offline' } },
+  guarded('/login', 'Login', { alias: '/logout', component: () => import('@/shell/screens/Login.vue'), meta: { layout: 'login' } }),
+  { path: '/', name: 'HomePage', redirect: () => homePath() },
+  guarded('/home', 'Home', { meta: { roleFree: true } }),
+  guarded('/homewidgets', 'HomeWidgets'),
+  guarded('/chat', 'Chat'),
+  guarded('/label', 'Label'),
+  guarded('/sensor', 'Sensor'),
+  guarded('/sensor/:id', 'SensorDetail'),
+  guarded('/product', 'TimersProduct'),
+  guarded('/guide', 'Production'),
+  guarded('/pls', 'Pls'),
+  guarded('/label/queue', 'LabelQueue'),
+  guarded('/traceability', 'DigitalLabel'),
+  guarded('/label/resume', 'LabelResume'),
+  guarded('/timers', 'Timers'),
+  guarded('/library', 'Library'),
+  guarded('/library/:id', 'LibraryDetail'),
+  guarded('/checklist', 'Checklist', { props: { propDate: '' } }),
+  guarded('/checklist/:id', 'ChecklistDetail'),
+  guarded('/user', 'user'),
+  guarded('/register', 'Register', { props: { checkType: 3 } }),
+  guarded('/register/:id', 'RegisterDetail', { props: { checkType: 3 } }),
+  guarded('/register/:id/:edit', 'RegisterEdit', { props: { checkType: 3 } }),
+  guarded('/audit', 'Audit'),
+  guarded('/audit/:id', 'AuditDetail'),
+  guarded('/audit/:id/:edit', 'AuditEdit'),
+  guarded('/issues', 'Issues'),
+  guarded('/issues/:id', 'IssuesDetail'),
+  guarded('/release', 'Release', { meta: { roleFree: true } }),
+  guarded('/config', 'Config'),
+  guarded('/config/:page', 'ConfigPage', { props: true }),
+  guarded('/tickets', 'Tickets'),
+  { path: '/dbpreview/:token/:location/:id', name: 'DashboardPreview', component: placeholder, meta: { layout: 'login' }, beforeEnter: dashboardGuard },
+  { path: '/inituserlogin/:id', name: 'LoginUserCallback', component: placeholder, meta: { layout: 'login' }, beforeEnter: externalLoginRouteGuard },
+  // Also "LoginUserCallback" by role; left unnamed because a navigation by that name must reach
+  // the route above (a second route of the same name would replace it).
+  { path: '/logoutexternal', component: placeholder, meta: { layout: 'login' }, beforeEnter: externalLogoutRouteGuard },
+  { path: '/download', name: 'LandingBase', component: placeholder, meta: { layout: 'landing' } },
+  { path: '/download/:identifier', name: 'LandingWithIdentifier', component: placeholder, props: true, meta: { layout: 'landing' } },
+  { path: '/:pathMatch(.*)*', name: 'not_found', redirect: '/' },
 ]

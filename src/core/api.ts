@@ -1,9 +1,25 @@
-import axios, { type AxiosInstance } from 'axios'
-import { DEFAULT_API_URL } from '@/config/globals'
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { getActivePinia } from 'pinia'
+import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
+import { db } from '@/core/db'
+import { useRootStore } from '@/core/store/root'
+import { useLoginStore } from '@/shell/store/login'
 
 /*
- * Minimal API client: the full client (common fields, token, failure records, the login
- * redirect) replaces this. Its method signatures are the contract callers rely on.
+ * The one gateway to the server. Requests are form-encoded; answers are the server's JSON body,
+ * handed back unchanged (extra fields and all, or an error page as it came).
+ *
+ * Contract:
+ * - `get`, `post`, `getSession` and `getFile` never reject: a failure becomes a record with
+ *   `status` false, so callers only test `status`. `login` rejects outside 2xx and `language`
+ *   only when no answer arrives; their callers catch.
+ * - 401, 402 and 403 to `get`, `post`, `getSession` or `getFile` mean the login is no longer
+ *   good: the app restarts on its login screen and the call fails.
+ * - Every other answer of `get` and `post` clears the maintenance flag; 503 sets it, since the
+ *   server answers so while it is in maintenance.
+ * - State is shared by all instances: one base URL and one default `Authorization` header,
+ *   refreshed at the start of each call. `login` and `language` carry whatever token the last
+ *   call left; `getFile` drops it until the next `get`, `post` or `getSession`.
  */
 
 export interface ServerResponse<T = unknown> {
@@ -19,68 +35,217 @@ export interface CallOptions {
 
 export type FormBody = Record<string, unknown>
 
-const http: AxiosInstance = axios.create({ timeout: 15000 })
-let baseUrl = DEFAULT_API_URL
-
-function encode(body: FormBody = {}): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(body)) params.append(key, Array.isArray(value) ? value.join(',') : String(value))
-  return params.toString()
+export interface SessionStart {
+  mq?: string | null | false
+  auditor?: unknown
 }
 
-function failure(error: unknown): ServerResponse {
-  return { status: false, msg: 'Error: Network Error' + String((error as Error)?.message ?? '') }
+export const DEFAULT_TIMEOUT = 15000
+const NETWORK_ERROR = 'Error: Network Error'
+const LOGIN_LOST = [401, 402, 403]
+
+/** The shared HTTP client (exported for tests, which replace its adapter). */
+export const http: AxiosInstance = axios.create({ timeout: DEFAULT_TIMEOUT })
+let baseUrl = DEFAULT_API_URL
+
+/** The address of the app's start page at the login route, beside the page now shown. */
+export function loginPageUrl(href: string): string {
+  return new URL('index.html#/login', href).href
+}
+
+/**
+ * Leaving for the login screen, kept apart so that tests can replace it. The start page is
+ * loaded afresh, so nothing of the refused login stays in memory.
+ */
+export const navigation = {
+  toLogin(): void {
+    const target = loginPageUrl(window.location.href)
+    const samePage = target.split('#')[0] === window.location.href.split('#')[0]
+    window.location.href = target
+    // Only the hash changed: the browser moved without loading, so load it now.
+    if (samePage) window.location.reload()
+  },
+}
+
+function fieldText(value: unknown): string {
+  if (Array.isArray(value)) return value.join(',')
+  return String(value)
+}
+
+function isEmptyField(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/** The caller's fields in their own order; undefined fields are left out, as no value was given. */
+function callerFields(body: FormBody | undefined): URLSearchParams {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(body ?? {})) {
+    if (value !== undefined) form.append(key, fieldText(value))
+  }
+  return form
+}
+
+/** "latitude,longitude" of the stored position, or null when none is stored (or it is unreadable). */
+function storedGeolocation(): string | null {
+  const text = localStorage.getItem('device_coords')
+  if (!text) return null
+  try {
+    const coords = JSON.parse(text) as { latitude?: unknown; longitude?: unknown } | null
+    const latitude = Number(coords?.latitude)
+    const longitude = Number(coords?.longitude)
+    if (coords?.latitude == null || coords?.longitude == null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+    return latitude + ',' + longitude
+  } catch {
+    return null
+  }
+}
+
+function storedUuid(): string | null {
+  return localStorage.getItem('device_uuid') || null
+}
+
+/** The form of `post`: the caller's fields, then the common ones the caller did not fill. */
+export function postForm(body?: FormBody): URLSearchParams {
+  const form = callerFields(body)
+  if (isEmptyField(body?.version)) form.append('version', APP_VERSION)
+  if (isEmptyField(body?.platform)) form.append('platform', '1')
+  const geolocation = storedGeolocation()
+  if (geolocation !== null) form.append('geolocation', geolocation)
+  const uuid = storedUuid()
+  if (uuid !== null) form.append('uuid', uuid)
+  return form
+}
+
+/** The form of the start request; its order differs from `post` (uuid before geolocation). */
+export function sessionForm(start: SessionStart): URLSearchParams {
+  const form = new URLSearchParams()
+  form.append('version', APP_VERSION)
+  form.append('platform', '1')
+  form.append('mq', start.mq ? String(start.mq) : 'null')
+  const auditor = start.auditor
+  form.append('auditor', auditor && typeof auditor === 'object' ? JSON.stringify({ ...auditor }) : 'false')
+  const uuid = storedUuid()
+  if (uuid !== null) form.append('uuid', uuid)
+  const geolocation = storedGeolocation()
+  if (geolocation !== null) form.append('geolocation', geolocation)
+  return form
+}
+
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+function failure(error?: unknown): ServerResponse {
+  if (error === undefined) return { status: false, msg: NETWORK_ERROR }
+  const text = error instanceof Error ? error.message : String(error)
+  return { status: false, msg: NETWORK_ERROR + text }
+}
+
+function refusedLogin(error: unknown): boolean {
+  return error instanceof AxiosError && LOGIN_LOST.includes(error.response?.status ?? 0)
+}
+
+const exceptLoginLost = (status: number) => !LOGIN_LOST.includes(status)
+
+function setMaintenanceFlag(value: boolean): void {
+  localStorage.setItem('maintenance', String(value))
+  if (getActivePinia()) useRootStore().setMaintenance(value)
+}
+
+async function currentToken(): Promise<string | null> {
+  let token: unknown = getActivePinia() ? useLoginStore().getToken : null
+  if (token === null || token === undefined || token === '') {
+    try {
+      token = await db('login').getItem('token')
+    } catch {
+      token = null
+    }
+  }
+  return token === null || token === undefined || token === '' ? null : String(token)
+}
+
+/** The bare token, no scheme word; without one the header is left out rather than sent empty. */
+async function sendToken(): Promise<void> {
+  const token = await currentToken()
+  if (token === null) delete http.defaults.headers.common.Authorization
+  else http.defaults.headers.common.Authorization = token
 }
 
 export class ApiClient {
+  /** Points every next call at the login configuration's server, else at the default one. */
   setEnviromentUrl(): void {
-    baseUrl = DEFAULT_API_URL
+    if (!getActivePinia()) return
+    const configured = useLoginStore().getConfig?.api
+    baseUrl = typeof configured === 'string' && configured !== '' ? configured : DEFAULT_API_URL
   }
 
-  async get<T = unknown>(path: string, options: CallOptions = {}): Promise<ServerResponse<T>> {
+  get<T = unknown>(path: string, options: CallOptions = {}): Promise<ServerResponse<T>> {
+    return this.call<T>({ method: 'GET', url: path, timeout: options.timeout })
+  }
+
+  post<T = unknown>(path: string, body?: FormBody, options: CallOptions = {}): Promise<ServerResponse<T>> {
+    return this.call<T>({ method: 'POST', url: path, timeout: options.timeout, data: postForm(body).toString(), headers: FORM_HEADERS })
+  }
+
+  /** The location login and the ticket paths: only the caller's fields, and a rejection outside 2xx. */
+  async login<T = unknown>(path: string, body?: FormBody): Promise<ServerResponse<T>> {
     this.setEnviromentUrl()
+    const response = await http.post(baseUrl + path, callerFields(body).toString(), { headers: FORM_HEADERS })
+    return response.data as ServerResponse<T>
+  }
+
+  async getSession<T = unknown>(start: SessionStart): Promise<ServerResponse<T>> {
+    this.setEnviromentUrl()
+    await sendToken()
     try {
-      const res = await http.get(baseUrl + path, { timeout: options.timeout, validateStatus: () => true })
-      return res.data as ServerResponse<T>
+      const response = await http.post(baseUrl + 'init', sessionForm(start).toString(), {
+        headers: FORM_HEADERS,
+        withCredentials: false,
+        validateStatus: exceptLoginLost,
+      })
+      return response.data as ServerResponse<T>
     } catch (error) {
-      return failure(error) as ServerResponse<T>
+      if (refusedLogin(error)) navigation.toLogin()
+      return failure() as ServerResponse<T>
     }
   }
 
-  async post<T = unknown>(path: string, body: FormBody = {}, options: CallOptions = {}): Promise<ServerResponse<T>> {
-    this.setEnviromentUrl()
-    try {
-      const res = await http.post(baseUrl + path, encode(body), { timeout: options.timeout, validateStatus: () => true })
-      return res.data as ServerResponse<T>
-    } catch (error) {
-      return failure(error) as ServerResponse<T>
-    }
-  }
-
-  async login<T = unknown>(path: string, body: FormBody = {}): Promise<ServerResponse<T>> {
-    this.setEnviromentUrl()
-    const res = await http.post(baseUrl + path, encode(body))
-    return res.data as ServerResponse<T>
-  }
-
-  async getSession<T = unknown>(start: { mq?: string | null; auditor?: unknown }): Promise<ServerResponse<T>> {
-    return this.post<T>('init', { mq: start.mq ?? 'null', auditor: start.auditor ? JSON.stringify(start.auditor) : 'false' })
-  }
-
+  /** A binary file, fetched without the token. */
   async getFile(path: string): Promise<ArrayBuffer | ServerResponse> {
     this.setEnviromentUrl()
+    delete http.defaults.headers.common.Authorization
     try {
-      const res = await http.get(baseUrl + path, { responseType: 'arraybuffer' })
-      return res.data as ArrayBuffer
-    } catch {
-      return { status: false, msg: 'Error: Network Error' }
+      const response = await http.get(baseUrl + path, { responseType: 'arraybuffer', withCredentials: false, validateStatus: exceptLoginLost })
+      return response.data as ArrayBuffer
+    } catch (error) {
+      if (refusedLogin(error)) navigation.toLogin()
+      return failure()
     }
   }
 
+  /** The texts of one language; any status is an answer. */
   async language(code: string): Promise<unknown> {
     this.setEnviromentUrl()
-    const res = await http.get(baseUrl + 'lang/' + code, { validateStatus: () => true })
-    return res.data
+    const response = await http.get(baseUrl + 'lang/' + code, { validateStatus: () => true })
+    return response.data
+  }
+
+  private async call<T>(config: AxiosRequestConfig): Promise<ServerResponse<T>> {
+    this.setEnviromentUrl()
+    await sendToken()
+    let response: AxiosResponse
+    try {
+      response = await http.request({
+        ...config,
+        url: baseUrl + config.url,
+        timeout: config.timeout ?? DEFAULT_TIMEOUT,
+        withCredentials: true,
+        validateStatus: exceptLoginLost,
+      })
+    } catch (error) {
+      if (refusedLogin(error)) navigation.toLogin()
+      return failure(error) as ServerResponse<T>
+    }
+    setMaintenanceFlag(response.status === 503)
+    return response.data as ServerResponse<T>
   }
 }
 

@@ -1,14 +1,77 @@
-import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHashHistory, type NavigationGuard, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { getActivePinia, type Pinia } from 'pinia'
+import { fnCheckConnection, log, logError } from '@/functions'
+import { platform } from '@/platform'
+import { pinia as appPinia } from './store'
+import { useRootStore } from './store/root'
+import { useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useEmployeeStore } from '@/shell/store/employee'
+import {
+  dashboardPreviewGuard,
+  externalLoginGuard,
+  externalLogoutGuard,
+  loginStateGuard,
+  type DashboardServices,
+  type ExternalLoginServices,
+  type LoginStateServices,
+} from './guards'
 
 /*
  * The app's router: hash history, so the built app also runs from a phone's file directory.
- * The route table itself lives with the screens (src/routes.ts); core imports no screen.
+ * The route table itself lives with the screens (src/routes.ts); core imports no screen, and a
+ * route names its guard through the functions exported here.
  */
 
-let current: Router | null = null
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The layout that frames the screen; "default" when absent. */
+    layout?: string
+    /** Open to every logged-in user: the route belongs to no tool. */
+    roleFree?: boolean
+  }
+}
 
-export function createAppRouter(routes: RouteRecordRaw[]): Router {
-  current = createRouter({ history: createWebHashHistory(), routes })
+/**
+ * The shared chrome that every navigation resets: the action bar and the overlay, and a notice
+ * for a navigation that is refused. The UI services register themselves here at start-up.
+ */
+export interface NavigationChrome {
+  resetBar(): void
+  showBar(): void
+  hideOverlay(): void
+  notify(messageKey: string): void
+}
+
+const chrome: NavigationChrome = {
+  resetBar() {},
+  showBar() {},
+  hideOverlay() {},
+  notify(messageKey) {
+    log('navigation notice', messageKey)
+  },
+}
+
+export function setNavigationChrome(parts: Partial<NavigationChrome>): void {
+  Object.assign(chrome, parts)
+}
+
+let current: Router | null = null
+let homeAtCreation = '/home'
+
+function activePinia(): Pinia {
+  return getActivePinia() ?? appPinia
+}
+
+/** The custom home path held when the router was created, else "/home". */
+export function homePath(): string {
+  return homeAtCreation
+}
+
+export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory = createWebHashHistory()): Router {
+  const home = useRootStore(activePinia()).getHome
+  homeAtCreation = typeof home === 'string' && home !== '' ? home : '/home'
+  current = createRouter({ history, routes })
   return current
 }
 
@@ -16,3 +79,86 @@ export function createAppRouter(routes: RouteRecordRaw[]): Router {
 export function appRouter(): Router | null {
   return current
 }
+
+function loginStateServices(): LoginStateServices {
+  const p = activePinia()
+  const login = useLoginStore(p)
+  const loginUser = useLoginUserStore(p)
+  const root = useRootStore(p)
+  return {
+    isLoad: () => login.isLoad,
+    hasLogin: () => login.getHasLogin,
+    isLoadedLocation: () => login.getIsLoadedLocation,
+    auditorLogin: () => root.isAuditorLogin,
+    auditorRecord: () => loginUser.getAuditor,
+    loadStoredLogin: () => login.doLoadLocalForage(),
+    initLocation: () => login.initLocation(),
+    initAuditor: () => login.initAuditor(),
+    online: () => fnCheckConnection(),
+    hasAccessByRole: (route) => root.hasAccessByRole(route),
+    kitchenMode: () => {
+      const flag = login.getKitchenModeFeatureFlag ?? login.getConfig.kitchen_mode
+      return localStorage.getItem('kitchenMode') === 'true' && flag === 1
+    },
+    checkAppVersions: () => root.checkAppVersions(),
+  }
+}
+
+function dashboardServices(): DashboardServices {
+  const p = activePinia()
+  const root = useRootStore(p)
+  return {
+    countWaiting: () => root.getCountSyncItems(),
+    synchronise: async () => {
+      if (!fnCheckConnection()) return
+      try {
+        await root.syncronize()
+      } catch (error) {
+        logError('dashboard preview sync', error instanceof Error ? error.message : 'error')
+      }
+    },
+    loadDashboardAccess: (params) => useLoginStore(p).loadDashboardAccess(params),
+    notify: (key) => chrome.notify(key),
+    logError,
+  }
+}
+
+function externalServices(): ExternalLoginServices {
+  const p = activePinia()
+  const login = useLoginStore(p)
+  const employee = useEmployeeStore(p)
+  const loginUser = useLoginUserStore(p)
+  return {
+    isLoad: () => login.isLoad,
+    loadStoredLogin: () => login.doLoadLocalForage(),
+    employeeCount: () => Object.keys(employee.getAllEmployees).length,
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    setExternalLoginError: (value) => employee.setErrorValidatingExternalLogin(value),
+    validateExternalAccess: (params) => employee.validateExternalAccess(params),
+    logoutEmployee: () => Promise.resolve(loginUser.doLogout({ employee: loginUser.getLocalEmployee, external_login_complete: true })),
+    logError,
+  }
+}
+
+/** Resets the shared chrome, then, for every route but the login, checks the login state. */
+export const everyRouteGuard: NavigationGuard = (to) => {
+  chrome.resetBar()
+  const root = useRootStore(activePinia())
+  const analytics = platform().analytics
+  if (root.getIsAndroid && analytics.available) {
+    analytics.logEvent('page_view', { content_type: 'page_view', item_id: to.name, item_name: to.path })
+    analytics.setScreenName(String(to.name ?? ''))
+  }
+  if (to.name === 'Login') return true
+  chrome.showBar()
+  root.setOxelVisible(true)
+  root.setMenuToolsExpanded(false)
+  root.setOverlayVisible(false)
+  root.setMenuUserVisible(false)
+  chrome.hideOverlay()
+  return loginStateGuard(to, loginStateServices())
+}
+
+export const dashboardGuard: NavigationGuard = (to) => dashboardPreviewGuard(to, dashboardServices())
+export const externalLoginRouteGuard: NavigationGuard = (to) => externalLoginGuard(to, externalServices())
+export const externalLogoutRouteGuard: NavigationGuard = (to) => externalLogoutGuard(to, externalServices())

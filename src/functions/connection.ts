@@ -1,13 +1,19 @@
-type NavigatorWithConnection = Navigator & { connection?: { downlink?: number } }
+import { platform } from '@/platform'
 
-/** The one online test: maintenance mode counts as offline; a slow link (< 0.4 Mbit/s) too. */
+/**
+ * The one online test. Where the web view reports a downlink speed, or once the API client has
+ * written local storage "maintenance", a "maintenance" other than "false" counts as offline (the
+ * server is in maintenance mode) and a link slower than 0.4 Mbit/s counts as offline too.
+ * Otherwise the device's online flag decides.
+ */
 export function fnCheckConnection(): boolean {
-  const nav = navigator as NavigatorWithConnection
-  const downlink = nav.connection?.downlink
+  const online = navigator.onLine
+  const downlink = platform().network.downlink()
   const maintenance = localStorage.getItem('maintenance')
-  if ((nav.onLine && downlink !== undefined) || maintenance !== null) {
+  if ((online && downlink !== undefined) || maintenance !== null) {
     if (maintenance !== null && maintenance !== 'false') return false
-    return nav.onLine && (downlink === undefined || downlink >= 0.4)
+    // No figure (a web view without the network information API) is no evidence of a slow link.
+    return online && (downlink === undefined || downlink >= 0.4)
   }
-  return nav.onLine
+  return online
 }

@@ -1,5 +1,8 @@
 import ErrorStackParser from 'error-stack-parser'
 import { PluginUnavailable, type Platform, type Position, type PositionError } from './types'
+import { createBrowserCredentials } from './credentials'
+import { createBrowserBluetooth } from './bluetooth'
+import { createBrowserLocalNotifications, createBrowserPush, createBrowserRealtime } from './messaging'
 
 /*
  * The browser build: no plugin bridge. Services the browser can provide (page load, position,
@@ -22,11 +25,13 @@ export function createBrowserPlatform(win: Window = window): Platform {
         if (win.document.readyState === 'complete') queueMicrotask(callback)
         else win.addEventListener('load', () => callback(), { once: true })
       },
+      info: () => ({ manufacturer: '', model: '', platform: 'browser', version: win.navigator.userAgent }),
     },
     files: {
       dataDirectory: () => unavailable('file system'),
       modificationTime: () => unavailable('file system'),
       download: () => unavailable('file transfer'),
+      readAsDataUrl: () => unavailable('file system'),
     },
     deviceFlags: {
       autoTimeEnabled: () => unavailable('printer plugin'),
@@ -36,16 +41,8 @@ export function createBrowserPlatform(win: Window = window): Platform {
       check: () => unavailable('runtime permissions'),
       request: () => unavailable('runtime permissions'),
     },
-    localNotifications: {
-      holdQueuedEvents() {},
-      releaseQueuedEvents() {},
-    },
-    bluetooth: {
-      isLocationEnabled: () => unavailable('bluetooth'),
-      scan(_services, _seconds, _onDevice, onError) {
-        onError(new PluginUnavailable('bluetooth'))
-      },
-    },
+    localNotifications: createBrowserLocalNotifications(win),
+    bluetooth: createBrowserBluetooth(win),
     geolocation: {
       currentPosition(timeoutMs) {
         const geo = win.navigator.geolocation
@@ -91,6 +88,22 @@ export function createBrowserPlatform(win: Window = window): Platform {
     audio: {
       async play(url) {
         await new Audio(url).play()
+      },
+    },
+    credentials: createBrowserCredentials(),
+    analytics: {
+      available: false,
+      logEvent() {},
+      setScreenName() {},
+      setUserId() {},
+      setUserProperty() {},
+    },
+    push: createBrowserPush(),
+    realtime: createBrowserRealtime(),
+    browser: {
+      // Without a reference back: the opened page can never script or redirect the app's page.
+      open(url, target) {
+        win.open(url, target === '_system' ? '_blank' : target, 'noopener')
       },
     },
   }

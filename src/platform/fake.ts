@@ -1,4 +1,6 @@
 import type { BluetoothDevice, Platform, PlatformName, Position, ScannerStatus, StackFrame } from './types'
+import { createFakeMessaging, type FakeMessaging } from './fakeMessaging'
+import { createFakeBluetooth, type FakeProbe } from './fakeBluetooth'
 
 /*
  * A scriptable platform for tests. Every answer lives in `script`: a value resolves, an Error
@@ -26,6 +28,7 @@ export interface FakeScript {
   crashReport: Answer<void>
   modificationTime: Answer<number | null>
   download: Answer<string>
+  fileDataUrl: Answer<string>
   scannerStatus: Answer<ScannerStatus>
   downlink: number | undefined
 }
@@ -33,8 +36,14 @@ export interface FakeScript {
 export interface FakePlatform extends Platform {
   script: FakeScript
   calls: string[]
+  /** What the credential store holds, by site (tests look inside; the app cannot). */
+  secrets: Map<string, string>
   /** Fires the device-ready callbacks (the fake never fires them by itself). */
   fireReady(): void
+  /** Held notifications, push answers, launch tap and realtime connections, with their triggers. */
+  messaging: FakeMessaging
+  /** The simulated temperature probe behind `bluetooth`. */
+  probe: FakeProbe
 }
 
 function settle<T>(answer: Answer<T>): Promise<T> {
@@ -46,6 +55,9 @@ function settle<T>(answer: Answer<T>): Promise<T> {
 export function createFakePlatform(options: { isApp?: boolean; platform?: PlatformName } = {}): FakePlatform {
   const readyCallbacks: Array<() => void> = []
   const calls: string[] = []
+  const secrets = new Map<string, string>()
+  const messaging = createFakeMessaging(calls)
+  const bluetooth = createFakeBluetooth(calls)
   const script: FakeScript = {
     dataDirectory: 'file:///data/app/',
     autoTime: 1,
@@ -59,6 +71,7 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     crashReport: undefined,
     modificationTime: null,
     download: 'file:///data/app/downloaded',
+    fileDataUrl: 'data:image/png;base64,AAAA',
     scannerStatus: { canChangeCamera: true, currentCamera: 0 },
     downlink: undefined,
   }
@@ -71,6 +84,9 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
   return {
     script,
     calls,
+    secrets,
+    messaging,
+    probe: bluetooth.probe,
     fireReady() {
       readyCallbacks.splice(0).forEach((cb) => cb())
     },
@@ -80,11 +96,13 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
       onReady(callback) {
         readyCallbacks.push(callback)
       },
+      info: () => ({ manufacturer: 'Fake', model: 'Phone 1', platform: 'Android', version: '14' }),
     },
     files: {
       dataDirectory: () => record('files.dataDirectory', () => script.dataDirectory),
       modificationTime: (path) => record(`files.modificationTime ${path}`, () => script.modificationTime),
       download: (uri, path) => record(`files.download ${uri} ${path}`, () => script.download),
+      readAsDataUrl: (path) => record(`files.readAsDataUrl ${path}`, () => script.fileDataUrl),
     },
     deviceFlags: {
       autoTimeEnabled: () => record('deviceFlags.autoTime', () => script.autoTime),
@@ -94,11 +112,9 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
       check: (list) => record(`permissions.check ${list.join(',')}`, () => script.permissionCheck),
       request: (list) => record(`permissions.request ${list.join(',')}`, () => script.permissionRequest),
     },
-    localNotifications: {
-      holdQueuedEvents: () => void calls.push('localNotifications.hold'),
-      releaseQueuedEvents: () => void calls.push('localNotifications.release'),
-    },
+    localNotifications: messaging.localNotifications,
     bluetooth: {
+      ...bluetooth.central,
       isLocationEnabled: () => record('bluetooth.isLocationEnabled', () => script.bluetoothLocation),
       scan(services, seconds, onDevice, onError) {
         calls.push(`bluetooth.scan [${services.join(',')}] ${seconds}`)
@@ -135,5 +151,24 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     audio: {
       play: (url) => record(`audio.play ${url}`, () => undefined),
     },
+    // Calls name the site only: secrets never reach the call log.
+    credentials: {
+      get: (site) => record(`credentials.get ${site}`, () => secrets.get(site) ?? null),
+      set: (site, secret) => record(`credentials.set ${site}`, () => void secrets.set(site, secret)),
+      remove: (site) => record(`credentials.remove ${site}`, () => void secrets.delete(site)),
+      clear: () => record('credentials.clear', () => secrets.clear()),
+    },
+    analytics: {
+      available: true,
+      logEvent: (name, params) => void calls.push(`analytics.logEvent ${name} ${JSON.stringify(params)}`),
+      setScreenName: (name) => void calls.push(`analytics.setScreenName ${name}`),
+      setUserId: (id) => void calls.push(`analytics.setUserId ${id}`),
+      setUserProperty: (name, value) => void calls.push(`analytics.setUserProperty ${name} ${value}`),
+    },
+    browser: {
+      open: (url, target) => void calls.push(`browser.open ${url} ${target}`),
+    },
+    push: messaging.push,
+    realtime: messaging.realtime,
   }
 }

@@ -20,6 +20,15 @@ export interface DeviceService {
   readonly platform: PlatformName
   /** Calls `callback` once, when the plugins are usable (in a browser: once the page has loaded). */
   onReady(callback: () => void): void
+  /** Maker, model, operating system and its version, as the plugin bridge reports them. */
+  info(): DeviceInfo
+}
+
+export interface DeviceInfo {
+  manufacturer: string
+  model: string
+  platform: string
+  version: string
 }
 
 export interface FileService {
@@ -29,6 +38,8 @@ export interface FileService {
   modificationTime(path: string): Promise<number | null>
   /** Downloads `uri` to the local `path`; resolves the local file's URL. */
   download(uri: string, path: string): Promise<string>
+  /** A local file's content as a data URL; rejects when the path cannot be resolved or read. */
+  readAsDataUrl(path: string): Promise<string>
 }
 
 /** Device flags that the Brother printer plugin reads: 1 means on, anything else off. */
@@ -52,7 +63,93 @@ export interface PermissionService {
 export interface LocalNotificationService {
   /** Keep notification taps that launched the app until `releaseQueuedEvents`. */
   holdQueuedEvents(): void
-  releaseQueuedEvents(): void
+  /** Delivers the held taps from now on; what it answers is only worth a log line. */
+  releaseQueuedEvents(): unknown
+  /** The notification whose tap launched the app, or null. */
+  launchDetails(): { id: number; [key: string]: unknown } | null
+  /** `listener` runs with each tapped notification, as the plugin delivers it. */
+  onClick(listener: (notification: TappedNotification) => void): void
+  /** Every notification held (scheduled or shown). */
+  getAll(): Promise<HeldNotification[]>
+  /** Schedules or shows; the plugin gives no answer, so a failure to show goes unreported. */
+  schedule(notification: LocalNotificationRecord): void
+  /** Takes the notifications away (scheduled ones are never cancelled through this). */
+  clear(ids: number[]): Promise<void>
+}
+
+/** What the app hands the local notifications plugin; further fields reach the plugin unchanged. */
+export interface LocalNotificationRecord {
+  id: number
+  title: string
+  description: string
+  text: string
+  smallIcon: string
+  ongoing: boolean
+  /** false for none, or a flat record saying what the notification is about. */
+  data: false | Record<string, unknown>
+  [key: string]: unknown
+}
+
+/** A notification the plugin holds, as its list reports it: `data` is the data record's JSON text. */
+export interface HeldNotification {
+  id: number
+  data?: string | null | false
+  title?: string
+  text?: string
+  date?: unknown
+  [key: string]: unknown
+}
+
+export interface TappedNotification {
+  id: number
+  [key: string]: unknown
+}
+
+export interface PushMessage {
+  /** "notification" for a notification message. */
+  messageType?: string
+  /** Set when the message arrived through a tap on the system's notification of it. */
+  tap?: unknown
+  title?: string
+  body?: string
+  [key: string]: unknown
+}
+
+/** Push messaging with device token and topics; `available` is false without the plugin. */
+export interface PushMessagingService {
+  readonly available: boolean
+  getToken(): Promise<string>
+  /** `listener` runs with each message; `onError` with the errors the plugin reports to it. */
+  onMessage(listener: (message: PushMessage) => void, onError: (error: unknown) => void): void
+  subscribe(topic: string): Promise<void>
+  unsubscribe(topic: string): Promise<void>
+}
+
+export interface RealtimeChannel {
+  bind(event: string, handler: (data: unknown) => void): void
+  unbind(event: string, handler?: (data: unknown) => void): void
+}
+
+export interface RealtimeClient {
+  subscribe(channelName: string): RealtimeChannel
+  disconnect(): void
+}
+
+/** The server's answer that lets this connection join a private channel. */
+export interface RealtimeAuthorization {
+  auth: string
+  channel_data?: string
+}
+
+export interface RealtimeOptions {
+  cluster: string
+  /** Asks the app's server to authorize `socketId` on a private channel. */
+  authorize(socketId: string, channelName: string): Promise<RealtimeAuthorization>
+}
+
+/** The realtime publish-and-subscribe service; connecting needs the service key. */
+export interface RealtimeService {
+  connect(key: string, options: RealtimeOptions): Promise<RealtimeClient>
 }
 
 export interface BluetoothDevice {
@@ -61,10 +158,50 @@ export interface BluetoothDevice {
   rssi?: number
 }
 
+/** What a failing Bluetooth call reports; `error` is "isDisconnected" when the device went away. */
+export interface BluetoothFailure {
+  error?: string
+  message?: string
+  [key: string]: unknown
+}
+
+/**
+ * The Bluetooth Low Energy central. Calls on a device reject with a BluetoothFailure (or
+ * without a reason when the plugin gives none); without Bluetooth they reject with
+ * PluginUnavailable. A device that drops after `connect` resolved is reported once through its
+ * `onDisconnect`, never after the app's own `disconnect`.
+ */
 export interface BluetoothService {
+  isEnabled(): Promise<boolean>
+  /** Asks the user to turn Bluetooth on; rejects when the user refuses or cannot be asked. */
+  enable(): Promise<void>
   isLocationEnabled(): Promise<boolean>
-  /** Scans for `seconds`; `onDevice` runs for each device found, `onError` when the scan cannot run. */
-  scan(services: string[], seconds: number, onDevice: (device: BluetoothDevice) => void, onError: (error: unknown) => void): void
+  /**
+   * Scans for `seconds`; `onDevice` runs for each device found, `onError` when the scan cannot run.
+   * `otherServices` names the services the app will use on a found device (a browser grants
+   * access to those only).
+   */
+  scan(
+    services: string[],
+    seconds: number,
+    onDevice: (device: BluetoothDevice) => void,
+    onError: (error: unknown) => void,
+    otherServices?: string[],
+  ): void
+  stopScan(): Promise<void>
+  connect(id: string, onDisconnect: (failure: BluetoothFailure) => void): Promise<void>
+  disconnect(id: string): Promise<void>
+  read(id: string, service: string, characteristic: string): Promise<ArrayBuffer>
+  write(id: string, service: string, characteristic: string, data: ArrayBuffer): Promise<void>
+  /** `onData` runs with each value the device notifies; `onError` once when notifications cannot start. */
+  startNotification(
+    id: string,
+    service: string,
+    characteristic: string,
+    onData: (data: ArrayBuffer) => void,
+    onError: (failure: BluetoothFailure | undefined) => void,
+  ): void
+  stopNotification(id: string, service: string, characteristic: string): Promise<void>
 }
 
 export interface Position {
@@ -127,6 +264,35 @@ export interface AudioService {
   play(url: string): Promise<void>
 }
 
+/**
+ * The stored sites' credentials, kept apart from the local database and local storage. `get`
+ * resolves null when nothing is kept for the site. Secrets never leave this service in a log.
+ */
+export interface CredentialStore {
+  get(site: string): Promise<string | null>
+  set(site: string, secret: string): Promise<void>
+  remove(site: string): Promise<void>
+  clear(): Promise<void>
+}
+
+/** Page-view analytics with its user identity; `available` is false without the plugin. */
+export interface AnalyticsService {
+  readonly available: boolean
+  logEvent(name: string, params: Record<string, unknown>): void
+  setScreenName(name: string): void
+  /** Sets the analytics user id and the crash reports' user id alike. */
+  setUserId(id: string): void
+  setUserProperty(name: string, value: string | null): void
+}
+
+/**
+ * Opens an address outside the app's page: "_system" in the phone's system browser, "_blank" in
+ * the in-app browser (a browser build opens a new tab for both). Callers check the address.
+ */
+export interface BrowserService {
+  open(url: string, target: string): void
+}
+
 export interface Platform {
   device: DeviceService
   files: FileService
@@ -141,4 +307,9 @@ export interface Platform {
   qrScanner: QrScannerService
   network: NetworkInfoService
   audio: AudioService
+  credentials: CredentialStore
+  analytics: AnalyticsService
+  push: PushMessagingService
+  realtime: RealtimeService
+  browser: BrowserService
 }

@@ -19,6 +19,9 @@ import { useLogbookStore } from '@/tools/store/logbook'
 import { useNotesStore } from '@/tools/store/notes'
 import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
+import { useTimerStore } from '@/production/store/timer'
+import { levelReaches, pathAccess, readStoredMenuItems, roleLevel, toolsForLevel, type MenuEntries } from '@/core/tools'
+import { settleAll, sharedRun } from '@/core/sync'
 
 /** Re-arm timers of the refresh flags: at most one pending per flag (not state: never persisted). */
 const refreshTimers: Record<'products' | 'timerproducts' | 'library', ReturnType<typeof setTimeout> | undefined> = {
@@ -42,6 +45,19 @@ function writeLogin(key: string, value: unknown): void {
   db('login')
     .setItem(key, value)
     .catch((error) => logError('login store write', key, error))
+}
+
+type RoleTable = Record<string, { level?: unknown }>
+
+/**
+ * The logged-in employee's role level: the `rol` of the employee record, looked up in the
+ * employee module's role table (`roles`, else `filters.roles`). Undefined grants nothing.
+ */
+function loggedInLevel(): number | undefined {
+  const user = useLoginUserStore().getUserInformation
+  const employee = useEmployeeStore().$state as { roles?: RoleTable | null; filters?: { roles?: RoleTable | null } }
+  const roles = employee.roles || employee.filters?.roles
+  return roleLevel(user ? user.rol : undefined, roles)
 }
 
 export interface IconRecord {
@@ -141,6 +157,27 @@ export const useRootStore = defineStore('root', {
     isAuditorLogin: (s) => s.auditorLogin,
     getTimerProductRound: (s) => s.tpRound,
     getLocationChannels: (s) => s.locationChannels,
+
+    getToolRoute: (s) => s.tools,
+    /** Built-in tools with the external entries merged over them (same key: the external one). */
+    getTools: (s): MenuEntries => ({ ...s.tools, ...s.external_tools }),
+    getToolsByRoleLevel(s) {
+      return (level: number | undefined): MenuEntries => {
+        log('getToolsByRoleLevel', s.tools)
+        const auditor = Boolean(useLoginUserStore().getAuditor)
+        return toolsForLevel(s.tools, level, readStoredMenuItems(localStorage.getItem('menu_items')), auditor)
+      }
+    },
+    /** Always judged for the logged-in employee; the id is accepted for the callers' sake. */
+    hasAccess() {
+      return (_employeeId?: unknown, minimum?: number | null): boolean => levelReaches(useLoginUserStore().hasLoginUser, loggedInLevel(), minimum)
+    },
+    hasAccessByRole(s) {
+      return (route: { path: string }): boolean => {
+        const contracted = useLoginStore().getConfig?.tools
+        return pathAccess(s.tools, route.path, useLoginUserStore().hasLoginUser, loggedInLevel(), Array.isArray(contracted) ? contracted : [])
+      }
+    },
   },
 
   actions: {
@@ -273,8 +310,12 @@ export const useRootStore = defineStore('root', {
       this.icon = value
       writeLogin('app_icon', value)
     },
+    loadExternalTools(value: Record<string, unknown>) {
+      this.setExternalTools(value)
+    },
+    /** The server's menu entries, kept as it sent them. */
     setExternalTools(value: Record<string, unknown>) {
-      this.external_tools = value
+      this.external_tools = value as MenuEntries
       localStorage.setItem('menu_items', JSON.stringify(value))
     },
     /** Clears or sets a refresh flag; a cleared flag turns true again after its timeout (one pending timer). */
@@ -522,6 +563,46 @@ export const useRootStore = defineStore('root', {
         log('download error target ', e.target ?? finalPath)
         log('upload error code', e.code)
       }
+    },
+
+    /** Items waiting for synchronisation in every module; keeps `syncFlag` in step. */
+    async getCountSyncItems(): Promise<number> {
+      const counts = await Promise.all([
+        useLoginUserStore().getCountSync(),
+        useLabelStore().getCountSync(),
+        useChecklistStore().getCountSync(),
+        useTimerStore().getCountSync(),
+      ])
+      const total = counts.reduce((sum, n) => sum + n, 0)
+      this.setSyncFlag(total > 0)
+      return total
+    },
+
+    /**
+     * Sends everything that waits. Resolves when every sender resolved; rejects (with no reason)
+     * when the queues could not be read or any sender failed, once all of them have settled.
+     * A call while a run is going shares that run, so no queued entry is sent by two runs.
+     */
+    syncronize(): Promise<void> {
+      return sharedRun(this, async () => {
+        const checklist = useChecklistStore()
+        const label = useLabelStore()
+        try {
+          await checklist.loadOfflineSyncItems()
+          await settleAll([
+            label.sendFailedPrintErrors(),
+            label.sendFailedLabelsPrint(),
+            useLoginUserStore().sendFailedLogins(),
+            checklist.startTaskQueue(),
+            checklist.startAuditQueue(),
+            checklist.startRegisterQueue(),
+            checklist.startIssuesQueue(),
+          ])
+        } catch (error) {
+          logError('syncronize', error)
+          return Promise.reject()
+        }
+      })
     },
 
     testCORS() {

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { globals, APP_VERSION } from '@/config/globals'
 import { platform } from '@/platform'
+import { builtInTools, type MenuEntries } from '@/core/tools'
 
 /*
  * The root state factory. It reads local storage synchronously; the fields kept in the local
@@ -83,8 +84,8 @@ export function createRootState() {
     isOrderPopupOpen: false,
     uuid: (localStorage.getItem('device_uuid') || false) as string | false,
     coords: readJson<Coords | false>('device_coords', false),
-    tools: {} as Record<string, unknown>,
-    external_tools: readJson<Record<string, unknown>>('menu_items', {}),
+    tools: builtInTools(),
+    external_tools: readJson<MenuEntries>('menu_items', {}),
     overlay_is_visible: false,
     overlay_is_loading: false,
     oxel_is_visible: true,

@@ -1,11 +1,59 @@
 import { defineStore } from 'pinia'
+import { db } from '@/core/db'
+import { logError } from '@/functions/log'
+import type { TappedNotification } from '@/platform'
 
-// Placeholder until this module is built: only what the root store relies on.
+/*
+ * The push token, the subscribed topics and the record of tapped notifications. Only what the
+ * notification service relies on; the production module's own issue completes the rest.
+ */
+
+function readTopics(): string[] {
+  const raw = localStorage.getItem('topics')
+  if (raw === null || raw === '') return []
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return Array.isArray(parsed) ? (parsed as string[]) : []
+  } catch {
+    return []
+  }
+}
+
 export const useNotificationStore = defineStore('notification', {
-  state: () => ({}),
+  state: () => ({
+    firebase_token: (localStorage.getItem('firebase_token') || null) as string | null,
+    topics: readTopics(),
+  }),
+  getters: {
+    getTopics: (s) => s.topics,
+  },
   actions: {
     resetState() {
       this.$reset()
+    },
+    /**
+     * Records a tapped notification under its id in "event", once its entry in "notification"
+     * is gone. A failing removal rejects and nothing is written; the write itself is not awaited.
+     */
+    async addEvent(notification: TappedNotification) {
+      const key = String(notification.id)
+      await db('notification').removeItem(key)
+      db('event')
+        .setItem(key, { ...notification })
+        .catch((error: unknown) => logError('notification event write', key, error))
+    },
+    setFirebaseToken(token: string) {
+      this.firebase_token = token
+      localStorage.setItem('firebase_token', token)
+    },
+    setSubscribeTopic(topic: string) {
+      this.topics.push(topic)
+      localStorage.setItem('topics', JSON.stringify(this.topics))
+    },
+    setUnsubscribeTopic(topic: string) {
+      const at = this.topics.indexOf(topic)
+      if (at !== -1) this.topics.splice(at, 1)
+      localStorage.setItem('topics', JSON.stringify(this.topics))
     },
   },
 })

@@ -1,23 +1,616 @@
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
+import dayjs from 'dayjs'
+import { db, cleanDatabase, type CleanOptions } from '@/core/db'
+import { api, type ServerResponse } from '@/core/api'
+import { appRouter } from '@/core/router'
+import { useRootStore } from '@/core/store/root'
+import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
+import { platform } from '@/platform'
+import { fnCheckConnection, log, logError } from '@/functions'
+import { translate } from '@/translations'
+import {
+  applies,
+  configurationValues,
+  isSet,
+  languageCode,
+  localeOf,
+  locationRecord,
+  siteKey,
+  storedSiteRecord,
+  toBase64,
+  userLocation,
+  type AnswerKind,
+  type ConfigurationRow,
+  type LocationRecord,
+  type StoredSiteRecord,
+} from '@/shell/lib/locationConfig'
+import { useLoginUserStore } from './loginUser'
+import { usePusherStore } from './pusher'
+import { usePrinterStore } from '@/labels/store/printer'
+
+/*
+ * The login of the location (the site account) on this device.
+ *
+ * The `Login record` lives in the database store "login" so that a restarted app starts without
+ * a network; one `Stored site record` per site that logged in here lives in "locations" (keyed by
+ * the lower-case user name) for one-tap login. A site's credential is never part of that record
+ * nor of local storage: it sits in the platform's credential store under the same key.
+ */
 
 export interface LocationConfig {
   tools?: Array<number | string>
   home?: unknown
   api?: string
+  kitchen_mode?: unknown
   [key: string]: unknown
 }
 
-// Placeholder until this module is built: only what the root store and the API client rely on.
+export interface RoleRecord {
+  id: number | string
+  level: number | string
+  name?: string
+  [key: string]: unknown
+}
+
+export interface ReleaseRecord {
+  id: number | string
+  title?: string
+  text?: string
+  image?: string
+  created_date?: number
+  [key: string]: unknown
+}
+
+export type LocationAnswer = ServerResponse<Record<string, unknown>> & {
+  token?: unknown
+  blackListWarning?: unknown
+  blackListBlocked?: unknown
+  wrong_ip?: unknown
+}
+
+export interface StoredSite extends StoredSiteRecord {
+  username: string
+  /** The base64 credential from the credential store; empty text when none is kept. */
+  password: string
+}
+
+/** Page reload, kept apart so that tests can watch it. */
+export const page = {
+  reload: () => window.location.reload(),
+}
+
+const CP_URL: string = (() => {
+  const url = (import.meta.env.VITE_CP_URL as string | undefined) || '/'
+  return url.endsWith('/') ? url : url + '/'
+})()
+
+/** A copy fit for the database: reactive proxies cannot be stored. */
+function plain<T>(value: T): T {
+  if (value === undefined || value === null || typeof value !== 'object') return value
+  try {
+    return structuredClone(toRaw(value))
+  } catch {
+    return JSON.parse(JSON.stringify(value)) as T
+  }
+}
+
+function writeLogin(key: string, value: unknown): void {
+  db('login')
+    .setItem(key, plain(value))
+    .catch((error) => logError('login store write', key, error))
+}
+
+/** Starts an action of the configuration step without waiting; its failure is only logged. */
+function start(name: string, run: () => unknown): void {
+  Promise.resolve()
+    .then(run)
+    .catch((error) => logError('configuration step', name, error))
+}
+
+function sortedReleases(releases: Record<string, ReleaseRecord> | null | undefined) {
+  function pick(): ReleaseRecord[]
+  function pick(releaseId: number | string): ReleaseRecord | undefined
+  function pick(releaseId?: number | string): ReleaseRecord[] | ReleaseRecord | undefined {
+    const all = releases ?? {}
+    if (releaseId !== undefined) return all[releaseId]
+    return Object.values(all).sort((a, b) => Number(a.created_date ?? 0) - Number(b.created_date ?? 0))
+  }
+  return pick
+}
+
+/** The record the API client makes itself when no answer arrived, as opposed to a server's refusal. */
+function isClientFailure(answer: LocationAnswer): boolean {
+  return answer.status === false && !('data' in answer) && typeof answer.msg === 'string' && answer.msg.startsWith('Error: Network Error')
+}
+
+function goToLogin(): void {
+  void appRouter()
+    ?.push({ name: 'Login' })
+    .catch((error) => logError('navigation to login', error))
+}
+
 export const useLoginStore = defineStore('login', {
   state: () => ({
-    token: '' as string,
-    config: {} as LocationConfig,
+    location: {} as LocationRecord | Record<string, never> | null,
+    account: -1 as unknown,
+    config: {} as LocationConfig | null,
+    printer: {} as Record<string, unknown> | null,
+    hasLogin: false,
+    // Named after its store key: `conditionsVersion` is the name of the action that sets it.
+    conditions_version: -1 as unknown,
+    app_android: '' as unknown,
+    token: '' as string | null,
+    roles: {} as Record<string, RoleRecord> | null,
+    loadLocalForage: false,
+    releases: {} as Record<string, ReleaseRecord> | null,
+    allReleases: {} as Record<string, ReleaseRecord> | null,
+    blackListData: { warning: false, blocked: false },
+    screenlock: { checklist_id: false as unknown, message: '' as unknown },
+    wrong_ip: false,
+    removeRolesLevel: false as unknown,
+    auditor: false as unknown,
+    isLoadedLocation: false,
+    kitchenModeFeatureFlag: null as unknown,
   }),
+
   getters: {
+    getHasLogin: (s) => s.hasLogin,
+    // Never null for callers: a start-up load that found no "config" gives an empty record.
+    getConfig: (s): LocationConfig => s.config ?? {},
+    async getConditionsVersion(s): Promise<unknown> {
+      if (s.conditions_version !== -1) return s.conditions_version
+      return db('login').getItem('conditions_version')
+    },
     getToken: (s) => s.token,
-    getConfig: (s) => s.config,
+    getAppAndroid: (s) => s.app_android,
+    getRoles: (s) => s.roles,
+    getLocation: (s) => s.location,
+    getAccount: (s) => s.account,
+    getPrinter: (s) => s.printer,
+    isLoad: (s) => s.loadLocalForage,
+    getCPUrl: () => CP_URL,
+    getAPIurl: () => DEFAULT_API_URL,
+    getReleases: (s) => sortedReleases(s.releases),
+    getAllReleases: (s) => sortedReleases(s.allReleases),
+    getBlackListData: (s) => s.blackListData,
+    getScreenlockData: (s) => s.screenlock,
+    getWrongIp: (s) => s.wrong_ip,
+    getRemoveRolesLevel: (s) => s.removeRolesLevel,
+    getIsLoadedLocation: (s) =>
+      s.location !== null && typeof s.location === 'object' && Object.keys(s.location).length > 0 ? true : s.isLoadedLocation,
+    getKitchenModeFeatureFlag: (s) => s.kitchenModeFeatureFlag,
   },
+
   actions: {
-    async logoutAuditorLocal() {},
+    // ---- state changes (each one synchronous; database writes are started, not awaited) ----
+
+    login(answer: LocationAnswer) {
+      if (!isSet(answer?.status)) {
+        this.hasLogin = false
+        return
+      }
+      const data = (answer.data ?? {}) as Record<string, unknown>
+      this.hasLogin = true
+      this.location = locationRecord(data)
+      this.removeRolesLevel = data.removeRolesLevel
+      this.config = (data.config ?? null) as LocationConfig | null
+      this.printer = (data.printer ?? null) as Record<string, unknown> | null
+      this.token = (data.token ?? null) as string | null
+      this.app_android = data.app_android
+      this.roles = (data.roles ?? null) as Record<string, RoleRecord> | null
+      this.conditions_version = data.conditions_version
+      this.account = data.account_id
+      writeLogin('token', data.token)
+      writeLogin('location', locationRecord(data))
+      writeLogin('removeRolesLevel', data.removeRolesLevel)
+      writeLogin('account', data.account_id)
+      writeLogin('config', data.config)
+      writeLogin('app_android', data.app_android)
+      writeLogin('app_icon', data.app_icon)
+      writeLogin('oxel_info_url', data.oxel_info_url)
+      writeLogin('roles', data.roles)
+      writeLogin('conditions_version', data.conditions_version)
+    },
+    setLogin() {
+      if (this.token !== null && this.token !== undefined && this.token !== '') this.hasLogin = true
+    },
+    setIsLoadedLocation(value: boolean) {
+      this.isLoadedLocation = value
+    },
+    /** The local half of a logout: local storage keeps only the language. The database is not touched. */
+    logoutLocal() {
+      const language = localStorage.getItem('language')
+      localStorage.clear()
+      if (language !== null) localStorage.setItem('language', language)
+      this.hasLogin = false
+    },
+    conditionsVersion(version: unknown) {
+      this.conditions_version = version
+      writeLogin('conditions_version', version)
+    },
+    setisLoaded(value: boolean) {
+      this.loadLocalForage = value
+    },
+    setReleases(value: Record<string, ReleaseRecord> | null) {
+      this.releases = value
+    },
+    setAllReleases(value: Record<string, ReleaseRecord> | null) {
+      this.allReleases = value
+    },
+    setBlacklistData({ warning, blocked }: { warning: boolean; blocked: boolean }) {
+      this.blackListData = { warning, blocked }
+    },
+    setScreenlockData({ checklist_id, message }: { checklist_id: unknown; message: unknown }) {
+      this.screenlock = { checklist_id, message }
+    },
+    setWrongIp(value: boolean) {
+      this.wrong_ip = value
+    },
+    setToken(token: string | null) {
+      this.token = token
+      writeLogin('token', token)
+    },
+    setConfig(config: LocationConfig) {
+      this.config = config
+      writeLogin('config', config)
+    },
+    setKitchenModeFeatureFlag(value: unknown) {
+      this.kitchenModeFeatureFlag = value
+    },
+
+    // ---- actions ----
+
+    /**
+     * Reads the `Login record` into the state. Always ends with `isLoad` true, also when the
+     * database cannot be read (then nothing is restored): the router waits for that flag.
+     */
+    async doLoadLocalForage() {
+      const login = db('login')
+      try {
+        await login.setItem('auditor', localStorage.getItem('auditor'))
+        const legacyToken = localStorage.getItem('token')
+        if (legacyToken !== null) {
+          await login.setItem('token', legacyToken)
+          localStorage.clear()
+        }
+        this.location = await login.getItem('location')
+        this.removeRolesLevel = await login.getItem('removeRolesLevel')
+        this.conditions_version = await login.getItem('conditions_version')
+        this.token = await login.getItem('token')
+        this.roles = await login.getItem('roles')
+        this.app_android = await login.getItem('app_android')
+        this.account = await login.getItem('account')
+        this.printer = await login.getItem('printer')
+        this.config = await login.getItem('config')
+      } catch (error) {
+        logError('doLoadLocalForage', error)
+      }
+      this.loadLocalForage = true
+      try {
+        this.auditor = await login.getItem('auditor')
+      } catch (error) {
+        logError('doLoadLocalForage auditor', error)
+      }
+    },
+
+    /**
+     * Logs the location in. `password` is the credential the login screen prepared (the SHA-256
+     * hex of the typed password). True when logged in, false when refused; rejects when no
+     * answer arrives. `dropQueues` is the user's own choice to discard what still waits to sync.
+     */
+    async doLogin({ username, password, dropQueues }: { username: string; password: string; dropQueues?: boolean }) {
+      const uuid = localStorage.getItem('device_uuid') || false
+      const coords = localStorage.getItem('device_coords') || false
+      this.logoutLocal()
+      const info = platform().device.info()
+      const device = JSON.stringify({ manufacture: info.manufacturer, model: info.model, plaftorm: info.platform, version: info.version })
+      const answer = (await api.login('login', {
+        username,
+        password,
+        version: APP_VERSION,
+        platform: 1,
+        device,
+        uuid,
+        coords,
+        mq: useRootStore().getMediaQuery,
+      })) as LocationAnswer
+      await this.cleanOfflineDatabase({ dropQueues })
+      if (isSet(answer?.status)) {
+        const data = (answer.data ?? {}) as Record<string, unknown>
+        const key = siteKey(username)
+        await db('locations').setItem(key, storedSiteRecord(data))
+        try {
+          await platform().credentials.set(key, toBase64(password))
+        } catch (error) {
+          // The login itself stands; only the one-tap login of this site is lost.
+          logError('stored site credential', key, error)
+        }
+        this.applyConfiguration(answer, 'L')
+        const analytics = platform().analytics
+        if (useRootStore().getIsAndroid && analytics.available) {
+          analytics.setUserId(String(data.id))
+          analytics.setUserProperty('account', String(data.account_id))
+          analytics.setUserProperty('location_name', String(data.location_name))
+        }
+        return this.hasLogin
+      }
+      if (isSet(answer?.blackListWarning)) this.setBlacklistData({ warning: true, blocked: false })
+      if (isSet(answer?.blackListBlocked)) this.setBlacklistData({ warning: false, blocked: true })
+      this.setWrongIp(isSet(answer?.wrong_ip))
+      return false
+    },
+
+    /**
+     * The location configuration step: applies a location answer row by row for the answer
+     * `kind`. Commits take effect at once; the actions of the step start in row order and run
+     * on without being waited for.
+     */
+    applyConfiguration(answer: LocationAnswer, kind: AnswerKind) {
+      const root = useRootStore()
+      const loginUser = useLoginUserStore()
+      const data = (answer.data ?? {}) as Record<string, unknown>
+      const config = (data.config ?? {}) as LocationConfig
+      const values = configurationValues(data, kind, dayjs())
+      const row = (name: ConfigurationRow) => applies(name, kind)
+
+      if (values.serverTimeDifference !== undefined) root.setServerTimeDifference(values.serverTimeDifference)
+      if ('timeZoneName' in values) root.setTimeZoneName((values.timeZoneName ?? null) as string | null)
+      if (values.versions) {
+        root.setVersionCurrent(values.versions.current as string | false)
+        root.setVersionMin(values.versions.min as string | false)
+        root.setVersionRecommended(values.versions.recommended as string | false)
+      }
+      if ('chat' in values) root.setChatActive(values.chat as boolean)
+      if ('kitchenMode' in values) this.setKitchenModeFeatureFlag(values.kitchenMode)
+      start('loadData', () => this.loadData(data))
+      start('loadAppIcon', () => root.loadAppIcon({ path: data.app_icon as string, lastUpdate: 1000 * Number(data.app_icon_last_update) }))
+      start('external tools', () => root.setExternalTools((data.menu_items ?? {}) as Record<string, unknown>))
+      if (row('pusherInit')) start('pusher/init', () => usePusherStore().init({}))
+      start('printer/savePrinterData', () => usePrinterStore().savePrinterData(data.printer))
+      root.setCustomHome(values.customHome)
+      if (row('screenlockTasks') && isSet(config.screenlock) && loginUser.getLocalEmployee) start('getScreenlockTasks', () => this.getScreenlockTasks())
+      root.setFreeLabelling(values.freeLabelling as number)
+      if ('pastLabelling' in values) root.setPastLabelling(values.pastLabelling as number)
+      root.setSensorLimitation(values.sensorLimitation as number)
+      root.setRelatedLabels(values.relatedLabels as number)
+      root.setDateLimitation(values.dateLimitation as number)
+      root.setCanCreateUsers(values.canCreateUsers as number)
+      root.setMaxLabelsPrint(values.maxLabelsPrint as number)
+      root.setCallLoginUsers(values.callLoginUsers as number)
+      root.setTimeout(values.timeout as number)
+      root.setNoteImg(values.noteImg as string)
+      if ('screenlockFlag' in values) root.setScreenlockFlag(values.screenlockFlag as number | false)
+      root.setOffline(values.offline as number)
+      if ('tpRound' in values) root.setTpRound(values.tpRound as number | false)
+      if ('locationChannels' in values) root.setLocationChannels(values.locationChannels as number | false)
+      loginUser.setLocation(userLocation(data, data))
+      if (row('userAccount')) loginUser.setAccount(data.account_id)
+      if (row('conditionsVersion')) this.conditionsVersion(data.conditions_version)
+      if (row('releases')) this.setReleases((data.releases ?? {}) as Record<string, ReleaseRecord>)
+      if (kind === 'A') data.token = answer.token
+      this.login(answer)
+      if (row('timeZonesAndLanguages')) start('loadTimeZonesAndLanguages', () => this.loadTimeZonesAndLanguages())
+      if (row('clearWrongIp')) this.setWrongIp(false)
+      if (row('setLoaded')) this.setisLoaded(true)
+      if (row('setLoadedLocation')) this.setIsLoadedLocation(true)
+    },
+
+    /** The start check of a logged-in app: against "init" when online, from what was stored when not. */
+    async initLocation() {
+      await this.doLoadLocalForage()
+      const root = useRootStore()
+      const loginUser = useLoginUserStore()
+      const last = root.getLastEmployeeAction
+      const employee = loginUser.getLocalEmployee
+      if (last && last.time < Date.now() - 1000 * root.getTimeout && employee) {
+        void Promise.resolve(loginUser.doLogout({ employee })).catch((error) => logError('idle logout', error))
+      }
+
+      if (!fnCheckConnection()) {
+        const location = (this.location ?? {}) as Record<string, unknown>
+        let site: Record<string, unknown> = {}
+        try {
+          site = (await db('locations').getItem<Record<string, unknown>>(siteKey(location.username))) ?? {}
+        } catch (error) {
+          logError('initLocation stored site', error)
+        }
+        loginUser.setLocation(userLocation(location, site))
+        const code = isSet(site.lang) ? languageCode(site.lang) : 'es'
+        root.changeLanguage(localeOf(code))
+        this.setLogin()
+        return
+      }
+
+      let answer: LocationAnswer | undefined
+      try {
+        answer = (await api.getSession({ mq: root.getMediaQuery, auditor: loginUser.getAuditor })) as LocationAnswer
+      } catch (error) {
+        logError('initLocation', error)
+      }
+      // The client's own failure record (server unreachable) is no answer: start from what was stored.
+      if (answer && isClientFailure(answer)) answer = undefined
+      if (answer && (!isSet(answer.status) || answer.status === ('false' as unknown))) {
+        if (isSet(answer.wrong_ip)) {
+          // The device's address was refused: start from the stored login and keep the notice up.
+          this.setWrongIp(true)
+          this.setLogin()
+          return
+        }
+        this.setWrongIp(false)
+        goToLogin()
+        return true
+      }
+      if (!answer || !answer.data) {
+        this.setWrongIp(false)
+        this.setLogin()
+        return
+      }
+      try {
+        const data = answer.data as Record<string, unknown>
+        const passwd = data.passwd
+        // The server's copy of the credential is compared here and goes no further.
+        delete data.passwd
+        const key = siteKey(data.username)
+        if (isSet(passwd) && isSet(data.username) && !isSet(data.auditor)) {
+          const stored = (await platform().credentials.get(key)) ?? ''
+          if (stored !== toBase64(String(passwd))) {
+            log('initLocation: the site credential changed on the server')
+            void Promise.resolve(this.logout())
+              .then(() => goToLogin())
+              .then(() => page.reload())
+              .catch((error) => logError('initLocation logout', error))
+          }
+        }
+        this.setWrongIp(false)
+        await db('locations').setItem(key, storedSiteRecord(data))
+        this.applyConfiguration(answer, 'S')
+      } catch (error) {
+        logError('initLocation answer', error)
+        this.setLogin()
+      }
+    },
+
+    /** Applies the language, the postpone and justify reasons and the issue states of a location answer. */
+    async loadData(data: Record<string, unknown> | null | undefined) {
+      if (!data) return
+      const root = useRootStore()
+      if (isSet(data.lang)) root.changeLanguage(languageCode(data.lang))
+      if (isSet(data.reason_postpone)) {
+        const reasons = { ...(data.reason_postpone as Record<string, unknown>) }
+        reasons['0'] = { id: '0', name: translate('answer.postpone.default_reason') }
+        root.setReasonPostpone(reasons)
+      }
+      if (isSet(data.reason_justify)) {
+        const reasons = { ...(data.reason_justify as Record<string, unknown>) }
+        reasons['0'] = { id: '0', name: translate('answer.justify.default_reason') }
+        root.setReasonJustify(reasons)
+      }
+      if (isSet(data.issue_states)) {
+        const states: Record<string, unknown> = {}
+        for (const [id, state] of Object.entries(data.issue_states as Record<string, Record<string, unknown>>)) {
+          states[id] = { ...state, default: state?.type === 1 || state?.type === '1' ? 1 : 0 }
+        }
+        root.setIssueStates(states)
+      }
+    },
+
+    /** Location logout. True when the server answered; a refusal leaves the device logged in. */
+    async logout(_payload?: unknown) {
+      const login = db('login')
+      let auditorInfo: Record<string, unknown> | null = null
+      let location: Record<string, unknown> | null = null
+      try {
+        auditorInfo = await login.getItem('auditorInfo')
+        location = await login.getItem('location')
+      } catch (error) {
+        logError('logout read', error)
+      }
+      if (!fnCheckConnection()) {
+        this.logoutLocal()
+        return
+      }
+      try {
+        const answer = await api.login('logout', { location_id: location?.id ?? null, employee_id: auditorInfo?.employee_id ?? null })
+        if (isSet(answer?.status)) {
+          await this.loadData(answer.data as Record<string, unknown>)
+          this.logoutLocal()
+        }
+        return true
+      } catch (error) {
+        logError('logout', error)
+        this.logoutLocal()
+      }
+    },
+
+    /** Removes everything of the login from the device, the stored sites and their credentials included. */
+    async clearLoginData(options: CleanOptions = {}) {
+      await this.cleanOfflineDatabase(options)
+      try {
+        await db('locations').clear()
+        await platform().credentials.clear()
+      } catch (error) {
+        logError('clearLoginData stored sites', error)
+      }
+      useRootStore().setAuditorLogin(false)
+      this.setIsLoadedLocation(false)
+      useLoginUserStore().setAuditor({})
+      this.logoutLocal()
+    },
+
+    /**
+     * Empties every store of the cleaning list ("locations" is not on it). A queue that still
+     * holds entries is kept unless `dropQueues` says the user chose to discard it.
+     */
+    async cleanOfflineDatabase(options: CleanOptions = {}) {
+      return cleanDatabase({ dropQueues: options.dropQueues === true })
+    },
+
+    /** The stored sites with their user name and credential; a credential found in a record moves out of it. */
+    async getStoredSites(): Promise<StoredSite[]> {
+      const locations = db('locations')
+      const found: Array<[string, Record<string, unknown>]> = []
+      await locations.iterate<Record<string, unknown>, void>((value, key) => {
+        found.push([key, value])
+      })
+      const credentials = platform().credentials
+      const sites: StoredSite[] = []
+      for (const [key, value] of found) {
+        let record = value ?? {}
+        if ('password' in record) {
+          const { password, ...rest } = record
+          if (isSet(password)) await credentials.set(key, String(password))
+          await locations.setItem(key, rest)
+          record = rest
+        }
+        let secret = ''
+        try {
+          secret = (await credentials.get(key)) ?? ''
+        } catch (error) {
+          logError('stored site credential read', key, error)
+        }
+        sites.push({ ...(record as unknown as StoredSiteRecord), username: key, password: secret })
+      }
+      return sites
+    },
+
+    async removeStoredSite(username: string) {
+      await db('locations').removeItem(username)
+      await platform().credentials.remove(username)
+      return true
+    },
+
+    /** The auditor's start: the stored login, with the auditor's own language when offline. */
+    async initAuditor() {
+      await this.doLoadLocalForage()
+      if (!fnCheckConnection()) {
+        const auditor = useLoginUserStore().getAuditor as Record<string, unknown> | false
+        const code = auditor && isSet(auditor.lang) ? languageCode(auditor.lang) : 'es'
+        useRootStore().changeLanguage(localeOf(code))
+      }
+      this.setLogin()
+    },
+
+    /** Drops the location an auditor worked on, with the stored sites and their credentials. */
+    async logoutAuditorLocal() {
+      this.setIsLoadedLocation(false)
+      try {
+        await db('locations').clear()
+        await platform().credentials.clear()
+        await db('login').removeItem('location')
+      } catch (error) {
+        logError('logoutAuditorLocal', error)
+      }
+      this.location = {}
+    },
+
+    // Placeholders until the auditor, dashboard, screen-lock and language actions of this module are built.
+    async loadDashboardAccess(_params: { token: string; location: string; id: string }): Promise<boolean> {
+      return false
+    },
+    async getScreenlockTasks() {},
+    async loadTimeZonesAndLanguages(): Promise<false | void> {
+      return false
+    },
   },
 })

@@ -1,11 +1,88 @@
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { api } from '@/core/api'
+import { db } from '@/core/db'
+import { useRootStore } from '@/core/store/root'
+import { realtimeSettings } from '@/config/realtime'
+import { platform, type RealtimeAuthorization, type RealtimeChannel, type RealtimeClient } from '@/platform'
+import { log, logError } from '@/functions'
+import { useLoginStore } from './login'
 
-// Placeholder until this module is built: only what the root store relies on.
+/*
+ * The realtime channel from which server messages reach the shell: every "my-event" message on
+ * "private-channel" becomes the root store's pusher data. A client exists only when the build
+ * configures the service key; without one nothing connects and the client and channel stay
+ * empty records. The client's own console logging stays off, since it can print the token.
+ */
+
+const CHANNEL = 'private-channel'
+const EVENT = 'my-event'
+
+/** The login token read from the store "login" at start; the live one is preferred when set. */
+let storedToken: string | null = null
+
+/** Lets this connection join the private channel, with the login token in the request body. */
+async function authorize(socketId: string, channelName: string): Promise<RealtimeAuthorization> {
+  const token = useLoginStore().getToken || storedToken || ''
+  const response = await api.post<RealtimeAuthorization>('pusher/auth', { socket_id: socketId, channel_name: channelName, authorization: token })
+  const auth = (response as unknown as Partial<RealtimeAuthorization>).auth ?? response.data?.auth
+  if (typeof auth !== 'string') throw new Error('pusher/auth: not authorized')
+  return { auth, channel_data: (response as unknown as Partial<RealtimeAuthorization>).channel_data ?? response.data?.channel_data }
+}
+
+function isClient(value: unknown): value is RealtimeClient {
+  return Boolean(value) && typeof (value as RealtimeClient).subscribe === 'function'
+}
+
 export const usePusherStore = defineStore('pusher', {
-  state: () => ({}),
+  state: () => ({
+    pusher: {} as RealtimeClient | Record<string, never>,
+    channel: {} as RealtimeChannel | Record<string, never>,
+  }),
+  getters: {
+    getPusher: (s) => s.pusher,
+    getChannel: (s) => s.channel,
+  },
   actions: {
     resetState() {
       this.$reset()
+    },
+    setPusher(client: RealtimeClient) {
+      this.pusher = markRaw(client)
+    },
+    setChannel(channel: RealtimeChannel) {
+      this.channel = markRaw(channel)
+    },
+
+    /** Reads the stored token; connects and subscribes once, and only when a key is configured. */
+    async init(_payload: Record<string, never> = {}) {
+      try {
+        storedToken = (await db('login').getItem<string>('token')) ?? null
+      } catch (error) {
+        logError('pusher init token', error)
+      }
+      const { key, cluster } = realtimeSettings()
+      if (!key || isClient(this.pusher)) return
+      try {
+        this.setPusher(await platform().realtime.connect(key, { cluster, authorize }))
+        this.subscribeChannel()
+      } catch (error) {
+        logError('pusher connect', error)
+      }
+    },
+
+    subscribeChannel() {
+      const client = this.pusher
+      if (!isClient(client)) {
+        log('pusher: no realtime client to subscribe with')
+        return
+      }
+      const channel = client.subscribe(CHANNEL)
+      channel.bind(EVENT, (data: unknown) => {
+        if (data && typeof data === 'object') useRootStore().setPusherData(data as Record<string, unknown>)
+        else log('pusher: message ignored, not a record')
+      })
+      this.setChannel(channel)
     },
   },
 })

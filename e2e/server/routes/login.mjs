@@ -1,0 +1,62 @@
+// The demo location: login, start check ("init"), logout, staff and roles.
+// The server keeps only digests: the location password's SHA-256, the employees' PIN SHA-256.
+import crypto from 'node:crypto'
+
+export const DEMO_USER = 'demo'
+export const DEMO_PASSWORD = 'oxel-demo'
+export const DEMO_TOKEN = 'demo-location-token-7'
+
+const sha256 = (text) => crypto.createHash('sha256').update(text, 'utf8').digest('hex')
+const DEMO_DIGEST = sha256(DEMO_PASSWORD)
+
+const pad = (n) => String(n).padStart(2, '0')
+function localNow() {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function locationData(fixture) {
+  return { ...fixture('location.json'), token: DEMO_TOKEN, current_time: localNow() }
+}
+
+const authorised = (req) => req.headers.authorization === DEMO_TOKEN
+const unauthorised = { status: 401, body: { status: false, msg: 'Unauthorized', data: null } }
+
+export const routes = [
+  {
+    method: 'POST',
+    path: 'login',
+    handler: (req, { fixture }) => {
+      const username = String(req.form.get('username') ?? '').toLowerCase()
+      if (username === DEMO_USER && req.form.get('password') === DEMO_DIGEST) {
+        return { body: { status: true, msg: '', data: locationData(fixture), token: DEMO_TOKEN } }
+      }
+      return {
+        body: { status: false, msg: 'Usuario o contraseña incorrectos', data: null, blackListWarning: false, blackListBlocked: false, wrong_ip: false },
+      }
+    },
+  },
+  {
+    method: 'POST',
+    path: 'init',
+    handler: (req, { fixture }) => {
+      if (!authorised(req)) return unauthorised
+      return { body: { status: true, msg: '', data: { ...locationData(fixture), passwd: DEMO_DIGEST } } }
+    },
+  },
+  {
+    method: 'POST',
+    path: 'logout',
+    handler: () => ({ body: { status: true, msg: '', data: { lang: 'es_ES' } } }),
+  },
+  {
+    method: 'GET',
+    path: 'employee',
+    handler: (req, { fixture }) => (authorised(req) ? { body: { status: true, msg: '', data: fixture('employees.json') } } : unauthorised),
+  },
+  {
+    method: 'GET',
+    path: 'admin/employee/roles',
+    handler: (req, { fixture }) => (authorised(req) ? { body: { status: true, msg: '', data: fixture('roles.json') } } : unauthorised),
+  },
+]

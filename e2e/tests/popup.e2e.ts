@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, startSuite, stopSuite } from '../support'
+
+/*
+ * The popup in the built app, on a 360 px phone: one popup at a time, callbacks reached through
+ * real taps, and buttons large enough to hit. Needs a build made with VITE_E2E_HOOKS=1, which
+ * exposes the popup service as window.__oxelPopup.
+ */
+
+declare global {
+  interface Window {
+    __calls?: string[]
+  }
+}
+
+beforeAll(async () => {
+  await startSuite()
+}, 60000)
+afterAll(stopSuite)
+
+describe('popup in the app', () => {
+  it('shows one alert, then a confirm; taps reach the callbacks; buttons are touch-sized at 360 px', async () => {
+    const { page, context } = await openApp('#/login', { viewport: { width: 360, height: 740 } })
+    try {
+      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: 10000 })
+      await page.evaluate(() => {
+        window.__calls = []
+        window.__oxelPopup!.alert({ message: 'Primera', callSave: () => window.__calls!.push('alert-1') })
+        window.__oxelPopup!.alert({ message: 'Segunda', callSave: () => window.__calls!.push('alert-2') })
+      })
+      const dialog = page.locator('[data-testid=popup]')
+      await expect.poll(() => dialog.count()).toBe(1)
+      expect(await page.locator('.popup-message').innerText()).toBe('Primera')
+
+      const saveBox = await page.locator('.popup-button.save').boundingBox()
+      const frame = await page.locator('.oxel-popup').boundingBox()
+      expect(saveBox!.height).toBeGreaterThanOrEqual(44)
+      expect(frame!.x).toBeGreaterThanOrEqual(0)
+      expect(frame!.x + frame!.width).toBeLessThanOrEqual(360)
+
+      await page.locator('.popup-button.save').click()
+      await expect.poll(() => dialog.count()).toBe(0)
+
+      await page.evaluate(() => {
+        window.__oxelPopup!.confirm({
+          message: '¿Seguro?',
+          callSave: () => window.__calls!.push('confirm-save'),
+          callCancel: (p: { close(): void }, _s: unknown, reason: unknown) => {
+            window.__calls!.push('confirm-cancel:' + String(reason))
+            p.close()
+          },
+        })
+      })
+      await expect.poll(() => dialog.count()).toBe(1)
+      const cancel = page.locator('.popup-button.cancel')
+      expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+      await cancel.click()
+      await expect.poll(() => dialog.count()).toBe(0)
+      expect(await page.evaluate(() => window.__calls)).toEqual(['alert-1', 'confirm-cancel:button'])
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+})

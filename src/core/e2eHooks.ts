@@ -1,0 +1,25 @@
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
+import { useRootStore } from './store/root'
+import { useLoginStore } from '@/shell/store/login'
+import { useEmployeeStore } from '@/shell/store/employee'
+
+/*
+ * A door for the browser tests into the stores whose screens are not built yet. Start-up loads
+ * this module only in builds made with VITE_E2E_HOOKS=1; no other build contains it.
+ */
+
+declare global {
+  interface Window {
+    __oxel?: {
+      router: Router
+      login: ReturnType<typeof useLoginStore>
+      employee: ReturnType<typeof useEmployeeStore>
+      root: ReturnType<typeof useRootStore>
+    }
+  }
+}
+
+export function install(pinia: Pinia, router: Router): void {
+  window.__oxel = { router, login: useLoginStore(pinia), employee: useEmployeeStore(pinia), root: useRootStore(pinia) }
+}

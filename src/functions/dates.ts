@@ -1,0 +1,70 @@
+import dayjs, { type ConfigType, type Dayjs, type PluginFunc, type UnitType } from 'dayjs'
+import relativeTime from 'dayjs/plugin/relativeTime'
+import { translate } from '@/translations'
+
+export type RoundingRule = 'up' | 'down' | 'round'
+type RoundUnit = 'year' | 'month' | 'date' | 'hour' | 'minute' | 'second' | 'millisecond'
+
+declare module 'dayjs' {
+  interface Dayjs {
+    /**
+     * The date with one unit rounded to a multiple of `step` ("up", "down", else to nearest) and
+     * every smaller unit cleared; "day" rounds the day of the month. Returns a new date: the
+     * date library's values never change in place.
+     */
+    roundTo(unit: string, step?: number, midpoint?: RoundingRule | string): Dayjs
+  }
+}
+
+const UNIT_ALIASES: Record<string, RoundUnit> = {
+  y: 'year', year: 'year', years: 'year',
+  M: 'month', month: 'month', months: 'month',
+  d: 'date', D: 'date', day: 'date', days: 'date', date: 'date', dates: 'date',
+  h: 'hour', hour: 'hour', hours: 'hour',
+  m: 'minute', minute: 'minute', minutes: 'minute',
+  s: 'second', second: 'second', seconds: 'second',
+  ms: 'millisecond', millisecond: 'millisecond', milliseconds: 'millisecond',
+}
+
+function normaliseUnit(unit: string): RoundUnit | undefined {
+  return UNIT_ALIASES[unit] ?? UNIT_ALIASES[unit.toLowerCase()]
+}
+
+const SMALLER: Record<RoundUnit, Array<[UnitType, number]>> = {
+  year: [['month', 0], ['date', 1], ['hour', 0], ['minute', 0], ['second', 0], ['millisecond', 0]],
+  month: [['date', 1], ['hour', 0], ['minute', 0], ['second', 0], ['millisecond', 0]],
+  date: [['hour', 0], ['minute', 0], ['second', 0], ['millisecond', 0]],
+  hour: [['minute', 0], ['second', 0], ['millisecond', 0]],
+  minute: [['second', 0], ['millisecond', 0]],
+  second: [['millisecond', 0]],
+  millisecond: [],
+}
+
+export const roundToPlugin: PluginFunc = (_option, dayjsClass) => {
+  if (typeof dayjsClass.prototype.roundTo === 'function') return
+  dayjsClass.prototype.roundTo = function (this: Dayjs, unit: string, step = 1, midpoint: string = 'round'): Dayjs {
+    const name = normaliseUnit(unit)
+    if (!name) return this
+    const by = step || 1
+    const exact = this.get(name) / by
+    const rounded = midpoint === 'up' ? Math.ceil(exact) : midpoint === 'down' ? Math.floor(exact) : Math.round(exact)
+    let result = this.set(name, rounded * by)
+    for (const [smaller, value] of SMALLER[name]) result = result.set(smaller, value)
+    return result
+  }
+}
+
+dayjs.extend(relativeTime)
+dayjs.extend(roundToPlugin)
+
+/**
+ * How a past (or coming) date reads: more than one whole month back, the date in `format`; for
+ * the logbook, less than one whole day back reads as today; otherwise the date library's
+ * relative wording in the language in force ("hace 3 días", "in 2 hours").
+ */
+export function formatRelative(date: ConfigType, format = 'DD/MM/YYYY hh:mm', logbook = false, now: Dayjs = dayjs()): string {
+  const when = dayjs(date)
+  if (now.diff(when, 'month') > 1) return when.format(format)
+  if (logbook && now.diff(when, 'day') < 1) return translate('assets.date.today')
+  return when.from(now)
+}

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { usePlatform } from '@/platform'
+import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake'
+import { getFileContentAsBase64, getLocalIP, getOS, openLinkInApp, sleep } from './device'
+import { setDebug } from './log'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  usePlatform(fake)
+})
+
+describe('getOS', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124 Mobile', 'Android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', 'iOS'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'iOS'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) Safari/605.1.15', 'Mac OS'],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/124', 'Linux'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', 'Windows'],
+    ['', 'Windows'],
+  ])('%s is %s', (ua, os) => {
+    expect(getOS(ua)).toBe(os)
+  })
+})
+
+describe('openLinkInApp', () => {
+  it.each(['https://help.example/start', 'http://a.example', 'mailto:someone@example.com', 'tel:+34900000000'])('stops the link and opens %s in the system browser', (address) => {
+    const event = { preventDefault: vi.fn() }
+    expect(openLinkInApp(event, address)).toBe(false)
+    expect(event.preventDefault).toHaveBeenCalled()
+    expect(fake.calls).toEqual([`browser.open ${address} _system`])
+  })
+
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'www.no-scheme.example', '', 'intent://x#Intent;end'])(
+    'refuses %j, still stops the link, and logs the refusal',
+    (address) => {
+      setDebug(1)
+      const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const event = { preventDefault: vi.fn() }
+      expect(openLinkInApp(event, address)).toBe(false)
+      setDebug(0)
+      expect(event.preventDefault).toHaveBeenCalled()
+      expect(fake.calls).toEqual([])
+      expect(err).toHaveBeenCalled()
+    },
+  )
+
+  it('accepts the address alone', () => {
+    expect(openLinkInApp('https://a.example')).toBe(false)
+    expect(fake.calls).toEqual(['browser.open https://a.example _system'])
+  })
+})
+
+describe('getFileContentAsBase64', () => {
+  it('hands the data URL to the success callback', async () => {
+    fake.script.fileDataUrl = 'data:application/pdf;base64,JVBE'
+    const ok = vi.fn()
+    const ko = vi.fn()
+    await getFileContentAsBase64('file:///data/app/doc.pdf', ok, ko)
+    expect(ok).toHaveBeenCalledWith('data:application/pdf;base64,JVBE')
+    expect(ko).not.toHaveBeenCalled()
+    expect(fake.calls).toEqual(['files.readAsDataUrl file:///data/app/doc.pdf'])
+  })
+
+  it('logs "Cannot found requested file" and calls the failure callback when the file cannot be had', async () => {
+    fake.script.fileDataUrl = fail({ code: 1 })
+    setDebug(1)
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ok = vi.fn()
+    const ko = vi.fn()
+    await getFileContentAsBase64('file:///missing', ok, ko)
+    setDebug(0)
+    expect(ok).not.toHaveBeenCalled()
+    expect(ko).toHaveBeenCalledWith({ code: 1 })
+    expect(err.mock.calls[0][0][0]).toBe('Cannot found requested file')
+  })
+})
+
+describe('getLocalIP', () => {
+  /** A peer connection that reports the given candidate lines, then the end of candidates. */
+  function peerWith(lines: string[]) {
+    const closed: boolean[] = []
+    class FakePeer {
+      onicecandidate: ((event: { candidate: { candidate: string } | null }) => void) | null = null
+      createDataChannel() {}
+      async createOffer() {
+        return { type: 'offer', sdp: '' }
+      }
+      async setLocalDescription() {
+        for (const line of lines) this.onicecandidate?.({ candidate: { candidate: line } })
+        this.onicecandidate?.({ candidate: null })
+      }
+      close() {
+        closed.push(true)
+      }
+    }
+    return { Peer: FakePeer as unknown as new () => RTCPeerConnection, closed }
+  }
+
+  it('resolves the first IPv4 or full IPv6 address of a local candidate', async () => {
+    const v4 = peerWith(['candidate:1 1 udp 2122260223 3a1b.local 54321 typ host', 'candidate:2 1 udp 2122260223 192.168.1.23 54321 typ host'])
+    expect(await getLocalIP(v4.Peer)).toBe('192.168.1.23')
+    expect(v4.closed).toHaveLength(1)
+    const v6 = peerWith(['candidate:3 1 udp 2122 2001:db8:0:0:0:0:2:1 5000 typ host'])
+    expect(await getLocalIP(v6.Peer)).toBe('2001:db8:0:0:0:0:2:1')
+  })
+
+  it('rejects when the candidates end without an address, or without peer connections', async () => {
+    await expect(getLocalIP(peerWith(['candidate:1 1 udp 2122260223 3a1b.local 54321 typ host']).Peer)).rejects.toThrow()
+    await expect(getLocalIP(undefined)).rejects.toThrow()
+  })
+})
+
+describe('sleep', () => {
+  it('blocks for about the time asked', () => {
+    const start = Date.now()
+    sleep(20)
+    expect(Date.now() - start).toBeGreaterThanOrEqual(20)
+  })
+})

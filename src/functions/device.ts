@@ -1,0 +1,121 @@
+import { platform } from '@/platform'
+import { logError } from './log'
+
+export type OperatingSystem = 'Android' | 'iOS' | 'Mac OS' | 'Linux' | 'Windows'
+
+export function getOS(userAgent: string = navigator.userAgent): OperatingSystem {
+  if (userAgent.includes('Android')) return 'Android'
+  if (userAgent.includes('iPhone') || userAgent.includes('iPad')) return 'iOS'
+  if (userAgent.includes('Mac')) return 'Mac OS'
+  if (userAgent.includes('Linux')) return 'Linux'
+  return 'Windows'
+}
+
+const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:']
+
+/**
+ * Whether an address may leave the app: web pages, e-mail and phone calls only. Addresses come
+ * from server texts and users' messages; a javascript:, data: or file: address would run or
+ * read something with the app's rights.
+ */
+export function isOpenableAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || address.trim() === '') return false
+  try {
+    return OPENABLE_SCHEMES.includes(new URL(address.trim()).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** Opens an address outside the app (see `BrowserService`); refuses and logs any other kind. */
+export function openAddress(address: unknown, target: string = '_system'): boolean {
+  if (!isOpenableAddress(address)) {
+    logError('openAddress: refused', address)
+    return false
+  }
+  platform().browser.open(address.trim(), target)
+  return true
+}
+
+type ClickLike = Pick<Event, 'preventDefault'> | null | undefined
+
+/**
+ * A link's tap handler: keeps the app's page where it is and opens the address in the system
+ * browser. Returns false, as an inline handler that cancels the link must. Callers that have no
+ * event may pass the address alone.
+ */
+export function openLinkInApp(address: string): false
+export function openLinkInApp(event: ClickLike, address: string): false
+export function openLinkInApp(eventOrAddress: ClickLike | string, maybeAddress?: string): false {
+  const event = typeof eventOrAddress === 'string' ? null : eventOrAddress
+  const address = typeof eventOrAddress === 'string' ? eventOrAddress : maybeAddress
+  event?.preventDefault()
+  openAddress(address, '_system')
+  return false
+}
+
+/** Busy-waits `ms` milliseconds, giving up after ten million rounds. Blocks the page: keep it short. */
+export function sleep(ms: number): void {
+  const start = Date.now()
+  for (let round = 0; round < 1e7; round++) {
+    if (Date.now() - start >= ms) break
+  }
+}
+
+const IPV4 = /\b(\d{1,3}(?:\.\d{1,3}){3})\b/
+const IPV6_FULL = /\b([0-9a-f]{1,4}(?::[0-9a-f]{1,4}){7})\b/i
+
+type PeerConnectionClass = new (config?: RTCConfiguration) => RTCPeerConnection
+
+/**
+ * The device's local IP address, from the host candidates of a peer connection that talks to
+ * nobody. Web views that hide local addresses (candidates with ".local" names) give none, and the
+ * promise rejects.
+ */
+export function getLocalIP(PeerConnection: PeerConnectionClass | undefined = globalThis.RTCPeerConnection): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (!PeerConnection) {
+      reject(new Error('no peer connection on this device'))
+      return
+    }
+    const connection = new PeerConnection({ iceServers: [] })
+    let settled = false
+    const finish = (address?: string) => {
+      if (settled) return
+      settled = true
+      connection.close()
+      if (address) resolve(address)
+      else reject(new Error('no local IP address among the candidates'))
+    }
+    connection.createDataChannel('')
+    connection.onicecandidate = (event) => {
+      if (!event.candidate) return finish()
+      const line = event.candidate.candidate
+      const found = line.match(IPV4) ?? line.match(IPV6_FULL)
+      if (found) finish(found[1])
+    }
+    connection
+      .createOffer()
+      .then((offer) => connection.setLocalDescription(offer))
+      .catch((error) => {
+        logError('getLocalIP', error)
+        finish()
+      })
+  })
+}
+
+/**
+ * Reads a local file as a data URL through the phone's file system and hands it to `onSuccess`;
+ * any failure (a path that cannot be resolved, an unreadable file) goes to `onFailure`.
+ */
+export function getFileContentAsBase64(path: string, onSuccess: (dataUrl: string) => void, onFailure?: (error: unknown) => void): Promise<void> {
+  return platform()
+    .files.readAsDataUrl(path)
+    .then(
+      (dataUrl) => onSuccess(dataUrl),
+      (error) => {
+        logError('Cannot found requested file', path, error)
+        onFailure?.(error)
+      },
+    )
+}

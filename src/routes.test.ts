@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, RouterView, type Router } from 'vue-router'
+import { usePlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { api } from '@/core/api'
+import { db } from '@/core/db'
+import { createAppRouter } from '@/core/router'
+import { chooseLayout } from '@/core/layout'
+import { useRootStore } from '@/core/store/root'
+import { useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useEmployeeStore } from '@/shell/store/employee'
+import { routes } from './routes'
+
+const Root = defineComponent({ render: () => h(RouterView) })
+
+/** An employee of role level 1 logged in: the labels tool (3) is granted. */
+function employeeLoggedIn() {
+  const loginUser = useLoginUserStore()
+  loginUser.hasLoginUser = true
+  loginUser.local.user = { id: 12, rol: 1 }
+  useEmployeeStore().setRoles({ 1: { id: 1, level: 1 } })
+}
+
+async function storedLogin() {
+  await db('login').setItem('token', 'location-token')
+  await db('login').setItem('location', { id: 7, name: 'Demo', username: 'demo' })
+  await db('login').setItem('config', { tools: [3] })
+}
+
+let router: Router
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  usePlatform(createFakePlatform({ isApp: false, platform: 'browser' }))
+  await db('login').clear()
+  await db('locations').clear()
+  router = createAppRouter(routes, createMemoryHistory())
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('route table', () => {
+  it('has every route with its name, layout and props', () => {
+    expect(routes).toHaveLength(41)
+    const byPath = Object.fromEntries(routes.map((r) => [r.path, r]))
+    expect(byPath['/login'].name).toBe('Login')
+    expect(byPath['/login'].meta?.layout).toBe('login')
+    expect(byPath['/checklist'].props).toEqual({ propDate: '' })
+    for (const path of ['/register', '/register/:id', '/register/:id/:edit']) expect(byPath[path].props).toEqual({ checkType: 3 })
+    expect(byPath['/config/:page'].props).toBe(true)
+    expect(byPath['/download/:identifier'].meta?.layout).toBe('landing')
+    expect(byPath['/offline'].beforeEnter).toBeUndefined()
+    expect(router.resolve({ name: 'LoginUserCallback', params: { id: '3' } }).path).toBe('/inituserlogin/3')
+  })
+
+  it('"/logout" shows the login route in the login layout', async () => {
+    await router.push('/logout')
+    const current = router.currentRoute.value
+    expect(current.name).toBe('Login')
+    expect(chooseLayout(current.name, current.meta.layout, false)).toBe('login-layout')
+  })
+
+  it('an unknown path goes to "/", and on to the home path', async () => {
+    await storedLogin()
+    expect(router.resolve('/no/such/screen').name).toBe('not_found')
+    await router.push('/no/such/screen')
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('"/" goes to the custom home held when the router was created', async () => {
+    useRootStore().setCustomHome('/label')
+    const withHome = createAppRouter(routes, createMemoryHistory())
+    expect(withHome.resolve('/').path).toBe('/')
+    await storedLogin()
+    employeeLoggedIn()
+    await withHome.push('/')
+    expect(withHome.currentRoute.value.path).toBe('/label')
+  })
+
+  it('a cold start on "/label" with a stored login and no employee lands on "/home"', async () => {
+    await storedLogin()
+    const init = vi.spyOn(api, 'getSession').mockResolvedValue({ status: true, msg: '', data: undefined })
+    await router.push('/label')
+    expect(init).toHaveBeenCalledOnce()
+    expect(useLoginStore().getHasLogin).toBe(true)
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('without a stored login and with a connection, a guarded route goes to the login route', async () => {
+    await router.push('/checklist')
+    expect(router.currentRoute.value.name).toBe('Login')
+  })
+
+  it('"/reset/label" shows the blank page and goes on to "/label"', async () => {
+    await storedLogin()
+    employeeLoggedIn()
+    mount(Root, { global: { plugins: [router] } })
+    await router.push('/reset/label')
+    await flushPromises()
+    await nextTick()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/label')
+  })
+})

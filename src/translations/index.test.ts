@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import dayjs from 'dayjs'
+
+/*
+ * The service is a module-level singleton; every test loads a fresh copy so that the language
+ * in force, the fetched sets and the loaded languages start as at app start.
+ */
+type Service = typeof import('./index')
+type Api = (typeof import('@/core/api'))['api']
+
+let service: Service
+let api: Api
+
+async function freshService(): Promise<void> {
+  vi.resetModules()
+  api = (await import('@/core/api')).api
+  service = await import('./index')
+}
+
+function serverSends(body: unknown) {
+  return vi.spyOn(api, 'language').mockResolvedValue(body)
+}
+
+function goOffline() {
+  localStorage.setItem('maintenance', 'true')
+}
+
+beforeEach(async () => {
+  document.documentElement.removeAttribute('lang')
+  await freshService()
+})
+
+describe('lookup', () => {
+  it.each([
+    ['init', 'login.title', 'Hola, ¿Quién eres?'],
+    ['en', 'login.title', 'Hi there! Who are you?'],
+    ['init', 'common.api.error', 'No se puede establecer la conexión con el servidor.'],
+    ['en', 'common.api.error', 'Cannot connect to the server.'],
+    // missing in English: the Spanish text
+    ['en', 'login.init_session', 'Iniciar sesión'],
+    // missing in English and in Spanish: the key itself
+    ['en', 'label.filter.error', 'label.filter.error'],
+    ['init', 'no.such.key', 'no.such.key'],
+    // an empty text is a text, not a missing one
+    ['en', 'page_title.HomeWidgets', ''],
+    // a language that is not built in: everything from "init"
+    ['es_ES', 'login.title', 'Hola, ¿Quién eres?'],
+  ])('in %s, %s is "%s"', (code, key, text) => {
+    service.setI18nLanguage(code)
+    expect(service.translate(key)).toBe(text)
+  })
+
+  it('fills placeholders only when values are given', () => {
+    expect(service.translate('answer.postpone.pretext')).toBe('¿Quieres posponer la tarea para el {s}?')
+    expect(service.translate('answer.postpone.pretext', {})).toBe('¿Quieres posponer la tarea para el ?')
+    expect(service.translate('answer.postpone.pretext', { s: 'lunes' })).toBe('¿Quieres posponer la tarea para el lunes?')
+    expect(service.translate('answer.postpone.planned_from', { s1: 'lunes', s2: '3', s3: 'mayo', name: 'Ana' })).toBe(
+      'Esta tarea se pospuso el lunes 3 de mayo por: Ana',
+    )
+  })
+
+  it('fills positional placeholders from a list', () => {
+    service.i18n.global.setLocaleMessage('xx', { greet: '{0} y {1}' })
+    service.setI18nLanguage('xx')
+    expect(service.translate('greet', ['Ana', 'Luis'])).toBe('Ana y Luis')
+  })
+
+  it('escapes values only for texts shown as markup', () => {
+    const name = '<img src=x onerror=alert(1)>'
+    expect(service.translate('popup.confirm.remove_user', { name })).toContain(name)
+    expect(service.translateMarkup('popup.confirm.remove_user', { name })).toBe(
+      '¿Seguro que quieres eliminar al usuario <b>&lt;img src=x onerror=alert(1)&gt;</b>?',
+    )
+  })
+
+  it('returns lists and subtrees unchanged', () => {
+    expect(service.translate('common.api')).toEqual({ error: 'No se puede establecer la conexión con el servidor.' })
+    expect(service.translateList('calendar.days')[0]).toBe('Domingo')
+    expect(service.translateList('calendar.day_names')).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do'])
+    expect(Array.isArray(service.translate('calendar.months'))).toBe(true)
+    expect(service.translateList('login.title')).toEqual([])
+  })
+
+  it('never reads vue-i18n syntax into a text', () => {
+    service.i18n.global.setLocaleMessage('xx', { odd: 'Mail: a@b.c {name} | @:login.title %{x}', one: 'Hola @{name} {s}' })
+    service.setI18nLanguage('xx')
+    expect(service.i18n.global.t('one', { s: 'Ana' })).toBe('Hola @ Ana')
+    expect(service.i18n.global.t('odd', { name: 'Ana' }, 1)).toBe('Mail: a@b.c Ana')
+    expect(service.i18n.global.t('odd', { name: 'Ana' }, 2)).toBe('@:login.title %')
+    expect(service.translate('odd')).toBe('Mail: a@b.c {name} | @:login.title %{x}')
+  })
+})
+
+describe('plural lookup', () => {
+  it.each([
+    [0, 'tareas'],
+    [1, 'tarea'],
+    [-1, 'tarea'],
+    [2, 'tareas'],
+    [0.5, 'tareas'],
+    [undefined, 'tarea'],
+  ])('tasks.name with count %s is "%s"', (count, text) => {
+    expect(service.translatePlural('tasks.name', count)).toBe(text)
+  })
+
+  it('fills the chosen form, empty where no value is given, and a value cannot shift the forms', () => {
+    expect(service.translatePlural('label.queue.message_pending', 3, { s: 3 })).toBe('Tienes <b>3</b> etiquetas en la cola de impresión')
+    expect(service.translatePlural('label.queue.message_pending', 1)).toBe('Tienes <b></b> etiqueta en la cola de impresión')
+    expect(service.translatePlural('label.max_exceeded', 1, { s: 'a|b' })).toBe('La cantidad no puede ser superior a a|b')
+  })
+
+  it('shows a single-form text whole for every count', () => {
+    service.i18n.global.setLocaleMessage('xx', { one: 'tâches' })
+    service.setI18nLanguage('xx')
+    expect([0, 1, 5].map((n) => service.translatePlural('one', n))).toEqual(['tâches', 'tâches', 'tâches'])
+    expect(service.translatePlural('missing.key', 2)).toBe('missing.key')
+  })
+})
+
+describe('loadLanguageAsync', () => {
+  it('online at first start, turns "init" into "es" and lets the server texts win', async () => {
+    const fetch = serverSends({ login: { title: 'Hola desde el servidor' } })
+    await expect(service.loadLanguageAsync('init')).resolves.toBe('es')
+    expect(fetch).toHaveBeenCalledWith('es')
+    expect(service.i18n.global.locale.value).toBe('es')
+    expect(document.documentElement.getAttribute('lang')).toBe('es')
+    expect(service.translate('login.title')).toBe('Hola desde el servidor')
+    // keys the server's set lacks come from "init"
+    expect(service.translate('common.api.error')).toBe('No se puede establecer la conexión con el servidor.')
+  })
+
+  it('decodes a body that arrives as JSON text like a decoded one', async () => {
+    serverSends(JSON.stringify({ login: { title: 'Hello from the server' } }))
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    expect(service.translate('login.title')).toBe('Hello from the server')
+  })
+
+  it.each([
+    ['a text that is not JSON', '<html>Bad gateway</html>'],
+    ['an error answer', { status: false, msg: 'not found', data: null }],
+    ['an error answer as text', '{"status":false,"msg":"not found","data":null}'],
+    ['an empty record', {}],
+    ['a list', ['a']],
+    ['nothing', null],
+  ])('keeps the built-in table when the server sends %s', async (_, body) => {
+    serverSends(body)
+    await expect(service.loadLanguageAsync('en')).resolves.toBe(false)
+    expect(service.i18n.global.locale.value).toBe('init')
+    expect(document.documentElement.hasAttribute('lang')).toBe(false)
+    service.setI18nLanguage('en')
+    expect(service.translate('login.title')).toBe('Hi there! Who are you?')
+  })
+
+  it('online with no answer, stays in the language in force although a built-in table exists', async () => {
+    vi.spyOn(api, 'language').mockRejectedValue(new Error('Network Error'))
+    await expect(service.loadLanguageAsync('en')).resolves.toBe(false)
+    expect(service.i18n.global.locale.value).toBe('init')
+    expect(service.translate('login.title')).toBe('Hola, ¿Quién eres?')
+  })
+
+  it('offline, switches to a built-in language at once without fetching', async () => {
+    goOffline()
+    const fetch = serverSends({ login: { title: 'x' } })
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    expect(fetch).not.toHaveBeenCalled()
+    expect(document.documentElement.getAttribute('lang')).toBe('en')
+    expect(service.translate('login.title')).toBe('Hi there! Who are you?')
+  })
+
+  it('offline, tries a language that is not built in and keeps "init" when it fails', async () => {
+    goOffline()
+    const fetch = vi.spyOn(api, 'language').mockRejectedValue(new Error('Network Error'))
+    await expect(service.loadLanguageAsync('es_ES')).resolves.toBe(false)
+    expect(fetch).toHaveBeenCalledWith('es_ES')
+    expect(service.i18n.global.locale.value).toBe('init')
+  })
+
+  it('does nothing for the language in force, except "init" while online', async () => {
+    goOffline()
+    const fetch = serverSends({ login: { title: 'x' } })
+    await expect(service.loadLanguageAsync('init')).resolves.toBe('init')
+    await service.loadLanguageAsync('en')
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    localStorage.removeItem('maintenance')
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('gives a long code the date wording of its language part', async () => {
+    serverSends({ login: { title: 'Hola' } })
+    await expect(service.loadLanguageAsync('pt_PT')).resolves.toBe('pt_PT')
+    expect(dayjs.locale()).toBe('pt')
+    expect(document.documentElement.getAttribute('lang')).toBe('pt_PT')
+  })
+})
+
+describe('calendar wording', () => {
+  it.each([
+    ['es', 0, 'Hoy'],
+    ['es', -1, 'Ayer'],
+    ['es', 1, 'Mañana'],
+    ['en', -1, 'Yesterday'],
+    ['de', 1, 'Morgen'],
+    ['fr', 0, "Aujourd'hui"],
+    ['pt', 0, 'Hoje'],
+  ])('%s, %s days from today reads "%s"', (code, days, text) => {
+    service.setI18nLanguage(code)
+    expect(dayjs().startOf('day').add(days, 'day').add(1, 'hour').calendar()).toBe(text)
+  })
+
+  it('names the weekday earlier this week and the full date further away', () => {
+    service.setI18nLanguage('es')
+    const threeDaysAgo = dayjs().startOf('day').subtract(3, 'day').add(1, 'hour')
+    expect(threeDaysAgo.calendar()).toBe(`El pasado ${threeDaysAgo.format('dddd')}`)
+    expect(dayjs().startOf('day').add(4, 'day').calendar()).toBe('La próxima semana')
+    expect(dayjs('2024-03-05 10:00').calendar()).toBe('martes, 05 de marzo del 2024')
+  })
+})
+
+describe('translation mixin', () => {
+  it('shows its lookups in the language in force and follows a change', async () => {
+    const { translationMixin } = await import('./mixin')
+    const Probe = defineComponent({
+      template: `<p>{{ getString('login.title') }}|{{ getStringVariable('label.max_exceeded', 4) }}|{{ getStringPlural('tasks.name', 2) }}|{{ getStringObject('supervise.checklists.alert_email', { to: 'a@b.c' }) }}</p>`,
+    })
+    const wrapper = mount(Probe, { global: { plugins: [service.i18n], mixins: [translationMixin] } })
+    expect(wrapper.text()).toBe(
+      'Hola, ¿Quién eres?|La cantidad no puede ser superior a 4|tareas|Correo enviado a: a@b.c',
+    )
+    service.setI18nLanguage('en')
+    await nextTick()
+    expect(wrapper.text().startsWith('Hi there! Who are you?|')).toBe(true)
+  })
+})

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import Numpad from './Numpad.vue'
+
+/*
+ * The keypad driven as its parents drive it: every reported value is passed back in as
+ * `givenValue`. Keys: digits, "." , "back", "+", "-".
+ */
+function drive(props: Record<string, unknown>, keys: string[]) {
+  const given = ref(props.givenValue ?? '')
+  const sent: string[] = []
+  let autoEnter = 0
+  const Parent = defineComponent({
+    render: () =>
+      h(Numpad, {
+        ...props,
+        givenValue: given.value,
+        onSendValue: (value: string) => {
+          sent.push(value)
+          given.value = value
+        },
+        onAutoEnter: () => autoEnter++,
+      }),
+  })
+  const wrapper = mount(Parent)
+  return {
+    async run() {
+      for (const k of keys) {
+        const selector = k === '+' ? '.numpad-plus' : k === '-' ? '.numpad-minus' : `[data-key="${k}"]`
+        await wrapper.find(selector).trigger('click')
+      }
+      return { sent, autoEnter, shown: wrapper.find('.numpad-field').exists() ? (wrapper.find('.numpad-field').element as HTMLInputElement).value : null, wrapper }
+    },
+  }
+}
+
+describe('Numpad', () => {
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['quantity from 1: first digit replaces, then appends; back twice reports "0"; plus gives "1"', { quantity: true, startNumber: 1, givenValue: '1' }, ['5', '2', 'back', 'back', '+'], ['5', '52', '5', '0', '1']],
+    ['empty value, no start number: back reports the empty text', {}, ['back'], ['']],
+    ['no leading zero outside PINs', { givenValue: '0' }, ['7'], ['7']],
+    ['"0" then "." and 5 gives 0.5', { decimal: true, givenValue: '0' }, ['.', '5'], ['0.', '0.5']],
+    ['a PIN may start with 0', { pinType: 'password' }, ['0', '7'], ['0', '07']],
+    ['"." alone is not reported', { decimal: true }, ['.'], []],
+    ['a PIN stops at 4 digits', { pinType: 'password' }, ['1', '2', '3', '4', '5', '6'], ['1', '12', '123', '1234']],
+    ['with hasNegative the sign stays', { hasNegative: true, givenValue: '-5' }, ['3'], ['-53']],
+    ['minus never goes below 0', { quantity: true }, ['-'], ['']],
+    ['disabled keys do nothing', { disabled: true, givenValue: '12' }, ['3', 'back'], []],
+  ])('%s', async (_label, props, keys, expected) => {
+    const { sent } = await drive(props, keys).run()
+    expect(sent).toEqual(expected)
+  })
+
+  it('emits autoEnter on the fourth digit and on every further digit, in PINs and numbers alike', async () => {
+    const pin = await drive({ pinType: 'password' }, ['1', '2', '3', '4', '5', '6']).run()
+    expect(pin.autoEnter).toBe(3)
+    const number = await drive({ decimal: true }, ['1', '2', '.', '5']).run()
+    expect(number.sent.at(-1)).toBe('12.5')
+    expect(number.autoEnter).toBe(1)
+  })
+
+  it('a "." that was not reported vanishes at the next drawing', async () => {
+    const { shown } = await drive({ decimal: true }, ['.']).run()
+    expect(shown).toBe('')
+  })
+
+  it('shows a given "-5" as 5 in the display layout', async () => {
+    const { shown } = await drive({ givenValue: '-5' }, []).run()
+    expect(shown).toBe('5')
+  })
+
+  it('with max 100, 150 opens the banner and is still reported', async () => {
+    const { sent, wrapper } = await drive({ max: 100 }, ['1', '5', '0']).run()
+    expect(sent.at(-1)).toBe('150')
+    expect(wrapper.find('.numpad-max').classes()).toContain('open')
+    expect(wrapper.find('.numpad-max').text()).toBe('La cantidad no puede ser superior a 100')
+  })
+})

@@ -1,0 +1,31 @@
+import { globals } from '@/config/globals'
+import { avatarAddress } from '@/shell/lib/employees'
+import { useEmployeeStore } from '@/shell/store/employee'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+
+export interface EmployeeLike {
+  id: number | string
+  name?: string
+  surname?: string
+  avatar?: string | null
+  [key: string]: unknown
+}
+
+/** The picture of an employee card: a full address stays, a bare name lives in the avatar folder. */
+export function avatarUrl(avatar: unknown): string | null {
+  const address = avatarAddress(avatar, globals.css_image_url)
+  return typeof address === 'string' && address !== '' ? address : null
+}
+
+/** The employee record of whoever is logged in, through the employee store; null when none. */
+export function loggedInEmployee(): Record<string, unknown> | null {
+  const local = useLoginUserStore().getLocalEmployee as unknown
+  const id = local && typeof local === 'object' ? (local as { id?: unknown }).id : local
+  if (id === false || id === null || id === undefined || id === '') return null
+  return useEmployeeStore().getEmployee(id as number | string) ?? null
+}
+
+export function employeeHasPin(): boolean {
+  const password = loggedInEmployee()?.password
+  return typeof password === 'string' && password !== ''
+}

@@ -1,0 +1,63 @@
+import DOMPurify from 'dompurify'
+import type { ObjectDirective } from 'vue'
+
+/*
+ * The one way markup reaches the page. Texts from the tables and from the server may hold a few
+ * formatting elements and links; nothing else survives, and a link may only lead to a web page
+ * or an e-mail address. Components use `v-safe-html` and never `v-html`.
+ */
+
+const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a']
+const ALLOWED_ATTR = ['href', 'target', 'class']
+const LINK_SCHEMES = /^(?:https?:|mailto:)/i
+
+// An instance of its own, so that its hooks never reach other users of the library.
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  purifier = DOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName !== 'A') return
+    if (node.hasAttribute('href') && !LINK_SCHEMES.test((node.getAttribute('href') ?? '').trim())) node.removeAttribute('href')
+    // A link that opens a new window must not hand that window a reference back to the app.
+    if (node.hasAttribute('target')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return purifier
+}
+
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return ''
+  return getPurifier().sanitize(String(html), { ALLOWED_TAGS, ALLOWED_ATTR })
+}
+
+/** Makes a value safe to put into markup as plain text. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+}
+
+function render(el: HTMLElement, value: unknown): void {
+  el.innerHTML = sanitizeHtml(value)
+}
+
+/** `v-safe-html="text"`: shows a text as sanitized markup. */
+export const vSafeHtml: ObjectDirective<HTMLElement, unknown> = {
+  mounted: (el, binding) => render(el, binding.value),
+  updated: (el, binding) => {
+    if (binding.value !== binding.oldValue) render(el, binding.value)
+  },
+}
+
+declare module 'vue' {
+  interface GlobalDirectives {
+    vSafeHtml: typeof vSafeHtml
+  }
+}

@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { mountHost, stopPageScroll, type Host } from '@/ui/lib/host'
+import SplashScreen from './SplashScreen.vue'
+
+export interface SplashState {
+  show: boolean
+  /** Kept for callers that pass it; the splash does not time itself. */
+  duration: number
+}
+
+export type SplashOptions = Partial<SplashState>
+
+const defaults = (): SplashState => ({ show: false, duration: 2 })
+
+export const splashState = reactive<SplashState>(defaults())
+
+let host: Host | null = null
+
+function setState(options: SplashOptions = {}): void {
+  Object.assign(splashState, options)
+}
+
+function show(options: SplashOptions = {}): void {
+  setState(options)
+  splashState.show = true
+  stopPageScroll()
+  if (!host || !host.el.isConnected) host = mountHost(SplashScreen, {}, 'oxel-splash-host')
+}
+
+function hide(): void {
+  Object.assign(splashState, defaults())
+}
+
+export interface SplashService {
+  (options?: SplashOptions): void
+  show(options?: SplashOptions): void
+  open(options?: SplashOptions): void
+  hide(): void
+  close(): void
+}
+
+export const splashscreen: SplashService = Object.assign(setState, { show, open: show, hide, close: hide })
