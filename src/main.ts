@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { pinia, useRootStore } from '@/core/store'
 import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
+import { scheduleMaintenanceRelease } from '@/core/api'
 import { i18n, loadStartLanguage } from '@/translations'
 import { translationMixin } from '@/translations/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
@@ -16,6 +17,7 @@ import { mediaQueryPlugin } from '@/ui/mediaQuery'
 import { popupPlugin } from '@/ui/popup'
 import { pressDirectives, uiServicesPlugin } from '@/ui/services'
 import { globalMixin } from '@/ui/mixin'
+import { sharedWidgetsPlugin } from '@/ui/components/sharedWidgets'
 import { registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
 import App from '@/core/App.vue'
@@ -33,6 +35,8 @@ dayjs.extend(timezone)
 
 configureDefaultStore()
 void openDatabase()
+// A maintenance answer of an earlier run must not keep this one offline for good.
+scheduleMaintenanceRelease()
 void loadStartLanguage()
 
 const router = createAppRouter(routes)
@@ -49,6 +53,7 @@ app.mixin(globalMixin)
 app.directive('focus', { mounted: (el: HTMLElement) => el.focus() })
 app.directive('safe-html', vSafeHtml)
 registerLayouts(app)
+app.use(sharedWidgetsPlugin)
 
 // The database-kept root fields are filled in once, right after the store exists.
 void useRootStore(pinia).restoreFromDatabase()
@@ -56,6 +61,7 @@ void useRootStore(pinia).restoreFromDatabase()
 // Browser tests reach the stores through this hook; only builds made for them contain it.
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/core/e2eHooks').then((hooks) => hooks.install(pinia, router))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/ui/popup/e2eHook').then((hook) => hook.install())
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/shell/store/e2eHook').then((hook) => hook.install(pinia))
 
 declare global {
   interface Window {

@@ -9,7 +9,7 @@ import { DEFAULT_API_URL } from '@/config/globals'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
-import { ApiClient, http as client, loginPageUrl, navigation } from './api'
+import { ApiClient, MAINTENANCE_RETRY_MS, http as client, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
 
 /*
  * Most cases talk to a real HTTP server on 127.0.0.1 through axios's Node adapter, so what is
@@ -162,6 +162,37 @@ describe('answers of get and post', () => {
     expect(localStorage.getItem('maintenance')).toBe(stored)
     expect(useRootStore().getMaintenance).toBe(flag)
     expect(toLogin).not.toHaveBeenCalled()
+  })
+
+  it('a 503 keeps the app offline only for a while, so a later call can ask the server again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      reply = () => ({ status: 503, body: { status: false, msg: 'maintenance' } })
+      await api.get('z')
+      expect(localStorage.getItem('maintenance')).toBe('true')
+      vi.advanceTimersByTime(MAINTENANCE_RETRY_MS - 1)
+      expect(localStorage.getItem('maintenance')).toBe('true')
+      vi.advanceTimersByTime(1)
+      expect(localStorage.getItem('maintenance')).toBe('false')
+      // The notice stays until an answer clears it.
+      expect(useRootStore().getMaintenance).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a maintenance answer stored by an earlier run is released after the same wait', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      localStorage.setItem('maintenance', 'true')
+      scheduleMaintenanceRelease()
+      vi.advanceTimersByTime(MAINTENANCE_RETRY_MS - 1)
+      expect(localStorage.getItem('maintenance')).toBe('true')
+      vi.advanceTimersByTime(1)
+      expect(localStorage.getItem('maintenance')).toBe('false')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('401 to getSession and getFile also leaves for the login screen, with the exact failure text', async () => {

@@ -145,9 +145,33 @@ function refusedLogin(error: unknown): boolean {
 
 const exceptLoginLost = (status: number) => !LOGIN_LOST.includes(status)
 
+/** How long a 503 keeps the app offline before the next call may try the server again. */
+export const MAINTENANCE_RETRY_MS = 5 * 60 * 1000
+let maintenanceRetry: ReturnType<typeof setTimeout> | undefined
+
+/*
+ * While "maintenance" holds "true" the connection check reports offline, so no call reaches the
+ * server to clear it again. The stored key is therefore released after a while (and at every
+ * start), letting one later call ask the server; the shell's maintenance notice stays until an
+ * answer clears it.
+ */
 function setMaintenanceFlag(value: boolean): void {
   localStorage.setItem('maintenance', String(value))
   if (getActivePinia()) useRootStore().setMaintenance(value)
+  clearTimeout(maintenanceRetry)
+  maintenanceRetry = value ? setTimeout(releaseMaintenance, MAINTENANCE_RETRY_MS) : undefined
+}
+
+/** Lets the next call try the server again after a maintenance answer. */
+export function releaseMaintenance(): void {
+  if (localStorage.getItem('maintenance') === 'true') localStorage.setItem('maintenance', 'false')
+}
+
+/** At start: a maintenance answer of an earlier run is released after the same wait. */
+export function scheduleMaintenanceRelease(): void {
+  if (localStorage.getItem('maintenance') !== 'true') return
+  clearTimeout(maintenanceRetry)
+  maintenanceRetry = setTimeout(releaseMaintenance, MAINTENANCE_RETRY_MS)
 }
 
 async function currentToken(): Promise<string | null> {

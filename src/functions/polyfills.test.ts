@@ -1,27 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { arrayAt, jsonClone } from './polyfills'
 
-const nativeAt = Array.prototype.at
-const nativeClone = globalThis.structuredClone
+describe('fallbacks for older web views', () => {
+  it.each([
+    [-1, 3],
+    [0, 1],
+    [1.7, 2],
+    [-3, 1],
+    [-4, undefined],
+    [5, undefined],
+  ])('at(%d) of [1, 2, 3] is %s', (index, expected) => {
+    expect(arrayAt.call([1, 2, 3], index)).toBe(expected)
+  })
 
-afterEach(() => {
-  Object.defineProperty(Array.prototype, 'at', { value: nativeAt, configurable: true, writable: true })
-  globalThis.structuredClone = nativeClone
-})
-
-describe('polyfills for older web views', () => {
-  it('fill in list positions from the end and a JSON copy where the web view lacks them', async () => {
-    // @ts-expect-error: a web view without these two
-    delete Array.prototype.at
-    // @ts-expect-error: as above
-    globalThis.structuredClone = undefined
-    vi.resetModules()
-    await import('./polyfills')
-
-    expect([1, 2, 3].at(-1)).toBe(3)
-    expect([1, 2, 3].at(0)).toBe(1)
-    expect([1, 2, 3].at(5)).toBeUndefined()
+  it('copies a record through JSON', () => {
     const record = { a: [1, { b: 2 }] }
-    const copy = structuredClone(record)
+    const copy = jsonClone(record)
     expect(copy).toEqual(record)
     expect(copy.a).not.toBe(record.a)
   })

@@ -106,5 +106,9 @@ export function createBrowserPlatform(win: Window = window): Platform {
         win.open(url, target === '_system' ? '_blank' : target, 'noopener')
       },
     },
+    orientation: {
+      lockPortrait: () => Promise.resolve(),
+      unlock() {},
+    },
   }
 }

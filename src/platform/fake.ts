@@ -168,6 +168,10 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     browser: {
       open: (url, target) => void calls.push(`browser.open ${url} ${target}`),
     },
+    orientation: {
+      lockPortrait: () => record('orientation.lockPortrait', () => undefined),
+      unlock: () => void calls.push('orientation.unlock'),
+    },
     push: messaging.push,
     realtime: messaging.realtime,
   }

@@ -293,6 +293,12 @@ export interface BrowserService {
   open(url: string, target: string): void
 }
 
+/** Screen orientation of the phone app; the browser build leaves the orientation to the browser. */
+export interface OrientationService {
+  lockPortrait(): Promise<void>
+  unlock(): void
+}
+
 export interface Platform {
   device: DeviceService
   files: FileService
@@ -312,4 +318,5 @@ export interface Platform {
   push: PushMessagingService
   realtime: RealtimeService
   browser: BrowserService
+  orientation: OrientationService
 }

@@ -1,13 +1,41 @@
 import { defineStore } from 'pinia'
+import localforage from 'localforage'
 import { fnCheckConnection } from '@/functions'
 import { countEntries } from '@/core/sync'
 
-// Placeholder until this module is built: only what the root store relies on. The two senders
-// send nothing yet and leave every stored print log and error in place for the label module's
-// own issue to upload.
+export interface LabelStateRecord {
+  id: string | number
+  name: string
+  [field: string]: unknown
+}
+
+// Placeholder until this module is built: only what the root store and the portrait top menu
+// rely on. The two senders send nothing yet and leave every stored print log and error in place
+// for the label module's own issue to upload.
 export const useLabelStore = defineStore('label', {
-  state: () => ({}),
+  state: () => ({
+    /** Labels by id, each with its states by state id. */
+    labels: {} as Record<string, { states?: Record<string, LabelStateRecord> }>,
+    /** Predefined collections by collection key. */
+    collections: {} as Record<string, { name: string; [field: string]: unknown }>,
+    /** The portrait top menu's last tab: "states" or "categories". */
+    portraitDefaultTab: null as string | null,
+  }),
+  getters: {
+    getCollections: (s) => s.collections,
+    /** The state record of an id (undefined when no label has it), or the map of all states. */
+    getLabelStates: (s) => (id?: string | number) => {
+      const states: Record<string, LabelStateRecord> = {}
+      for (const label of Object.values(s.labels)) Object.assign(states, label.states ?? {})
+      return id === undefined ? states : states[String(id)]
+    },
+    getPortraitDefaultTab: (s) => s.portraitDefaultTab,
+  },
   actions: {
+    setPortraitDefaultTab(tab: string) {
+      this.portraitDefaultTab = tab
+      void localforage.setItem('label_portrait_default_tab', tab).catch(() => undefined)
+    },
     resetState() {
       this.$reset()
     },
@@ -23,5 +51,6 @@ export const useLabelStore = defineStore('label', {
     async sendFailedLabelsPrint(): Promise<true> {
       return true
     },
+    async loadLabels() {},
   },
 })

@@ -308,10 +308,14 @@ export const useEmployeeStore = defineStore('employee', {
       if (response.status && isRecord(response.data)) this.setAvatar(response.data as Employee)
     },
 
-    /** `pin` is already the digest of the new PIN. */
-    async updatePin({ id, pin }: { id: number | string; pin: string }) {
+    /** `pin` is already the digest of the new PIN. True only when the server took the change. */
+    async updatePin({ id, pin }: { id: number | string; pin: string }): Promise<boolean> {
       const response = await api.post<Employee>('admin/employee/' + id + '/newpin', { pin })
-      if (response.status && isRecord(response.data) && response.data.id !== undefined) this.setPin(response.data as Employee)
+      if (response.status && isRecord(response.data) && response.data.id !== undefined) {
+        this.setPin(response.data as Employee)
+        return true
+      }
+      return false
     },
 
     /**

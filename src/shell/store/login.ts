@@ -7,11 +7,13 @@ import { appRouter } from '@/core/router'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
-import { fnCheckConnection, log, logError } from '@/functions'
+import { fnCheckConnection, log, logError, setDebug } from '@/functions'
+import { sharedRun } from '@/core/sync'
 import { translate } from '@/translations'
 import {
   applies,
   configurationValues,
+  idleTimeout,
   isSet,
   languageCode,
   localeOf,
@@ -28,6 +30,9 @@ import {
 import { useLoginUserStore } from './loginUser'
 import { usePusherStore } from './pusher'
 import { usePrinterStore } from '@/labels/store/printer'
+import { useEmployeeStore, type Employee } from './employee'
+import { useTasksStore } from '@/checklists/store/tasks'
+import { avatarAddress, avatarBackground } from '@/shell/lib/employees'
 
 /*
  * The login of the location (the site account) on this device.
@@ -129,6 +134,69 @@ function goToLogin(): void {
     ?.push({ name: 'Login' })
     .catch((error) => logError('navigation to login', error))
 }
+
+function goTo(path: string): void {
+  void appRouter()
+    ?.push(path)
+    .catch((error) => logError('navigation', path, error))
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The `Device record` of a login request, as JSON text. */
+function deviceRecordText(): string {
+  const info = platform().device.info()
+  return JSON.stringify({ manufacture: info.manufacturer, model: info.model, plaftorm: info.platform, version: info.version })
+}
+
+/** One of the auditor's locations, as the auditor's location list shows it. */
+function auditorLocation(entry: Record<string, unknown>) {
+  return {
+    account_name: entry?.account_name,
+    account_logo: entry?.account_logo,
+    location_name: entry?.location_name,
+    city: entry?.city,
+    state: entry?.state,
+    address: entry?.address,
+    cp: entry?.cp,
+    lang: entry?.lang,
+    location_id: entry?.location_id,
+  }
+}
+
+const RELEASE_LANGUAGES: Record<string, string> = { es: 'es_ES', en: 'en_US', pt: 'pt_PT', de: 'de_DE', it: 'it_IT' }
+
+/** The server's release notes exist in these languages only; any other asks for its default. */
+export function releasesLanguage(language: string | null): string {
+  return (language !== null && RELEASE_LANGUAGES[language]) || ''
+}
+
+interface ScreenlockAnswer extends ServerResponse<Record<string, unknown>> {
+  screenlock?: unknown
+}
+
+/**
+ * Puts the screen-lock timeframes into the task module, one step after the other: each
+ * timeframe stored under its id (one without an id is skipped), then merged with the queued
+ * changes, formatted as screen-lock tasks and scored (for `checklistId`, or all).
+ */
+async function formatScreenlockTasks(data: Record<string, unknown>, checklistId: unknown): Promise<void> {
+  const tasksStore = db('tasks')
+  await Promise.all(
+    Object.values(data)
+      .filter((timeframe) => isPlainRecord(timeframe) && timeframe.id !== undefined && timeframe.id !== null && timeframe.id !== '')
+      .map((timeframe) => tasksStore.setItem(String((timeframe as Record<string, unknown>).id), plain(timeframe))),
+  )
+  const tasks = useTasksStore()
+  const merged = await tasks.mergeOffline({ data })
+  await tasks.format({ data: merged, screenlock: true })
+  await tasks.calcScore(checklistId)
+}
+
+/** The owner of the running languages request (one per page). */
+const languagesRequest = {}
 
 export const useLoginStore = defineStore('login', {
   state: () => ({
@@ -303,8 +371,7 @@ export const useLoginStore = defineStore('login', {
       const uuid = localStorage.getItem('device_uuid') || false
       const coords = localStorage.getItem('device_coords') || false
       this.logoutLocal()
-      const info = platform().device.info()
-      const device = JSON.stringify({ manufacture: info.manufacturer, model: info.model, plaftorm: info.platform, version: info.version })
+      const device = deviceRecordText()
       const answer = (await api.login('login', {
         username,
         password,
@@ -604,13 +671,168 @@ export const useLoginStore = defineStore('login', {
       this.location = {}
     },
 
-    // Placeholders until the auditor, dashboard, screen-lock and language actions of this module are built.
-    async loadDashboardAccess(_params: { token: string; location: string; id: string }): Promise<boolean> {
-      return false
+    /**
+     * The auditor's own login with e-mail and password digest. True when logged in; false when
+     * refused, on no answer or on any failure. The auditor then picks a location to work on.
+     */
+    async doLoginAuditor({ email, password }: { email: string; password: string }): Promise<boolean> {
+      this.logoutLocal()
+      try {
+        const answer = (await api.login('login/auditor', { email, password, version: APP_VERSION, platform: 1, device: deviceRecordText() })) as LocationAnswer
+        await this.cleanOfflineDatabase()
+        if (!isSet(answer?.status)) return false
+        const root = useRootStore()
+        const loginUser = useLoginUserStore()
+        const { locations, ...auditor } = (isPlainRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
+        if (locations !== undefined && locations !== null) loginUser.setLocations(Object.values(locations as Record<string, Record<string, unknown>>).map(auditorLocation))
+        this.setToken(typeof answer.token === 'string' ? answer.token : null)
+        loginUser.setAuditor(auditor)
+        root.setAuditorLogin(auditor)
+        const config = auditor.config as LocationConfig | undefined | null
+        root.setTimeout(idleTimeout(config?.timeout))
+        if (isPlainRecord(config)) {
+          this.setConfig(plain(config))
+          if (isSet(config.home)) root.setCustomHome(config.home)
+        } else {
+          root.setCustomHome(false)
+        }
+        return true
+      } catch (error) {
+        logError('doLoginAuditor', error instanceof Error ? error.message : 'error')
+        return false
+      }
     },
-    async getScreenlockTasks() {},
-    async loadTimeZonesAndLanguages(): Promise<false | void> {
-      return false
+
+    /**
+     * The control panel opens the app logged in as a location and one of its employees. The
+     * stored login is replaced: the database is emptied first. True once the answer is handled.
+     */
+    async loadDashboardAccess(params: { token: string; location: string; id: string }): Promise<boolean> {
+      try {
+        this.setisLoaded(false)
+        await this.cleanOfflineDatabase()
+        const path = 'initdbpreview/' + encodeURIComponent(String(params.location)) + '/' + encodeURIComponent(String(params.id))
+        const answer = (await api.post(path, { token: params.token, version: APP_VERSION, platform: 1 })) as LocationAnswer
+        if (!isSet(answer?.status)) {
+          goTo('/login')
+          return true
+        }
+        const data = (isPlainRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
+        this.applyConfiguration(answer, 'D')
+        const user = { ...(isPlainRecord(data.employee) ? data.employee : {}) } as Employee
+        user.avatar = avatarAddress(user.avatar) as string | undefined
+        // Quoted and limited to image addresses: the record's avatar comes from the server.
+        user.image = avatarBackground(user.avatar)
+        this.setToken((data.token ?? null) as string | null)
+        start('loadTimeZonesAndLanguages', () => this.loadTimeZonesAndLanguages())
+        setDebug(1)
+        const employees = useEmployeeStore()
+        await employees.loadEmployees()
+        await employees.loadRoles()
+        employees.addEmployee(user)
+        useLoginUserStore().login({ status: true, emp_id: user.id, token: (data.token ?? null) as string | null, user })
+        this.setisLoaded(true)
+        return true
+      } catch (error) {
+        logError('loadDashboardAccess', error instanceof Error ? error.message : 'error')
+        return true
+      }
+    },
+
+    /**
+     * The screen-lock checklist and its tasks. The stored copy in "screenlock" is replaced only
+     * by an answer the server gave, so a failed request leaves the offline copy usable.
+     */
+    async getScreenlockTasks() {
+      this.setScreenlockData({ checklist_id: false, message: '' })
+      const store = db('screenlock')
+      if (!fnCheckConnection()) {
+        let stored: ScreenlockAnswer | null = null
+        try {
+          const text = await store.getItem<string>('screenlock')
+          if (text) stored = JSON.parse(text) as ScreenlockAnswer
+        } catch (error) {
+          logError('screenlock read', error)
+        }
+        if (!stored) return
+        if (isPlainRecord(stored.screenlock)) this.setScreenlockData(stored.screenlock as { checklist_id: unknown; message: unknown })
+        if (isPlainRecord(stored.data)) await formatScreenlockTasks(stored.data, undefined)
+        return
+      }
+      const answer = (await api.get('checklist/screenlock')) as ScreenlockAnswer
+      if (!isSet(answer?.status)) return
+      const screenlock = isPlainRecord(answer.screenlock) ? (answer.screenlock as { checklist_id: unknown; message: unknown }) : null
+      if (screenlock) this.setScreenlockData(screenlock)
+      const text = JSON.stringify(answer)
+      void store
+        .clear()
+        .then(() => store.setItem('screenlock', text))
+        .catch((error) => logError('screenlock write', error))
+      if (isPlainRecord(answer.data)) await formatScreenlockTasks(answer.data, isSet(screenlock?.checklist_id) ? screenlock?.checklist_id : undefined)
+    },
+
+    /** Location password recovery: sends the reset mail. Resolves with the server's answer. */
+    sendForgotMail({ identification }: { identification: unknown }) {
+      return api.post('location/password/recover', { identification })
+    },
+    sendCode({ location_id, code }: { location_id: unknown; code: unknown }) {
+      return api.post('location/password/recover/validate/code', { location_id, code })
+    },
+    resendCode({ identification }: { identification: unknown }) {
+      return api.post('location/code/resend', { identification })
+    },
+    /** The employee password reminder: the caller's record goes as it is. */
+    emailForgot(record: Record<string, unknown>) {
+      return api.post('admin/employee/rememberpassword', record)
+    },
+
+    /** Sets the location's new password; the answer logs the location in. False when refused. */
+    async resetPassword({ location_id, password, hashPassword }: { location_id: unknown; password: unknown; hashPassword: unknown }): Promise<false | void> {
+      const answer = (await api.post('location/password/new', { location_id, password, hashPassword })) as LocationAnswer
+      if (!isSet(answer?.status)) return false
+      this.applyConfiguration(answer, 'P')
+      const data = (isPlainRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
+      const analytics = platform().analytics
+      if (useRootStore().getIsAndroid && analytics.available) {
+        analytics.setUserId(String(data.id))
+        analytics.setUserProperty('account', String(data.account_id))
+        analytics.setUserProperty('location_name', String(data.location_name))
+      }
+    },
+
+    /** Every release note, in the app's language where the server has it. False when the request throws. */
+    async loadReleases(): Promise<ServerResponse | false> {
+      try {
+        const answer = await api.post('releases', { lang: releasesLanguage(localStorage.getItem('language')) })
+        // A failed request keeps the notes already loaded.
+        if (isSet(answer?.status)) this.setAllReleases((answer.data ?? {}) as Record<string, ReleaseRecord>)
+        return answer
+      } catch (error) {
+        logError('loadReleases', error)
+        return false
+      }
+    },
+
+    /**
+     * The languages the location may choose, asked for once: false when they are already stored
+     * or the server refused (nothing stored then, so the next call asks again). Overlapping
+     * calls share one request.
+     */
+    loadTimeZonesAndLanguages(): Promise<false | void> {
+      return sharedRun(languagesRequest, async () => {
+        const store = db('languages')
+        if ((await store.length()) > 0) return false
+        const answer = await api.get<{ languages?: Record<string, Record<string, unknown>> }>('account/information')
+        if (!isSet(answer?.status)) return false
+        const languages = isPlainRecord(answer.data?.languages) ? answer.data.languages : {}
+        void Promise.all(Object.entries(languages).map(([key, record]) => store.setItem(key, plain(record)))).catch((error) =>
+          logError('languages write', error),
+        )
+        const codes = Object.values(languages)
+          .filter((record) => isPlainRecord(record) && isSet(record.code))
+          .map((record) => languageCode(record.code))
+        useRootStore().setLanguages(codes)
+      })
     },
   },
 })

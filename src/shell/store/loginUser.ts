@@ -1,60 +1,731 @@
-import { defineStore } from 'pinia'
-import { fnCheckConnection } from '@/functions'
-import { countEntries } from '@/core/sync'
+import { defineStore, getActivePinia } from 'pinia'
+import { toRaw } from 'vue'
+import dayjs from 'dayjs'
+import { db, readAll } from '@/core/db'
+import { api, type ServerResponse } from '@/core/api'
+import { appRouter } from '@/core/router'
+import { countEntries, sharedRun } from '@/core/sync'
+import { useRootStore } from '@/core/store/root'
+import { DEFAULT_API_URL } from '@/config/globals'
+import { platform } from '@/platform'
+import { fnCheckConnection, logError, setDebug } from '@/functions'
+import { translate } from '@/translations'
+import { isSet, locationRecord } from '@/shell/lib/locationConfig'
+import { signOfflineToken, type OfflineEmployee } from '@/shell/lib/offlineToken'
+import { sameId } from '@/shell/lib/employees'
+import { useLoginStore, type LocationAnswer } from './login'
+import { useEmployeeStore, type Employee } from './employee'
+import { useLabelStore } from '@/labels/store/label'
+import { usePrinterStore } from '@/labels/store/printer'
+import { useTasksStore } from '@/checklists/store/tasks'
 
-// Placeholder until this module is built: only what start-up, the root view and the location
-// login rely on.
-export const useLoginUserStore = defineStore('loginUser', {
-  state: () => ({
-    employee: false as Record<string, unknown> | number | string | false,
-    auditor: false as Record<string, unknown> | false,
+/*
+ * Which employee works on the logged-in location. An employee logs in with a PIN digest against
+ * the server, or, when the server cannot be asked, against the stored staff list (the offline
+ * rule). Every offline login leaves a record in "employee_login_logs", closed by the offline
+ * logout and uploaded at the next online chance; a record leaves that store only once the
+ * server accepted it.
+ *
+ * Tokens: an employee's token replaces the location's for every request; an employee logout
+ * hands the requests back to a location token. Where the server cannot be asked, the app signs
+ * a token itself when its build has the shared key, else it keeps the location's stored token.
+ * No token is ever logged.
+ *
+ * Where a state field and its state change share a name, the field keeps it and the change is
+ * `setLoadingLoginAuditor`. `employee` mirrors `local.employee_id` for callers that read it.
+ */
+
+export type EmployeeId = number | string
+
+export interface LoginCommit {
+  status: unknown
+  token: string | null
+  emp_id: EmployeeId | false | null
+  user: Employee | Record<string, unknown> | false
+  [ignored: string]: unknown
+}
+
+export interface LoginPayload {
+  employee?: unknown
+  password?: unknown
+  mq?: unknown
+}
+
+export interface LogoutPayload {
+  employee?: unknown
+  external_login_complete?: unknown
+}
+
+export interface AuditorLocation {
+  account_name: unknown
+  account_logo: unknown
+  location_name: unknown
+  city: unknown
+  state: unknown
+  address: unknown
+  cp: unknown
+  lang: unknown
+  location_id: unknown
+  username?: unknown
+  [extra: string]: unknown
+}
+
+export interface EmployeeLoginLog {
+  employee_id: unknown
+  start_date: string
+  end_date: string | null
+  mq: unknown
+}
+
+const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
+const AUDITOR_TIMEOUT_SECONDS = 2592000
+
+/** Leaving the app's page for the external logout page; kept apart so that tests can watch it. */
+export const externalPage = {
+  assign: (url: string) => window.location.assign(url),
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function plain<T>(value: T): T {
+  if (value === undefined || value === null || typeof value !== 'object') return value
+  try {
+    return structuredClone(toRaw(value))
+  } catch {
+    return JSON.parse(JSON.stringify(value)) as T
+  }
+}
+
+function writeLogin(key: string, value: unknown): void {
+  db('login')
+    .setItem(key, plain(value))
+    .catch((error) => logError('loginUser store write', key, error))
+}
+
+function removeLogin(key: string): void {
+  db('login')
+    .removeItem(key)
+    .catch((error) => logError('loginUser store remove', key, error))
+}
+
+/**
+ * The popup service, loaded on first use: it reaches every store itself, so importing it here
+ * at load time would close an import cycle through the stores.
+ */
+async function popupService() {
+  return (await import('@/ui/popup')).popup
+}
+
+/** Runs work that the caller does not wait for; its failure is only logged. */
+function start(name: string, run: () => unknown): void {
+  Promise.resolve()
+    .then(run)
+    .catch((error) => logError('loginUser', name, error))
+}
+
+function storedAuditor(): Record<string, unknown> | false {
+  const text = localStorage.getItem('auditorInfo')
+  if (!text) return false
+  try {
+    const record = JSON.parse(text) as unknown
+    return isRecord(record) && Object.keys(record).length > 0 ? record : false
+  } catch {
+    return false
+  }
+}
+
+function nowText(): string {
+  return dayjs().format(DATE_TIME)
+}
+
+/** A non-empty token text, or null. */
+function tokenText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+function accountIdOf(value: unknown): unknown {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : false
+}
+
+function isAnalyticsOn(): boolean {
+  return useRootStore().getIsAndroid && platform().analytics.available
+}
+
+function setEmployeeProperty(id: unknown): void {
+  if (isAnalyticsOn()) platform().analytics.setUserProperty('employee', id === null || id === undefined ? null : String(id))
+}
+
+/** A role level of 8 or more is a support role: its logins turn debug logging on. */
+function switchDebugForRole(user: Record<string, unknown> | false | undefined): void {
+  if (!user) return
+  const role = useEmployeeStore().getRol(user.rol as EmployeeId | undefined)
+  if (role && Number(role.level) >= 8) setDebug(1)
+}
+
+/** Ids from the server, a route or local storage compare as text and number alike. */
+function findEmployee(id: unknown): Employee | undefined {
+  if (!hasValue(id)) return undefined
+  return Object.values(useEmployeeStore().getAllEmployees).find((e) => sameId(e.id, id))
+}
+
+function normalisedLogout(payload: LogoutPayload | EmployeeId | Record<string, unknown> | false | null | undefined): LogoutPayload {
+  if (isRecord(payload) && ('employee' in payload || 'external_login_complete' in payload)) return payload as LogoutPayload
+  if (isRecord(payload)) return { employee: payload.id }
+  return { employee: payload }
+}
+
+interface LocalIdentity {
+  local: { location: Record<string, unknown> | null }
+}
+
+/** The location's own token as stored with its record; null when none is known. */
+function storedLocationToken(store: LocalIdentity): string | null {
+  const login = useLoginStore()
+  const fromLogin = isRecord(login.getLocation) ? login.getLocation.token : undefined
+  return tokenText(store.local.location?.token) ?? tokenText(fromLogin)
+}
+
+/** A location token made without the server: signed when the build has the key, else the stored one. */
+async function offlineLocationToken(store: LocalIdentity): Promise<string | null> {
+  const login = useLoginStore()
+  const location = (isRecord(login.getLocation) ? login.getLocation : {}) as Record<string, unknown>
+  try {
+    const signed = await signOfflineToken({ id: location.id, name: location.name, account_id: accountIdOf(login.getAccount), employee: false })
+    if (signed) return signed
+  } catch (error) {
+    logError('offline location token', error instanceof Error ? error.name : 'error')
+  }
+  return storedLocationToken(store)
+}
+
+/** The server's page that ends an externally logged-in employee's session there too. */
+function openExternalLogout(token: string | null): void {
+  const url = DEFAULT_API_URL + 'logout/externaluser?authorization=' + encodeURIComponent(token ?? '')
+  if (platform().device.isApp) platform().browser.open(url + '&platform=1', '_system')
+  else externalPage.assign(url + '&platform=2')
+}
+
+/** Closes the open offline-login records of the employee with the current time. */
+async function closeOfflineLogins(employee: unknown): Promise<void> {
+  const store = db('employee_login_logs')
+  try {
+    const logs = await readAll<EmployeeLoginLog>('employee_login_logs')
+    const ended = nowText()
+    await Promise.all(
+      Object.entries(logs)
+        .filter(([, log]) => log && sameId(log.employee_id, employee) && !hasValue(log.end_date))
+        .map(([key, log]) => store.setItem(key, { ...log, end_date: ended })),
+    )
+  } catch (error) {
+    logError('closeOfflineLogins', error)
+  }
+}
+
+/** The conditions text in the current language, or null when the server gave none. */
+async function conditionsText(): Promise<string | null> {
+  const language = String(useRootStore().getLanguage ?? '')
+  const answer = await api.get<unknown>('employee/conditions/' + encodeURIComponent(language))
+  return hasValue(answer?.data) ? String(answer.data) : null
+}
+
+/** Records an acceptance; one the server did not take waits in "legal_conditions". */
+async function acceptConditions(employeeId: EmployeeId, version: unknown): Promise<void> {
+  useEmployeeStore().setConditionsVersion({ employee_id: employeeId, conditions_version: version as string })
+  if (fnCheckConnection()) {
+    const answer = await api.post('employee/' + encodeURIComponent(String(employeeId)) + '/setlegalversion', { legal_version: version })
+    if (answer?.status === true) return
+  }
+  await db('legal_conditions').setItem(String(employeeId), version)
+}
+
+/*
+ * Edits made while the store's stored identity is still being read win over what is read:
+ * each group counts its changes, and the read applies a group only when none happened.
+ */
+const changes = { identity: 0, location: 0, account: 0, locations: 0 }
+
+function restoreIdentity(): void {
+  const pinia = getActivePinia()
+  if (!pinia) return
+  const seen = { ...changes }
+  const login = db('login')
+  void (async () => {
+    try {
+      const token = await login.getItem<string>('token')
+      const location = await login.getItem<Record<string, unknown>>('location')
+      const account = await login.getItem<unknown>('account')
+      const user = await login.getItem<Record<string, unknown>>('user')
+      const employeeId = await login.getItem<EmployeeId>('employee_id')
+      const auditorLocations = await readAll<AuditorLocation>('db_locations_auditor')
+      const store = useLoginUserStore(pinia)
+      // Only what is stored is applied: fields with nothing stored keep their values.
+      if (changes.identity === seen.identity && hasValue(employeeId)) {
+        store.local.token = token ?? null
+        store.local.user = user ?? {}
+        store.local.employee_id = employeeId
+        store.employee = employeeId as EmployeeId
+        store.hasLoginUser = true
+      } else if (changes.identity === seen.identity && hasValue(token)) {
+        store.local.token = token
+      }
+      if (changes.location === seen.location && isRecord(location)) store.local.location = location
+      if (changes.account === seen.account && account !== null && account !== undefined) store.local.account = account
+      if (changes.locations === seen.locations) store.locations = [...store.locations, ...Object.values(auditorLocations)]
+    } catch (error) {
+      logError('loginUser restore', error)
+    }
+  })()
+}
+
+function initialState() {
+  restoreIdentity()
+  return {
     /** An employee is logged in. */
     hasLoginUser: false,
     local: {
       token: null as string | null,
       location: {} as Record<string, unknown>,
-      user: {} as Record<string, unknown> | false,
+      user: {} as Employee | Record<string, unknown> | false,
       account: {} as unknown,
-      employee_id: null as number | string | null | false,
+      employee_id: null as EmployeeId | null | false,
     },
-  }),
+    /** The logged-in employee's id, as `local.employee_id`. */
+    employee: false as EmployeeId | Record<string, unknown> | false,
+    locations: [] as AuditorLocation[],
+    auditor: storedAuditor(),
+    loadingLoginAuditor: false,
+    loginUserVisible: false,
+    refreshLoginLayout: true,
+  }
+}
+
+export const useLoginUserStore = defineStore('loginUser', {
+  state: initialState,
+
   getters: {
-    getLocalEmployee: (s) => s.employee,
-    getAuditor: (s) => s.auditor,
+    getLocations: (s) => s.locations,
+    getLocalToken: (s) => s.local.token,
     getLocalLocation: (s) => s.local.location,
     getLocalAccount: (s) => s.local.account,
+    getLocalEmployee: (s): EmployeeId | Record<string, unknown> | false => {
+      if (hasValue(s.employee)) return s.employee
+      return hasValue(s.local.employee_id) ? (s.local.employee_id as EmployeeId) : false
+    },
     getUserInformation: (s) => s.local.user,
+    getHasAccessApp: (s) => isRecord(s.local.user) && hasValue(s.local.user.password),
+    getAuditor: (s) => s.auditor,
+    getLoadingLoginAuditor: (s) => s.loadingLoginAuditor,
+    getLoginUserVisible: (s) => s.loginUserVisible,
+    getRefreshLoginLayout: (s) => s.refreshLoginLayout,
   },
+
   actions: {
+    // ---- state changes (synchronous; database writes are started, not awaited) ----
+
     resetState() {
+      changes.identity++
       this.$reset()
     },
-    // The sync of everything counts and sends through these two; the employee login's own issue
-    // completes the upload. Until then the offline logins stay in their store.
-    /** Offline employee logins waiting to be sent. */
-    getCountSync() {
-      return countEntries('employee_login_logs')
+    login({ status, token, emp_id, user }: LoginCommit) {
+      changes.identity++
+      if (!isSet(status)) {
+        this.hasLoginUser = false
+        return
+      }
+      this.hasLoginUser = true
+      this.local = { ...this.local, token, employee_id: emp_id, user }
+      this.employee = hasValue(emp_id) ? (emp_id as EmployeeId) : false
+      writeLogin('token', token)
+      writeLogin('employee_id', emp_id)
+      writeLogin('user', user)
     },
-    /** True when nothing is waiting or after the upload; nothing when offline. */
-    async sendFailedLogins(): Promise<true | undefined> {
-      if (!fnCheckConnection()) return undefined
-      return true
+    logout({ data }: { data: unknown }) {
+      changes.identity++
+      this.local = { ...this.local, token: tokenText(data), employee_id: false, user: false }
+      this.employee = false
+      removeLogin('employee_id')
+      removeLogin('user')
+      this.hasLoginUser = false
     },
     setLocation(location: Record<string, unknown>) {
+      changes.location++
       this.local.location = location
     },
+    setLocations(list: AuditorLocation[]) {
+      changes.locations++
+      this.locations = list
+      const copies = plain(list)
+      const store = db('db_locations_auditor')
+      void store
+        .clear()
+        // Auditor entries carry no user name of their own: their location id keys them then.
+        .then(() => Promise.all(copies.map((entry, i) => store.setItem(String(entry.username ?? entry.location_id ?? i), entry))))
+        .catch((error) => logError('setLocations write', error))
+    },
     setAccount(account: unknown) {
+      changes.account++
       this.local.account = account
     },
-    setAuditor(auditor: Record<string, unknown> | false) {
-      this.auditor = auditor && Object.keys(auditor).length > 0 ? auditor : false
+    /** An empty record means no auditor: nothing of one is kept then. */
+    setAuditor(auditor: Record<string, unknown> | false | null | undefined) {
+      if (!isRecord(auditor) || Object.keys(auditor).length === 0) {
+        this.auditor = false
+        localStorage.removeItem('auditorInfo')
+        removeLogin('auditorInfo')
+        return
+      }
+      this.auditor = auditor
+      localStorage.setItem('auditorInfo', JSON.stringify(auditor))
+      writeLogin('auditorInfo', auditor)
     },
-    async doLogin(_payload: { employee: unknown; password: unknown; mq?: unknown }): Promise<boolean> {
-      return false
+    setLoadingLoginAuditor(value: boolean) {
+      this.loadingLoginAuditor = value
     },
-    async doLogout(_employee?: unknown) {
-      this.employee = false
+    setVisibleConnect(value: boolean) {
+      this.loginUserVisible = value
+    },
+    setRefreshLayout(value: boolean) {
+      this.refreshLoginLayout = value
+    },
+
+    // ---- actions ----
+
+    /**
+     * Logs an employee in: against the server when online, else (or when the server refuses or
+     * cannot be reached) by the offline rule. True when the employee is logged in.
+     */
+    async doLogin(payload: LoginPayload): Promise<boolean> {
+      const mq = payload.mq ?? 0
+      if (!fnCheckConnection()) return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+
+      const answer = await api.post<unknown>('employee/login', { employee: payload.employee, password: payload.password, mq })
+      const data = answer?.data
+      const token = tokenText(isRecord(data) && 'token' in data ? data.token : data)
+      // A login answer without a token would leave every later request unauthenticated.
+      if (!isSet(answer?.status) || token === null) {
+        if (isSet(answer?.status)) logError('employee/login: answer without a token')
+        return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+      }
+
+      const root = useRootStore()
+      const login = useLoginStore()
+      const emp_id = payload.employee as EmployeeId
+      const user = findEmployee(emp_id) ?? {}
+      this.login({ status: true, token, emp_id, user })
+      login.setToken(token)
+      if (root.getScreenlockFlag) start('getScreenlockTasks', () => login.getScreenlockTasks())
+      switchDebugForRole(user)
+      root.setUpdates({ ...root.getRefresh, library: true })
+      const tools = (login.getConfig.tools ?? []) as Array<number | string>
+      if (tools.some((tool) => Number(tool) === 3)) {
+        const label = useLabelStore()
+        start('label/sendFailedPrintErrors', () => label.sendFailedPrintErrors())
+        start('label/loadLabels', () => label.loadLabels())
+      }
+      start('sendFailedLogins', () => this.sendFailedLogins())
+      start('loadTimeZonesAndLanguages', () => login.loadTimeZonesAndLanguages())
+      root.setMoment()
+      setEmployeeProperty(emp_id)
+      return this.finishLogin(true)
+    },
+
+    /**
+     * The result of a login attempt: true only when this attempt logged the employee in (an
+     * employee still logged in from before does not make a wrong PIN pass), with its release note.
+     */
+    finishLogin(loggedIn: boolean): boolean {
+      if (!loggedIn || !this.hasLoginUser) return false
+      start('showReleases', () => this.showReleases())
       return true
+    },
+
+    /**
+     * The offline rule: the employee must be in the stored staff list with exactly this PIN
+     * digest (an employee without a stored digest cannot log in this way). Leaves an open
+     * record in "employee_login_logs".
+     */
+    async loginOffline(payload: LoginPayload): Promise<boolean> {
+      const found = findEmployee(payload.employee)
+      if (!found || typeof found.password !== 'string' || found.password === '' || found.password !== payload.password) return false
+
+      const location = (this.local.location ?? {}) as Record<string, unknown>
+      const employee: OfflineEmployee = { id: found.id, name: found.name, avatar: found.avatar }
+      let token: string | null = null
+      try {
+        token = await signOfflineToken({ id: location.id, name: location.name, account_id: accountIdOf(this.local.account), employee })
+      } catch (error) {
+        logError('offline employee token', error instanceof Error ? error.name : 'error')
+      }
+      // Without a signed token the requests go on with the location's; the log record names the employee.
+      token = token ?? storedLocationToken(this) ?? tokenText(useLoginStore().getToken)
+
+      const started = nowText()
+      const record: EmployeeLoginLog = { employee_id: found.id, start_date: started, end_date: null, mq: payload.mq ?? 0 }
+      try {
+        await db('employee_login_logs').setItem(started, record)
+      } catch (error) {
+        logError('employee_login_logs write', error)
+      }
+
+      this.login({ status: true, token, emp_id: found.id, user: found })
+      if (token !== null) useLoginStore().setToken(token)
+      setEmployeeProperty(found.id)
+      if (useRootStore().getScreenlockFlag) start('getScreenlockTasks', () => useLoginStore().getScreenlockTasks())
+      return true
+    },
+
+    /**
+     * Logs the employee out; afterwards the requests carry a location token. Accepts the
+     * employee's id alone too. With `external_login_complete` only the refresh flags change.
+     */
+    async doLogout(payload?: LogoutPayload | EmployeeId | Record<string, unknown> | false | null): Promise<true> {
+      const { employee, external_login_complete } = normalisedLogout(payload)
+      const root = useRootStore()
+      const login = useLoginStore()
+      root.setRefreshProducts(true)
+      root.setRefreshLibrary(true)
+      if (external_login_complete !== undefined) return true
+
+      if (fnCheckConnection()) {
+        // The external logout page ends the session of the employee's own token.
+        const employeeToken = tokenText(login.getToken)
+        const answer = await api.post<unknown>('employee/logout', { employee })
+        const token = (isSet(answer?.status) ? tokenText(answer.data) : null) ?? storedLocationToken(this) ?? (await offlineLocationToken(this))
+        this.logout({ data: token })
+        if (token !== null) login.setToken(token)
+        usePrinterStore().setIsValidatebPac(false)
+        useTasksStore().setDate(false)
+        setEmployeeProperty(null)
+        if (parseInt(String(root.getCallLoginUsers), 10) === 1) openExternalLogout(employeeToken)
+        return true
+      }
+
+      await closeOfflineLogins(employee)
+      const token = await offlineLocationToken(this)
+      this.logout({ data: token })
+      if (token !== null) login.setToken(token)
+      return true
+    },
+
+    async doLogoutAuditor(payload?: LogoutPayload | EmployeeId | Record<string, unknown> | false | null): Promise<true> {
+      return this.doLogout(payload)
+    },
+
+    /**
+     * Uploads the offline logins. A record leaves the store only when the server accepted the
+     * list and the record is still as sent (a logout may have closed it meanwhile: then it goes
+     * again with its end). True when nothing waits or after the upload, false when the server
+     * refused (everything stays), nothing when offline. Overlapping calls share one upload.
+     */
+    sendFailedLogins(): Promise<boolean | undefined> {
+      return sharedRun(sendingLogins, async () => {
+        if (!fnCheckConnection()) return undefined
+        const logs = await readAll<EmployeeLoginLog>('employee_login_logs')
+        const entries = Object.entries(logs)
+        if (entries.length === 0) return true
+        const answer = await api.post('employee/login/multiple', { data: JSON.stringify(entries.map(([, log]) => log)) })
+        if (answer?.status !== true) {
+          logError('employee/login/multiple refused', answer?.msg)
+          return false
+        }
+        const store = db('employee_login_logs')
+        for (const [key, sent] of entries) {
+          const now = await store.getItem<EmployeeLoginLog>(key)
+          if (now && JSON.stringify(now) === JSON.stringify(sent)) await store.removeItem(key)
+        }
+        return true
+      })
+    },
+
+    /** Offline employee logins waiting to be sent. */
+    getCountSync(): Promise<number> {
+      return countEntries('employee_login_logs')
+    },
+
+    /** The auditor starts working on one of the auditor's locations. True when it worked. */
+    async doLoginAuditor(payload: { location_id: unknown; mq?: unknown }): Promise<boolean> {
+      const mq = payload.mq ?? 0
+      if (!fnCheckConnection()) return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+
+      this.setLoadingLoginAuditor(true)
+      try {
+        const answer = (await api.post('login/auditor/' + encodeURIComponent(String(payload.location_id)), { mq })) as LocationAnswer
+        if (!isSet(answer?.status)) {
+          this.setLoadingLoginAuditor(false)
+          return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+        }
+        const data = (isRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
+        const token = tokenText(answer.token)
+        const root = useRootStore()
+        const login = useLoginStore()
+        const employees = useEmployeeStore()
+        login.setToken(token)
+        await employees.loadRoles()
+        await employees.loadEmployees({ force: true })
+        const emp_id = data.employee as EmployeeId
+        const user = findEmployee(emp_id) ?? {}
+        // The location login reads the token from `data`; without it the stored token would be emptied.
+        data.token = answer.token
+        login.login(answer)
+        this.login({ token, status: answer.status, emp_id, user, account_id: data.account_id, auditor: true })
+        this.setAccount(data.account_id)
+        this.setLocation({ ...locationRecord(data), token: answer.token })
+        switchDebugForRole(user)
+        await this.generateStructureAuditor(answer)
+        root.setUpdates({ ...root.getRefresh, library: true })
+        if (isSet(data.issue_state)) root.setIssueStates(data.issue_state as Record<string, unknown>)
+        start('sendFailedLogins', () => this.sendFailedLogins())
+        start('loadTimeZonesAndLanguages', () => login.loadTimeZonesAndLanguages())
+        root.setMoment()
+        start('loadData', () => login.loadData(data))
+        setEmployeeProperty(emp_id)
+        const config = (isRecord(data.config) ? data.config : {}) as Record<string, unknown>
+        const minutes = isSet(config.timeout) ? parseInt(String(config.timeout), 10) : NaN
+        root.setTimeout(Number.isNaN(minutes) ? AUDITOR_TIMEOUT_SECONDS : 60 * minutes)
+        login.setIsLoadedLocation(true)
+        this.setLoadingLoginAuditor(false)
+      } catch (error) {
+        logError('doLoginAuditor', error instanceof Error ? error.message : 'error')
+        this.setLoadingLoginAuditor(false)
+        return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+      }
+      return this.finishLogin(true)
+    },
+
+    /** Applies the auditor's location answer through the location configuration step. */
+    async generateStructureAuditor(answer: LocationAnswer) {
+      const login = useLoginStore()
+      login.applyConfiguration(answer, 'A')
+      login.setWrongIp(false)
+      login.setisLoaded(true)
+    },
+
+    // ---- legal conditions ----
+
+    /** Asks the employee to accept the conditions in force unless that was already done. */
+    async showPopupConditions(payload: { employee_id: unknown } | EmployeeId) {
+      const employeeId = isRecord(payload) ? payload.employee_id : payload
+      const version = await useLoginStore().getConditionsVersion
+      let accepted = false
+      try {
+        await db('legal_conditions').iterate<unknown, void>((value, key) => {
+          if (String(value) === String(version) && sameId(key, employeeId)) accepted = true
+        })
+      } catch (error) {
+        logError('legal_conditions read', error)
+      }
+      start('syncLegalConditions', () => this.syncLegalConditions())
+      if (accepted) return
+
+      const answer = await conditionsText()
+      if (answer === null) return
+      const popup = await popupService()
+      popup.confirm({
+        title: translate('conditions.title'),
+        message: answer,
+        textSave: translate('conditions.yes'),
+        textCancel: translate('conditions.no'),
+        customClass: 'popup-small',
+        closable: false,
+        blocking: true,
+        callSave: (shown) => {
+          shown.close()
+          start('accept conditions', () => acceptConditions(employeeId as EmployeeId, version))
+        },
+        callCancel: (shown) => {
+          shown.close()
+          popup.alert({
+            title: translate('conditions.error.title'),
+            message: translate('conditions.error.message'),
+            textSave: translate('conditions.error.confirm'),
+            closable: false,
+            blocking: true,
+            callSave: (warning) => {
+              warning.close()
+              start('doLogout', () => this.doLogout({ employee: employeeId }))
+            },
+          })
+        },
+      })
+    },
+
+    /** Shows the conditions text, for reading only. */
+    async viewConditions() {
+      const text = await conditionsText()
+      if (text === null) return
+      const popup = await popupService()
+      popup.alert({
+        title: translate('conditions.title2'),
+        message: text,
+        textSave: translate('conditions.yes2'),
+        customClass: 'popup-small',
+        closable: true,
+        blocking: false,
+        callSave: (shown) => shown.close(),
+      })
+    },
+
+    /**
+     * Sends the acceptances made offline for the version in force and drops those of other
+     * versions. One the server did not take stays for the next time.
+     */
+    async syncLegalConditions() {
+      const version = await useLoginStore().getConditionsVersion
+      const store = db('legal_conditions')
+      const entries: Array<[string, unknown]> = []
+      await store.iterate<unknown, void>((value, key) => void entries.push([key, value]))
+      const online = fnCheckConnection()
+      for (const [key, value] of entries) {
+        if (String(value) !== String(version)) {
+          await store.removeItem(key)
+          continue
+        }
+        if (!online) continue
+        const answer: ServerResponse = await api.post('employee/' + encodeURIComponent(key) + '/setlegalversion', { legal_version: value })
+        if (answer?.status !== true) continue
+        useEmployeeStore().setConditionsVersion({ employee_id: key, conditions_version: value as string })
+        await store.removeItem(key)
+      }
+    },
+
+    // ---- release notes ----
+
+    /** Shows the oldest release note this device has not shown yet; at most one per call. */
+    async showReleases() {
+      const releases = useLoginStore().getReleases()
+      let viewed: unknown[] = []
+      try {
+        const parsed = JSON.parse(localStorage.getItem('releases_viewed') ?? '[]') as unknown
+        if (Array.isArray(parsed)) viewed = parsed
+      } catch {
+        viewed = []
+      }
+      const seen = new Set(viewed.map((id) => String(id)))
+      const release = releases.find((r) => r && !seen.has(String(r.id)))
+      if (!release) return
+      localStorage.setItem('releases_viewed', JSON.stringify([...viewed, release.id]))
+      const popup = await popupService()
+      popup.release({
+        title: String(release.title ?? ''),
+        data: release,
+        image: release.image ? String(release.image) : false,
+        callSave: (shown) => {
+          void appRouter()
+            ?.push({ name: 'Release', params: { selected: String(release.id) } })
+            .catch((error) => logError('navigation to release', error))
+          shown.close()
+        },
+        callCancel: (shown) => shown.close(),
+      })
     },
   },
 })
+
+/** The owner of the running upload of offline logins (one per page). */
+const sendingLogins = {}
