@@ -221,6 +221,9 @@ describe('layout', () => {
         await page.getByText('¿Has olvidado la clave?').click()
         await page.locator('input[name=recovery]').waitFor()
         await checkLayout(page, width)
+        // Tapping the button straight from a field must log in: nothing may move under the finger.
+        await page.getByText('Volver al login').first().click()
+        await loginAsDemo(page)
       },
       { width, height },
     )

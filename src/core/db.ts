@@ -1,4 +1,5 @@
 import localforage from 'localforage'
+import { toRaw } from 'vue'
 import { log, logError } from '@/functions/log'
 
 /*
@@ -158,4 +159,21 @@ export async function readAll<T>(storeName: StoreName): Promise<Record<string, T
     out[key] = value
   })
   return out
+}
+
+/** A copy fit for the database: reactive proxies cannot be stored. */
+export function plain<T>(value: T): T {
+  if (value === undefined || value === null || typeof value !== 'object') return value
+  try {
+    return structuredClone(toRaw(value))
+  } catch {
+    return JSON.parse(JSON.stringify(value)) as T
+  }
+}
+
+/** Starts a write without waiting for it; a failure is logged, never thrown at the caller. */
+export function writeLater(storeName: StoreName, key: string, value: unknown): void {
+  db(storeName)
+    .setItem(key, plain(value))
+    .catch((error) => logError('database write', storeName, key, error))
 }

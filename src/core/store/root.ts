@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
-import { db } from '@/core/db'
+import { db, writeLater } from '@/core/db'
 import { api } from '@/core/api'
 import { platform } from '@/platform'
 import { fnCheckConnection, compareVersions, log, logError } from '@/functions'
@@ -41,11 +41,7 @@ export function safeFileName(path: string): string | null {
   return name
 }
 
-function writeLogin(key: string, value: unknown): void {
-  db('login')
-    .setItem(key, value)
-    .catch((error) => logError('login store write', key, error))
-}
+const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
 
 type RoleTable = Record<string, { level?: unknown }>
 

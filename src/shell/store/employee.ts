@@ -1,6 +1,5 @@
 import { defineStore, getActivePinia } from 'pinia'
-import { toRaw } from 'vue'
-import { db, readAll } from '@/core/db'
+import { db, readAll, plain } from '@/core/db'
 import { api } from '@/core/api'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError, sha256Hex } from '@/functions'
@@ -59,9 +58,6 @@ function storedExternalId(): string | false {
   return localStorage.getItem(EXTERNAL_KEY) ?? false
 }
 
-function plain<T>(value: T): T {
-  return structuredClone(toRaw(value))
-}
 
 function store(name: 'employee' | 'roles' | 'login') {
   return db(name)

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
-import { toRaw } from 'vue'
 import dayjs from 'dayjs'
-import { db, cleanDatabase, type CleanOptions } from '@/core/db'
+import { db, cleanDatabase, type CleanOptions, writeLater, plain } from '@/core/db'
 import { api, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { useRootStore } from '@/core/store/root'
@@ -90,21 +89,8 @@ const CP_URL: string = (() => {
   return url.endsWith('/') ? url : url + '/'
 })()
 
-/** A copy fit for the database: reactive proxies cannot be stored. */
-function plain<T>(value: T): T {
-  if (value === undefined || value === null || typeof value !== 'object') return value
-  try {
-    return structuredClone(toRaw(value))
-  } catch {
-    return JSON.parse(JSON.stringify(value)) as T
-  }
-}
 
-function writeLogin(key: string, value: unknown): void {
-  db('login')
-    .setItem(key, plain(value))
-    .catch((error) => logError('login store write', key, error))
-}
+const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
 
 /** Starts an action of the configuration step without waiting; its failure is only logged. */
 function start(name: string, run: () => unknown): void {

@@ -1,7 +1,6 @@
 import { defineStore, getActivePinia } from 'pinia'
-import { toRaw } from 'vue'
 import dayjs from 'dayjs'
-import { db, readAll } from '@/core/db'
+import { db, readAll, writeLater, plain } from '@/core/db'
 import { api, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { countEntries, sharedRun } from '@/core/sync'
@@ -10,7 +9,7 @@ import { DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
 import { fnCheckConnection, logError, setDebug } from '@/functions'
 import { translate } from '@/translations'
-import { isSet, locationRecord } from '@/shell/lib/locationConfig'
+import { isSet, locationRecord, type StoredSiteRecord } from '@/shell/lib/locationConfig'
 import { signOfflineToken, type OfflineEmployee } from '@/shell/lib/offlineToken'
 import { sameId } from '@/shell/lib/employees'
 import { useLoginStore, type LocationAnswer } from './login'
@@ -56,15 +55,7 @@ export interface LogoutPayload {
   external_login_complete?: unknown
 }
 
-export interface AuditorLocation {
-  account_name: unknown
-  account_logo: unknown
-  location_name: unknown
-  city: unknown
-  state: unknown
-  address: unknown
-  cp: unknown
-  lang: unknown
+export interface AuditorLocation extends StoredSiteRecord {
   location_id: unknown
   username?: unknown
   [extra: string]: unknown
@@ -93,20 +84,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function plain<T>(value: T): T {
-  if (value === undefined || value === null || typeof value !== 'object') return value
-  try {
-    return structuredClone(toRaw(value))
-  } catch {
-    return JSON.parse(JSON.stringify(value)) as T
-  }
-}
 
-function writeLogin(key: string, value: unknown): void {
-  db('login')
-    .setItem(key, plain(value))
-    .catch((error) => logError('loginUser store write', key, error))
-}
+const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
 
 function removeLogin(key: string): void {
   db('login')

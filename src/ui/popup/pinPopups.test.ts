@@ -78,8 +78,7 @@ describe('login popup', () => {
     await pick('Zoe')
     await typePin('1111')
     save()
-    await settle()
-    expect(q('.popup-error')?.textContent).toBe('Los datos de acceso son incorrectos.')
+    await vi.waitFor(() => expect(q('.popup-error')?.textContent).toBe('Los datos de acceso son incorrectos.'))
     expect(popup.current?.inputVal).toBe('1111')
   })
 
@@ -139,10 +138,10 @@ describe('access popup', () => {
     save()
     await settle()
     if (granted) {
-      expect(callAfterAccess).toHaveBeenCalledWith(expect.anything(), expect.anything(), { status: true, emp_id: 4 })
+      await vi.waitFor(() => expect(callAfterAccess).toHaveBeenCalledWith(expect.anything(), expect.anything(), { status: true, emp_id: 4 }))
     } else {
+      await vi.waitFor(() => expect(q('.popup-error')?.textContent).toBe('Los datos de acceso son incorrectos.'))
       expect(callAfterAccess).not.toHaveBeenCalled()
-      expect(q('.popup-error')?.textContent).toBe('Los datos de acceso son incorrectos.')
     }
   })
 })

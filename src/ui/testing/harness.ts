@@ -70,8 +70,14 @@ export async function flush(): Promise<void> {
   }
 }
 
+/**
+ * Lets slower work settle too: digests run on a worker thread, and a busy machine may take a
+ * while, so this waits several short rounds rather than one.
+ */
 export async function settle(): Promise<void> {
   await flush()
-  await new Promise((resolve) => setTimeout(resolve, 10))
-  await flush()
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flush()
+  }
 }

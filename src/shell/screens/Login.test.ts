@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createApp } from 'vue'
+import { usePlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { popupPlugin } from '@/ui/popup'
+import { uiServicesPlugin } from '@/ui/services'
+import { setUiAppContext } from '@/ui/lib/host'
+import { translationMixin } from '@/translations/mixin'
+import { globalMixin } from '@/ui/mixin'
+import { vSafeHtml } from '@/ui/sanitize'
+import { useRootStore } from '@/core/store/root'
+import { useLoginStore, type StoredSite } from '@/shell/store/login'
+import { all, flush, key, q, resetUi, settle } from '@/ui/testing/harness'
+import Login from './Login.vue'
+
+let pinia: Pinia
+let router: Router
+let wrapper: VueWrapper | null = null
+
+beforeEach(async () => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  usePlatform(createFakePlatform())
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:path(.*)*', component: { render: () => null } }],
+  })
+  await router.push('/login')
+  // The popup and overlay layers render with the same plugins and mixins as the app.
+  const app = createApp({ render: () => null })
+  app.use(pinia).use(router).use(popupPlugin).use(uiServicesPlugin).mixin(translationMixin).mixin(globalMixin).directive('safe-html', vSafeHtml)
+  setUiAppContext(app)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetUi()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+async function open(sites: StoredSite[] = []) {
+  vi.spyOn(useLoginStore(), 'getStoredSites').mockResolvedValue(sites)
+  wrapper = mount(Login, {
+    attachTo: document.body,
+    global: {
+      plugins: [pinia, router, popupPlugin, uiServicesPlugin],
+      mixins: [translationMixin, globalMixin],
+      directives: { 'safe-html': vSafeHtml },
+    },
+  })
+  await settle()
+  return wrapper
+}
+
+async function typeAndSubmit(w: VueWrapper, location: string, password: string) {
+  await w.find('input[name=location]').setValue(location)
+  await w.find('input[name=password]').setValue(password)
+  await w.find('form.login-card').trigger('submit')
+  await settle()
+}
+
+function clickPopupButton(role: 'save' | 'cancel') {
+  const button = all('.popup-footer .popup-button').find((b) => b.classList.contains(role))
+  if (!button) throw new Error('no ' + role + ' button')
+  button.click()
+}
+
+const site = (username: string): StoredSite =>
+  ({ username, password: btoa('digest-of-' + username), account_name: 'Acc ' + username, location_name: 'Loc ' + username }) as StoredSite
+
+describe('opening', () => {
+  it('ends the current login, shows stored sites when there are some and the form once the last is removed', async () => {
+    const login = useLoginStore()
+    login.hasLogin = true
+    const sites = [site('a'), site('b'), site('c')]
+    const w = await open(sites)
+    expect(login.hasLogin).toBe(false)
+    expect(w.findAll('[data-testid=site-card]')).toHaveLength(3)
+    expect(w.find('[data-testid=login-submit]').exists()).toBe(false)
+
+    const remove = vi.spyOn(login, 'removeStoredSite').mockResolvedValue(true)
+    vi.mocked(login.getStoredSites).mockResolvedValue([])
+    await w.find('.site-remove').trigger('click')
+    await flush()
+    clickPopupButton('save')
+    await settle()
+    expect(remove).toHaveBeenCalledWith('a')
+    expect(w.find('[data-testid=login-submit]').exists()).toBe(true)
+  })
+})
+
+describe('location login', () => {
+  it('sends the trimmed identifier with the digest and goes home', async () => {
+    const w = await open()
+    const doLogin = vi.spyOn(useLoginStore(), 'doLogin').mockResolvedValue(true)
+    vi.spyOn(useRootStore(), 'syncronize').mockResolvedValue()
+    await typeAndSubmit(w, '  demo  ', 'oxel-demo')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    expect(doLogin).toHaveBeenCalledWith({ username: 'demo', password: '47ce416112155530bdb3a0eae983ca1d67f27329bbec5ea09e30606bc43161bc' })
+  })
+
+  it('ignores a second submit while one runs', async () => {
+    const w = await open()
+    let answer: (value: boolean) => void = () => {}
+    const doLogin = vi.spyOn(useLoginStore(), 'doLogin').mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)))
+    vi.spyOn(useRootStore(), 'syncronize').mockResolvedValue()
+    await typeAndSubmit(w, 'demo', 'x')
+    await w.find('input[name=password]').trigger('keydown', { key: 'Enter' })
+    await vi.waitFor(() => expect(doLogin).toHaveBeenCalledTimes(1))
+    await settle()
+    expect(doLogin).toHaveBeenCalledTimes(1)
+    answer(false)
+    await vi.waitFor(() => expect(w.find('[data-testid=login-error]').text()).toContain('Vaya, el local o la clave no son correctas'))
+  })
+
+  it('when waiting data could not be sent, asks twice before dropping it; Escape drops nothing', async () => {
+    const w = await open()
+    const login = useLoginStore()
+    const root = useRootStore()
+    vi.spyOn(root, 'syncronize').mockRejectedValue(undefined)
+    vi.spyOn(root, 'getCountSyncItems').mockResolvedValue(3)
+    const clean = vi.spyOn(login, 'cleanOfflineDatabase').mockResolvedValue(true)
+    const doLogin = vi.spyOn(login, 'doLogin').mockResolvedValue(false)
+    await typeAndSubmit(w, 'demo', 'x')
+    expect(q('.popup-message')?.textContent).toBe(
+      'Actualmente tienes 3 cambios pendientes de sincronizar por falta de conexión a Internet. Si haces click en borrar datos, perderás estos datos y no se sincronizarán en el servidor. Te recomendamos que vuelvas a intentar iniciar sesión. ¿Qué quieres hacer?',
+    )
+    expect(w.find('[data-testid=login-submit]').classes()).not.toContain('busy')
+
+    key('Escape')
+    await settle()
+    expect(q('[data-testid=popup]')).toBeNull()
+    expect(clean).not.toHaveBeenCalled()
+
+    await w.find('form.login-card').trigger('submit')
+    await settle()
+    clickPopupButton('cancel')
+    await settle()
+    expect(q('.popup-message')?.textContent).toBe('¿Seguro que quieres eliminar los datos pendientes de sincronizar?')
+    expect(clean).not.toHaveBeenCalled()
+    vi.mocked(root.getCountSyncItems).mockResolvedValue(0)
+    clickPopupButton('cancel')
+    await settle()
+    expect(clean).toHaveBeenCalledWith({ dropQueues: true })
+    await vi.waitFor(() => expect(doLogin).toHaveBeenCalledTimes(1))
+    expect(doLogin.mock.calls[0][0].username).toBe('demo')
+  })
+
+  it('with no waiting data a failed sync empties the offline data and logs in without a question', async () => {
+    const w = await open()
+    const login = useLoginStore()
+    vi.spyOn(useRootStore(), 'syncronize').mockRejectedValue(undefined)
+    vi.spyOn(useRootStore(), 'getCountSyncItems').mockResolvedValue(0)
+    const clean = vi.spyOn(login, 'cleanOfflineDatabase').mockResolvedValue(true)
+    vi.spyOn(login, 'doLogin').mockResolvedValue(true)
+    await typeAndSubmit(w, 'demo', 'x')
+    expect(q('[data-testid=popup]')).toBeNull()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    expect(clean).toHaveBeenCalledWith()
+  })
+
+  it('a stored site goes with its credential unchanged; a refusal alerts and empties the form', async () => {
+    const w = await open([site('demo')])
+    const login = useLoginStore()
+    vi.spyOn(useRootStore(), 'syncronize').mockResolvedValue()
+    const doLogin = vi.spyOn(login, 'doLogin').mockImplementation(async () => {
+      login.setBlacklistData({ warning: false, blocked: true })
+      login.setWrongIp(true)
+      return false
+    })
+    await w.find('[data-testid=site-card]').trigger('click')
+    await settle()
+    expect(doLogin).toHaveBeenCalledWith({ username: 'demo', password: 'digest-of-demo' })
+    expect(q('.popup-message')?.textContent).toContain('Estás intentando acceder desde una red de Internet externa')
+    clickPopupButton('save')
+    await settle()
+    expect(q('[data-testid=popup]')).toBeNull()
+  })
+})
+
+describe('code resend', () => {
+  it('a second resend within 120 s shows the wait message for 5 s and sends nothing', async () => {
+    const w = await open()
+    const login = useLoginStore()
+    vi.spyOn(login, 'sendForgotMail').mockResolvedValue({ status: true, msg: '', data: { location_id: 7, email: 'k@demo.es' } })
+    const resend = vi.spyOn(login, 'resendCode').mockResolvedValue({ status: false, msg: '', data: null })
+    await w.find('.login-links .link-button').trigger('click')
+    await w.find('input[name=recovery]').setValue('DEMO-7')
+    await w.find('form.recovery').trigger('submit')
+    await settle()
+    expect(w.find('.recovery-text').html()).toContain('<b>k@demo.es</b>')
+
+    vi.useFakeTimers()
+    await w.find('.resend').trigger('click')
+    await flush()
+    expect(resend).toHaveBeenCalledTimes(1)
+    expect(w.text()).toContain('¡Hecho! He enviado otro email')
+
+    await w.find('.resend').trigger('click')
+    await flush()
+    expect(resend).toHaveBeenCalledTimes(1)
+    expect(w.text()).toContain('Ya he enviado un correo')
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(w.text()).not.toContain('Ya he enviado un correo')
+
+    vi.advanceTimersByTime(115_000)
+    await flush()
+    await w.find('.resend').trigger('click')
+    await flush()
+    expect(resend).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('new password', () => {
+  it('seven digits twice: leaving a field shows nothing, the submit shows the format error and sends nothing', async () => {
+    const w = await open()
+    const login = useLoginStore()
+    vi.spyOn(login, 'sendForgotMail').mockResolvedValue({ status: true, msg: '', data: { location_id: 7, email: 'k@demo.es' } })
+    vi.spyOn(login, 'sendCode').mockResolvedValue({ status: true, msg: '', data: null })
+    const reset = vi.spyOn(login, 'resetPassword')
+    await w.find('.login-links .link-button').trigger('click')
+    await w.find('input[name=recovery]').setValue('DEMO-7')
+    await w.find('form.recovery').trigger('submit')
+    await settle()
+    await w.find('input[name=code]').setValue('482913')
+    await w.find('form.recovery').trigger('submit')
+    await settle()
+
+    await w.find('input[name=new-password]').setValue('1234567')
+    await w.find('input[name=new-password-confirm]').setValue('1234567')
+    await w.find('input[name=new-password-confirm]').trigger('blur')
+    expect(w.findAll('.login-error')).toHaveLength(0)
+    await w.find('form.recovery').trigger('submit')
+    await settle()
+    expect(w.find('.login-error').text()).toBe('La clave debe tener un mínimo de 8 dígitos')
+    expect(reset).not.toHaveBeenCalled()
+  })
+})
+
+describe('auditor login', () => {
+  it('sends the digest once, switches to auditor mode and goes to the audits', async () => {
+    const w = await open()
+    const login = useLoginStore()
+    const root = useRootStore()
+    vi.spyOn(root, 'syncronize').mockResolvedValue()
+    const auditor = vi.spyOn(login, 'doLoginAuditor').mockResolvedValue(true)
+    await w.findAll('.login-tab')[1].trigger('click')
+    await w.find('input[name=email]').setValue('auditor@demo.example.com')
+    await w.find('input[name=auditor-password]').setValue('oxel-audit')
+    await w.find('input[name=auditor-password]').trigger('keydown', { key: 'Enter' })
+    await w.find('input[name=auditor-password]').trigger('keydown', { key: 'Enter' })
+    await settle()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/audit'))
+    expect(auditor).toHaveBeenCalledTimes(1)
+    expect(auditor.mock.calls[0][0].password).toMatch(/^[0-9a-f]{64}$/)
+    expect(root.isAuditorLogin).toBeTruthy()
+  })
+})
