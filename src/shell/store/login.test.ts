@@ -38,7 +38,8 @@ function locationData(extra: Record<string, unknown> = {}) {
     conditions_version: 2,
     app_android: 'https://example.com/app.apk',
     releases: { 5: { id: 5, created_date: 200 }, 4: { id: 4, created_date: 100 } },
-    current_time: dayjs().add(30, 'minute').format('YYYY-MM-DD HH:mm:ss'),
+    // Half an hour ahead, plus a margin so that a slow run crossing a second still reads 30 minutes.
+    current_time: dayjs().add(30, 'minute').add(20, 'second').format('YYYY-MM-DD HH:mm:ss'),
     ...extra,
   }
 }
