@@ -21,7 +21,7 @@ import { sharedWidgetsPlugin } from '@/ui/components/sharedWidgets'
 import { registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
 import App from '@/core/App.vue'
-import { handleOpenURL, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
+import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
 import { registerServiceWorker } from '@/core/serviceWorker'
 import '@/ui/theme.css'
 
@@ -40,6 +40,7 @@ scheduleMaintenanceRelease()
 void loadStartLanguage()
 
 const router = createAppRouter(routes)
+installPageViews(router)
 const app = createApp(App)
 app.use(pinia)
 app.use(router)

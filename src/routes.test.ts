@@ -92,15 +92,35 @@ describe('route table', () => {
     expect(router.currentRoute.value.path).toBe('/home')
   })
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('a restart (%s) with a stored employee login opens the granted tool, not "/home"', async (_case, online) => {
+    await storedLogin()
+    await db('login').setItem('roles', { 1: { id: 1, level: 1 } })
+    await db('login').setItem('employee_id', 12)
+    await db('login').setItem('user', { id: 12, rol: 1 })
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    vi.spyOn(api, 'getSession').mockResolvedValue({ status: true, msg: '', data: undefined })
+    // A fresh page: the stores are created by the first navigation itself.
+    setActivePinia(createPinia())
+    const restarted = createAppRouter(routes, createMemoryHistory())
+    await restarted.push('/label')
+    expect(restarted.currentRoute.value.path).toBe('/label')
+  })
+
   it('without a stored login and with a connection, a guarded route goes to the login route', async () => {
     await router.push('/checklist')
     expect(router.currentRoute.value.name).toBe('Login')
   })
 
-  it('"/reset/label" shows the blank page and goes on to "/label"', async () => {
+  it('"/blank" shows the blank page; "/reset/label" shows it and goes on to "/label"', async () => {
     await storedLogin()
     employeeLoggedIn()
-    mount(Root, { global: { plugins: [router] } })
+    const wrapper = mount(Root, { global: { plugins: [router] } })
+    await router.push('/blank')
+    await flushPromises()
+    expect(wrapper.find('.blank-page').exists()).toBe(true)
     await router.push('/reset/label')
     await flushPromises()
     await nextTick()

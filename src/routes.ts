@@ -1,4 +1,3 @@
-import { defineComponent, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { dashboardGuard, everyRouteGuard, externalLoginRouteGuard, externalLogoutRouteGuard, homePath } from '@/core/router'
 
@@ -10,21 +9,15 @@ import { dashboardGuard, everyRouteGuard, externalLoginRouteGuard, externalLogou
 
 const placeholder = () => import('@/shell/screens/Placeholder.vue')
 
-/** Stands in for the blank page of "/reset/:page" until it is built: goes on to "/" + page at once. */
-const ResetForward: Component = defineComponent({
-  name: 'ResetForward',
-  mounted() {
-    void this.$router.replace('/' + String(this.$route.params.page ?? ''))
-  },
-  render: () => null,
-})
+/** The blank page; on "/reset/:page" it goes straight on to "/" + page. */
+const blankPage = () => import('@/ui/components/BlankPage.vue')
 
 const guarded = (path: string, name: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw =>
   ({ path, name, component: placeholder, beforeEnter: everyRouteGuard, ...extra }) as RouteRecordRaw
 
 export const routes: RouteRecordRaw[] = [
-  guarded('/blank', 'Blank', { meta: { roleFree: true } }),
-  guarded('/reset/:page', 'Reset', { component: ResetForward, meta: { roleFree: true } }),
+  guarded('/blank', 'Blank', { component: blankPage, meta: { roleFree: true } }),
+  guarded('/reset/:page', 'Reset', { component: blankPage, meta: { roleFree: true } }),
   { path: '/offline', name: 'Offline', component: placeholder, meta: { layout: 'offline' } },
   guarded('/login', 'Login', { alias: '/logout', component: () => import('@/shell/screens/Login.vue'), meta: { layout: 'login' } }),
   { path: '/', name: 'HomePage', redirect: () => homePath() },

@@ -112,9 +112,17 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
       }
       return
     }
-    // Static files of the built app.
-    let file = path.normalize(path.join(distDir, decodeURIComponent(url.pathname)))
-    if (!file.startsWith(distDir)) {
+    // Static files of the built app, never a file beside it (a sibling "dist-x" shares the prefix).
+    let decoded
+    try {
+      decoded = decodeURIComponent(url.pathname)
+    } catch {
+      res.writeHead(400)
+      res.end()
+      return
+    }
+    let file = path.normalize(path.join(distDir, decoded))
+    if (file !== distDir && !file.startsWith(distDir + path.sep)) {
       res.writeHead(403)
       res.end()
       return

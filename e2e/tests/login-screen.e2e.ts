@@ -160,6 +160,8 @@ describe('password recovery', () => {
       await page.locator('[data-testid=recovery-submit]').click()
       const code = page.locator('input[name=code]')
       await code.waitFor()
+      // The code view names the address the server sent the code to.
+      await page.locator('.recovery-text b', { hasText: 'kitchen@demo.example.com' }).waitFor()
       await code.fill('12345')
       await code.press('Enter')
       await page.locator('[data-testid=code-error]').waitFor()

@@ -61,4 +61,37 @@ describe('popup in the app', () => {
       await context.close()
     }
   }, 60000)
+
+  it('a screen taller than the phone scrolls by hand, and stands still only while a popup covers it', async () => {
+    const { page, context } = await openApp('#/login', { viewport: { width: 360, height: 500 } })
+    try {
+      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: 10000 })
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(500)
+      const wheel = async () => {
+        const before = await page.evaluate(() => window.scrollY)
+        await page.mouse.move(180, 250)
+        await page.mouse.wheel(0, 200)
+        await page.waitForTimeout(300)
+        return (await page.evaluate(() => window.scrollY)) - before
+      }
+      expect(await wheel()).toBeGreaterThan(0)
+
+      await page.evaluate(() => window.__oxelPopup!.alert({ message: 'Quieto' }))
+      await page.locator('[data-testid=popup]').waitFor()
+      // Any layer may have asked to stop page scrolling; with the popup over the page that holds.
+      await page.evaluate(() => document.body.classList.add('no-scroll'))
+      await page.mouse.move(5, 5)
+      const scrollBefore = await page.evaluate(() => window.scrollY)
+      await page.mouse.wheel(0, 200)
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(() => window.scrollY)).toBe(scrollBefore)
+
+      await page.locator('.popup-button.save').click()
+      await expect.poll(() => page.locator('[data-testid=popup]').count()).toBe(0)
+      await page.evaluate(() => window.scrollTo(0, 0))
+      expect(await wheel()).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
 })

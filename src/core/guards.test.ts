@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RouteLocationNormalized } from 'vue-router'
+import { translate } from '@/translations'
 import {
   AFTER_EXTERNAL_LOGIN,
   DASHBOARD_UNSYNCED,
@@ -63,6 +64,7 @@ function services(overrides: Partial<World> = {}) {
       w.hasLogin = true
     },
     online: () => w.online,
+    employeeRestored: async () => undefined,
     hasAccessByRole: (to) => w.granted.includes(to.path),
     kitchenMode: () => w.kitchen,
     checkAppVersions: async () => void calls.push('versions'),
@@ -136,14 +138,21 @@ describe('dashboard preview guard', () => {
 
   function dashboard(waiting: number[]) {
     const log: unknown[][] = []
+    const order: string[] = []
+    let loaded = false
     const s: DashboardServices = {
+      isLoad: () => loaded,
+      loadStoredLogin: vi.fn(async () => {
+        order.push('load')
+        loaded = true
+      }),
       countWaiting: vi.fn(async () => waiting.shift() ?? 0),
-      synchronise: vi.fn(async () => undefined),
+      synchronise: vi.fn(async () => void order.push('sync')),
       loadDashboardAccess: vi.fn(async () => true),
       notify: vi.fn(),
       logError: (...args) => void log.push(args),
     }
-    return { s, log }
+    return { s, log, order }
   }
 
   it('with nothing waiting opens the access and goes to "/"', async () => {
@@ -153,16 +162,17 @@ describe('dashboard preview guard', () => {
     expect(s.synchronise).not.toHaveBeenCalled()
   })
 
-  it('synchronises what waits first', async () => {
-    const { s } = dashboard([3, 0])
+  it('synchronises what waits first, with the stored login read so that its token goes along', async () => {
+    const { s, order } = dashboard([3, 0])
     expect(await dashboardPreviewGuard(to, s)).toBe('/')
-    expect(s.synchronise).toHaveBeenCalledOnce()
+    expect(order).toEqual(['load', 'sync'])
   })
 
-  it('refuses with a message, touching nothing, when items still wait after the sync', async () => {
+  it('refuses with a message naming what still waits, touching nothing, when items remain after the sync', async () => {
     const { s } = dashboard([3, 2])
     expect(await dashboardPreviewGuard(to, s)).toBe(false)
-    expect(s.notify).toHaveBeenCalledWith(DASHBOARD_UNSYNCED)
+    expect(s.notify).toHaveBeenCalledWith(DASHBOARD_UNSYNCED, { s: 2 })
+    expect(translate(DASHBOARD_UNSYNCED, { s: 2 })).toContain('<b>2 ')
     expect(s.loadDashboardAccess).not.toHaveBeenCalled()
   })
 

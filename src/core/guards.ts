@@ -30,6 +30,8 @@ export interface LoginStateServices {
   initLocation(): Promise<unknown>
   initAuditor(): Promise<unknown>
   online(): boolean
+  /** Resolves once the stored employee login and role table have been read into the stores. */
+  employeeRestored(): Promise<unknown>
   hasAccessByRole(route: RouteLocationNormalized): boolean
   /** Kitchen mode chosen on this device and offered by the location. */
   kitchenMode(): boolean
@@ -53,6 +55,8 @@ function finish(s: LoginStateServices): GuardAnswer {
  * to the home screen.
  */
 async function roleCheck(to: RouteLocationNormalized, s: LoginStateServices): Promise<GuardAnswer> {
+  // After a restart the employee and the roles are still being read: judging before would refuse.
+  await s.employeeRestored()
   const granted = to.meta.roleFree === true || s.hasAccessByRole(to) || (s.kitchenMode() && KITCHEN_MODE_PATHS.includes(to.path))
   if (!granted) return HOME_FALLBACK
   await s.checkAppVersions()
@@ -79,17 +83,21 @@ export async function loginStateGuard(to: RouteLocationNormalized, s: LoginState
 }
 
 export interface DashboardServices {
+  isLoad(): boolean
+  /** Reads the stored login: what waits is sent with that login's token. */
+  loadStoredLogin(): Promise<unknown>
   /** Items of this device that still wait to be sent (queues, print logs, offline logins, timer checks). */
   countWaiting(): Promise<number>
   /** Sends what waits, when a synchronisation is available; resolves when it has finished or failed. */
   synchronise(): Promise<unknown>
   loadDashboardAccess(params: { token: string; location: string; id: string }): Promise<unknown>
-  /** Tells the user why the dashboard could not be opened (a translation key). */
-  notify(messageKey: string): void
+  /** Tells the user why the dashboard could not be opened (a translation key and its values). */
+  notify(messageKey: string, values?: Record<string, unknown>): void
   logError(...args: unknown[]): void
 }
 
-export const DASHBOARD_UNSYNCED = 'login.errors.dashboard_unsynced'
+/** "You have {s} changes pending to sync...": the refusal names how many still wait. */
+export const DASHBOARD_UNSYNCED = 'config.status.syncronization_description'
 
 function param(value: unknown): string {
   return Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '')
@@ -104,9 +112,11 @@ function param(value: unknown): string {
 export async function dashboardPreviewGuard(to: RouteLocationNormalized, s: DashboardServices): Promise<GuardAnswer> {
   try {
     if ((await s.countWaiting()) > 0) {
+      await ensureLoaded(s)
       await s.synchronise()
-      if ((await s.countWaiting()) > 0) {
-        s.notify(DASHBOARD_UNSYNCED)
+      const left = await s.countWaiting()
+      if (left > 0) {
+        s.notify(DASHBOARD_UNSYNCED, { s: left })
         return false
       }
     }

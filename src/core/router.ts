@@ -5,8 +5,8 @@ import { platform } from '@/platform'
 import { pinia as appPinia } from './store'
 import { useRootStore } from './store/root'
 import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
+import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
 import {
   dashboardPreviewGuard,
   externalLoginGuard,
@@ -40,7 +40,7 @@ export interface NavigationChrome {
   resetBar(): void
   showBar(): void
   hideOverlay(): void
-  notify(messageKey: string): void
+  notify(messageKey: string, values?: Record<string, unknown>): void
 }
 
 const chrome: NavigationChrome = {
@@ -95,6 +95,7 @@ function loginStateServices(): LoginStateServices {
     initLocation: () => login.initLocation(),
     initAuditor: () => login.initAuditor(),
     online: () => fnCheckConnection(),
+    employeeRestored: () => Promise.all([identityRestored(p), rolesRestored(p)]),
     hasAccessByRole: (route) => root.hasAccessByRole(route),
     kitchenMode: () => {
       const flag = login.getKitchenModeFeatureFlag ?? login.getConfig.kitchen_mode
@@ -107,7 +108,10 @@ function loginStateServices(): LoginStateServices {
 function dashboardServices(): DashboardServices {
   const p = activePinia()
   const root = useRootStore(p)
+  const login = useLoginStore(p)
   return {
+    isLoad: () => login.isLoad,
+    loadStoredLogin: () => login.doLoadLocalForage(),
     countWaiting: () => root.getCountSyncItems(),
     synchronise: async () => {
       if (!fnCheckConnection()) return
@@ -117,8 +121,8 @@ function dashboardServices(): DashboardServices {
         logError('dashboard preview sync', error instanceof Error ? error.message : 'error')
       }
     },
-    loadDashboardAccess: (params) => useLoginStore(p).loadDashboardAccess(params),
-    notify: (key) => chrome.notify(key),
+    loadDashboardAccess: (params) => login.loadDashboardAccess(params),
+    notify: (key, values) => chrome.notify(key, values),
     logError,
   }
 }

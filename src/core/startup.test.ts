@@ -6,7 +6,7 @@ import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake'
 import { useRootStore } from './store/root'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useLoginStore } from '@/shell/store/login'
-import { deepLinkPath, onDeviceReady, onGlobalError, onVisibilityChange, permissionFlow, readPosition, redactDeepLink, startupImageUrl } from './startup'
+import { deepLinkPath, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, permissionFlow, readPosition, redactDeepLink, startupImageUrl } from './startup'
 import { chooseLayout } from './layout'
 import { defaultImageUrl } from '@/config/globals'
 
@@ -44,6 +44,29 @@ describe('deep links', () => {
   it('never logs the token of a dashboard preview link', () => {
     expect(redactDeepLink('oxelapp://dbpreview/secret-token/7?x=1')).toBe('oxelapp://dbpreview/[redacted]?x=1')
     expect(redactDeepLink('oxelapp://download/abc')).toBe('oxelapp://download/abc')
+  })
+})
+
+describe('page views', () => {
+  it('sends one per completed navigation with the route name and path, never a preview token', async () => {
+    const screen = { template: '<div />' }
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/home', name: 'Home', component: screen },
+        { path: '/dbpreview/:token/:location/:id', name: 'DashboardPreview', component: screen },
+        { path: '/closed', name: 'Closed', component: screen, beforeEnter: () => false },
+      ],
+    })
+    installPageViews(router)
+    await router.push('/home')
+    await router.push('/dbpreview/secret-token/5/9')
+    await router.push('/closed')
+    const views = fake.calls.filter((c) => c.startsWith('analytics.logEvent page_view'))
+    expect(views).toEqual([
+      'analytics.logEvent page_view {"page_title":"Home","page_path":"/home"}',
+      'analytics.logEvent page_view {"page_title":"DashboardPreview","page_path":"/dbpreview/[redacted]"}',
+    ])
   })
 })
 

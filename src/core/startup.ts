@@ -36,6 +36,18 @@ export function handleOpenURL(router: Router, url: string): void {
   void router.push(deepLinkPath(url)).catch((error) => logError('deep link navigation', error))
 }
 
+/**
+ * Every completed navigation is a page view: the route's name as its title and its path, with a
+ * dashboard-preview token left out. Without an analytics plugin nothing is sent.
+ */
+export function installPageViews(router: Router): void {
+  router.afterEach((to, _from, failure) => {
+    const analytics = platform().analytics
+    if (failure || !analytics.available) return
+    analytics.logEvent('page_view', { page_title: String(to.name ?? ''), page_path: redactDeepLink(to.path) })
+  })
+}
+
 export function recordInteraction(event: Event): void {
   useRootStore().setLastEmployeeAction({ type: event.type, time: dayjs().valueOf() })
 }

@@ -14,7 +14,7 @@ function unavailable(service: string): Promise<never> {
   return Promise.reject(new PluginUnavailable(service))
 }
 
-type NavigatorWithConnection = Navigator & { connection?: { downlink?: number } }
+type NavigatorWithConnection = Navigator & { connection?: { downlink?: number } & Partial<EventTarget> }
 
 export function createBrowserPlatform(win: Window = window): Platform {
   return {
@@ -84,6 +84,11 @@ export function createBrowserPlatform(win: Window = window): Platform {
     },
     network: {
       downlink: () => (win.navigator as NavigatorWithConnection).connection?.downlink,
+      onChange(listener) {
+        win.addEventListener('online', listener)
+        win.addEventListener('offline', listener)
+        ;(win.navigator as NavigatorWithConnection).connection?.addEventListener?.('change', listener)
+      },
     },
     audio: {
       async play(url) {

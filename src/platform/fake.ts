@@ -40,6 +40,8 @@ export interface FakePlatform extends Platform {
   secrets: Map<string, string>
   /** Fires the device-ready callbacks (the fake never fires them by itself). */
   fireReady(): void
+  /** Reports a change of connection to the app's listeners (set `script.downlink` first). */
+  networkChanged(): void
   /** Held notifications, push answers, launch tap and realtime connections, with their triggers. */
   messaging: FakeMessaging
   /** The simulated temperature probe behind `bluetooth`. */
@@ -54,6 +56,7 @@ function settle<T>(answer: Answer<T>): Promise<T> {
 
 export function createFakePlatform(options: { isApp?: boolean; platform?: PlatformName } = {}): FakePlatform {
   const readyCallbacks: Array<() => void> = []
+  const networkListeners: Array<() => void> = []
   const calls: string[] = []
   const secrets = new Map<string, string>()
   const messaging = createFakeMessaging(calls)
@@ -89,6 +92,9 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     probe: bluetooth.probe,
     fireReady() {
       readyCallbacks.splice(0).forEach((cb) => cb())
+    },
+    networkChanged() {
+      networkListeners.forEach((listener) => listener())
     },
     device: {
       isApp: options.isApp ?? true,
@@ -147,6 +153,7 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     },
     network: {
       downlink: () => script.downlink,
+      onChange: (listener) => void networkListeners.push(listener),
     },
     audio: {
       play: (url) => record(`audio.play ${url}`, () => undefined),

@@ -258,6 +258,8 @@ export interface QrScannerService {
 export interface NetworkInfoService {
   /** Downlink speed in Mbit/s, or undefined when the device gives no figure. */
   downlink(): number | undefined
+  /** Calls `listener` whenever the connection changes: online, offline or another speed. */
+  onChange(listener: () => void): void
 }
 
 export interface AudioService {

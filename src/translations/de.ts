@@ -1060,7 +1060,7 @@ export default {
       error_access: 'Die Zugangsdaten sind falsch.',
       error_select_user: 'Wähle deinen Benutzer aus',
       error_validation: 'Bitte wähle deinen Benutzer und gib deine PIN ein.',
-      inactivity_info: 'Nach {s} Minuten ohne Aktivität wirst du automatisch abgemeldet',
+      inactivity_info: 'Nach {s} ohne Aktivität melde ich dich ab.',
       list_empty: 'Es gibt keine Benutzer',
       select_user: 'Wähle deinen Benutzer in der Liste',
       text_cancel: 'Zurück',
@@ -1229,7 +1229,7 @@ export default {
       text_close: 'Schließen',
       projection: {
         title: 'Deine Prognose wird berechnet',
-        description: 'Wir berechnen die Produktion anhand der Verkäufe der Referenztage.',
+        description: 'Wir berechnen die Prognose.',
         description2: 'Der Vorgang kann 30 bis 40 Sekunden dauern.',
         text_close: 'Zurück zum Start',
       },

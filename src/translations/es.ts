@@ -1230,7 +1230,7 @@ export default {
       text_close: 'Cerrar',
       projection: {
         title: 'Procesando tu proyección',
-        description: 'Estoy calculando la proyección de ventas con los días de referencia seleccionados.',
+        description: 'Estamos calculando la proyección.',
         description2: 'El proceso puede tardar entre 30 y 40 segundos.',
         text_close: 'Volver al inicio',
       },

@@ -1054,7 +1054,7 @@ export default {
       error_access: 'Les identifiants sont incorrects.',
       error_select_user: 'Sélectionnez votre utilisateur',
       error_validation: 'Veuillez sélectionner votre utilisateur et saisir votre PIN.',
-      inactivity_info: "Après {s} minutes d'inactivité, vous serez déconnecté automatiquement",
+      inactivity_info: "Après {s} d'inactivité, je fermerai la session.",
       list_empty: "Il n'y a aucun utilisateur",
       select_user: 'Sélectionnez votre utilisateur dans la liste',
       text_cancel: 'Retour',
@@ -1223,7 +1223,7 @@ export default {
       text_close: 'Fermer',
       projection: {
         title: 'Calcul de votre projection',
-        description: 'Nous calculons la production à partir des ventes des jours de référence.',
+        description: 'Nous calculons la projection.',
         description2: 'Le processus peut prendre entre 30 et 40 secondes.',
         text_close: "Retour à l'accueil",
       },

@@ -141,6 +141,8 @@ describe('loadLanguageAsync', () => {
     ['a text that is not JSON', '<html>Bad gateway</html>'],
     ['an error answer', { status: false, msg: 'not found', data: null }],
     ['an error answer as text', '{"status":false,"msg":"not found","data":null}'],
+    ['an error page of another shape', { message: 'Not Found' }],
+    ['an error with a numeric status', { status: 404, msg: 'not found' }],
     ['an empty record', {}],
     ['a list', ['a']],
     ['nothing', null],

@@ -127,7 +127,9 @@ async function fetchLanguage(code: string): Promise<string | false> {
       return false
     }
   }
-  if (!isMessageTree(body)) {
+  // The client hands over the body whatever the status, so an error page that happens to be JSON
+  // must be told apart by its shape: a language file holds some of the app's own sections.
+  if (!isMessageTree(body) || !Object.keys(body).some((section) => Object.prototype.hasOwnProperty.call(es, section))) {
     logError('loadLanguageAsync', code, 'not a message tree', body)
     return false
   }

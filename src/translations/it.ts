@@ -1054,7 +1054,7 @@ export default {
       error_access: 'I dati di accesso non sono corretti.',
       error_select_user: 'Seleziona il tuo utente',
       error_validation: 'Seleziona il tuo utente e inserisci il tuo PIN.',
-      inactivity_info: 'Dopo {s} minuti di inattività verrai disconnesso automaticamente',
+      inactivity_info: 'Dopo {s} di inattività chiuderò la sessione.',
       list_empty: 'Non ci sono utenti',
       select_user: "Seleziona il tuo utente nell'elenco",
       text_cancel: 'Indietro',
@@ -1223,7 +1223,7 @@ export default {
       text_close: 'Chiudi',
       projection: {
         title: 'Elaborazione della tua proiezione',
-        description: 'Stiamo calcolando la produzione in base alle vendite dei giorni di riferimento.',
+        description: 'Stiamo calcolando la proiezione.',
         description2: 'Il processo può richiedere tra 30 e 40 secondi.',
         text_close: "Torna all'inizio",
       },

@@ -152,7 +152,9 @@ export const routes = [
     method: 'POST',
     path: 'location/password/recover',
     handler: (req, { fixture }) =>
-      req.form.get('identification') === fixture('location.json').identification ? ok({ location_id: 7 }, { msg: 'login.forgot.mail_sent' }) : refused('login.forgot.unknown'),
+      req.form.get('identification') === fixture('location.json').identification
+        ? ok({ location_id: 7, email: fixture('location.json').email }, { msg: 'login.forgot.mail_sent' })
+        : refused('login.forgot.unknown'),
   },
   {
     method: 'POST',

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { db } from '@/core/db'
+import { api } from '@/core/api'
 import { useRootStore, safeFileName } from './root'
 import { useLoginStore } from '@/shell/store/login'
 
@@ -102,11 +103,34 @@ describe('root getters', () => {
     expect(useRootStore().getFastConnection).toBe(expected)
   })
 
+  it('follows a change of connection speed after the first reading', () => {
+    const root = useRootStore()
+    fake.script.downlink = 0.5
+    expect(root.getFastConnection).toBe(false)
+    fake.script.downlink = 10
+    fake.networkChanged()
+    expect(root.getFastConnection).toBe(true)
+  })
+
   it('offers the five date ranges ending today', () => {
     const options = useRootStore().getDateSelector.options
     expect(options.map((o) => o.value[2])).toEqual(['today', 'yesterday', 'week', 'month', 'range'])
     expect(options[4].action).toBe(true)
     expect(options[0].value[0]).toBe(options[0].value[1])
+  })
+
+  it('dates the ranges from the day of reading, not the day of the first reading', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2024, 2, 10, 23, 59))
+      const root = useRootStore()
+      expect(root.getDateSelector.options[0].value).toEqual(['2024-03-10', '2024-03-10', 'today'])
+      vi.setSystemTime(new Date(2024, 2, 11, 0, 1))
+      expect(root.getDateSelector.options[0].value).toEqual(['2024-03-11', '2024-03-11', 'today'])
+      expect(root.getDateSelector.options[2].value).toEqual(['2024-03-04', '2024-03-11', 'week'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -189,5 +213,33 @@ describe('app icon', () => {
     ['https://x/', null],
   ])('safeFileName(%s) is %s', (path, expected) => {
     expect(safeFileName(path)).toBe(expected)
+  })
+})
+
+describe('update flags from the server', () => {
+  it('takes only the keys already stored, keeps the library flag, and stores the answer for next time', async () => {
+    const updates = db('updates')
+    await updates.clear()
+    await updates.setItem('templates', true)
+    await updates.setItem('employee', false)
+    await updates.setItem('library', true)
+    const get = vi.spyOn(api, 'get').mockResolvedValue({ status: true, msg: '', data: { templates: false, employee: true, products: false } })
+    const root = useRootStore()
+    root.setRefreshLibrary(false)
+    await root.checkUpdates()
+    expect(get).toHaveBeenCalledWith('updates')
+    expect(root.refresh).toEqual({ templates: false, employee: false, library: false })
+    expect(await updates.getItem('products')).toBe(false)
+    expect(await updates.getItem('employee')).toBe(true)
+  })
+
+  it('does nothing offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const get = vi.spyOn(api, 'get')
+    const root = useRootStore()
+    const before = { ...root.refresh }
+    await root.checkUpdates()
+    expect(get).not.toHaveBeenCalled()
+    expect(root.refresh).toEqual(before)
   })
 })

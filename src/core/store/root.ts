@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { ref } from 'vue'
 import dayjs from 'dayjs'
 import { db, writeLater } from '@/core/db'
 import { api } from '@/core/api'
@@ -42,6 +43,23 @@ export function safeFileName(path: string): string | null {
 }
 
 const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
+
+/*
+ * Getters are kept until a reactive value they read changes. The device's connection is not
+ * reactive, so each reported change bumps this counter and the getters that read the connection
+ * are computed afresh instead of keeping the speed seen at their first reading.
+ */
+const networkChanges = ref(0)
+const watchedNetworks = new WeakSet<object>()
+
+function networkVersion(): number {
+  const network = platform().network
+  if (!watchedNetworks.has(network)) {
+    watchedNetworks.add(network)
+    network.onChange(() => networkChanges.value++)
+  }
+  return networkChanges.value
+}
 
 type RoleTable = Record<string, { level?: unknown }>
 
@@ -95,16 +113,19 @@ export const useRootStore = defineStore('root', {
     getLanguage: (s) => s.language,
     getLocale: (s) => s.locale,
     getConnState: (s) => s.conn_state,
-    getDateSelector(): { options: DateOption[] } {
-      const day = (offset: number) => dayjs().subtract(offset, 'day').format('YYYY-MM-DD')
+    /** The options are built at every reading: a cached list would keep an earlier day's dates. */
+    getDateSelector(): { readonly options: DateOption[] } {
       return {
-        options: [
-          { text: translate('assets.date.today'), value: [day(0), day(0), 'today'] },
-          { text: translate('assets.date.yesterday'), value: [day(1), day(1), 'yesterday'] },
-          { text: translate('assets.date.last_week'), value: [day(7), day(0), 'week'] },
-          { text: translate('assets.date.last_month'), value: [day(30), day(0), 'month'] },
-          { text: translate('assets.date.range'), value: [day(1), day(0), 'range'], action: true },
-        ],
+        get options(): DateOption[] {
+          const day = (offset: number) => dayjs().subtract(offset, 'day').format('YYYY-MM-DD')
+          return [
+            { text: translate('assets.date.today'), value: [day(0), day(0), 'today'] },
+            { text: translate('assets.date.yesterday'), value: [day(1), day(1), 'yesterday'] },
+            { text: translate('assets.date.last_week'), value: [day(7), day(0), 'week'] },
+            { text: translate('assets.date.last_month'), value: [day(30), day(0), 'month'] },
+            { text: translate('assets.date.range'), value: [day(1), day(0), 'range'], action: true },
+          ]
+        },
       }
     },
     getOxelInfoUrl: (s) => s.oxel_info_url || false,
@@ -144,6 +165,7 @@ export const useRootStore = defineStore('root', {
     getNoteImg: (s) => s.note_img,
     getScreenlockFlag: (s) => s.screenlockFlag,
     getFastConnection(): boolean {
+      networkVersion()
       const downlink = platform().network.downlink()
       return downlink === undefined || downlink >= 1
     },

@@ -1,4 +1,4 @@
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { db, readAll, plain } from '@/core/db'
 import { api } from '@/core/api'
 import { useRootStore } from '@/core/store/root'
@@ -89,10 +89,13 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+/** The running read of the stored role table, per store instance. */
+const rolesRead = new WeakMap<Pinia, Promise<void>>()
+
 /** The role table kept with the login; read once when the store is created. */
 function restoreRoles(): void {
   const pinia = getActivePinia()
-  store('login')
+  const read = store('login')
     .getItem<RoleMap>('roles')
     .then((roles) => {
       if (!pinia || !isRecord(roles)) return
@@ -101,6 +104,16 @@ function restoreRoles(): void {
       if (Object.keys(employee.filters.roles).length === 0) employee.filters = { ...employee.filters, roles }
     })
     .catch((error) => logError('employee roles restore', error))
+  if (pinia) rolesRead.set(pinia, read)
+}
+
+/**
+ * Resolves once the stored role table has been read into the store (creating the store when
+ * nothing has yet): a role check made before that would find no role and refuse.
+ */
+export function rolesRestored(pinia: Pinia): Promise<void> {
+  useEmployeeStore(pinia)
+  return rolesRead.get(pinia) ?? Promise.resolve()
 }
 
 export const useEmployeeStore = defineStore('employee', {

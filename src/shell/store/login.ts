@@ -6,7 +6,7 @@ import { appRouter } from '@/core/router'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
-import { fnCheckConnection, log, logError, setDebug } from '@/functions'
+import { fnCheckConnection, log, logError } from '@/functions'
 import { sharedRun } from '@/core/sync'
 import { translate } from '@/translations'
 import {
@@ -711,7 +711,7 @@ export const useLoginStore = defineStore('login', {
         user.image = avatarBackground(user.avatar)
         this.setToken((data.token ?? null) as string | null)
         start('loadTimeZonesAndLanguages', () => this.loadTimeZonesAndLanguages())
-        setDebug(1)
+        // Debug logging stays as it was: a link anyone can open must not switch it on.
         const employees = useEmployeeStore()
         await employees.loadEmployees()
         await employees.loadRoles()

@@ -6,7 +6,7 @@ import { api, type ServerResponse } from '@/core/api'
 import { db, readAll, CORE_STORES } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { globals } from '@/config/globals'
-import { setDebug } from '@/functions'
+import { isDebugOn, setDebug } from '@/functions'
 import { useTasksStore } from '@/checklists/store/tasks'
 import { useEmployeeStore } from './employee'
 import { releasesLanguage, useLoginStore } from './login'
@@ -198,7 +198,9 @@ describe('dashboard access', () => {
     expect(login.getToken).toBe('dashboard-token')
     expect(loginUser.getUserInformation).toMatchObject({ avatar: address, image: 'url("' + address + '")' })
     expect(staff.getEmployee(21)).toMatchObject({ avatar: address })
-    expect(localStorage.getItem('debug')).toBe('1')
+    // The link opens the app; it does not switch debug logging on.
+    expect(localStorage.getItem('debug')).not.toBe('1')
+    expect(isDebugOn()).toBe(false)
     expect(login.isLoad).toBe(true)
   })
 

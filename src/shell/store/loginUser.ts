@@ -1,4 +1,4 @@
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import dayjs from 'dayjs'
 import { db, readAll, writeLater, plain } from '@/core/db'
 import { api, type ServerResponse } from '@/core/api'
@@ -229,12 +229,15 @@ async function acceptConditions(employeeId: EmployeeId, version: unknown): Promi
  */
 const changes = { identity: 0, location: 0, account: 0, locations: 0 }
 
+/** The running read of the stored identity, per store instance. */
+const identityRead = new WeakMap<Pinia, Promise<void>>()
+
 function restoreIdentity(): void {
   const pinia = getActivePinia()
   if (!pinia) return
   const seen = { ...changes }
   const login = db('login')
-  void (async () => {
+  const read = (async () => {
     try {
       const token = await login.getItem<string>('token')
       const location = await login.getItem<Record<string, unknown>>('location')
@@ -260,6 +263,16 @@ function restoreIdentity(): void {
       logError('loginUser restore', error)
     }
   })()
+  identityRead.set(pinia, read)
+}
+
+/**
+ * Resolves once the stored employee login has been read into the store (creating the store when
+ * nothing has yet): until then a restarted app does not know its logged-in employee.
+ */
+export function identityRestored(pinia: Pinia): Promise<void> {
+  useLoginUserStore(pinia)
+  return identityRead.get(pinia) ?? Promise.resolve()
 }
 
 function initialState() {

@@ -5,6 +5,7 @@ import { sha256Hex } from '@/functions'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useRootStore } from '@/core/store/root'
+import { setI18nLanguage } from '@/translations'
 import { all, buttonTexts, flush, installUi, q, resetUi, settle } from '@/ui/testing/harness'
 
 const HOUR = 3600
@@ -106,6 +107,25 @@ describe('login popup', () => {
     expect(q('.popup-message.info')?.textContent).toBe('Tras 10 minutos de inactividad cerraré la sesión.')
   })
 
+  // The value fills {s} with the count and its unit, so no table may name the unit again.
+  it.each([
+    ['en', 'After 10 minutes of inactivity I will log you out.'],
+    ['pt', 'Após 10 minutos de inatividade terminarei a sessão.'],
+    ['de', 'Nach 10 Minuten ohne Aktivität melde ich dich ab.'],
+    ['fr', "Après 10 minutes d'inactivité, je fermerai la session."],
+    ['it', 'Dopo 10 minuti di inattività chiuderò la sessione.'],
+  ])('in %s names the idle limit once: "%s"', async (code, text) => {
+    setI18nLanguage(code)
+    try {
+      useRootStore().setTimeout(600)
+      popup.login({ list: employees })
+      await flush()
+      expect(q('.popup-message.info')?.textContent).toBe(text)
+    } finally {
+      setI18nLanguage('init')
+    }
+  })
+
   it('with no employees offers only the log-out button, which goes to the login route', async () => {
     const callCancel = vi.fn()
     const { router } = await installUi()
@@ -182,6 +202,26 @@ describe('timeclock popup', () => {
     save()
     await settle()
     expect(doClock).toHaveBeenCalledWith({ type: 0, employee: 4, password: await sha256Hex('1234') })
+    expect(q('[data-testid=popup]')).toBeNull()
+  })
+
+  it('a second tap on Save while the clocking is on its way clocks once', async () => {
+    const store = useEmployeeStore()
+    store.employees = { 4: { ...employees[4], last_session: { start_date: 0, end_date: 0 } } } as never
+    let answer!: (ok: boolean) => void
+    const doClock = vi.spyOn(store, 'doClock').mockImplementation(() => new Promise<boolean>((r) => (answer = r)))
+    popup.timeclock({ list: store.getClockEmployees })
+    await flush()
+    await pick('Zoe')
+    await typePin('1234')
+    save()
+    save()
+    await settle()
+    save()
+    await settle()
+    expect(doClock).toHaveBeenCalledTimes(1)
+    answer(true)
+    await settle()
     expect(q('[data-testid=popup]')).toBeNull()
   })
 })

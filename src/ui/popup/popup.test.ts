@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { popup } from './service'
 import type { PopupInstance } from './options'
+import { createApp } from 'vue'
+import { popupPlugin } from './service'
+import { uiServicesPlugin } from '@/ui/services'
+import { setUiAppContext } from '@/ui/lib/host'
+import { translationMixin } from '@/translations/mixin'
+import { globalMixin } from '@/ui/mixin'
+import { vSafeHtml } from '@/ui/sanitize'
+import { useTicketStore } from '@/core/store'
 import { all, buttonTexts, flush, installUi, key, q, resetUi } from '@/ui/testing/harness'
 
+let ui: Awaited<ReturnType<typeof installUi>>
+
 beforeEach(async () => {
-  await installUi()
+  ui = await installUi()
 })
 afterEach(() => {
   resetUi()
@@ -184,6 +194,38 @@ describe('save families', () => {
     key('Enter')
     expect(callSave).toHaveBeenCalledTimes(1)
     expect(q('[data-testid=popup]')).not.toBeNull()
+  })
+})
+
+describe('ticket', () => {
+  it('a second Save while the ticket is on its way sends nothing more', async () => {
+    // The ticket form speaks through the app-wide lookup methods.
+    const app = createApp({ render: () => null })
+    app.use(ui.pinia).use(ui.router).use(popupPlugin).use(uiServicesPlugin)
+    app.mixin(translationMixin).mixin(globalMixin).directive('safe-html', vSafeHtml)
+    setUiAppContext(app)
+    let answer!: (sent: boolean) => void
+    const addTicket = vi.spyOn(useTicketStore(), 'addTicket').mockImplementation(() => new Promise<boolean>((r) => (answer = r)))
+    const callSave = vi.fn((shown: PopupInstance) => shown.close())
+    popup.ticket({ callSave })
+    await flush()
+    const values = { location: 'Centro', name: 'Ana', tool: 'printer', description: 'No imprime', email: 'ana@demo.es' }
+    for (const [name, value] of Object.entries(values)) {
+      const field = q<HTMLInputElement>(`.popup-ticket [name=${name}]`)!
+      field.value = value
+      field.dispatchEvent(new Event(field.tagName === 'SELECT' ? 'change' : 'input'))
+    }
+    await flush()
+    key('Enter')
+    await flush()
+    key('Enter')
+    ;(q('.popup-footer .popup-button.save') as HTMLElement).click()
+    await flush()
+    expect(addTicket).toHaveBeenCalledTimes(1)
+    answer(true)
+    await flush()
+    expect(callSave).toHaveBeenCalledTimes(1)
+    expect(q('[data-testid=popup]')).toBeNull()
   })
 })
 

@@ -34,7 +34,7 @@ export const uiServicesPlugin = {
       resetBar: () => bar.reset(),
       showBar: () => bar.show(),
       hideOverlay: () => overlay.hide(),
-      notify: (messageKey) => snackbar.warning({ message: translate(messageKey), closeable: true }),
+      notify: (messageKey, values) => snackbar.warning({ message: translate(messageKey, values), closeable: true }),
     })
   },
 }

@@ -29,7 +29,26 @@ function hideError(popup: PopupInstance): void {
   popup.showingError = false
 }
 
-export async function saveLogin(popup: PopupInstance, store: PopupStores): Promise<void> {
+/*
+ * One check at a time per popup: a second tap on Save (or Enter) while the first login or clocking
+ * is still on its way would send it again, and a clocking sent twice records two clock-ins.
+ */
+const checking = new WeakSet<object>()
+
+function once(save: (popup: PopupInstance, store: PopupStores) => Promise<void>) {
+  return async (popup: PopupInstance, store: PopupStores): Promise<void> => {
+    const key = popup as object
+    if (checking.has(key)) return
+    checking.add(key)
+    try {
+      await save(popup, store)
+    } finally {
+      checking.delete(key)
+    }
+  }
+}
+
+export const saveLogin = once(async (popup, store) => {
   if (!isCompleteEntry(popup.selected, popup.inputVal)) {
     showError(popup, 'popup.login.error_validation')
     return
@@ -42,9 +61,9 @@ export async function saveLogin(popup: PopupInstance, store: PopupStores): Promi
   } else {
     showError(popup, 'popup.login.error_access')
   }
-}
+})
 
-export async function saveAccess(popup: PopupInstance, store: PopupStores): Promise<void> {
+export const saveAccess = once(async (popup, store) => {
   const id = popup.selectedEl
   const valid = id !== null && hasValue(id) ? await store.employee.validateAccess(id, String(popup.inputVal ?? '')) : false
   if (valid === true) {
@@ -53,14 +72,14 @@ export async function saveAccess(popup: PopupInstance, store: PopupStores): Prom
   } else {
     showError(popup, 'popup.access.error_access')
   }
-}
+})
 
 /** The clocking to send: 0 clocks out an employee who is in, 1 clocks in everyone else. */
 export function nextClockType(session: LastSession | null | undefined, nowSeconds = Math.floor(Date.now() / 1000)): 0 | 1 {
   return isClockedIn(session, nowSeconds) ? 0 : 1
 }
 
-export async function saveTimeclock(popup: PopupInstance, store: PopupStores): Promise<void> {
+export const saveTimeclock = once(async (popup, store) => {
   if (!isCompleteEntry(popup.selected, popup.inputVal)) {
     showError(popup, 'timeclock.error_validation')
     return
@@ -72,4 +91,4 @@ export async function saveTimeclock(popup: PopupInstance, store: PopupStores): P
   const result = await store.employee.doClock({ type, employee: id, password })
   if (result === true) popup.close()
   else showError(popup, 'timeclock.error_access')
-}
+})

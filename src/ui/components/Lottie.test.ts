@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+/*
+ * The player is the library's; what is ours is which file it plays, when it pauses and when it
+ * plays again. A scripted stand-in records the calls and lets a test end a run or reach a frame.
+ */
+
+interface FakePlayer {
+  data: unknown
+  loop: boolean
+  currentFrame: number
+  paused: boolean
+  replays: number
+  handlers: Record<string, () => void>
+}
+
+const players: FakePlayer[] = []
+
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: {
+    loadAnimation(config: { loop: boolean; animationData: unknown }) {
+      const player: FakePlayer = { data: config.animationData, loop: config.loop, currentFrame: 0, paused: false, replays: 0, handlers: {} }
+      players.push(player)
+      return {
+        setSpeed() {},
+        addEventListener(name: string, handler: () => void) {
+          player.handlers[name] = handler
+        },
+        pause() {
+          player.paused = true
+        },
+        goToAndPlay() {
+          player.paused = false
+          player.replays++
+        },
+        destroy() {},
+        get currentFrame() {
+          return player.currentFrame
+        },
+      }
+    },
+  },
+}))
+
+const fetched: string[] = []
+const ANIMATION = { v: '5.7.0', layers: [{ ty: 4 }] }
+
+beforeEach(() => {
+  players.length = 0
+  fetched.length = 0
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (path: string) => {
+      fetched.push(path)
+      return { ok: true, json: async () => ANIMATION }
+    }),
+  )
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+async function play(props: { animationName: string } & Record<string, unknown>) {
+  const { default: Lottie } = await import('./Lottie.vue')
+  const wrapper = mount(Lottie, { props, attachTo: document.body })
+  await vi.waitFor(() => expect(players.length).toBeGreaterThan(0))
+  await flushPromises()
+  return { wrapper, player: players.at(-1)! }
+}
+
+describe('Lottie', () => {
+  it('finds the file with or without ".json" and gives every player its own copy of the data', async () => {
+    const first = await play({ animationName: 'sensor' })
+    const second = await play({ animationName: 'sensor.json' })
+    expect(fetched).toContain('json/sensor.json')
+    expect(fetched.every((path) => path === 'json/sensor.json')).toBe(true)
+    expect(first.player.data).toEqual(ANIMATION)
+    expect(first.player.data).not.toBe(second.player.data)
+    first.wrapper.unmount()
+    second.wrapper.unmount()
+  })
+
+  it.each([
+    [10000, 1],
+    [0, 0],
+  ])('a looping animation with timeToRepeat %s pauses after a run and plays again %s time(s)', async (timeToRepeat, replays) => {
+    const { wrapper, player } = await play({ animationName: 'oxel.json', loopAnimation: true, timeToRepeat })
+    vi.useFakeTimers()
+    player.handlers.loopComplete()
+    expect(player.paused).toBe(true)
+    vi.advanceTimersByTime(9999)
+    expect(player.replays).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(player.replays).toBe(replays)
+    wrapper.unmount()
+  })
+
+  it('stops at the frame whose number begins with the first two digits of frameStop', async () => {
+    const { wrapper, player } = await play({ animationName: 'oxelhead_04.json', frameStop: 44 })
+    player.currentFrame = 43.9
+    player.handlers.enterFrame()
+    expect(player.paused).toBe(false)
+    player.currentFrame = 44.2
+    player.handlers.enterFrame()
+    expect(player.paused).toBe(true)
+    wrapper.unmount()
+  })
+})
