@@ -41,7 +41,9 @@ export async function stopSuite(): Promise<void> {
 export async function openApp(hash = '', options: { viewport?: { width: number; height: number } } = {}): Promise<AppSession> {
   if (!server || !browser) throw new Error('startSuite() first')
   await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } })
+  // The caching worker is left out: a worker still installing can hold up closing a context on a
+  // busy machine, and its rules are covered by unit tests.
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: 'block' })
   const page = await context.newPage()
   await page.goto(server.url + 'index.html' + hash)
   await page.waitForSelector('#oxel-root')

@@ -25,6 +25,10 @@ describe('API client in the built app', () => {
   it('starts a stored login with the start request: bare token, fields in their order', async () => {
     const session = await openApp('#/login')
     const { page } = session
+    // The app creates its database; the login is then seeded from another page of the same site,
+    // so that no connection of the running app can hold the write up.
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
+    await page.goto(session.server.url + 'maintenance.html')
     await page.evaluate(async () => {
       localStorage.setItem('device_uuid', 'uuid-e2e')
       localStorage.setItem('device_coords', JSON.stringify({ latitude: 41.3874, longitude: 2.1686 }))
@@ -53,12 +57,15 @@ describe('API client in the built app', () => {
     })
     // A restart of the app with the stored login.
     await page.goto(session.server.url + 'index.html#/home')
-    await page.reload()
     const request = await requestFor(session, 'POST', 'init')
     expect(request.headers.authorization).toBe('tok-e2e')
     expect(request.headers['content-type']).toContain('application/x-www-form-urlencoded')
     expect(request.fields.map(([name]) => name)).toEqual(['version', 'platform', 'mq', 'auditor', 'uuid', 'geolocation'])
     expect(Object.fromEntries(request.fields)).toMatchObject({ version: '3.2.0', platform: '1', auditor: 'false', uuid: 'uuid-e2e', geolocation: '41.3874,2.1686' })
+    // The fixture server does not know this token: the app goes back to its login screen. Let that
+    // reload finish before closing, so the close never races a page that is still loading.
+    await page.waitForURL(/#\/login$/)
+    await page.waitForSelector('#oxel-root')
     await session.context.close()
   })
 })
