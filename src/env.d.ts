@@ -4,6 +4,13 @@ interface ImportMetaEnv {
   readonly VITE_API_URL?: string
   readonly VITE_PROBE_ACCESS_KEY?: string
   readonly VITE_PROBE_COMPANY?: string
+  readonly VITE_CP_URL?: string
+  readonly VITE_HELPCENTER_URL?: string
+  readonly VITE_HELPCENTER_TICKET_URL?: string
+  readonly VITE_PUSHER_KEY?: string
+  readonly VITE_PUSHER_CLUSTER?: string
+  readonly VITE_OFFLINE_TOKEN_KEY?: string
+  readonly VITE_E2E_HOOKS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
