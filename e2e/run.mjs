@@ -13,14 +13,16 @@ if (!chromium) {
   process.exit(0)
 }
 
-// The browser tests' build carries the store hook they drive (never in npm start's or a release build).
-const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_API_URL: '/api/', VITE_E2E_HOOKS: '1' }
+// The browser tests' build carries the store hook they drive (never in npm start's or a release
+// build), so it goes to a folder of its own and never replaces the dist/ that npm start serves.
+const outDir = process.env.E2E_DIST || 'dist-e2e'
+const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_API_URL: '/api/', VITE_E2E_HOOKS: '1', E2E_DIST: outDir }
 const run = (args) => {
   const result = spawnSync('npx', args, { stdio: 'inherit', env })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run(['vite', 'build', '--logLevel', 'warn'])
-  run(['vite', 'build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn'])
+  run(['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])
+  run(['vite', 'build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', outDir])
 }
 run(['vitest', 'run', '--config', 'vitest.e2e.config.ts'])
