@@ -9,7 +9,7 @@ import { DEFAULT_API_URL } from '@/config/globals'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
-import { ApiClient, MAINTENANCE_RETRY_MS, http as client, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
+import { ApiClient, MAINTENANCE_RETRY_MS, http as client, isTransportFailure, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
 
 /*
  * Most cases talk to a real HTTP server on 127.0.0.1 through axios's Node adapter, so what is
@@ -128,6 +128,16 @@ describe('getSession', () => {
     expect(lastRequest().body).toBe('version=3.2.0&platform=1&mq=portrait&auditor=%7B%22id%22%3A3%2C%22name%22%3A%22Ana%22%7D')
     expect(answer).toEqual({ status: false, msg: 'boom' })
     expect(localStorage.getItem('maintenance')).toBeNull()
+    expect(isTransportFailure(answer)).toBe(true)
+  })
+
+  it('a maintenance page sets the maintenance flag and is no refusal', async () => {
+    reply = () => ({ status: 503, body: '<html>Down for maintenance</html>' })
+    const answer = await api.getSession({})
+    expect(answer.status).toBe(false)
+    expect(isTransportFailure(answer)).toBe(true)
+    expect(localStorage.getItem('maintenance')).toBe('true')
+    expect(useRootStore().getMaintenance).toBe(true)
   })
 })
 
@@ -150,7 +160,6 @@ describe('answers of get and post', () => {
 
   it.each([
     ['500 with a body', 500, { status: false, msg: 'server.error', data: null }, 'false', false],
-    ['404 error page', 404, '<html>Not found</html>', 'false', false],
     ['200', 200, { status: true, msg: '', data: [1] }, 'false', false],
     ['503 maintenance', 503, { status: false, msg: 'maintenance' }, 'true', true],
   ])('%s resolves with the body as sent and sets the maintenance flag', async (_name, status, body, stored, flag) => {
@@ -162,6 +171,32 @@ describe('answers of get and post', () => {
     expect(localStorage.getItem('maintenance')).toBe(stored)
     expect(useRootStore().getMaintenance).toBe(flag)
     expect(toLogin).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an error page', 404, '<html>Not found</html>'],
+    ['a null body', 200, null],
+    ['a list', 200, [1, 2]],
+    ['cut-off JSON', 200, '{"status":true,"da'],
+    ['an empty body', 200, ''],
+    ['a 500 page', 500, '<h1>Internal Server Error</h1>'],
+  ])('%s becomes the failure record, never a body a caller would read', async (_name, status, body) => {
+    reply = () => ({ status, body })
+    for (const answer of [await api.get('z'), await api.post('z', {}), await api.getSession({})]) {
+      expect(answer).toMatchObject({ status: false })
+      expect(answer.msg).toMatch(/^Error: Network Error/)
+      expect(isTransportFailure(answer)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a refusal with a message', 200, { status: false, msg: 'login.errors.pin' }, false],
+    ['a refusal without data', 400, { status: false, msg: 'bad' }, false],
+    ['a JSON answer with a 5xx status', 502, { status: false, msg: 'upstream' }, true],
+    ['an acceptance', 200, { status: true, data: 'tok' }, false],
+  ])('%s: transport failure %s', async (_name, status, body, expected) => {
+    reply = () => ({ status, body })
+    expect(isTransportFailure(await api.post('z', {}))).toBe(expected)
   })
 
   it('a 503 keeps the app offline only for a while, so a later call can ask the server again', async () => {
@@ -255,6 +290,11 @@ describe('login, language and getFile', () => {
     reply = () => ({ status, body: { status: false } })
     await expect(api.login('login', {})).rejects.toThrow('status code ' + status)
     expect(toLogin).not.toHaveBeenCalled()
+  })
+
+  it.each([['an HTML page', '<html>proxy</html>'], ['null', null], ['a list', []]])('login rejects on %s: no answer, no refusal', async (_name, body) => {
+    reply = () => ({ body })
+    await expect(api.login('login', {})).rejects.toThrow('unreadable answer')
   })
 
   it('language returns the body whatever the status, and rejects only without an answer', async () => {

@@ -11,8 +11,12 @@ import { useLoginStore } from '@/shell/store/login'
  *
  * Contract:
  * - `get`, `post`, `getSession` and `getFile` never reject: a failure becomes a record with
- *   `status` false, so callers only test `status`. `login` rejects outside 2xx and `language`
- *   only when no answer arrives; their callers catch.
+ *   `status` false, so callers only test `status`. `login` rejects outside 2xx and on a body
+ *   that is not a JSON object, `language` only when no answer arrives; their callers catch.
+ * - A body that is not a JSON object (an error page, null, a list, cut-off text) is no answer:
+ *   it becomes the failure record. A 5xx answer, even a JSON one, is the server failing, not
+ *   the server refusing: `isTransportFailure` tells both apart from a refusal, so that callers
+ *   fall back (offline rule, stored login) instead of taking it as a "no".
  * - 401, 402 and 403 to `get`, `post`, `getSession` or `getFile` mean the login is no longer
  *   good: the app restarts on its login screen and the call fails.
  * - Every other answer of `get` and `post` clears the maintenance flag; 503 sets it, since the
@@ -139,6 +143,30 @@ function failure(error?: unknown): ServerResponse {
   return { status: false, msg: NETWORK_ERROR + text }
 }
 
+/** Answers that came with a 5xx status: handed on as sent, but known as failures. */
+const serverFailures = new WeakSet<object>()
+
+function isJsonObject(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && !(body instanceof ArrayBuffer)
+}
+
+/** The body as the caller gets it: a JSON object as sent, anything else the failure record. */
+function answerOf<T>(response: AxiosResponse): ServerResponse<T> {
+  if (!isJsonObject(response.data)) return failure('unreadable answer (status ' + response.status + ')') as ServerResponse<T>
+  if (response.status >= 500) serverFailures.add(response.data)
+  return response.data as ServerResponse<T>
+}
+
+/**
+ * True when no answer of the server's own came (no connection, a time-out, a 5xx, a body that is
+ * not a JSON object): the caller may fall back. False for a real answer, a refusal included.
+ */
+export function isTransportFailure(answer: unknown): boolean {
+  if (!isJsonObject(answer)) return true
+  if (serverFailures.has(answer)) return true
+  return answer.status === false && !('data' in answer) && typeof answer.msg === 'string' && answer.msg.startsWith(NETWORK_ERROR)
+}
+
 function refusedLogin(error: unknown): boolean {
   return error instanceof AxiosError && LOGIN_LOST.includes(error.response?.status ?? 0)
 }
@@ -213,6 +241,7 @@ export class ApiClient {
   async login<T = unknown>(path: string, body?: FormBody): Promise<ServerResponse<T>> {
     this.setEnviromentUrl()
     const response = await http.post(baseUrl + path, callerFields(body).toString(), { headers: FORM_HEADERS })
+    if (!isJsonObject(response.data)) throw new Error('unreadable answer (status ' + response.status + ')')
     return response.data as ServerResponse<T>
   }
 
@@ -225,7 +254,9 @@ export class ApiClient {
         withCredentials: false,
         validateStatus: exceptLoginLost,
       })
-      return response.data as ServerResponse<T>
+      // Only a maintenance answer changes the flag here; the shell shows its notice.
+      if (response.status === 503) setMaintenanceFlag(true)
+      return answerOf<T>(response)
     } catch (error) {
       if (refusedLogin(error)) navigation.toLogin()
       return failure() as ServerResponse<T>
@@ -269,7 +300,7 @@ export class ApiClient {
       return failure(error) as ServerResponse<T>
     }
     setMaintenanceFlag(response.status === 503)
-    return response.data as ServerResponse<T>
+    return answerOf<T>(response)
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CLEAN_AT_LOGOUT, CORE_STORES, cleanDatabase, createHandle, db, openDatabase } from './db'
+import { CLEAN_AT_LOGOUT, CORE_STORES, WAITING_STORES, cleanDatabase, createHandle, db, openDatabase } from './db'
 
 describe('local database', () => {
   it('creates the core stores at version 1 and keeps the clean list to every core store but "locations"', async () => {
@@ -36,5 +36,17 @@ describe('local database', () => {
     expect(await cleanDatabase({ dropQueues: true })).toBe(true)
     expect(await db('tasks_queue').length()).toBe(0)
     expect(await db('locations').length()).toBe(1)
+  })
+
+  it('keeps every store of work not yet sent, whichever holds entries, until the user drops it', async () => {
+    for (const name of WAITING_STORES) await db(name).setItem('k', { waiting: name })
+    await db('employee').setItem('1', { name: 'Ana' })
+
+    expect(await cleanDatabase()).toBe(true)
+    expect(await db('employee').length()).toBe(0)
+    for (const name of WAITING_STORES) expect([name, await db(name).getItem('k')]).toEqual([name, { waiting: name }])
+
+    expect(await cleanDatabase({ dropQueues: true })).toBe(true)
+    for (const name of WAITING_STORES) expect([name, await db(name).length()]).toEqual([name, 0])
   })
 })

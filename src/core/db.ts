@@ -70,7 +70,22 @@ export type StoreName = CoreStoreName | (typeof MODULE_STORES)[number]
 /** Every core store but "locations": remembered sites survive an ordinary logout. */
 export const CLEAN_AT_LOGOUT: CoreStoreName[] = CORE_STORES.filter((s) => s !== 'locations')
 
-const QUEUE_STORES: CoreStoreName[] = ['tasks_queue', 'registers_queue', 'audits_queue', 'issues_queue']
+/**
+ * Stores whose entries are work the server has not received yet: the four queues, offline
+ * employee logins, print logs and print errors, offline timer checks and unaccepted legal
+ * conditions. The clean keeps each one that holds entries unless the user chose to drop them.
+ */
+export const WAITING_STORES: CoreStoreName[] = [
+  'tasks_queue',
+  'registers_queue',
+  'audits_queue',
+  'issues_queue',
+  'employee_login_logs',
+  'product_printlogs',
+  'product_print_error_logs',
+  'checks_to_sync',
+  'legal_conditions',
+]
 
 /** Store handles, one per name (more may be created; they share the data). */
 const handles = new Map<string, LocalForage>()
@@ -124,8 +139,8 @@ export function configureDefaultStore(): void {
 
 export interface CleanOptions {
   /**
-   * Queue stores are emptied only when the user chose to drop what waits in them.
-   * Without it a queue that still holds entries is kept, so no offline answer is lost.
+   * Stores of waiting work are emptied only when the user chose to drop what waits in them.
+   * Without it such a store that still holds entries is kept, so nothing made offline is lost.
    */
   dropQueues?: boolean
 }
@@ -138,8 +153,8 @@ export async function cleanDatabase(options: CleanOptions = {}): Promise<boolean
   try {
     await Promise.all(
       CLEAN_AT_LOGOUT.map(async (name) => {
-        if (!options.dropQueues && QUEUE_STORES.includes(name) && (await db(name).length()) > 0) {
-          log('cleanDatabase: keeping queue with waiting entries', name)
+        if (!options.dropQueues && WAITING_STORES.includes(name) && (await db(name).length()) > 0) {
+          log('cleanDatabase: keeping waiting entries', name)
           return
         }
         await db(name).clear()

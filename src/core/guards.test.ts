@@ -198,6 +198,7 @@ describe('external login and logout guards', () => {
       setExternalLoginError: vi.fn(),
       validateExternalAccess: vi.fn(async () => undefined),
       logoutEmployee: vi.fn(async () => true),
+      logoutLocally: vi.fn(async () => undefined),
       logError: vi.fn(),
     }
     return { s, elapsed: () => clock }
@@ -238,5 +239,12 @@ describe('external login and logout guards', () => {
     const { s } = external(0)
     expect(await externalLogoutGuard(route('/logoutexternal'), s)).toEqual(AFTER_EXTERNAL_LOGIN)
     expect(s.logoutEmployee).toHaveBeenCalledOnce()
+    expect(s.logoutLocally).not.toHaveBeenCalled()
+  })
+
+  it('an external logout whose wait times out still logs the employee out on this device', async () => {
+    const { s } = external(null)
+    expect(await externalLogoutGuard(route('/logoutexternal'), s)).toEqual(AFTER_EXTERNAL_LOGIN)
+    expect(s.logoutLocally).toHaveBeenCalledOnce()
   })
 })

@@ -136,6 +136,8 @@ export interface ExternalLoginServices {
   setExternalLoginError(value: boolean): void
   validateExternalAccess(params: Record<string, unknown>): Promise<unknown>
   logoutEmployee(): Promise<unknown>
+  /** Ends the employee's session on this device without the server. */
+  logoutLocally(): Promise<unknown>
   logError(...args: unknown[]): void
 }
 
@@ -172,7 +174,13 @@ export async function externalLoginGuard(to: RouteLocationNormalized, s: Externa
 export async function externalLogoutGuard(_to: RouteLocationNormalized, s: ExternalLoginServices): Promise<GuardAnswer> {
   await ensureLoaded(s)
   if (!(await waitForEmployees(s))) {
-    s.logError('external logout: no employees loaded')
+    // A shared tablet must not stay logged in as the employee who asked to leave.
+    s.logError('external logout: no employees loaded; logging out on this device')
+    try {
+      await s.logoutLocally()
+    } catch (error) {
+      s.logError('external logout (local)', error instanceof Error ? error.message : error)
+    }
     return AFTER_EXTERNAL_LOGIN
   }
   try {

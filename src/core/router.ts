@@ -40,6 +40,11 @@ export interface NavigationChrome {
   resetBar(): void
   showBar(): void
   hideOverlay(): void
+  /** Closes the popup shown, if any: nothing of a session stays over the login screen. */
+  closePopup(): void
+  /** Covers the page while the start check asks the server, so it is never blank. */
+  showWait(): void
+  hideWait(): void
   notify(messageKey: string, values?: Record<string, unknown>): void
 }
 
@@ -47,6 +52,9 @@ const chrome: NavigationChrome = {
   resetBar() {},
   showBar() {},
   hideOverlay() {},
+  closePopup() {},
+  showWait() {},
+  hideWait() {},
   notify(messageKey) {
     log('navigation notice', messageKey)
   },
@@ -92,7 +100,14 @@ function loginStateServices(): LoginStateServices {
     auditorLogin: () => root.isAuditorLogin,
     auditorRecord: () => loginUser.getAuditor,
     loadStoredLogin: () => login.doLoadLocalForage(),
-    initLocation: () => login.initLocation(),
+    initLocation: async () => {
+      chrome.showWait()
+      try {
+        return await login.initLocation()
+      } finally {
+        chrome.hideWait()
+      }
+    },
     initAuditor: () => login.initAuditor(),
     online: () => fnCheckConnection(),
     employeeRestored: () => Promise.all([identityRestored(p), rolesRestored(p)]),
@@ -140,6 +155,7 @@ function externalServices(): ExternalLoginServices {
     setExternalLoginError: (value) => employee.setErrorValidatingExternalLogin(value),
     validateExternalAccess: (params) => employee.validateExternalAccess(params),
     logoutEmployee: () => Promise.resolve(loginUser.doLogout({ employee: loginUser.getLocalEmployee, external_login_complete: true })),
+    logoutLocally: () => loginUser.logoutLocally(),
     logError,
   }
 }
@@ -153,7 +169,10 @@ export const everyRouteGuard: NavigationGuard = (to) => {
     analytics.logEvent('page_view', { content_type: 'page_view', item_id: to.name, item_name: to.path })
     analytics.setScreenName(String(to.name ?? ''))
   }
-  if (to.name === 'Login') return true
+  if (to.name === 'Login') {
+    chrome.closePopup()
+    return true
+  }
   chrome.showBar()
   root.setOxelVisible(true)
   root.setMenuToolsExpanded(false)

@@ -43,3 +43,14 @@ export function sharedRun<T>(owner: object, run: () => Promise<T>): Promise<T> {
   running.set(owner, started)
   return started
 }
+
+/**
+ * Runs `run` while holding the page-wide lock `name` (Web Locks), so that two tabs of the app
+ * never replay the same stored records at once: the second waits, then reads what is left.
+ * Where the browser has no Web Locks the run goes on alone (one tab, or an older web view).
+ */
+export function exclusive<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined
+  if (!locks || typeof locks.request !== 'function') return run()
+  return locks.request('oxel-' + name, () => run()) as Promise<T>
+}

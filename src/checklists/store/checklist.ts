@@ -51,12 +51,18 @@ export const useChecklistStore = defineStore('checklist', {
       }
     },
 
-    /** Rejects at once without a usable connection; resolves when the queue's run is over. */
+    /**
+     * Rejects at once without a usable connection. The batch sender is not built yet: resolves
+     * only when the queue is empty and rejects while it holds entries, so that no
+     * synchronisation reports waiting answers as sent.
+     */
     async startQueue(kind: QueueKind) {
       if (!fnCheckConnection() || !useRootStore().getFastConnection) throw new Error(`${kind} queue: no fast connection`)
       this.activeQueues[kind] = true
       try {
         await useRootStore().getCountSyncItems()
+        const waiting = await countEntries(QUEUES[kind])
+        if (waiting > 0) throw new Error(`${kind} queue: ${waiting} entries wait, and their sender is not available yet`)
       } finally {
         this.activeQueues[kind] = false
       }

@@ -22,7 +22,7 @@ import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
 import { useTimerStore } from '@/production/store/timer'
 import { levelReaches, pathAccess, readStoredMenuItems, roleLevel, toolsForLevel, type MenuEntries } from '@/core/tools'
-import { settleAll, sharedRun } from '@/core/sync'
+import { countEntries, exclusive, settleAll, sharedRun } from '@/core/sync'
 
 /** Re-arm timers of the refresh flags: at most one pending per flag (not state: never persisted). */
 const refreshTimers: Record<'products' | 'timerproducts' | 'library', ReturnType<typeof setTimeout> | undefined> = {
@@ -590,6 +590,8 @@ export const useRootStore = defineStore('root', {
         useLabelStore().getCountSync(),
         useChecklistStore().getCountSync(),
         useTimerStore().getCountSync(),
+        // Acceptances of the legal conditions that the server has not taken yet wait too.
+        countEntries('legal_conditions'),
       ])
       const total = counts.reduce((sum, n) => sum + n, 0)
       this.setSyncFlag(total > 0)
@@ -602,25 +604,30 @@ export const useRootStore = defineStore('root', {
      * A call while a run is going shares that run, so no queued entry is sent by two runs.
      */
     syncronize(): Promise<void> {
-      return sharedRun(this, async () => {
-        const checklist = useChecklistStore()
-        const label = useLabelStore()
-        try {
-          await checklist.loadOfflineSyncItems()
-          await settleAll([
-            label.sendFailedPrintErrors(),
-            label.sendFailedLabelsPrint(),
-            useLoginUserStore().sendFailedLogins(),
-            checklist.startTaskQueue(),
-            checklist.startAuditQueue(),
-            checklist.startRegisterQueue(),
-            checklist.startIssuesQueue(),
-          ])
-        } catch (error) {
-          logError('syncronize', error)
-          return Promise.reject()
-        }
-      })
+      return sharedRun(this, () =>
+        // Another tab's run finishes first; this one then sends only what that one left.
+        exclusive('syncronize', async () => {
+          const checklist = useChecklistStore()
+          const label = useLabelStore()
+          const loginUser = useLoginUserStore()
+          try {
+            await checklist.loadOfflineSyncItems()
+            await settleAll([
+              label.sendFailedPrintErrors(),
+              label.sendFailedLabelsPrint(),
+              loginUser.sendFailedLogins(),
+              loginUser.syncLegalConditions(),
+              checklist.startTaskQueue(),
+              checklist.startAuditQueue(),
+              checklist.startRegisterQueue(),
+              checklist.startIssuesQueue(),
+            ])
+          } catch (error) {
+            logError('syncronize', error)
+            return Promise.reject()
+          }
+        }),
+      )
     },
 
     testCORS() {

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { db, type StoreName } from '@/core/db'
+import { api } from '@/core/api'
 import { useRootStore } from './root'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useLabelStore } from '@/labels/store/label'
@@ -18,6 +19,7 @@ const COUNTED: StoreName[] = [
   'registers_queue',
   'issues_queue',
   'checks_to_sync',
+  'legal_conditions',
 ]
 
 let fake: FakePlatform
@@ -131,8 +133,22 @@ describe('syncronize', () => {
 
   it('reloads the offline queues into the checklist module before sending', async () => {
     await db('audits_queue').setItem('a1', { queued_date: '2024-01-01 10:00:00' })
-    await useRootStore().syncronize()
+    // Nothing can send the queue yet: the run says so instead of reporting it sent.
+    await expect(useRootStore().syncronize()).rejects.toBeUndefined()
     expect(useChecklistStore().offlineQueues.audits).toEqual({ a1: { queued_date: '2024-01-01 10:00:00' } })
     expect(useChecklistStore().activeQueues.audits).toBe(false)
+  })
+
+  it.each([
+    ['an offline employee login', 'employee_login_logs'],
+    ['a print log', 'product_printlogs'],
+    ['a print error', 'product_print_error_logs'],
+    ['a queued task answer', 'tasks_queue'],
+    ['an unaccepted legal-condition acceptance', 'legal_conditions'],
+  ] as const)('never reports success while %s could not be sent, and counts it', async (_name, store) => {
+    vi.spyOn(api, 'post').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
+    await db(store).setItem('k', { employee_id: 12, start_date: 'k', end_date: null, mq: 0 })
+    await expect(useRootStore().syncronize()).rejects.toBeUndefined()
+    expect(await useRootStore().getCountSyncItems()).toBe(1)
   })
 })

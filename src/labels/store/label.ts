@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import localforage from 'localforage'
-import { fnCheckConnection } from '@/functions'
 import { countEntries } from '@/core/sync'
 
 export interface LabelStateRecord {
@@ -12,6 +11,13 @@ export interface LabelStateRecord {
 // Placeholder until this module is built: only what the root store and the portrait top menu
 // rely on. The two senders send nothing yet and leave every stored print log and error in place
 // for the label module's own issue to upload.
+/** True when the store is empty; rejects while it holds entries that no sender can send yet. */
+async function nothingWaitsIn(store: 'product_printlogs' | 'product_print_error_logs'): Promise<true> {
+  const waiting = await countEntries(store)
+  if (waiting > 0) throw new Error(store + ': ' + waiting + ' entries wait, and their upload is not available yet')
+  return true
+}
+
 export const useLabelStore = defineStore('label', {
   state: () => ({
     /** Labels by id, each with its states by state id. */
@@ -43,13 +49,16 @@ export const useLabelStore = defineStore('label', {
     getCountSync() {
       return countEntries('product_printlogs', 'product_print_error_logs')
     },
-    /** Offline: resolves at once with no value. */
-    async sendFailedPrintErrors(): Promise<true | undefined> {
-      if (!fnCheckConnection()) return undefined
-      return true
+    /**
+     * The upload of print errors is not built yet: resolves only when none waits, and rejects
+     * while some do, so that no synchronisation reports them as sent.
+     */
+    async sendFailedPrintErrors(): Promise<true> {
+      return nothingWaitsIn('product_print_error_logs')
     },
+    /** The upload of print logs is not built yet: the same rule as the print errors. */
     async sendFailedLabelsPrint(): Promise<true> {
-      return true
+      return nothingWaitsIn('product_printlogs')
     },
     async loadLabels() {},
   },

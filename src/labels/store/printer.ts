@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { db, plain } from '@/core/db'
 
 // Placeholder until this module is built: only what the root store, the location login and the
 // printer progress layer rely on. No template transfer or printer set-up runs yet, so the
@@ -23,9 +24,13 @@ export const usePrinterStore = defineStore('printer', {
     setIsValidatebPac(value?: boolean) {
       this.isValidatebPac = value ?? false
     },
-    /** Keeps the printer list and configuration of the location; resolves true. */
-    async savePrinterData(_printer: unknown) {
-      return true
+    /**
+     * Keeps the location's printer record under "login"/"printer", where the stored login is
+     * read from. Setting the printers up is not built yet: resolves false, never claiming it.
+     */
+    async savePrinterData(printer: unknown): Promise<false> {
+      if (printer !== undefined) await db('login').setItem('printer', plain(printer ?? null))
+      return false
     },
   },
 })

@@ -7,7 +7,7 @@ import { api } from '@/core/api'
 import { db, readAll, CORE_STORES } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { sha256Hex } from '@/functions'
-import { page, useLoginStore } from './login'
+import { UnusableAnswerError, page, useLoginStore } from './login'
 import { useLoginUserStore } from './loginUser'
 
 let fake: FakePlatform
@@ -131,6 +131,30 @@ describe('doLogin', () => {
     expect(fake.secrets.size).toBe(0)
   })
 
+  it('the notice of a refused attempt is gone at the next attempt', async () => {
+    const answer = vi.spyOn(api, 'login').mockResolvedValue({ status: false, msg: 'x', data: null, blackListWarning: 1 })
+    const store = useLoginStore()
+    await store.doLogin({ username: 'demo', password: 'nope' })
+    expect(store.getBlackListData).toEqual({ warning: true, blocked: false })
+    answer.mockResolvedValue({ status: false, msg: 'x', data: null })
+    await store.doLogin({ username: 'demo', password: 'nope' })
+    expect(store.getBlackListData).toEqual({ warning: false, blocked: false })
+  })
+
+  it.each([
+    ['no data', { status: true, msg: '' }],
+    ['data without a token', { status: true, msg: '', data: { id: 7, location_name: 'Demo' } }],
+    ['a list for data', { status: true, msg: '', data: [] }],
+  ])('an acceptance with %s is refused as unusable and stores no site', async (_name, answer) => {
+    vi.spyOn(api, 'login').mockResolvedValue(answer as never)
+    const store = useLoginStore()
+    await expect(store.doLogin({ username: 'demo', password: 'x' })).rejects.toBeInstanceOf(UnusableAnswerError)
+    expect(store.getHasLogin).toBe(false)
+    expect(await db('locations').length()).toBe(0)
+    expect(await db('login').getItem('token')).toBeNull()
+    expect(fake.secrets.size).toBe(0)
+  })
+
   it('rejects without an answer and leaves the database untouched', async () => {
     await fillEveryStore()
     localStorage.setItem('language', 'pt')
@@ -237,6 +261,38 @@ describe('initLocation', () => {
     expect(store.getHasLogin).toBe(true)
   })
 
+  it.each([
+    ['a refusal without a message', { status: false, data: null }],
+    ['a refusal with an empty message', { status: 'false', msg: '' }],
+    ['the failure record of a 5xx or an HTML page', { status: false, msg: 'Error: Network Errorunreadable answer (status 503)' }],
+    ['an acceptance without data', { status: true, msg: '' }],
+    ['an acceptance whose data is a list', { status: true, msg: '', data: [] }],
+  ])('%s is no refusal: the device stays logged in from its stored login', async (_name, answer) => {
+    await stored()
+    vi.spyOn(api, 'getSession').mockResolvedValue(answer as never)
+    const store = useLoginStore()
+    expect(await store.initLocation()).toBeUndefined()
+    expect(store.getHasLogin).toBe(true)
+    expect(await db('login').getItem('token')).toBe('location-token')
+  })
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('keystore locked'))],
+    ['was never kept (its write failed)', () => Promise.resolve(null)],
+  ])('a stored credential that %s does not log out: the configuration still applies', async (_name, get) => {
+    await stored()
+    fake.credentials.get = get
+    const reload = vi.spyOn(page, 'reload').mockImplementation(() => undefined)
+    const logoutCall = vi.spyOn(api, 'login')
+    vi.spyOn(api, 'getSession').mockResolvedValue({ status: true, msg: '', data: locationData({ username: 'DEMO', passwd: 'anything' }) })
+    const store = useLoginStore()
+    await store.initLocation()
+    await vi.waitFor(async () => expect(await db('login').getItem('conditions_version')).toBe(2))
+    expect(store.getHasLogin).toBe(true)
+    expect(logoutCall).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
+  })
+
   it('an unreachable server (the client\'s own failure record) starts from the stored login', async () => {
     await stored()
     vi.spyOn(api, 'getSession').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
@@ -247,7 +303,7 @@ describe('initLocation', () => {
 
   it('a plain refusal clears the wrong-IP notice, leaves the login out and keeps what was stored', async () => {
     await stored()
-    vi.spyOn(api, 'getSession').mockResolvedValue({ status: false, msg: '', data: null })
+    vi.spyOn(api, 'getSession').mockResolvedValue({ status: false, msg: 'login.errors.session', data: null })
     const store = useLoginStore()
     expect(await store.initLocation()).toBe(true)
     expect(store.getHasLogin).toBe(false)

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { db, cleanDatabase, type CleanOptions, writeLater, plain } from '@/core/db'
-import { api, type ServerResponse } from '@/core/api'
+import { api, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
@@ -110,9 +110,18 @@ function sortedReleases(releases: Record<string, ReleaseRecord> | null | undefin
   return pick
 }
 
-/** The record the API client makes itself when no answer arrived, as opposed to a server's refusal. */
-function isClientFailure(answer: LocationAnswer): boolean {
-  return answer.status === false && !('data' in answer) && typeof answer.msg === 'string' && answer.msg.startsWith('Error: Network Error')
+/** The server answered, but not with anything a login can be made of. */
+export class UnusableAnswerError extends Error {
+  constructor(path: string) {
+    super(path + ': unusable answer')
+    this.name = 'UnusableAnswerError'
+  }
+}
+
+/** The start check is refused only by an answer that says no and why; anything else is no answer. */
+function isRefusal(answer: LocationAnswer): boolean {
+  const refused = !isSet(answer.status) || answer.status === ('false' as unknown)
+  return refused && typeof answer.msg === 'string' && answer.msg !== ''
 }
 
 function goToLogin(): void {
@@ -356,6 +365,8 @@ export const useLoginStore = defineStore('login', {
     async doLogin({ username, password, dropQueues }: { username: string; password: string; dropQueues?: boolean }) {
       const uuid = localStorage.getItem('device_uuid') || false
       const coords = localStorage.getItem('device_coords') || false
+      // The notice of an earlier refusal belongs to that attempt only.
+      this.setBlacklistData({ warning: false, blocked: false })
       this.logoutLocal()
       const device = deviceRecordText()
       const answer = (await api.login('login', {
@@ -370,7 +381,13 @@ export const useLoginStore = defineStore('login', {
       })) as LocationAnswer
       await this.cleanOfflineDatabase({ dropQueues })
       if (isSet(answer?.status)) {
-        const data = (answer.data ?? {}) as Record<string, unknown>
+        // An acceptance without the site's record or token cannot be logged in with: it is no
+        // login, and nothing of it is stored (no empty stored-site card).
+        if (!isPlainRecord(answer.data) || typeof answer.data.token !== 'string' || answer.data.token === '') {
+          logError('login: accepted without a site record or token')
+          throw new UnusableAnswerError('login')
+        }
+        const data = answer.data as Record<string, unknown>
         const key = siteKey(username)
         await db('locations').setItem(key, storedSiteRecord(data))
         try {
@@ -481,9 +498,10 @@ export const useLoginStore = defineStore('login', {
       } catch (error) {
         logError('initLocation', error)
       }
-      // The client's own failure record (server unreachable) is no answer: start from what was stored.
-      if (answer && isClientFailure(answer)) answer = undefined
-      if (answer && (!isSet(answer.status) || answer.status === ('false' as unknown))) {
+      // No answer (server unreachable, a time-out, a 5xx or maintenance page, a body that is not
+      // a JSON object) is no refusal: the device goes on from what was stored.
+      if (answer && isTransportFailure(answer)) answer = undefined
+      if (answer && isRefusal(answer)) {
         if (isSet(answer.wrong_ip)) {
           // The device's address was refused: start from the stored login and keep the notice up.
           this.setWrongIp(true)
@@ -494,8 +512,9 @@ export const useLoginStore = defineStore('login', {
         goToLogin()
         return true
       }
-      if (!answer || !answer.data) {
-        this.setWrongIp(false)
+      if (!answer || !isSet(answer.status) || answer.status === ('false' as unknown) || !isPlainRecord(answer.data)) {
+        if (answer && isSet(answer.wrong_ip)) this.setWrongIp(true)
+        else this.setWrongIp(false)
         this.setLogin()
         return
       }
@@ -506,8 +525,15 @@ export const useLoginStore = defineStore('login', {
         delete data.passwd
         const key = siteKey(data.username)
         if (isSet(passwd) && isSet(data.username) && !isSet(data.auditor)) {
-          const stored = (await platform().credentials.get(key)) ?? ''
-          if (stored !== toBase64(String(passwd))) {
+          // Only a credential actually read can disagree: a store that failed to write or read
+          // it must not log the device out at every start.
+          let stored = ''
+          try {
+            stored = (await platform().credentials.get(key)) ?? ''
+          } catch (error) {
+            logError('initLocation stored credential', key, error instanceof Error ? error.name : 'error')
+          }
+          if (stored !== '' && stored !== toBase64(String(passwd))) {
             log('initLocation: the site credential changed on the server')
             void Promise.resolve(this.logout())
               .then(() => goToLogin())

@@ -118,6 +118,32 @@ describe('offline employee login and logout', () => {
     expect(await logs()).toEqual({})
   })
 
+  it('two logins in the same second keep a record each', async () => {
+    const { loginUser } = location()
+    offline()
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-05-01T08:00:00') })
+    try {
+      expect(await loginUser.doLogin({ employee: 12, password: PIN_1234 })).toBe(true)
+      expect(await loginUser.doLogin({ employee: 13, password: PIN_2468 })).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(Object.values(await logs()).map((log) => log.employee_id).sort()).toEqual([12, 13])
+  })
+
+  it('an employee who logged in online and leaves offline leaves a closed record, sent later', async () => {
+    const { loginUser } = location()
+    answers({ 'employee/login': { status: true, msg: '', data: { token: 'employee-token-12' } } })
+    expect(await loginUser.doLogin({ employee: 12, password: PIN_1234 })).toBe(true)
+    await vi.waitFor(async () => expect(await db('login').getItem('employee_login_date')).toMatch(/^\d{4}-/))
+    const started = await db('login').getItem<string>('employee_login_date')
+    offline()
+    expect(await loginUser.doLogout({ employee: 12 })).toBe(true)
+    const records = Object.values(await logs())
+    expect(records).toEqual([{ employee_id: 12, start_date: started, end_date: expect.stringMatching(/^\d{4}-/), mq: expect.anything() }])
+    expect(await loginUser.getCountSync()).toBe(1)
+  })
+
   it('a wrong PIN fails even while another employee is still logged in', async () => {
     const { loginUser } = location()
     offline()
@@ -179,9 +205,17 @@ describe('online employee login', () => {
     expect(isDebugOn()).toBe(true)
   })
 
+  it('a PIN the server refuses is refused, even when the stored staff list still has it', async () => {
+    const { loginUser } = location()
+    answers({ 'employee/login': { status: false, msg: 'wrong pin', data: null } })
+    expect(await loginUser.doLogin({ employee: 12, password: PIN_1234 })).toBe(false)
+    expect(loginUser.hasLoginUser).toBe(false)
+    expect(await logs()).toEqual({})
+  })
+
   it.each([
-    ['refused', { status: false, msg: 'wrong pin', data: null }],
     ['unreachable', { status: false, msg: 'Error: Network Error' }],
+    ['answering with an error page', { status: false, msg: 'Error: Network Errorunreadable answer (status 502)' }],
     ['accepted without a token', { status: true, msg: '', data: null }],
   ])('when the server is %s, the offline rule decides', async (_case, answer) => {
     const { loginUser } = location()
@@ -281,18 +315,27 @@ describe('uploading offline logins', () => {
     expect(await loginUser.getCountSync()).toBe(0)
   })
 
-  it('keeps them when the server refuses or cannot be reached, and sends nothing offline', async () => {
+  it('keeps them and rejects when the server refuses or cannot be reached, and sends nothing offline', async () => {
     await db('employee_login_logs').setItem('2024-05-01 08:00:00', record('2024-05-01 08:00:00'))
     const loginUser = useLoginUserStore()
     answers({ 'employee/login/multiple': { status: false, msg: 'refused', data: null } })
-    expect(await loginUser.sendFailedLogins()).toBe(false)
+    await expect(loginUser.sendFailedLogins()).rejects.toThrow('not accepted')
     answers({})
-    expect(await loginUser.sendFailedLogins()).toBe(false)
+    await expect(loginUser.sendFailedLogins()).rejects.toThrow('not accepted')
     offline()
     const calls = answers({ 'employee/login/multiple': { status: true, msg: '', data: null } })
-    expect(await loginUser.sendFailedLogins()).toBeUndefined()
+    await expect(loginUser.sendFailedLogins()).rejects.toThrow('no connection')
     expect(calls).toEqual([])
     expect(await loginUser.getCountSync()).toBe(1)
+  })
+
+  it('the same record goes with the same content at every retry', async () => {
+    await db('employee_login_logs').setItem('2024-05-01 08:00:00', record('2024-05-01 08:00:00', '2024-05-01 08:30:00'))
+    const loginUser = useLoginUserStore()
+    const calls = answers({ 'employee/login/multiple': { status: false, msg: 'busy', data: null } })
+    await expect(loginUser.sendFailedLogins()).rejects.toThrow()
+    await expect(loginUser.sendFailedLogins()).rejects.toThrow()
+    expect(calls.map((c) => c.body.data)).toEqual([calls[0].body.data, calls[0].body.data])
   })
 
   it('with nothing waiting asks nothing', async () => {

@@ -1,9 +1,9 @@
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import dayjs from 'dayjs'
 import { db, readAll, writeLater, plain } from '@/core/db'
-import { api, type ServerResponse } from '@/core/api'
+import { api, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
-import { countEntries, sharedRun } from '@/core/sync'
+import { countEntries, exclusive, sharedRun } from '@/core/sync'
 import { useRootStore } from '@/core/store/root'
 import { DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
@@ -190,17 +190,37 @@ function openExternalLogout(token: string | null): void {
   else externalPage.assign(url + '&platform=2')
 }
 
-/** Closes the open offline-login records of the employee with the current time. */
-async function closeOfflineLogins(employee: unknown): Promise<void> {
+/** When the logged-in employee's online login was accepted ("login" key), for an offline logout. */
+const ONLINE_LOGIN_DATE = 'employee_login_date'
+
+/**
+ * Writes an offline-login record under its start date text. Two records of the same second
+ * (two employees, or a login right after a logout) must not overwrite each other: a key already
+ * taken gets the next free "#n" suffix. The record itself never changes between retries.
+ */
+async function addLoginLog(record: EmployeeLoginLog): Promise<void> {
+  const store = db('employee_login_logs')
+  let key = record.start_date
+  for (let n = 2; (await store.getItem(key)) !== null; n++) key = record.start_date + '#' + n
+  await store.setItem(key, record)
+}
+
+/**
+ * Closes the open offline-login records of the employee with the current time. An employee who
+ * logged in online and leaves without a connection has no open record: the logout would be
+ * lost, so `recordOnlineLogin` makes it a closed record of its own, sent like the others.
+ */
+async function closeOfflineLogins(employee: unknown, recordOnlineLogin = false): Promise<void> {
   const store = db('employee_login_logs')
   try {
     const logs = await readAll<EmployeeLoginLog>('employee_login_logs')
     const ended = nowText()
-    await Promise.all(
-      Object.entries(logs)
-        .filter(([, log]) => log && sameId(log.employee_id, employee) && !hasValue(log.end_date))
-        .map(([key, log]) => store.setItem(key, { ...log, end_date: ended })),
-    )
+    const open = Object.entries(logs).filter(([, log]) => log && sameId(log.employee_id, employee) && !hasValue(log.end_date))
+    await Promise.all(open.map(([key, log]) => store.setItem(key, { ...log, end_date: ended })))
+    if (open.length === 0 && recordOnlineLogin && hasValue(employee)) {
+      const started = await db('login').getItem<string>(ONLINE_LOGIN_DATE)
+      await addLoginLog({ employee_id: employee, start_date: started || ended, end_date: ended, mq: useRootStore().getMediaQuery ?? 0 })
+    }
   } catch (error) {
     logError('closeOfflineLogins', error)
   }
@@ -397,11 +417,15 @@ export const useLoginUserStore = defineStore('loginUser', {
       if (!fnCheckConnection()) return this.finishLogin(await this.loginOffline({ ...payload, mq }))
 
       const answer = await api.post<unknown>('employee/login', { employee: payload.employee, password: payload.password, mq })
-      const data = answer?.data
+      // Only a missing answer falls back to the stored staff list: a PIN the server refused
+      // (revoked, changed) must not keep working offline.
+      if (isTransportFailure(answer)) return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+      if (!isSet(answer.status)) return false
+      const data = answer.data
       const token = tokenText(isRecord(data) && 'token' in data ? data.token : data)
       // A login answer without a token would leave every later request unauthenticated.
-      if (!isSet(answer?.status) || token === null) {
-        if (isSet(answer?.status)) logError('employee/login: answer without a token')
+      if (token === null) {
+        logError('employee/login: answer without a token')
         return this.finishLogin(await this.loginOffline({ ...payload, mq }))
       }
 
@@ -410,6 +434,7 @@ export const useLoginUserStore = defineStore('loginUser', {
       const emp_id = payload.employee as EmployeeId
       const user = findEmployee(emp_id) ?? {}
       this.login({ status: true, token, emp_id, user })
+      writeLogin(ONLINE_LOGIN_DATE, nowText())
       login.setToken(token)
       if (root.getScreenlockFlag) start('getScreenlockTasks', () => login.getScreenlockTasks())
       switchDebugForRole(user)
@@ -460,7 +485,7 @@ export const useLoginUserStore = defineStore('loginUser', {
       const started = nowText()
       const record: EmployeeLoginLog = { employee_id: found.id, start_date: started, end_date: null, mq: payload.mq ?? 0 }
       try {
-        await db('employee_login_logs').setItem(started, record)
+        await addLoginLog(record)
       } catch (error) {
         logError('employee_login_logs write', error)
       }
@@ -489,6 +514,8 @@ export const useLoginUserStore = defineStore('loginUser', {
         const employeeToken = tokenText(login.getToken)
         const answer = await api.post<unknown>('employee/logout', { employee })
         const token = (isSet(answer?.status) ? tokenText(answer.data) : null) ?? storedLocationToken(this) ?? (await offlineLocationToken(this))
+        // Offline logins of this employee end here too, so none is uploaded as still open.
+        await closeOfflineLogins(employee)
         this.logout({ data: token })
         if (token !== null) login.setToken(token)
         usePrinterStore().setIsValidatebPac(false)
@@ -498,11 +525,25 @@ export const useLoginUserStore = defineStore('loginUser', {
         return true
       }
 
-      await closeOfflineLogins(employee)
+      await closeOfflineLogins(employee, true)
       const token = await offlineLocationToken(this)
       this.logout({ data: token })
       if (token !== null) login.setToken(token)
       return true
+    },
+
+    /**
+     * Ends the employee's session on this device alone, without asking the server: for a return
+     * from the external logout page that could not be completed, so that a shared tablet is
+     * never left logged in as somebody.
+     */
+    async logoutLocally(): Promise<void> {
+      const employee = this.getLocalEmployee
+      if (hasValue(employee)) await closeOfflineLogins(employee)
+      const token = storedLocationToken(this) ?? (await offlineLocationToken(this))
+      this.logout({ data: token })
+      if (token !== null) useLoginStore().setToken(token)
+      setEmployeeProperty(null)
     },
 
     async doLogoutAuditor(payload?: LogoutPayload | EmployeeId | Record<string, unknown> | false | null): Promise<true> {
@@ -512,27 +553,28 @@ export const useLoginUserStore = defineStore('loginUser', {
     /**
      * Uploads the offline logins. A record leaves the store only when the server accepted the
      * list and the record is still as sent (a logout may have closed it meanwhile: then it goes
-     * again with its end). True when nothing waits or after the upload, false when the server
-     * refused (everything stays), nothing when offline. Overlapping calls share one upload.
+     * again with its end). Resolves true when nothing waits or after the upload; rejects when
+     * records wait and could not be sent (offline, refused, no answer), so that no caller takes
+     * the waiting records for sent ones. Overlapping calls share one upload, and one tab at a
+     * time uploads.
      */
-    sendFailedLogins(): Promise<boolean | undefined> {
-      return sharedRun(sendingLogins, async () => {
-        if (!fnCheckConnection()) return undefined
-        const logs = await readAll<EmployeeLoginLog>('employee_login_logs')
-        const entries = Object.entries(logs)
-        if (entries.length === 0) return true
-        const answer = await api.post('employee/login/multiple', { data: JSON.stringify(entries.map(([, log]) => log)) })
-        if (answer?.status !== true) {
-          logError('employee/login/multiple refused', answer?.msg)
-          return false
-        }
-        const store = db('employee_login_logs')
-        for (const [key, sent] of entries) {
-          const now = await store.getItem<EmployeeLoginLog>(key)
-          if (now && JSON.stringify(now) === JSON.stringify(sent)) await store.removeItem(key)
-        }
-        return true
-      })
+    sendFailedLogins(): Promise<true> {
+      return sharedRun(sendingLogins, () =>
+        exclusive('employee_login_logs', async () => {
+          const logs = await readAll<EmployeeLoginLog>('employee_login_logs')
+          const entries = Object.entries(logs)
+          if (entries.length === 0) return true as const
+          if (!fnCheckConnection()) throw new Error('employee logins wait: no connection')
+          const answer = await api.post('employee/login/multiple', { data: JSON.stringify(entries.map(([, log]) => log)) })
+          if (answer?.status !== true) throw new Error('employee/login/multiple not accepted: ' + String(answer?.msg ?? ''))
+          const store = db('employee_login_logs')
+          for (const [key, sent] of entries) {
+            const now = await store.getItem<EmployeeLoginLog>(key)
+            if (now && JSON.stringify(now) === JSON.stringify(sent)) await store.removeItem(key)
+          }
+          return true as const
+        }),
+      )
     },
 
     /** Offline employee logins waiting to be sent. */
@@ -550,6 +592,7 @@ export const useLoginUserStore = defineStore('loginUser', {
         const answer = (await api.post('login/auditor/' + encodeURIComponent(String(payload.location_id)), { mq })) as LocationAnswer
         if (!isSet(answer?.status)) {
           this.setLoadingLoginAuditor(false)
+          if (!isTransportFailure(answer)) return false
           return this.finishLogin(await this.loginOffline({ ...payload, mq }))
         }
         const data = (isRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
@@ -667,23 +710,35 @@ export const useLoginUserStore = defineStore('loginUser', {
      * Sends the acceptances made offline for the version in force and drops those of other
      * versions. One the server did not take stays for the next time.
      */
-    async syncLegalConditions() {
-      const version = await useLoginStore().getConditionsVersion
-      const store = db('legal_conditions')
-      const entries: Array<[string, unknown]> = []
-      await store.iterate<unknown, void>((value, key) => void entries.push([key, value]))
-      const online = fnCheckConnection()
-      for (const [key, value] of entries) {
-        if (String(value) !== String(version)) {
+    async syncLegalConditions(): Promise<void> {
+      return exclusive('legal_conditions', async () => {
+        const version = await useLoginStore().getConditionsVersion
+        // Until the version in force is known, no acceptance can be judged out of date.
+        const known = hasValue(version)
+        const store = db('legal_conditions')
+        const entries: Array<[string, unknown]> = []
+        await store.iterate<unknown, void>((value, key) => void entries.push([key, value]))
+        const online = fnCheckConnection()
+        let unsent = 0
+        for (const [key, value] of entries) {
+          if (known && String(value) !== String(version)) {
+            await store.removeItem(key)
+            continue
+          }
+          if (!online) {
+            unsent++
+            continue
+          }
+          const answer: ServerResponse = await api.post('employee/' + encodeURIComponent(key) + '/setlegalversion', { legal_version: value })
+          if (answer?.status !== true) {
+            unsent++
+            continue
+          }
+          useEmployeeStore().setConditionsVersion({ employee_id: key, conditions_version: value as string })
           await store.removeItem(key)
-          continue
         }
-        if (!online) continue
-        const answer: ServerResponse = await api.post('employee/' + encodeURIComponent(key) + '/setlegalversion', { legal_version: value })
-        if (answer?.status !== true) continue
-        useEmployeeStore().setConditionsVersion({ employee_id: key, conditions_version: value as string })
-        await store.removeItem(key)
-      }
+        if (unsent > 0) throw new Error(unsent + ' legal-condition acceptances wait')
+      })
     },
 
     // ---- release notes ----

@@ -21,10 +21,14 @@ const EVENT = 'my-event'
 /** The login token read from the store "login" at start; the live one is preferred when set. */
 let storedToken: string | null = null
 
-/** Lets this connection join the private channel, with the login token in the request body. */
+/**
+ * Lets this connection join the private channel. The server reads the login token from the
+ * query key "authorization"; the address is never logged.
+ */
 async function authorize(socketId: string, channelName: string): Promise<RealtimeAuthorization> {
   const token = useLoginStore().getToken || storedToken || ''
-  const response = await api.post<RealtimeAuthorization>('pusher/auth', { socket_id: socketId, channel_name: channelName, authorization: token })
+  const path = 'pusher/auth?authorization=' + encodeURIComponent(token)
+  const response = await api.post<RealtimeAuthorization>(path, { socket_id: socketId, channel_name: channelName })
   const auth = (response as unknown as Partial<RealtimeAuthorization>).auth ?? response.data?.auth
   if (typeof auth !== 'string') throw new Error('pusher/auth: not authorized')
   return { auth, channel_data: (response as unknown as Partial<RealtimeAuthorization>).channel_data ?? response.data?.channel_data }

@@ -276,3 +276,16 @@ describe('lists', () => {
     expect(q('.popup-empty')?.textContent).toBe('Nada')
   })
 })
+
+describe('navigation to the login screen', () => {
+  it('closes a popup opened before it, so nothing of the session stays over the login', async () => {
+    const { everyRouteGuard } = await import('@/core/router')
+    popup.confirm({ message: 'Delete the task?' })
+    await flush()
+    expect(q('[data-testid=popup]')).not.toBeNull()
+    const toLogin = { name: 'Login', path: '/login', params: {}, query: {}, meta: {} }
+    await everyRouteGuard(toLogin as never, toLogin as never, () => undefined)
+    await flush()
+    expect(q('[data-testid=popup]')).toBeNull()
+  })
+})

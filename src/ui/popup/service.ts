@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { mountHost } from '@/ui/lib/host'
 import { popupDefaults, type PopupInstance, type PopupOptions } from './options'
 import { KINDS, kindOptions, type PopupKind } from './kinds'
+import { setNavigationChrome } from '@/core/router'
 import { closeShown, registerShown, shownPopup } from './registry'
 import Popup from './Popup.vue'
 
@@ -51,6 +52,7 @@ export const popup = Object.defineProperty(Object.assign(update, kindFunctions, 
 export const popupPlugin = {
   install(app: App) {
     app.config.globalProperties.$popup = popup
+    setNavigationChrome({ closePopup: closeShown })
   },
 }
 

@@ -34,6 +34,8 @@ export const uiServicesPlugin = {
       resetBar: () => bar.reset(),
       showBar: () => bar.show(),
       hideOverlay: () => overlay.hide(),
+      showWait: () => overlay.loading(),
+      hideWait: () => overlay.hide(),
       notify: (messageKey, values) => snackbar.warning({ message: translate(messageKey, values), closeable: true }),
     })
   },

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, startSuite, stopSuite } from '../support'
+import es from '../../src/translations/es'
+
+/*
+ * What waits to be sent survives a failed upload and the next location login: the login screen
+ * asks the user before anything is dropped. The offline employee logins go through the store
+ * hook of the browser-test build (the PIN screen comes later); the location login is the form's.
+ */
+
+beforeAll(startSuite, 60000)
+afterAll(stopSuite)
+
+async function ready(page: Page) {
+  await page.waitForFunction(() => Boolean(window.__oxel && window.__oxelLoginUser), undefined, { timeout: 10000 })
+  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
+}
+
+function storeKeys(page: Page, store: string) {
+  return page.evaluate(
+    (store) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('oxeldb')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys()
+          request.onsuccess = () => (db.close(), resolve(request.result.map(String)))
+          request.onerror = () => reject(request.error)
+        }
+      }),
+    store,
+  )
+}
+
+async function employeeLogin(page: Page, employee: number, pin: string) {
+  return page.evaluate(
+    async ([employee, pin]) => {
+      const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(String(pin)))
+      const password = Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
+      return window.__oxelLoginUser!.doLogin({ employee, password, mq: 'desktop' })
+    },
+    [employee, pin] as const,
+  )
+}
+
+describe('waiting data at the next location login', () => {
+  it('two offline logins whose upload is answered 500 are still there after another location login, and the question shows', async () => {
+    const { page, context } = await openApp('#/login')
+    try {
+      await ready(page)
+      await page.locator('input[name=location]').fill('demo')
+      await page.locator('input[name=password]').fill('oxel-demo')
+      await page.locator('[data-testid=login-submit]').click()
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+      await page.evaluate(async () => {
+        await window.__oxel!.employee.loadEmployees({ force: true })
+        await window.__oxel!.employee.loadRoles()
+      })
+
+      await context.setOffline(true)
+      expect(await employeeLogin(page, 1, '1234')).toBe(true)
+      await page.evaluate(() => window.__oxelLoginUser!.doLogout({ employee: 1 }))
+      expect(await employeeLogin(page, 2, '2468')).toBe(true)
+      const waiting = await storeKeys(page, 'employee_login_logs')
+      expect(waiting).toHaveLength(2)
+      await context.setOffline(false)
+
+      let uploads = 0
+      await page.route('**/api/employee/login/multiple', (route) => {
+        uploads++
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' })
+      })
+      await page.evaluate(() => (location.hash = '#/login'))
+      await page.waitForSelector('[data-testid=site-card]')
+      await page.locator('[data-testid=site-card]').first().click()
+
+      const question = page.locator('[data-testid=popup]')
+      await question.waitFor({ timeout: 15000 })
+      await expect.poll(() => question.innerText()).toContain(es.login.actions.remove_data)
+      expect(uploads).toBeGreaterThan(0)
+      expect((await storeKeys(page, 'employee_login_logs')).sort()).toEqual([...waiting].sort())
+      expect(await page.evaluate(() => location.hash)).toBe('#/login')
+    } finally {
+      await context.close()
+    }
+  })
+})
