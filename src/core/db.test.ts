@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CLEAN_AT_LOGOUT, CORE_STORES, WAITING_STORES, cleanDatabase, createHandle, db, openDatabase } from './db'
+import { reactive } from 'vue'
+import { CLEAN_AT_LOGOUT, CORE_STORES, WAITING_STORES, cleanDatabase, createHandle, db, openDatabase, plain } from './db'
 
 describe('local database', () => {
   it('creates the core stores at version 1 and keeps the clean list to every core store but "locations"', async () => {
@@ -48,5 +49,17 @@ describe('local database', () => {
 
     expect(await cleanDatabase({ dropQueues: true })).toBe(true)
     for (const name of WAITING_STORES) expect([name, await db(name).length()]).toEqual([name, 0])
+  })
+
+  it('a record holding reactive records is stored with its dates and structure intact', async () => {
+    const when = new Date('2024-05-01T08:00:00Z')
+    const inner = reactive({ id: 3, at: when, items: [reactive({ v: 1 })] })
+    const record = { wrapper: inner, list: [inner] }
+    const copy = plain(record)
+    expect(copy.wrapper.at).toBeInstanceOf(Date)
+    expect(copy.wrapper.at.getTime()).toBe(when.getTime())
+    expect(copy.list[0]).toBe(copy.wrapper)
+    await db('tasks').setItem('r', copy)
+    expect(((await db('tasks').getItem('r')) as typeof copy).wrapper.items).toEqual([{ v: 1 }])
   })
 })

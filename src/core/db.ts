@@ -176,11 +176,34 @@ export async function readAll<T>(storeName: StoreName): Promise<Record<string, T
   return out
 }
 
-/** A copy fit for the database: reactive proxies cannot be stored. */
+/** The value with every reactive proxy inside it replaced by its raw object (a new tree). */
+function unwrapped(value: unknown, seen: Map<object, unknown>): unknown {
+  if (value === null || typeof value !== 'object') return value
+  const raw = toRaw(value) as object
+  if (seen.has(raw)) return seen.get(raw)
+  if (Array.isArray(raw)) {
+    const out: unknown[] = []
+    seen.set(raw, out)
+    for (const item of raw) out.push(unwrapped(item, seen))
+    return out
+  }
+  const proto = Object.getPrototypeOf(raw)
+  if (proto !== Object.prototype && proto !== null) return raw
+  const out: Record<string, unknown> = {}
+  seen.set(raw, out)
+  for (const [key, item] of Object.entries(raw)) out[key] = unwrapped(item, seen)
+  return out
+}
+
+/**
+ * A copy fit for the database: reactive proxies cannot be stored, also when nested inside a
+ * plain record. Dates, files and binary data keep their kind; only what cannot be cloned at all
+ * (a function, say) goes through JSON.
+ */
 export function plain<T>(value: T): T {
   if (value === undefined || value === null || typeof value !== 'object') return value
   try {
-    return structuredClone(toRaw(value))
+    return structuredClone(unwrapped(value, new Map())) as T
   } catch {
     return JSON.parse(JSON.stringify(value)) as T
   }

@@ -1,11 +1,124 @@
 import { defineStore } from 'pinia'
+import { log } from '@/functions/log'
+import { locateAuditItem } from '../lib/itemChanges'
+import { KINDS } from '../lib/kinds'
+import { sectionOfItem } from '../lib/selectors'
+import type { ChecklistItem, Id, Template } from '../lib/types'
+import {
+  copyOf,
+  kindGetters,
+  kindMutations,
+  kindState,
+  pagedListGetters,
+  pagedListMutations,
+  setItemMutation,
+  templateMutations,
+  temporalIdGetters,
+  type KindState,
+  type WithPagedList,
+} from './kindStore'
 
-// Placeholder until this module is built: only what the root store relies on.
+/*
+ * Audits: their items live in `sections`; an audit item may carry action plans (small
+ * checklists of type 5, whose templates this store keeps too).
+ */
+
+const rules = KINDS.audit
+
+interface AuditState extends KindState, WithPagedList {
+  /** Id of the employee in whose name audit answers are given; false for none. */
+  supervisor: Id | false
+  actionPlanTemplates: Record<string, Template>
+}
+
 export const useAuditStore = defineStore('audit', {
-  state: () => ({}),
+  state: (): AuditState => ({
+    ...kindState(rules),
+    templates: {},
+    headers: {},
+    number_items: 0,
+    number_page: 1,
+    supervisor: false,
+    actionPlanTemplates: {},
+  }),
+
+  getters: {
+    ...kindGetters(),
+    ...temporalIdGetters(),
+    ...pagedListGetters(),
+    /** The template, or an empty record when unknown. */
+    getTemplateById:
+      (s: AuditState) =>
+      (id: Id): Template | Record<string, never> =>
+        s.templates[String(id)] ?? {},
+    getActionPlanTemplates: (s: AuditState) => s.actionPlanTemplates,
+    getSupervisor: (s: AuditState) => s.supervisor ?? false,
+    getSectionFromItem:
+      (s: AuditState) =>
+      (check: Id, item: Id): Id | false =>
+        sectionOfItem(s.items[String(check)], item),
+    /**
+     * The items of the action plan `plan` of the audit item; each is marked visible in the
+     * store as it is returned (an action plan shows all its items). Unknown: an empty map.
+     */
+    getActionPlanItems:
+      (s: AuditState) =>
+      (audit: Id, item: Id, plan: Id): Record<string, ChecklistItem> => {
+        const at = locateAuditItem(s.items, audit, item)
+        const items = at?.item.actionplans?.[String(plan)]?.items
+        if (!items) return {}
+        for (const planItem of Object.values(items)) if (planItem.is_visible !== true) planItem.is_visible = true
+        return items
+      },
+    /** The audit's action-plan percentage as a whole number; 0 when absent. */
+    getActionPlanPercentage:
+      (s: AuditState) =>
+      (audit: Id): number => {
+        const data = s.items[String(audit)]?.data
+        const read = parseInt(String(data ? data.actionplans_score : ''), 10)
+        return Number.isNaN(read) ? 0 : read
+      },
+  },
+
   actions: {
-    resetState() {
-      this.$reset()
+    ...kindMutations(rules),
+    ...setItemMutation(rules),
+    ...templateMutations(rules),
+    ...pagedListMutations('audit'),
+
+    setActionPlanTemplates(this: AuditState, payload: { data?: Record<string, Template> | null } | null | undefined) {
+      this.actionPlanTemplates = payload?.data ?? {}
+    },
+
+    setTemplate(this: AuditState, template: Template) {
+      if (!template || template.id === undefined || template.id === null) return
+      this.templates = { ...copyOf(this.templates), [String(template.id)]: template }
+    },
+
+    removeItem(this: AuditState, id: Id) {
+      if (!Object.prototype.hasOwnProperty.call(this.items, String(id))) return
+      const items = copyOf(this.items)
+      delete items[String(id)]
+      this.items = items
+    },
+
+    setSupervisor(this: AuditState, payload: { id: Id | false | null }) {
+      this.supervisor = payload?.id ?? false
+    },
+
+    // --- Placeholders for the formatting and scoring of audits (built separately).
+
+    /** Not built yet: rejects, so that no caller takes unformatted records for formatted ones. */
+    async format(_payload: { data?: Record<string, unknown> | null }): Promise<void> {
+      throw new Error('audit/format: not built yet')
+    },
+    /** Not built yet: rejects, so that no caller takes stale scores for fresh ones. */
+    async calcScore(_checklistId?: unknown): Promise<void> {
+      throw new Error('audit/calcScore: not built yet')
+    },
+    /** Not built yet: the action-plan percentage stays as it was (logged). */
+    updateActionPlanPercentage(this: AuditState, payload: { checkRef: Id; cType?: number | string; check?: Id; answer?: Id; itemRef?: Id }) {
+      log('audit/updateActionPlanPercentage: not built yet', payload?.checkRef)
     },
   },
 })
