@@ -153,8 +153,15 @@ export interface AlertRule {
   [key: string]: unknown
 }
 
+/**
+ * An item's alert, built by the scoring pass from the triggers its answer fires. The texts come
+ * from the template as written and may hold markup: screens show them only through the
+ * sanitiser (`v-safe-html`), never as raw HTML.
+ */
 export interface ItemAlerts {
+  /** The fired triggers' texts joined by ", ". */
   preview: string
+  /** The same texts joined by "<br/>". */
   message: string
   issues: Id[]
   class: string[]

@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
-import { log } from '@/functions/log'
 import { locateAuditItem } from '../lib/itemChanges'
 import { KINDS } from '../lib/kinds'
 import { sectionOfItem } from '../lib/selectors'
-import type { ChecklistItem, Id, Template } from '../lib/types'
+import type { ScoreBand } from '../lib/finalScore'
+import { actionPlanPercentageInto, finalScoreOf, formatAuditsInto, scoreActionPlansInto, scoreAuditsInto } from './formatAndScore'
+import type { Checklist, ChecklistItem, FinalScore, Id, Template } from '../lib/types'
 import {
   copyOf,
   kindGetters,
@@ -106,19 +107,25 @@ export const useAuditStore = defineStore('audit', {
       this.supervisor = payload?.id ?? false
     },
 
-    // --- Placeholders for the formatting and scoring of audits (built separately).
-
-    /** Not built yet: rejects, so that no caller takes unformatted records for formatted ones. */
-    async format(_payload: { data?: Record<string, unknown> | null }): Promise<void> {
-      throw new Error('audit/format: not built yet')
+    /** Replaces `items` with the given audits, formatted. */
+    format(payload: { data?: Record<string, Checklist> | null }): void {
+      formatAuditsInto(this, payload)
     },
-    /** Not built yet: rejects, so that no caller takes stale scores for fresh ones. */
-    async calcScore(_checklistId?: unknown): Promise<void> {
-      throw new Error('audit/calcScore: not built yet')
+    /** Rescores one audit (its sections, points and state), or all. */
+    calcScore(checklistId?: Id | null): void {
+      scoreAuditsInto(this, checklistId)
     },
-    /** Not built yet: the action-plan percentage stays as it was (logged). */
+    /** Adds the action plans' points to the audit's figures; `calcScore` of the same audit runs first. */
+    calcActionPlanScore(checklistId?: Id | null): void {
+      scoreActionPlansInto(this, checklistId)
+    },
+    /** The first grade band the score meets, or null. */
+    defineFinalScore(payload: { finalScores?: ScoreBand[] | null | false; auditScore: unknown }): FinalScore | null {
+      return finalScoreOf(payload)
+    },
+    /** The share of the audit's action-plan items answered or marked not applicable. */
     updateActionPlanPercentage(this: AuditState, payload: { checkRef: Id; cType?: number | string; check?: Id; answer?: Id; itemRef?: Id }) {
-      log('audit/updateActionPlanPercentage: not built yet', payload?.checkRef)
+      actionPlanPercentageInto(this, payload?.checkRef)
     },
   },
 })

@@ -1,50 +1,551 @@
 import { defineStore } from 'pinia'
-import { readAll, type StoreName } from '@/core/db'
-import { fnCheckConnection, logError } from '@/functions'
+import { toRaw } from 'vue'
+import dayjs from 'dayjs'
+import relativeTime from 'dayjs/plugin/relativeTime'
+import { api, type FormBody, type ServerResponse } from '@/core/api'
+import { db, plain, readAll, type StoreName } from '@/core/db'
 import { countEntries } from '@/core/sync'
 import { useRootStore } from '@/core/store/root'
+import { fnCheckConnection, logError } from '@/functions'
+import { useEmployeeStore } from '@/shell/store/employee'
+import { translate, translatePlural } from '@/translations'
+import { readPayloadDate, isPointInTime } from '@/checklists/lib/encodings'
+import { formatGenericChecklists, readDate, type GenericTexts } from '@/checklists/lib/format'
+import { checklistDefaults, effectiveSettings } from '@/checklists/lib/kinds'
+import type { Checklist, ChecklistItem, Id, Review, Template, TypeSettings } from '@/checklists/lib/types'
+
+dayjs.extend(relativeTime)
 
 /*
- * Placeholder until this module is built: only what the root store relies on. The queue
- * starters check the connection and keep the queue marked active while they run, but send
- * nothing yet: entries stay in their stores (nothing is lost) until the checklist module's own
- * issue brings the batch sender.
+ * The shared layer under the four kind stores: the type settings of all five checklist types,
+ * the task templates, the switch that shows items marked not applicable, the four offline queues,
+ * and a generic collection of checklists per type with its own server operations (the screens
+ * work through the kind stores; of this collection only its re-formatting by time runs on its
+ * own, on every root `setMoment`).
+ *
+ * Contracts:
+ * - A server operation changes the generic record only once the server accepted it (`status`
+ *   true): a refused or unsent change never shows as made. Each resolves to the Server response
+ *   (loads to true or false) so that the caller can tell the user.
+ * - A load whose answer failed (status false, or no `data`) keeps what the store held.
+ * - Changes of the generic collection end by replacing `checklist` and the type's map with
+ *   shallow copies, so that every reader sees a new value.
+ * - The queue replay itself is not built yet: a queue starter rejects while its queue holds
+ *   entries, so that no synchronisation reports waiting answers as sent.
  */
 
+type Groups<T> = Record<string, Record<string, T>>
+
+function emptyGroups<T>(): Groups<T> {
+  return { 1: {}, 2: {}, 3: {}, 4: {}, 5: {} }
+}
+
+/** Items marked not applicable are shown unless "false" (or any text but "true") was stored. */
+function readShowNoApply(): boolean {
+  const stored = localStorage.getItem('showNonApply')
+  return stored === null || stored === 'true'
+}
+
+export type QueueEntry = Record<string, unknown> & { id?: Id }
+
 const QUEUES = {
-  tasks: 'tasks_queue',
-  audits: 'audits_queue',
-  registers: 'registers_queue',
-  issues: 'issues_queue',
-} as const satisfies Record<string, StoreName>
+  tasks: { store: 'tasks_queue', map: 'task_queue', active: 'tq_active' },
+  audits: { store: 'audits_queue', map: 'audit_queue', active: 'aq_active' },
+  registers: { store: 'registers_queue', map: 'register_queue', active: 'rq_active' },
+  issues: { store: 'issues_queue', map: 'issues_queue', active: 'iq_active' },
+} as const satisfies Record<string, { store: StoreName; map: string; active: string }>
 
 type QueueKind = keyof typeof QUEUES
+const QUEUE_KINDS = Object.keys(QUEUES) as QueueKind[]
+
+/** Types whose timing follows the time of day. */
+const TIMED_TYPES = [1, 2, 5] as const
+
+/** Task templates: what the online loader fetches and so what the offline one keeps. */
+const TEMPLATE_TYPE = 1
+
+/** A failed response: refused, or without data. */
+function failed(response: ServerResponse | undefined): boolean {
+  return !response || response.status !== true || response.data === undefined || response.data === null
+}
+
+function accepted(response: ServerResponse | undefined): boolean {
+  return Boolean(response && response.status === true)
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null
+}
+
+/** The fields of a form that the caller gave (absent and null ones are left out). */
+function form(fields: Record<string, unknown>): FormBody {
+  const out: FormBody = {}
+  for (const [key, value] of Object.entries(fields)) if (given(value)) out[key] = value
+  return out
+}
+
+const genericTexts: GenericTexts = {
+  translate: (key, values) => translate(key, values),
+  translatePlural: (key, count) => translatePlural(key, count),
+  distance: (from, to) => dayjs(to).from(from, true),
+}
+
+function templateCreated(value: unknown): Date {
+  if (isPointInTime(value)) return value
+  if (value == 0 || value === null || value === undefined) return new Date()
+  const parsed = dayjs(value as string | number)
+  return parsed.isValid() ? parsed.toDate() : new Date()
+}
+
+export interface ItemPayload {
+  cType: number | string
+  check: Id
+  answer: Id
+}
 
 export const useChecklistStore = defineStore('checklist', {
   state: () => ({
-    /** Loaded checklists by list type. */
-    checklists: {} as Record<number, unknown>,
-    /** The offline queues as last read from the local database, by kind. */
-    offlineQueues: { tasks: {}, audits: {}, registers: {}, issues: {} } as Record<QueueKind, Record<string, unknown>>,
-    /** Queues whose starter is running. */
-    activeQueues: { tasks: false, audits: false, registers: false, issues: false } as Record<QueueKind, boolean>,
+    /** Per type, checklist id → checklist of the generic layer. */
+    checklist: emptyGroups<Checklist>(),
+    /** Per type, template id → template. */
+    templates: emptyGroups<Template>(),
+    /** Per type, the checklists in time. */
+    cIntime: emptyGroups<Checklist>(),
+    /** Per type, the checklists not in time (past and future). */
+    cPast: emptyGroups<Checklist>(),
+    /** The register summary last loaded by `loadRegister`. */
+    register: {} as Record<string, unknown>,
+    defaults: checklistDefaults(),
+    task_queue: {} as Record<string, QueueEntry>,
+    audit_queue: {} as Record<string, QueueEntry>,
+    register_queue: {} as Record<string, QueueEntry>,
+    issues_queue: {} as Record<string, QueueEntry>,
+    tq_active: false,
+    aq_active: false,
+    rq_active: false,
+    iq_active: false,
+    num_max_tq_batch: 5,
+    showNoApply: readShowNoApply(),
   }),
+
   getters: {
-    hasTypes: (s) => Object.keys(s.checklists).length > 0,
+    getAllChecklist: (s) => (type: number | string) => s.checklist[type],
+    /** The effective settings of a type: `default` overlaid by the type's override. */
+    getDefaults: (s) => (type: number | string): TypeSettings => effectiveSettings(s.defaults, Number(type)),
+    getShowNoApply: (s) => s.showNoApply,
+    getTemplates: (s) => (type: number | string) => s.templates[type],
+    getChecklist: (s) => (type: number | string, id: Id) => s.checklist[type]?.[id],
+    getRegister: (s) => s.register,
+    getAnswer: (s) => (type: number | string, id: Id, itemId: Id) => s.checklist[type]?.[id]?.items?.[itemId],
+    getIntimeChecklist: (s) => (type: number | string) => s.cIntime[type],
+    getPastChecklist: (s) => (type: number | string) => s.cPast[type],
+    getChecklistProp: (s) => (type: number | string, id: Id, prop: string) => s.checklist[type]?.[id]?.[prop],
+    getAnswerProp: (s) => (type: number | string, id: Id, itemId: Id, prop: string) => s.checklist[type]?.[id]?.items?.[itemId]?.[prop],
+    getTaskQueue: (s) => s.task_queue,
+    getAuditQueue: (s) => s.audit_queue,
+    getRegisterQueue: (s) => s.register_queue,
+    getIssuesQueue: (s) => s.issues_queue,
+    getTaskQueueActive: (s) => s.tq_active,
+    getAuditQueueActive: (s) => s.aq_active,
+    getRegisterQueueActive: (s) => s.rq_active,
+    getIssuesQueueActive: (s) => s.iq_active,
+
+    /** Whether a re-formatting by time has anything to do (the root `setMoment` asks). */
+    hasTypes: (s) => TIMED_TYPES.some((type) => Object.keys(s.checklist[type] ?? {}).length > 0),
+    /** The four queues by kind (as the root synchronisation reads them). */
+    offlineQueues: (s): Record<QueueKind, Record<string, QueueEntry>> => ({
+      tasks: s.task_queue,
+      audits: s.audit_queue,
+      registers: s.register_queue,
+      issues: s.issues_queue,
+    }),
+    /** Whether each queue's replay is running, by kind. */
+    activeQueues: (s): Record<QueueKind, boolean> => ({ tasks: s.tq_active, audits: s.aq_active, registers: s.rq_active, issues: s.iq_active }),
   },
+
   actions: {
     resetState() {
       this.$reset()
     },
-    /** Formats the loaded checklists again against the current date-time. */
-    reloadChecklist() {},
+
+    // -----------------------------------------------------------------------------------------
+    // The generic collection
+
+    /**
+     * Formats the checklists of one type into the generic layer's records and files them as all,
+     * in time and not in time. With `append` the type's maps are extended, else replaced.
+     */
+    formatChecklist({ data, cType, append = false }: { data?: Record<string, Checklist> | null; cType: number | string; append?: boolean }) {
+      const type = String(cType)
+      const result = formatGenericChecklists(data ?? {}, () => this.getDefaults(type), genericTexts)
+      this.checklist = { ...this.checklist, [type]: append ? { ...this.checklist[type], ...result.all } : result.all }
+      this.cIntime = { ...this.cIntime, [type]: append ? { ...this.cIntime[type], ...result.intime } : result.intime }
+      this.cPast = { ...this.cPast, [type]: append ? { ...this.cPast[type], ...result.past } : result.past }
+    },
+
+    /** Re-formats the timed types (1, 2, 5) so that their timing follows the time of day. */
+    reloadChecklist() {
+      for (const type of TIMED_TYPES) this.formatChecklist({ data: toRaw(this.checklist[type]) ?? {}, cType: type })
+    },
+
+    /** The item of the generic collection, if held. */
+    itemOf(cType: number | string, check: Id, answer: Id): ChecklistItem | undefined {
+      return this.checklist[String(cType)]?.[check]?.items?.[answer]
+    },
+
+    /** Readers of the generic collection see a new value after a change of one of its records. */
+    touch(cType: number | string) {
+      const type = String(cType)
+      this.checklist = { ...this.checklist, [type]: { ...this.checklist[type] } }
+    },
+
+    /** Flips `prop` on the item with the `item_id` of `answer`, and turns it off on every other item. */
+    toggleAnswer({ checklist, answer, prop, cType }: { checklist: Checklist | Id; answer: ChecklistItem; prop: string; cType: number | string }) {
+      const id = typeof checklist === 'object' ? checklist.id : checklist
+      const record = this.checklist[String(cType)]?.[id]
+      if (!record) return
+      for (const item of Object.values(record.items ?? {})) {
+        item[prop] = String(item.item_id) === String(answer?.item_id) ? !item[prop] : false
+      }
+      this.touch(cType)
+    },
+
+    setChecklistProp({ check, prop, value, cType }: { check: Id; prop: string; value: unknown; cType: number | string }) {
+      const record = this.checklist[String(cType)]?.[check]
+      if (!record) return
+      record[prop] = value
+      this.touch(cType)
+    },
+
+    setAnswerProp({ check, answer, prop, value, cType }: ItemPayload & { prop: string; value: unknown }) {
+      const item = this.itemOf(cType, check, answer)
+      if (!item) return
+      item[prop] = value
+      this.touch(cType)
+    },
+
+    setAnswerComment({ cType, check, answer, message, image }: ItemPayload & { message?: string; image?: string | false }) {
+      const item = this.itemOf(cType, check, answer)
+      if (!item) return
+      item.message = message ?? ''
+      if (given(image)) item.image = image
+      item.editComment = false
+      item.showComment = Boolean(image) || (message !== undefined && message !== null && message !== '')
+      this.touch(cType)
+    },
+
+    /** The answer; a date in seconds sets the completion date (a point in time keeps it). */
+    setAnswer({ cType, check, answer, emp, value, date }: ItemPayload & { emp?: unknown; value?: unknown; date?: unknown }) {
+      const item = this.itemOf(cType, check, answer)
+      if (!item) return
+      item.value = value as ChecklistItem['value']
+      const effect = readPayloadDate(date as never, false)
+      if (effect.kind === 'set') item.complete_date = effect.value
+      if (given(emp)) item.employee = emp as ChecklistItem['employee']
+      this.touch(cType)
+    },
+
+    setValidation({ cType, check, answer, emp, date }: ItemPayload & { emp?: Id; date?: unknown }) {
+      const item = this.itemOf(cType, check, answer)
+      if (!item) return
+      const review: Review = { value: 1, employee: false, complete_date: false }
+      const effect = readPayloadDate(date as never, false)
+      if (effect.kind === 'set') review.complete_date = effect.value
+      if (given(emp)) review.employee = useEmployeeStore().getEmployee(emp as Id) ?? false
+      item.review = review
+      this.touch(cType)
+    },
+
+    setUnvalidation({ cType, check, answer }: ItemPayload) {
+      const item = this.itemOf(cType, check, answer)
+      if (!item) return
+      item.review = false
+      this.touch(cType)
+    },
+
+    setReset({ cType, check, answer }: ItemPayload) {
+      const item = this.itemOf(cType, check, answer)
+      if (!item) return
+      item.complete_date = false
+      item.employee = false
+      item.review = false
+      item.value = null
+      this.touch(cType)
+    },
+
+    // -----------------------------------------------------------------------------------------
+    // Templates, settings, register summary
+
+    /** Files templates (a map or a list) by type and id; every group is emptied first. */
+    setTemplates(data: Record<string, Template> | Template[] | null | undefined) {
+      const groups = emptyGroups<Template>()
+      const list = Array.isArray(data) ? data : Object.values(data ?? {})
+      for (const template of list) {
+        if (!template || typeof template !== 'object') continue
+        const type = String(template.type)
+        groups[type] ??= {}
+        groups[type][String(template.id)] = { ...template, created_date: templateCreated(template.created_date) }
+      }
+      this.templates = groups
+    },
+
+    setShowNoApply(value: boolean) {
+      this.showNoApply = value
+    },
+
+    formatRegister(data: Record<string, unknown>) {
+      this.register = data
+    },
+
+    /**
+     * The task templates: from the server with a connection (each also kept in "templates" as
+     * its JSON text), else, or when the answer failed, from the local copy. Resolves whether
+     * templates were filed.
+     */
+    async loadTemplates(): Promise<boolean> {
+      if (fnCheckConnection()) {
+        try {
+          const response = await api.get<Record<string, Template> | Template[]>('checklist/templates/' + TEMPLATE_TYPE)
+          if (failed(response)) throw new Error('checklist/templates: ' + (response.msg ?? 'no data'))
+          this.setTemplates(response.data)
+          const list = Array.isArray(response.data) ? response.data : Object.values(response.data ?? {})
+          await Promise.all(
+            list.map((template) =>
+              db('templates')
+                .setItem(String(template.id), JSON.stringify(template))
+                .catch((error: unknown) => logError('loadTemplates store', template.id, error)),
+            ),
+          )
+          return true
+        } catch (error) {
+          logError('loadTemplates', error)
+        }
+      }
+      return this.loadTemplatesOffline()
+    },
+
+    /** The task templates kept in "templates"; resolves whether any was found (else nothing changes). */
+    async loadTemplatesOffline(): Promise<boolean> {
+      try {
+        const stored = await readAll<unknown>('templates')
+        const kept: Template[] = []
+        for (const value of Object.values(stored)) {
+          let template: unknown = value
+          if (typeof value === 'string') {
+            try {
+              template = JSON.parse(value)
+            } catch {
+              continue
+            }
+          }
+          if (template && typeof template === 'object' && Number((template as Template).type) === TEMPLATE_TYPE) kept.push(template as Template)
+        }
+        if (kept.length === 0) return false
+        this.setTemplates(kept)
+        return true
+      } catch (error) {
+        logError('loadTemplatesOffline', error)
+        return false
+      }
+    },
+
+    // -----------------------------------------------------------------------------------------
+    // Server operations of the generic collection
+
+    /** The checklists of a type for a day ("YYYY-MM-DD"); resolves whether they were loaded. */
+    async loadChecklist({ cType, date }: { cType: number | string; date: string }): Promise<boolean> {
+      try {
+        const response = await api.get<Record<string, Checklist>>('checklist/' + cType + '/' + date)
+        if (failed(response)) return false
+        this.formatChecklist({ data: response.data, cType })
+        return true
+      } catch (error) {
+        logError('loadChecklist', error)
+        return false
+      }
+    },
+
+    async loadIssues({ state, status }: { state: Id; status?: unknown }): Promise<boolean> {
+      const response = await api.post<Record<string, Checklist>>('issues/' + state, form({ status }))
+      if (failed(response)) return false
+      this.formatChecklist({ data: response.data, cType: 4 })
+      return true
+    },
+
+    async loadSingleChecklist({ cType, id }: { cType: number | string; id: Id }): Promise<boolean> {
+      const response = await api.get<Record<string, Checklist>>('checklist/id/' + id)
+      if (failed(response)) return false
+      this.formatChecklist({ data: response.data, cType })
+      return true
+    },
+
+    loadSingleChecklistInfo({ id }: { id: Id }): Promise<ServerResponse> {
+      return api.get('checklist/id/' + id)
+    },
+
+    /** A register's summary: its entries into the generic collection, the rest as `register`. */
+    async loadRegister({ template }: { template: Id }): Promise<boolean> {
+      const response = await api.get<{ values?: Record<string, Checklist>; [key: string]: unknown }>('checklist/resume/' + template)
+      if (failed(response) || typeof response.data !== 'object') return false
+      this.formatChecklist({ data: response.data?.values, cType: 3 })
+      this.formatRegister(response.data as Record<string, unknown>)
+      return true
+    },
+
+    async addAnswerComment({ cType, check, answer, message, file }: ItemPayload & { message: string; file?: unknown }): Promise<ServerResponse> {
+      const response = await api.post<{ message?: string; image?: string }>('checklist/task/comment', form({ checklist: check, task: answer, message, file }))
+      if (failed(response)) return response
+      this.setAnswerComment({ cType, check, answer, message: response.data?.message, image: response.data?.image })
+      return response
+    },
+
+    async addAnswer({ cType, check, answer, emp, date, value, answer_type }: ItemPayload & { emp?: Id; date?: unknown; value?: unknown; answer_type?: number | string }): Promise<ServerResponse> {
+      const images = Number(answer_type) === 5 || Number(answer_type) === 14
+      const response = await api.post('checklist/task/answer', form({ checklist: check, task: answer, employee: emp, complete_date: date, value: images ? JSON.stringify(value ?? []) : value }))
+      if (accepted(response)) this.setAnswer({ cType, check, answer, emp, date, value })
+      return response
+    },
+
+    async resetAnswer({ cType, check, answer }: ItemPayload): Promise<ServerResponse> {
+      const response = await api.post('checklist/task/reset', form({ checklist: check, task: answer }))
+      if (accepted(response)) this.setReset({ cType, check, answer })
+      return response
+    },
+
+    async validateAnswer({ cType, check, answer, emp, date }: ItemPayload & { emp?: Id; date?: unknown }): Promise<ServerResponse> {
+      const response = await api.post('checklist/task/validate', form({ checklist: check, task: answer, employee: emp, complete_date: date }))
+      if (accepted(response)) this.setValidation({ cType, check, answer, emp, date })
+      return response
+    },
+
+    async unvalidateAnswer({ cType, check, answer }: ItemPayload): Promise<ServerResponse> {
+      const response = await api.post('checklist/task/unvalidate', form({ checklist: check, task: answer }))
+      if (accepted(response)) this.setUnvalidation({ cType, check, answer })
+      return response
+    },
+
+    /** Postpones an item; once accepted the record shows the day and the reason, as the kind stores do. */
+    async planAnswer({ cType, check, answer, date, reason, description }: ItemPayload & { date: unknown; reason?: Id; description?: string }): Promise<ServerResponse> {
+      const response = await api.post('checklist/task/plan', form({ checklist: check, task: answer, date, reason, description }))
+      const item = this.itemOf(cType, check, answer)
+      if (accepted(response) && item) {
+        item.planned_to_date = readDate(date, true)
+        item.planned_reason_id = reason
+        item.planned_reason_msg = description
+        this.touch(cType)
+      }
+      return response
+    },
+
+    /** Creates a checklist from a template; resolves to it, or false when the server made none. */
+    async addChecklist({ cType, tpl_id, emp_ref, checklist_ref, item_ref }: { cType: number | string; tpl_id: Id; emp_ref?: unknown; checklist_ref?: Id; item_ref?: Id }): Promise<Checklist | false> {
+      const response = await api.post<Record<string, Checklist>>('checklist/add', form({ template: tpl_id, employee_ref: emp_ref, checklist_ref, item_ref }))
+      if (failed(response) || typeof response.data !== 'object') return false
+      const first = Object.entries(response.data ?? {})[0]
+      if (!first) return false
+      this.formatChecklist({ data: response.data, cType, append: true })
+      return this.checklist[String(cType)]?.[String(first[1]?.id ?? first[0])] ?? first[1]
+    },
+
+    /** Completes a checklist with its last answers (`values`: the JSON text of a list of `item_id`, `value`). */
+    async complete({ cType, check, emp, date, values }: { cType: number | string; check: Id; emp?: Id; date?: unknown; values?: string | Array<{ item_id: Id; value: unknown }> }): Promise<ServerResponse> {
+      const response = await api.post('checklist/complete', form({ checklist: check, employee: emp, complete_date: date, values: typeof values === 'string' ? values : JSON.stringify(values ?? []) }))
+      if (!accepted(response)) return response
+      let list: unknown = values
+      if (typeof values === 'string') {
+        try {
+          list = JSON.parse(values)
+        } catch {
+          list = []
+        }
+      }
+      for (const entry of Array.isArray(list) ? (list as Array<{ item_id: Id; value: unknown }>) : []) {
+        this.setAnswer({ cType, check, answer: entry.item_id, emp, date, value: entry.value })
+      }
+      return response
+    },
+
+    async update({ cType, check, title, status, emp_ref }: { cType: number | string; check: Id; title?: string; status?: unknown; emp_ref?: unknown }): Promise<ServerResponse> {
+      const response = await api.post('checklist/update', form({ checklist: check, title, status, employee_ref: emp_ref }))
+      if (!accepted(response)) return response
+      if (given(title)) this.setChecklistProp({ check, prop: 'title', value: title, cType })
+      if (given(status)) this.setChecklistProp({ check, prop: 'status', value: status, cType })
+      if (given(emp_ref)) this.setChecklistProp({ check, prop: 'employee_ref', value: emp_ref, cType })
+      return response
+    },
+
+    // -----------------------------------------------------------------------------------------
+    // Offline queues (their replay is not built yet)
+
+    setStatusTasksQueue(value: boolean) {
+      this.tq_active = value
+    },
+    setStatusAuditsQueue(value: boolean) {
+      this.aq_active = value
+    },
+    setStatusRegisterQueue(value: boolean) {
+      this.rq_active = value
+    },
+    setStatusIssuesQueue(value: boolean) {
+      this.iq_active = value
+    },
+
+    /** Puts an entry in its queue map and its queue store under its id; resolves once it is stored. */
+    async queueEntry(kind: QueueKind, entry: QueueEntry): Promise<void> {
+      const key = String(entry.id)
+      this[QUEUES[kind].map][key] = entry
+      await db(QUEUES[kind].store).setItem(key, plain(entry))
+    },
+    addTaskToQueue(entry: QueueEntry) {
+      return this.queueEntry('tasks', entry)
+    },
+    addAuditToQueue(entry: QueueEntry) {
+      return this.queueEntry('audits', entry)
+    },
+    addRegisterToQueue(entry: QueueEntry) {
+      return this.queueEntry('registers', entry)
+    },
+    addIssueToQueue(entry: QueueEntry) {
+      return this.queueEntry('issues', entry)
+    },
+
+    /** Drops an entry from its queue map only: its stored record is removed once the server took it. */
+    removeTasksFromQueue(id: Id) {
+      delete this.task_queue[String(id)]
+    },
+    removeAuditFromQueue(id: Id) {
+      delete this.audit_queue[String(id)]
+    },
+    removeRegisterFromQueue(id: Id) {
+      delete this.register_queue[String(id)]
+    },
+    removeIssuesFromQueue(id: Id) {
+      delete this.issues_queue[String(id)]
+    },
+
+    clearTasksQueue() {
+      return true
+    },
+    clearAuditQueue() {
+      return true
+    },
+    clearRegisterQueue() {
+      return true
+    },
+    clearIssuesQueue() {
+      return true
+    },
+
+    /** Every entry of "registers_queue" by key, read afresh. */
+    readRegisterQueue(): Promise<Record<string, QueueEntry>> {
+      return readAll<QueueEntry>('registers_queue')
+    },
 
     /** Reloads the four offline queues; rejects (error logged) when one cannot be read. */
     async loadOfflineSyncItems() {
       try {
-        const kinds = Object.keys(QUEUES) as QueueKind[]
-        const read = await Promise.all(kinds.map((kind) => readAll<unknown>(QUEUES[kind])))
-        kinds.forEach((kind, i) => (this.offlineQueues[kind] = read[i]))
+        const read = await Promise.all(QUEUE_KINDS.map((kind) => readAll<QueueEntry>(QUEUES[kind].store)))
+        QUEUE_KINDS.forEach((kind, i) => (this[QUEUES[kind].map] = read[i]))
       } catch (error) {
         logError('loadOfflineSyncItems', error)
         throw error
@@ -58,13 +559,13 @@ export const useChecklistStore = defineStore('checklist', {
      */
     async startQueue(kind: QueueKind) {
       if (!fnCheckConnection() || !useRootStore().getFastConnection) throw new Error(`${kind} queue: no fast connection`)
-      this.activeQueues[kind] = true
+      this[QUEUES[kind].active] = true
       try {
         await useRootStore().getCountSyncItems()
-        const waiting = await countEntries(QUEUES[kind])
+        const waiting = await countEntries(QUEUES[kind].store)
         if (waiting > 0) throw new Error(`${kind} queue: ${waiting} entries wait, and their sender is not available yet`)
       } finally {
-        this.activeQueues[kind] = false
+        this[QUEUES[kind].active] = false
       }
     },
     startTaskQueue() {
@@ -82,7 +583,7 @@ export const useChecklistStore = defineStore('checklist', {
 
     /** Entries of the four queue stores, added up. */
     getCountSync() {
-      return countEntries(...Object.values(QUEUES))
+      return countEntries(...QUEUE_KINDS.map((kind) => QUEUES[kind].store))
     },
   },
 })

@@ -4,6 +4,7 @@ import { log } from '@/functions/log'
 import { translate } from '@/translations'
 import { KINDS } from '../lib/kinds'
 import { newestFirst } from '../lib/selectors'
+import { formatIssuesInto, scoreIssuesInto } from './formatAndScore'
 import type { Category, Checklist, Id, MaybeTime, Template } from '../lib/types'
 import {
   categoryGetters,
@@ -167,15 +168,13 @@ export const useIssuesStore = defineStore('issues', {
       this.items = copyOf(this.items)
     },
 
-    // --- Placeholders for the formatting and scoring of issues (built separately).
-
-    /** Not built yet: rejects, so that no caller takes unformatted records for formatted ones. */
-    async format(_payload: { data?: Record<string, unknown> | null; type?: Id }): Promise<void> {
-      throw new Error('issues/format: not built yet')
+    /** Files the given issues by state (the whole group `type` when given) and holds them; no data changes nothing. */
+    format(payload: { data?: Record<string, Checklist> | null; type?: Id | null }): void {
+      formatIssuesInto(this, payload)
     },
-    /** Not built yet: rejects, so that no caller takes stale scores for fresh ones. */
-    async calcScore(_checklistId?: unknown): Promise<void> {
-      throw new Error('issues/calcScore: not built yet')
+    /** With an id rescores that issue; without, re-derives visibility and alerts of all, counters as loaded. */
+    calcScore(checklistId?: Id | null): void {
+      scoreIssuesInto(this, checklistId)
     },
   },
 })

@@ -2,7 +2,8 @@ import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
 import { KINDS } from '../lib/kinds'
 import { searchTemplates } from '../lib/selectors'
-import type { Category, Id, Template } from '../lib/types'
+import { formatRegistersInto, scoreRegistersInto } from './formatAndScore'
+import type { Category, Checklist, Id, Template } from '../lib/types'
 import {
   categoryGetters,
   categoryMutations,
@@ -69,15 +70,13 @@ export const useRegisterStore = defineStore('register', {
       this.itemsLoaded = flag
     },
 
-    // --- Placeholders for the formatting and scoring of registers (built separately).
-
-    /** Not built yet: rejects, so that no caller takes unformatted records for formatted ones. */
-    async format(_payload: { data?: Record<string, unknown> | null }): Promise<void> {
-      throw new Error('register/format: not built yet')
+    /** Replaces `items` with the given entries, formatted. */
+    format(payload: { data?: Record<string, Checklist> | null }): void {
+      formatRegistersInto(this, payload)
     },
-    /** Not built yet: rejects, so that no caller takes stale scores for fresh ones. */
-    async calcScore(_checklistId?: unknown): Promise<void> {
-      throw new Error('register/calcScore: not built yet')
+    /** Rescores one entry, or all. */
+    calcScore(checklistId?: Id | null): void {
+      scoreRegistersInto(this, checklistId)
     },
   },
 })

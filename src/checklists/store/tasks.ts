@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { log } from '@/functions/log'
 import { KINDS } from '../lib/kinds'
 import { checkTasksState, topLevelItems } from '../lib/selectors'
+import { formatTasksInto, scoreTasksInto } from './formatAndScore'
 import type { Category, Checklist, ChecklistItem, Id, Timeframe } from '../lib/types'
 import {
   categoryGetters,
@@ -118,15 +119,20 @@ export const useTasksStore = defineStore('tasks', {
       this.user_date_changed = true
     },
 
-    // --- Placeholders for the formatting, scoring and offline merge of tasks (built separately).
+    /** The day's timeframes into `items` and `timeframes`; nothing while another checklist locks the screen. */
+    async format(payload: { data?: Record<string, unknown> | null; screenlock?: boolean }): Promise<boolean> {
+      return formatTasksInto(this, payload as { data?: Record<string, Timeframe> | null; screenlock?: boolean })
+    },
+    /** Rescores one checklist and its groups (or everything); starts `complete`/`uncomplete` after. */
+    calcScore(checklistId?: unknown): void {
+      scoreTasksInto(this, checklistId as Id | null | undefined)
+    },
+
+    // --- Placeholder for the offline merge of tasks (built separately).
 
     /** Marks the queued changes on the given timeframes; resolves with the same `data`. */
     async mergeOffline({ data }: { data: Record<string, unknown> }) {
       return data
     },
-    async format(_payload: { data: Record<string, unknown>; screenlock?: boolean }) {
-      return true
-    },
-    async calcScore(_checklistId?: unknown) {},
   },
 })
