@@ -12,6 +12,9 @@ const placeholder = () => import('@/shell/screens/Placeholder.vue')
 /** The blank page; on "/reset/:page" it goes straight on to "/" + page. */
 const blankPage = () => import('@/ui/components/BlankPage.vue')
 
+/** The download page of the phone app, open to anyone. */
+const landingPage = () => import('@/shell/screens/Landing.vue')
+
 const guarded = (path: string, name: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw =>
   ({ path, name, component: placeholder, beforeEnter: everyRouteGuard, ...extra }) as RouteRecordRaw
 
@@ -56,7 +59,7 @@ export const routes: RouteRecordRaw[] = [
   // Also "LoginUserCallback" by role; left unnamed because a navigation by that name must reach
   // the route above (a second route of the same name would replace it).
   { path: '/logoutexternal', component: placeholder, meta: { layout: 'login' }, beforeEnter: externalLogoutRouteGuard },
-  { path: '/download', name: 'LandingBase', component: placeholder, meta: { layout: 'landing' } },
-  { path: '/download/:identifier', name: 'LandingWithIdentifier', component: placeholder, props: true, meta: { layout: 'landing' } },
+  { path: '/download', name: 'LandingBase', component: landingPage, meta: { layout: 'landing' } },
+  { path: '/download/:identifier', name: 'LandingWithIdentifier', component: landingPage, props: true, meta: { layout: 'landing' } },
   { path: '/:pathMatch(.*)*', name: 'not_found', redirect: '/' },
 ]

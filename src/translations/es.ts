@@ -1160,7 +1160,7 @@ export default {
       message: 'Para usar Oxel, la fecha y la hora del dispositivo deben estar en automático y el modo avión desactivado.',
       go_config: 'Ir a ajustes',
       title: 'Configuración incorrecta en tu dispositivo',
-      title2: 'Revisa la fecha y la hora',
+      title2: 'Acceso no permitido',
       test: 'Validar de nuevo',
       message_min: 'Activa la fecha y la hora automáticas y desactiva el modo avión.',
     },

@@ -108,9 +108,7 @@ export const LACKS: Record<LanguageCode, readonly string[]> = {
     ...ZEBRA_STATUS,
     'config.printer.ssid',
     'config.printer.errors.multiple_label',
-    'login.errors.ip_out_of_range',
     'login.init_session',
-    'popup.error_device_network.title2',
     'popup.audit.offline_update',
     'popup.checklist.offline_open',
     'popup.checklist.offline_action',
@@ -137,7 +135,7 @@ export const LACKS: Record<LanguageCode, readonly string[]> = {
   ],
 }
 
-export const SIZES: Record<LanguageCode, number> = { init: 1393, es: 1393, en: 1376, pt: 1393, de: 1395, fr: 1390, it: 1388 }
+export const SIZES: Record<LanguageCode, number> = { init: 1393, es: 1393, en: 1378, pt: 1393, de: 1395, fr: 1390, it: 1388 }
 
 export const TWO_FORM_KEYS = [
   'answer.actions.see_all',

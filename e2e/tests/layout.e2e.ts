@@ -1,0 +1,325 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { startSuite, stopSuite } from '../support'
+import type { RunningServer } from '../server/index.mjs'
+
+/*
+ * The logged-in frame as a user meets it: the employee selection with its PIN pad, the
+ * connection poll and the synchronisation after a reconnection, the update screen, the
+ * network-range screen and the download pages, on the built app against the fixture server.
+ */
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;({ server, browser } = await startSuite())
+}, 60000)
+afterAll(stopSuite)
+
+interface Session {
+  context: BrowserContext
+  page: Page
+}
+
+async function open(hash: string, options: { width?: number; clock?: boolean } = {}): Promise<Session> {
+  await fetch(server.url + '__reset')
+  const width = options.width ?? 1280
+  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  if (options.clock) await page.clock.install()
+  await page.goto(server.url + 'index.html' + hash)
+  await page.waitForSelector('#oxel-root')
+  return { context, page }
+}
+
+const requests = (path: string) => server.requests.filter((r) => r.path === path)
+const field = (fields: [string, string][], name: string) => fields.find(([key]) => key === name)?.[1]
+
+/** The demo site logged in through the login screen; the layout's splash then the selection. */
+async function locationLogin(page: Page) {
+  await page.waitForSelector('.login-screen')
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+}
+
+/** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
+async function checkTouchTargets(page: Page, width: number) {
+  const report = await page.evaluate(() => {
+    const small = Array.from(document.querySelectorAll<HTMLElement>('button, select, input, [role=button], [role=link]'))
+      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden=true]'))
+      .map((el) => ({ name: el.className || el.tagName, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.height < 44 || box.width < 44)
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
+    return { wide: document.documentElement.scrollWidth, small }
+  })
+  expect(report.wide).toBeLessThanOrEqual(width)
+  expect(report.small).toEqual([])
+}
+
+/** The login and start-check answers with other app versions, as a server that moved on sends them. */
+async function serverVersions(page: Page, versions: { version_min?: string; version_recommended?: string }) {
+  const patch = async (route: Route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    if (body && body.data) Object.assign(body.data, versions)
+    await route.fulfill({ response, json: body })
+  }
+  await page.route('**/api/login', patch)
+  await page.route('**/api/init', patch)
+}
+
+describe('employee selection', () => {
+  it.each([1280, 390])('at %i px: a wrong PIN logs nobody in, the right one opens the home screen; requests carry uuid and mq', async (width) => {
+    const { context, page } = await open('#/login', { width })
+    try {
+      await locationLogin(page)
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await expect.poll(() => page.locator('.connect-card .employee-name').allInnerTexts()).toEqual(['Ana García', 'Luis Pérez', 'Marta López'])
+      await checkTouchTargets(page, width)
+
+      await page.locator('.connect-card', { hasText: 'Luis' }).click()
+      await page.waitForSelector('[data-testid=pin-pad]')
+      await checkTouchTargets(page, width)
+      await typePin(page, '1234')
+      await page.waitForSelector('[data-testid=pin-error]')
+      expect(await page.locator('.pin-cell.filled').count()).toBe(0)
+      expect(await page.evaluate(() => window.__oxelLoginUser!.hasLoginUser)).toBe(false)
+      expect(await page.locator('[data-testid=employee-selection]').count()).toBe(1)
+
+      await typePin(page, '2468')
+      await page.waitForSelector('[data-testid=layout-content] .placeholder-screen', { timeout: 10000 })
+      expect(await page.evaluate(() => location.hash)).toBe('#/home')
+      expect(await page.evaluate(() => window.__oxelLoginUser!.hasLoginUser)).toBe(true)
+
+      const logins = requests('employee/login')
+      expect(logins).toHaveLength(2)
+      const uuid = await page.evaluate(() => localStorage.getItem('device_uuid'))
+      expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+      expect(await page.evaluate(() => document.cookie)).toContain('usernameOxel=' + uuid)
+      for (const login of logins) {
+        expect(field(login.fields, 'mq')).toBe(width < 901 ? 'portrait' : 'desktop')
+        expect(field(login.fields, 'uuid')).toBe(uuid)
+      }
+      // Every form sent after the location login names the device.
+      const loginAt = server.requests.findIndex((r) => r.path === 'login')
+      const posts = server.requests.slice(loginAt + 1).filter((r) => r.method === 'POST')
+      expect(posts.length).toBeGreaterThan(2)
+      for (const post of posts) expect([post.path, field(post.fields, 'uuid')]).toEqual([post.path, uuid])
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+
+  it('going back in the browser asks the disconnect question and keeps the screen', async () => {
+    const { context, page } = await open('#/login')
+    try {
+      await locationLogin(page)
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.goBack()
+      await page.waitForSelector('[data-testid=popup].disconnect, [data-testid=popup] .oxel-popup.disconnect', { timeout: 5000 })
+      expect(await page.locator('[data-testid=popup]').innerText()).toContain('Demo Kitchen')
+      expect(await page.evaluate(() => location.hash)).toBe('#/home')
+      await page.locator('.popup-button.cancel').click()
+      expect(await page.locator('[data-testid=employee-selection]').count()).toBe(1)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+})
+
+describe('connection loop', () => {
+  it('offline: one notice; back online: the waiting logins are sent without any tap', async () => {
+    const { context, page } = await open('#/login', { clock: true })
+    try {
+      await locationLogin(page)
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.evaluate(() => {
+        const win = window as unknown as { offlineNotices: number }
+        win.offlineNotices = 0
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes) if (node instanceof HTMLElement && node.querySelector('.oxel-snackbar.offline')) win.offlineNotices++
+        }).observe(document.body, { childList: true })
+      })
+      const notices = () => page.evaluate(() => (window as unknown as { offlineNotices: number }).offlineNotices)
+
+      await context.setOffline(true)
+      await page.clock.fastForward(10000)
+      await page.waitForSelector('.oxel-snackbar.offline')
+      await expect.poll(() => page.locator('.oxel-snackbar.offline .snackbar-text').innerText()).toBe('Se ha perdido la conexión a la red')
+      expect(await page.evaluate(() => document.querySelector('.default-layout')?.classList.contains('offline'))).toBe(true)
+
+      // The offline login leaves a record that waits for the connection.
+      await page.locator('.connect-card', { hasText: 'Ana García' }).click()
+      await typePin(page, '1234')
+      await page.waitForSelector('[data-testid=layout-content]', { timeout: 10000 })
+      await page.clock.fastForward(10000)
+      await page.clock.fastForward(10000)
+      expect(await notices()).toBe(1)
+      expect(requests('employee/login/multiple')).toHaveLength(0)
+
+      await context.setOffline(false)
+      await page.clock.fastForward(10000)
+      await expect.poll(() => page.locator('.oxel-snackbar.offline').count()).toBe(0)
+      expect(requests('employee/login/multiple')).toHaveLength(0)
+      await page.clock.fastForward(2000)
+      await expect.poll(() => requests('employee/login/multiple').length, { timeout: 10000 }).toBe(1)
+      const sent = JSON.parse(new URLSearchParams(requests('employee/login/multiple')[0].body).get('data')!)
+      expect(sent).toEqual([expect.objectContaining({ employee_id: 1, end_date: null })])
+      expect(await notices()).toBe(1)
+    } finally {
+      await context.close()
+    }
+  }, 90000)
+})
+
+describe('update screen', () => {
+  it('a minimum of 3.2.1 stops app 3.2.0 with no way past it', async () => {
+    const { context, page } = await open('#/login')
+    try {
+      await serverVersions(page, { version_min: '3.2.1' })
+      await locationLogin(page)
+      await page.waitForSelector('[data-testid=update-screen]', { timeout: 20000 })
+      expect(await page.locator('[data-testid=update-screen]').innerText()).toContain('Necesitas actualizar ahora para seguir usando Oxel')
+      expect(await page.locator('[data-testid=update-later]').count()).toBe(0)
+      expect(await page.locator('[data-testid=employee-selection]').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+
+  it('"Another time" hides an available update for 7 whole days, also after a restart', async () => {
+    const { context, page } = await open('#/login', { width: 390 })
+    try {
+      await serverVersions(page, { version_recommended: '3.3.0' })
+      await locationLogin(page)
+      await page.waitForSelector('[data-testid=update-screen]', { timeout: 20000 })
+      await checkTouchTargets(page, 390)
+      await page.locator('[data-testid=update-later]').click()
+      await page.waitForSelector('[data-testid=employee-selection]')
+
+      await page.reload()
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      expect(await page.locator('[data-testid=update-screen]').count()).toBe(0)
+
+      // Six days and 23 hours later it is still put off; seven days later it is back.
+      const shiftDays = (hours: number) =>
+        page.evaluate((h) => {
+          const at = new Date(Date.now() - h * 3600 * 1000)
+          localStorage.setItem('askUpdateScreen', at.toISOString())
+        }, hours)
+      await shiftDays(6 * 24 + 23)
+      await page.reload()
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      expect(await page.locator('[data-testid=update-screen]').count()).toBe(0)
+      await shiftDays(7 * 24 + 1)
+      await page.reload()
+      await page.waitForSelector('[data-testid=update-screen]', { timeout: 20000 })
+      expect(await page.locator('[data-testid=update-later]').count()).toBe(1)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+})
+
+describe('network out of range', () => {
+  it('stands before everything until the start check accepts the network again', async () => {
+    const { context, page } = await open('#/login')
+    try {
+      await locationLogin(page)
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      let refuse = true
+      await page.route('**/api/init', async (route) => {
+        if (refuse) await route.fulfill({ json: { status: false, msg: 'ip not allowed', data: null, wrong_ip: true } })
+        else await route.fallback()
+      })
+      await page.reload()
+      await page.waitForSelector('.error-wrong-ip', { timeout: 20000 })
+      expect(await page.locator('.access-title').innerText()).toBe('Acceso no permitido')
+      expect(await page.locator('[data-testid=employee-selection]').count()).toBe(0)
+      await page.locator('[data-testid=access-check]').click()
+      await page.waitForTimeout(500)
+      expect(await page.locator('.error-wrong-ip').count()).toBe(1)
+      refuse = false
+      await page.locator('[data-testid=access-check]').click()
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 10000 })
+      expect(await page.locator('.error-wrong-ip').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+})
+
+describe('download pages', () => {
+  async function opened(page: Page): Promise<string[]> {
+    return page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages)
+  }
+  async function watchWindows(page: Page) {
+    await page.evaluate(() => {
+      const win = window as unknown as { openedPages: string[] }
+      win.openedPages = []
+      window.open = ((url: string, target: string, features: string) => {
+        win.openedPages.push(`${url} ${target} ${features}`)
+        return null
+      }) as typeof window.open
+    })
+  }
+
+  it('"/download" shows the app\'s version, no account picture, and asks the server nothing', async () => {
+    const { context, page } = await open('#/download', { width: 390 })
+    try {
+      await page.waitForSelector('[data-testid=landing]')
+      expect(await page.locator('[data-testid=landing-version]').innerText()).toBe('Versión 3.2.0')
+      expect(await page.locator('[data-testid=landing-client]').count()).toBe(0)
+      expect(await page.locator('.bubble').count()).toBe(3)
+      expect(server.requests.filter((r) => r.path.startsWith('login/account'))).toHaveLength(0)
+      await checkTouchTargets(page, 390)
+
+      await watchWindows(page)
+      await page.locator('[data-testid=landing-download]').click()
+      await page.waitForTimeout(5)
+      await page.locator('[data-testid=landing-download]').click()
+      const [first, second] = await opened(page)
+      expect(first).toMatch(/^https:\/\/.+\/apk\/oxel\.apk\?timestamp=\d+ _blank noopener,noreferrer$/)
+      expect(second).not.toBe(first)
+
+      await page.locator('[data-testid=landing-changelog]').click()
+      await page.locator('[data-testid=landing-language]').selectOption('pt')
+      await page.locator('[data-testid=landing-changelog]').focus()
+      await page.keyboard.press('Enter')
+      const links = (await opened(page)).slice(2)
+      expect(links[0]).toMatch(/\/changelog-es _blank noopener,noreferrer$/)
+      expect(links[1]).toMatch(/\/changelog _blank noopener,noreferrer$/)
+
+      await page.setViewportSize({ width: 1037, height: 800 })
+      await expect.poll(() => page.locator('.bubble').count()).toBe(5)
+      await page.setViewportSize({ width: 1036, height: 800 })
+      await expect.poll(() => page.locator('.bubble').count()).toBe(3)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+
+  it('an account\'s page shows its expected version and picture; an unknown one shows "Version" alone', async () => {
+    const { context, page } = await open('#/download/demo-restaurants')
+    try {
+      await expect.poll(() => page.locator('[data-testid=landing-version]').innerText()).toBe('Versión 3.1.5')
+      await page.waitForSelector('[data-testid=landing-client]')
+      expect(await page.locator('.bubble').count()).toBe(5)
+      await page.evaluate(() => {
+        location.hash = '#/download/nobody'
+      })
+      await expect.poll(() => page.locator('[data-testid=landing-version]').innerText()).toBe('Versión')
+      expect(await page.locator('[data-testid=landing-client]').count()).toBe(0)
+      expect(requests('login/account/nobody')).toHaveLength(1)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+})

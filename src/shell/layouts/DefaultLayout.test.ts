@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createApp, defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import dayjs from 'dayjs'
+import { usePlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { api } from '@/core/api'
+import { db } from '@/core/db'
+import { useRootStore } from '@/core/store/root'
+import { popup, popupPlugin } from '@/ui/popup'
+import { snackbar, splashscreen, uiServicesPlugin } from '@/ui/services'
+import { setUiAppContext } from '@/ui/lib/host'
+import { translationMixin } from '@/translations/mixin'
+import { globalMixin } from '@/ui/mixin'
+import { vSafeHtml } from '@/ui/sanitize'
+import { mq } from '@/ui/mediaQuery'
+import { useLoginStore } from '@/shell/store/login'
+import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
+import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
+import { useLabelStore } from '@/labels/store/label'
+import { useTimerStore } from '@/production/store/timer'
+import { flush, resetUi, settle } from '@/ui/testing/harness'
+import DefaultLayout from './DefaultLayout.vue'
+
+let pinia: Pinia
+let router: Router
+let wrapper: VueWrapper | null = null
+
+const Screen = defineComponent({ render: () => h('p', { class: 'routed' }, 'routed screen') })
+
+beforeEach(async () => {
+  // The stored employee login of an earlier test must not be restored into this one.
+  await db('login').clear()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  // The stores read what is stored when they are made: that must be over before the test, or it
+  // would land in the next test's stores.
+  await Promise.all([identityRestored(pinia), rolesRestored(pinia)])
+  usePlatform(createFakePlatform({ isApp: false, platform: 'browser' }))
+  const app = createApp({ render: () => null })
+  app.use(pinia).use(popupPlugin).use(uiServicesPlugin).mixin(translationMixin).mixin(globalMixin).directive('safe-html', vSafeHtml)
+  setUiAppContext(app)
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/home', name: 'Home', component: Screen },
+      { path: '/homewidgets', name: 'HomeWidgets', component: Screen },
+      { path: '/checklist/:id', name: 'ChecklistDetail', component: Screen },
+      { path: '/login', name: 'Login', component: Screen },
+    ],
+  })
+  await router.push('/home')
+  vi.spyOn(api, 'post').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
+  vi.spyOn(api, 'get').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
+  document.cookie = 'usernameOxel=; expires=Thu, 01 Jan 1970 00:00:00 GMT'
+  mq.current = 'desktop'
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetUi()
+  splashscreen.hide()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const staff = {
+  1: { id: 1, name: 'Ana', rol: 1, password: 'digest-1' },
+  2: { id: 2, name: 'Luis', rol: 2, password: 'digest-2' },
+}
+const roles = { 1: { id: 1, name: 'Staff', level: 1 }, 2: { id: 2, name: 'Chef', level: 3 } }
+
+/** A location logged in on the device, with its staff answered by the (mocked) server. */
+function location(tools: number[] = []) {
+  const root = useRootStore()
+  root.setShowSplashScreen(0)
+  vi.spyOn(root, 'syncronize').mockResolvedValue(undefined)
+  const login = useLoginStore()
+  login.config = { tools }
+  login.token = 'location-token'
+  login.setisLoaded(true)
+  const employee = useEmployeeStore()
+  vi.spyOn(employee, 'loadEmployees').mockImplementation(async () => {
+    employee.setEmployees(staff)
+    return true
+  })
+  vi.spyOn(employee, 'loadRoles').mockImplementation(async () => {
+    employee.setRoles(roles)
+    return true
+  })
+  return { root, login, employee }
+}
+
+function loginEmployee(id: number) {
+  const loginUser = useLoginUserStore()
+  loginUser.login({ status: true, token: 'employee-token-' + id, emp_id: id, user: staff[id as 1 | 2] })
+}
+
+function mountOnly() {
+  wrapper = mount(DefaultLayout, {
+    slots: { default: () => h('p', { class: 'routed' }, 'routed screen') },
+    global: { plugins: [pinia, router, popupPlugin, uiServicesPlugin], mixins: [translationMixin, globalMixin], directives: { 'safe-html': vSafeHtml } },
+  })
+  return wrapper
+}
+
+async function mountLayout() {
+  mountOnly()
+  await settle()
+  return wrapper as VueWrapper
+}
+
+/** Waits (real time, at most 2 s) until `check` holds: the screens are loaded on first use. */
+async function until(check: () => boolean) {
+  for (let waited = 0; !check() && waited < 2000; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flush()
+  }
+  expect(check()).toBe(true)
+}
+
+describe('the default layout', () => {
+  it('loads nothing before the stored login is read, and everything once it is', async () => {
+    const { login, employee } = location([3, 11, 15])
+    login.setisLoaded(false)
+    const labels = vi.spyOn(useLabelStore(), 'loadLabels')
+    const timers = vi.spyOn(useTimerStore(), 'loadTimers')
+    const lastDone = vi.spyOn(useTimerStore(), 'getLastTimesDone')
+    const w = await mountLayout()
+    expect(employee.loadEmployees).not.toHaveBeenCalled()
+    expect(w.find('[data-testid=employee-selection]').exists()).toBe(false)
+    expect(w.find('.routed').exists()).toBe(false)
+
+    login.setisLoaded(true)
+    await settle()
+    expect(employee.loadEmployees).toHaveBeenCalledWith({ force: true })
+    expect(employee.loadRoles).toHaveBeenCalledTimes(1)
+    expect(labels).toHaveBeenCalledTimes(1)
+    expect(timers).toHaveBeenCalledTimes(1)
+    expect(lastDone).toHaveBeenCalledTimes(1)
+    expect(useRootStore().syncronize).toHaveBeenCalled()
+    await until(() => w.find('[data-testid=employee-selection]').exists())
+    expect(useRootStore().getMediaQuery).toBe('desktop')
+  })
+
+  it('shows the splash once per run of the app, 3.5 s long', async () => {
+    vi.useFakeTimers()
+    const { root } = location()
+    root.setShowSplashScreen(1)
+    const show = vi.spyOn(splashscreen, 'show')
+    const hide = vi.spyOn(splashscreen, 'hide')
+    mountOnly()
+    await vi.advanceTimersByTimeAsync(3499)
+    expect(show).toHaveBeenCalledTimes(1)
+    expect(hide).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(hide).toHaveBeenCalledTimes(1)
+    expect(root.getShowSplashScreen).toBe(0)
+    wrapper?.unmount()
+    mountOnly()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(show).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the device id cookie, or writes one, and stores it for the requests', async () => {
+    location()
+    document.cookie = 'usernameOxel=kept-id-1'
+    await mountLayout()
+    expect(useRootStore().getUuid).toBe('kept-id-1')
+    expect(localStorage.getItem('device_uuid')).toBe('kept-id-1')
+    wrapper?.unmount()
+
+    document.cookie = 'usernameOxel=; expires=Thu, 01 Jan 1970 00:00:00 GMT'
+    await mountLayout()
+    const written = /usernameOxel=([^;]+)/.exec(document.cookie)?.[1]
+    expect(written).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(useRootStore().getUuid).toBe(written)
+  })
+
+  it('skips the first-user check when the staff could not be loaded from the server', async () => {
+    const { employee } = location()
+    useRootStore().setCanCreateUsers(1)
+    vi.spyOn(employee, 'loadEmployees').mockImplementation(async () => {
+      employee.setEmployees({ 1: staff[1] })
+      return false
+    })
+    const w = await mountLayout()
+    expect((w.vm as unknown as { hasLevel3Users: boolean }).hasLevel3Users).toBe(true)
+  })
+
+  it('shows the working frame of a logged-in employee with the routed screen', async () => {
+    location()
+    loginEmployee(2)
+    const w = await mountLayout()
+    expect(w.find('.layout-frame').exists()).toBe(true)
+    expect(w.find('.routed').exists()).toBe(true)
+    expect(w.find('[data-testid=employee-selection]').exists()).toBe(false)
+  })
+
+  it('a realtime message waits for the employee and for the popup shown, then appears once', async () => {
+    location()
+    const root = useRootStore()
+    root.setPusherData({ message: 'Stock delivered' })
+    await mountLayout()
+    expect(popup.current?.message ?? null).toBeNull()
+
+    popup.alert({ message: 'another popup' })
+    loginEmployee(1)
+    await settle()
+    expect(popup.current?.message).toBe('another popup')
+    expect(root.getPusherData).toBe(false)
+
+    popup.close()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await flush()
+    expect(popup.current?.message).toBe('Stock delivered')
+    popup.close()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(popup.current).toBeNull()
+  })
+
+  it('tells about maintenance when the flag turns on', async () => {
+    location()
+    await mountLayout()
+    useRootStore().setMaintenance(true)
+    await flush()
+    expect(popup.current?.message).toContain('mantenimiento')
+    expect(popup.current?.closable).toBe(false)
+  })
+
+  it('an available update can be put off for 7 days, also for the next layout; a mandatory one cannot', async () => {
+    const { root } = location()
+    root.setUpdateAvailable('3.3.0')
+    let w = await mountLayout()
+    await until(() => w.find('[data-testid=update-screen]').exists())
+    await w.find('[data-testid=update-later]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid=update-screen]').exists()).toBe(false)
+    expect(dayjs().diff(dayjs(localStorage.getItem('askUpdateScreen')), 'minute')).toBe(0)
+    wrapper?.unmount()
+
+    w = await mountLayout()
+    expect(w.find('[data-testid=update-screen]').exists()).toBe(false)
+    root.setForceUpdate('3.2.1')
+    await until(() => w.find('[data-testid=update-screen]').exists())
+    expect(w.find('[data-testid=update-later]').exists()).toBe(false)
+  })
+
+  it('blocks a network out of range ahead of everything else', async () => {
+    const { login } = location()
+    loginEmployee(1)
+    login.setWrongIp(true)
+    const w = await mountLayout()
+    await until(() => w.find('.error-wrong-ip').exists())
+    expect(w.find('.routed').exists()).toBe(false)
+  })
+
+  it('raises the screen lock once per route, again on new data, never on the locking checklist', async () => {
+    const { root, login } = location()
+    root.setScreenlockFlag(1)
+    loginEmployee(2)
+    const w = await mountLayout()
+    const control = document.createElement('button')
+    control.className = 'user-logout'
+    document.body.appendChild(control)
+
+    login.setScreenlockData({ checklist_id: 42, message: 'Finish the opening checklist' })
+    await flush()
+    expect(popup.current?.type).toBe('screenlock')
+    expect(popup.current?.message).toBe('Finish the opening checklist')
+    popup.close()
+    await router.push('/home?again=1')
+    await flush()
+    expect(popup.current?.type).toBe('screenlock')
+    popup.close()
+    await router.push('/checklist/42')
+    await flush()
+    expect(popup.current).toBeNull()
+    w.unmount()
+    wrapper = null
+    control.remove()
+  })
+
+  it.each([
+    [1, '/homewidgets'],
+    [2, '/home'],
+  ])('kitchen mode with the feature flag %s: an idle tablet goes to %s', async (flag, path) => {
+    vi.useFakeTimers()
+    const { root, login } = location()
+    localStorage.setItem('kitchenMode', 'true')
+    login.setKitchenModeFeatureFlag(flag)
+    root.setTimeout(300)
+    root.setLastEmployeeAction({ type: 'touchstart', time: Date.now() })
+    mountOnly()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper?.find('.layout-frame.kitchen').exists()).toBe(flag === 1)
+    await vi.advanceTimersByTimeAsync(299_000)
+    expect(router.currentRoute.value.path).toBe('/home')
+    await vi.advanceTimersByTimeAsync(302_000)
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it('shows the offline notice once on a loss and closes it on the return', async () => {
+    vi.useFakeTimers()
+    location()
+    mountOnly()
+    await vi.advanceTimersByTimeAsync(100)
+    const offline = vi.spyOn(snackbar, 'offline')
+    const close = vi.spyOn(snackbar, 'close')
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(offline).toHaveBeenCalledTimes(1)
+    expect(offline.mock.calls[0][0]).toMatchObject({ closeable: true, duration: 5000 })
+    expect(useRootStore().getConnState).toBe(false)
+    onLine.mockReturnValue(true)
+    const sync = useRootStore().syncronize as unknown as ReturnType<typeof vi.fn>
+    sync.mockClear()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(close).toHaveBeenCalled()
+    expect(sync).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sync).toHaveBeenCalledTimes(1)
+    expect(wrapper?.classes()).not.toContain('offline')
+  })
+})
