@@ -19,7 +19,12 @@ function locationData(fixture) {
   return { ...fixture('location.json'), token: DEMO_TOKEN, current_time: localNow() }
 }
 
-const authorised = (req) => req.headers.authorization === DEMO_TOKEN
+/** The location's token, or the token of one of its employees: the real server takes both. */
+export function authorised(req, fixture) {
+  const token = req.headers.authorization
+  if (token === DEMO_TOKEN) return true
+  return Object.keys(fixture('employees.json')).some((id) => token === `demo-employee-token-${id}`)
+}
 const unauthorised = { status: 401, body: { status: false, msg: 'Unauthorized', data: null } }
 
 export const routes = [
@@ -40,7 +45,7 @@ export const routes = [
     method: 'POST',
     path: 'init',
     handler: (req, { fixture }) => {
-      if (!authorised(req)) return unauthorised
+      if (!authorised(req, fixture)) return unauthorised
       return { body: { status: true, msg: '', data: { ...locationData(fixture), passwd: DEMO_DIGEST } } }
     },
   },
@@ -52,11 +57,11 @@ export const routes = [
   {
     method: 'GET',
     path: 'employee',
-    handler: (req, { fixture }) => (authorised(req) ? { body: { status: true, msg: '', data: fixture('employees.json') } } : unauthorised),
+    handler: (req, { fixture }) => (authorised(req, fixture) ? { body: { status: true, msg: '', data: fixture('employees.json') } } : unauthorised),
   },
   {
     method: 'GET',
     path: 'admin/employee/roles',
-    handler: (req, { fixture }) => (authorised(req) ? { body: { status: true, msg: '', data: fixture('roles.json') } } : unauthorised),
+    handler: (req, { fixture }) => (authorised(req, fixture) ? { body: { status: true, msg: '', data: fixture('roles.json') } } : unauthorised),
   },
 ]

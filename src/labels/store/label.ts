@@ -1,65 +1,559 @@
-import { defineStore } from 'pinia'
-import localforage from 'localforage'
-import { countEntries } from '@/core/sync'
+import { defineStore, type Pinia, type StoreGeneric } from 'pinia'
+import { db, plain, readAll, writeLater, type StoreName } from '@/core/db'
+import { api } from '@/core/api'
+import { countEntries, exclusive, sharedRun } from '@/core/sync'
+import { useRootStore } from '@/core/store/root'
+import { APP_VERSION } from '@/config/globals'
+import { platform } from '@/platform'
+import { fnCheckConnection } from '@/functions/connection'
+import { log, logError } from '@/functions/log'
+import {
+  chosenId,
+  hasPicture,
+  isCatalogue,
+  labelStates,
+  labelsInNameOrder,
+  planPictures,
+  sortCategories,
+  splitCatalogue,
+  type Catalogue,
+  type LabelCategory,
+  type LabelCollection,
+  type LabelRecord,
+  type LabelStateRecord,
+} from '@/labels/lib/catalogue'
+import { buildResume, currentPrintTime, deviceDateTime, printTimeKeyBase, type Resume } from '@/labels/lib/labelDates'
+import { labelPicturePath } from '@/labels/lib/fileNames'
+import { batches, byKey, freeNumericKey, freeTimeKey, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
 
-export interface LabelStateRecord {
-  id: string | number
-  name: string
-  [field: string]: unknown
+/*
+ * The site's product labels: the labels with their printable states, their categories and the
+ * predefined collections, loaded from "labels" at most once an hour (the root refresh flag) and
+ * kept in "products", "product_categories" and "product_collections" for offline use; the
+ * label pictures kept as files in "images/" of the app's folder; the print logs and print
+ * errors with their upload; the resume of labels to expire and the printed-labels list.
+ *
+ * Print logs and print errors (contract): a record waits in "product_printlogs" or
+ * "product_print_error_logs" until the server accepted it, and leaves its store only then.
+ * A refused or lost upload leaves it where it is (a print log marked `error_uploading`). Keys
+ * are unique: a record never overwrites another of the same millisecond or second. One upload
+ * of a store runs at a time, across tabs too (Web Locks). `sendFailedLabelsPrint` and
+ * `sendFailedPrintErrors` resolve true only when nothing is left waiting in their store, and
+ * reject otherwise, so a synchronisation never reports unsent records as sent.
+ */
+
+export type { LabelRecord, LabelStateRecord, LabelCategory, LabelCollection } from '@/labels/lib/catalogue'
+export type { PrintLog, PrintErrorRecord, PrintErrorPayload } from '@/labels/lib/printLogs'
+export type { Resume, ResumeDay, ResumeItem } from '@/labels/lib/labelDates'
+
+const LOGS = 'product_printlogs'
+const ERRORS = 'product_print_error_logs'
+const LAST_LABEL_UPDATE = 'last_label_update'
+const PORTRAIT_TAB = 'label_portrait_default_tab'
+
+export interface PictureDownload {
+  uri: string
+  finalPath: string
+  label: LabelRecord
 }
 
-// Placeholder until this module is built: only what the root store and the portrait top menu
-// rely on. The two senders send nothing yet and leave every stored print log and error in place
-// for the label module's own issue to upload.
-/** True when the store is empty; rejects while it holds entries that no sender can send yet. */
-async function nothingWaitsIn(store: 'product_printlogs' | 'product_print_error_logs'): Promise<true> {
-  const waiting = await countEntries(store)
-  if (waiting > 0) throw new Error(store + ': ' + waiting + ' entries wait, and their upload is not available yet')
-  return true
+function readLastLabelUpdate(): number | false {
+  const raw = localStorage.getItem(LAST_LABEL_UPDATE)
+  if (raw === null) return false
+  const n = parseInt(raw, 10)
+  return Number.isNaN(n) ? false : n
 }
 
-export const useLabelStore = defineStore('label', {
-  state: () => ({
-    /** Labels by id, each with its states by state id. */
-    labels: {} as Record<string, { states?: Record<string, LabelStateRecord> }>,
-    /** Predefined collections by collection key. */
-    collections: {} as Record<string, { name: string; [field: string]: unknown }>,
-    /** The portrait top menu's last tab: "states" or "categories". */
-    portraitDefaultTab: null as string | null,
-  }),
+function createLabelState() {
+  return {
+    labels: {} as Record<string, LabelRecord>,
+    /** The same labels in name order. */
+    labelsOrdered: [] as LabelRecord[],
+    categories: {} as Record<string, LabelCategory>,
+    /** Predefined and temporal collections by id. */
+    predefined: {} as Record<string, LabelCollection>,
+    resume: {} as Resume,
+    printed: {} as Record<string, unknown>,
+    /** When the label pictures were last downloaded (ms), or false. */
+    last_label_update: readLastLabelUpdate(),
+    /** The print queue, by queue key. */
+    printLogsAndroid: {} as Record<string, Record<string, unknown>>,
+    isPrinting: false,
+    /** The portrait list's default tab: "states" or "categories". */
+    portraitDefaultTab: false as string | false,
+  }
+}
+
+/** Position of each label id in `labelsOrdered`, rebuilt with it (not state: derived). */
+const orderPositions = new WeakMap<object, Map<string, number>>()
+
+function markChosen<T extends { id: unknown; selected?: boolean }>(holders: Record<string, T>, choice: unknown): void {
+  const id = chosenId(choice)
+  for (const holder of Object.values(holders)) holder.selected = id !== null && String(holder.id) === id
+}
+
+// --- waiting records ---
+
+/** Writes to one store that pick a new key run one at a time, in this tab (the chain) and across tabs (the lock). */
+const keyChains = new Map<string, Promise<unknown>>()
+
+function withKeyLock<T>(store: StoreName, run: () => Promise<T>): Promise<T> {
+  const previous = keyChains.get(store) ?? Promise.resolve()
+  const next = previous.catch(() => undefined).then(() => exclusive(store + '-keys', run))
+  keyChains.set(store, next)
+  return next
+}
+
+/** Stores each record under a key that `keyFor` picks among the keys not taken yet; resolves the keys. */
+function keepRecords<T>(store: StoreName, records: T[], keyFor: (record: T, taken: Set<string>) => string): Promise<string[]> {
+  return withKeyLock(store, async () => {
+    const handle = db(store)
+    const taken = new Set(await handle.keys())
+    const keys: string[] = []
+    for (const record of records) {
+      const key = keyFor(record, taken)
+      await handle.setItem(key, plain(record))
+      keys.push(key)
+    }
+    return keys
+  })
+}
+
+async function readWaiting<T>(store: StoreName): Promise<Array<[string, T]>> {
+  return Object.entries(await readAll<T>(store)).sort((a, b) => byKey(a[0], b[0]))
+}
+
+async function removeKeys(store: StoreName, keys: string[]): Promise<void> {
+  const handle = db(store)
+  for (const key of keys) await handle.removeItem(key)
+}
+
+/** The fields of a print log as the server takes them: the print parameters travel as JSON text. */
+function logFields(record: PrintLog): Record<string, unknown> {
+  const data = record.data
+  return { ...record, data: data !== null && typeof data === 'object' ? JSON.stringify(data) : data }
+}
+
+const sendingLogs = {}
+const sendingErrors = {}
+
+const definition = defineStore('label', {
+  state: createLabelState,
+
   getters: {
-    getCollections: (s) => s.collections,
-    /** The state record of an id (undefined when no label has it), or the map of all states. */
-    getLabelStates: (s) => (id?: string | number) => {
-      const states: Record<string, LabelStateRecord> = {}
-      for (const label of Object.values(s.labels)) Object.assign(states, label.states ?? {})
-      return id === undefined ? states : states[String(id)]
+    getLabels: (s) => s.labels,
+    getLabelsOrdered: (s) => s.labelsOrdered,
+    getLabel: (s) => (id: unknown): LabelRecord | undefined => s.labels[String(id)],
+    getCategories: (s) => s.categories,
+    getSortedCategories: (s) => sortCategories(s.categories),
+    getSelectedCategory: (s): LabelCategory | false => Object.values(s.categories).find((c) => c.selected) ?? false,
+    getCollections: (s) => s.predefined,
+    /** Without an id every state over all labels by id (the first record met wins); with one that state, or undefined. */
+    getLabelStates(s) {
+      const states = labelStates(s.labels)
+      return (id?: unknown): Record<string, LabelStateRecord> | LabelStateRecord | undefined => (id === undefined ? states : states[String(id)])
     },
+    getImagesDownloaded: (s) => s.last_label_update,
     getPortraitDefaultTab: (s) => s.portraitDefaultTab,
+    getResume: (s) => s.resume,
+    getLabelsPrinted: (s) => s.printed,
+    getPrintLogsAndroid: (s) => s.printLogsAndroid,
+    getIsPrinting: (s) => s.isPrinting,
   },
+
   actions: {
+    /** Reads the portrait list's default tab from the database, unless it was set meanwhile. */
+    async restoreFromDatabase() {
+      try {
+        const tab = await db('login').getItem<string>(PORTRAIT_TAB)
+        if (this.portraitDefaultTab === false && typeof tab === 'string' && tab !== '') this.portraitDefaultTab = tab
+      } catch (error) {
+        logError('label restore', error)
+      }
+    },
+
+    // --- state changes ---
+
+    setLabels(labels: Record<string, LabelRecord>) {
+      this.labels = labels
+      this.labelsOrdered = labelsInNameOrder(labels)
+      orderPositions.set(this, new Map(this.labelsOrdered.map((label, i) => [String(label.id), i])))
+    },
+    /** Replaces one label, keeping its place in the name order. */
+    setLabel(label: LabelRecord) {
+      const id = String(label.id)
+      this.labels[id] = label
+      let positions = orderPositions.get(this)
+      if (!positions || positions.size !== this.labelsOrdered.length) {
+        positions = new Map(this.labelsOrdered.map((l, i) => [String(l.id), i]))
+        orderPositions.set(this, positions)
+      }
+      const at = positions.get(id)
+      if (at !== undefined && String(this.labelsOrdered[at]?.id) === id) this.labelsOrdered[at] = label
+    },
+    setCategories(categories: Record<string, LabelCategory>) {
+      this.categories = categories
+    },
+    /** Marks the category of the record's id as the selected one; false, 0, "", "0" or "false" mark none. */
+    selectCategory(choice: unknown) {
+      markChosen(this.categories, choice)
+    },
+    setPredefined(collections: Record<string, LabelCollection>) {
+      this.predefined = collections
+    },
+    selectPredefined(choice: unknown) {
+      markChosen(this.predefined, choice)
+    },
+    setLastLabelUpdate(ms: number) {
+      this.last_label_update = ms
+      localStorage.setItem(LAST_LABEL_UPDATE, String(ms))
+    },
     setPortraitDefaultTab(tab: string) {
       this.portraitDefaultTab = tab
-      void localforage.setItem('label_portrait_default_tab', tab).catch(() => undefined)
+      writeLater('login', PORTRAIT_TAB, tab)
+    },
+    setResume(resume: Resume) {
+      this.resume = resume
+    },
+    setLabelsPrinted(printed: Record<string, unknown>) {
+      this.printed = printed
     },
     resetState() {
       this.$reset()
+      orderPositions.delete(this)
     },
-    /** Print logs plus print errors waiting for upload. */
-    getCountSync() {
-      return countEntries('product_printlogs', 'product_print_error_logs')
-    },
+
+    // --- labels, categories and collections ---
+
     /**
-     * The upload of print errors is not built yet: resolves only when none waits, and rejects
-     * while some do, so that no synchronisation reports them as sent.
+     * Loads the labels from the server when the refresh flag asks for it and there is a
+     * connection (at most once an hour); offline, or when the answer is not a catalogue, the
+     * local copies serve and the flag stays set. Resolves true after a server load, false when
+     * the local copies served, nothing when the state already held the labels. Calls while a
+     * load runs share it.
      */
-    async sendFailedPrintErrors(): Promise<true> {
-      return nothingWaitsIn('product_print_error_logs')
+    loadLabels(_payload: unknown = {}): Promise<boolean | undefined> {
+      return sharedRun(this, async () => {
+        const root = useRootStore()
+        if (!root.getRefresh.products) return undefined
+        if (!fnCheckConnection()) {
+          await this.loadLocalCopies()
+          return false
+        }
+        const answer = await api.get<unknown>('labels')
+        if (answer?.status !== true || !isCatalogue(answer.data)) {
+          logError('loadLabels: no catalogue in the answer', answer?.msg)
+          await this.loadLocalCopies()
+          return false
+        }
+        const catalogue = splitCatalogue(answer.data)
+        this.setCategories(catalogue.categories)
+        this.setLabels(catalogue.labels)
+        this.setPredefined(catalogue.collections)
+        root.setRefreshProducts(false)
+        try {
+          await keepLocalCopies(catalogue)
+        } catch (error) {
+          logError('loadLabels: local copies', error)
+        }
+        if (root.getIsApp) {
+          // Pictures are fetched only when the server marks a change; otherwise the files already
+          // on the device are linked, so the lists show them offline too.
+          if (Number(answer.update) === 1) void this.processLabelsImage(catalogue.labels)
+          else void this.queueLocalImages(Object.values(catalogue.labels).filter(hasPicture))
+        }
+        return true
+      })
     },
-    /** The upload of print logs is not built yet: the same rule as the print errors. */
-    async sendFailedLabelsPrint(): Promise<true> {
-      return nothingWaitsIn('product_printlogs')
+
+    /** Commits the local copies of categories, labels and collections, each only when not empty. */
+    async loadLocalCopies() {
+      try {
+        const categories = await readAll<LabelCategory>('product_categories')
+        const labels = await readAll<LabelRecord>('products')
+        const collections = await readAll<LabelCollection>('product_collections')
+        if (Object.keys(categories).length > 0) this.setCategories(categories)
+        if (Object.keys(labels).length > 0) this.setLabels(labels)
+        if (Object.keys(collections).length > 0) this.setPredefined(collections)
+      } catch (error) {
+        logError('loadLabels: reading the local copies', error)
+      }
     },
-    async loadLabels() {},
+
+    /** Downloads the pictures changed since the last download, then links the others to their files. */
+    async processLabelsImage(labels: Record<string, LabelRecord>) {
+      const plan = planPictures(labels, this.last_label_update)
+      await this.queueDownloadImages(plan.download)
+      await this.queueLocalImages(plan.link)
+    },
+
+    /** Downloads each picture (overwriting its file), one at a time; then records the time of this download. */
+    async queueDownloadImages(list: LabelRecord[]) {
+      const folder = useRootStore().getPathFiles
+      for (let i = list.length - 1; i >= 0; i--) {
+        const label = list[i]
+        if (!hasPicture(label)) continue
+        await this.downloadLabelImage({ uri: label.image, finalPath: await labelPicturePath(folder, label.image), label })
+      }
+      this.setLastLabelUpdate(Date.now())
+    },
+
+    /** One picture to its file; a failure is logged and the label keeps its remote picture. */
+    async downloadLabelImage({ uri, finalPath, label }: PictureDownload) {
+      try {
+        await platform().files.download(uri, finalPath)
+      } catch (error) {
+        const e = (error ?? {}) as { code?: unknown }
+        logError('label picture download', uri, finalPath, e.code)
+        return
+      }
+      await this.linkPicture(label, finalPath)
+    },
+
+    /** Links each label to its picture file when that file is on the device. */
+    async queueLocalImages(list: LabelRecord[]) {
+      const folder = useRootStore().getPathFiles
+      const files = platform().files
+      for (let i = list.length - 1; i >= 0; i--) {
+        const label = list[i]
+        if (!hasPicture(label)) continue
+        const path = await labelPicturePath(folder, label.image)
+        const modified = await files.modificationTime(path).catch(() => null)
+        if (modified !== null) await this.linkPicture(label, path)
+      }
+    },
+
+    /** The label as the state holds it now (a newer load may have replaced it), with its picture file. */
+    async linkPicture(label: LabelRecord, path: string) {
+      const current = this.labels[String(label.id)] ?? label
+      const linked: LabelRecord = { ...plain(current), local_image: path }
+      try {
+        await db('products').setItem(String(linked.id), plain(linked))
+      } catch (error) {
+        logError('label picture: local copy', error)
+      }
+      this.setLabel(linked)
+    },
+
+    // --- print logs ---
+
+    /**
+     * Reports one print: online to "labels/print" (true when the server took it; a refusal or
+     * a lost answer keeps the log and gives false), offline kept for the next synchronisation
+     * (nothing). A log that cannot be kept rejects, so the caller knows it is not recorded.
+     */
+    async sendLabelPrint(record: PrintLog): Promise<boolean | undefined> {
+      if (fnCheckConnection()) {
+        const answer = await api.post('labels/print', logFields(record))
+        if (answer?.status === true) return true
+        await this.keepPrintLog(record)
+        return false
+      }
+      await this.keepPrintLog(record)
+      return undefined
+    },
+
+    /** Keeps a log with its current print time, under the current time in ms (made unique). */
+    async keepPrintLog(record: PrintLog) {
+      const root = useRootStore()
+      const kept: PrintLog = {
+        ...record,
+        current_print_time: currentPrintTime({
+          timeZoneName: root.getTimeZoneName,
+          serverTimeDifference: root.getServerTimeDifference,
+          dateLimitation: root.getDateLimitation,
+        }),
+      }
+      const now = Date.now()
+      await keepRecords(LOGS, [kept], (_r, taken) => freeNumericKey(now, taken))
+    },
+
+    /**
+     * Uploads printed logs not kept yet (the print queue's) in batches of 10 to
+     * "labels/print/multiple", one batch after the other. A batch that is refused, lost or
+     * cannot be sent is kept with `error_uploading` true under its print-time key. Resolves the
+     * number of logs kept for later (0 when all were accepted); rejects when keeping failed.
+     */
+    async uploadLabelsPrint(list: PrintLog[]): Promise<number> {
+      let kept = 0
+      for (const batch of batches(list ?? [])) {
+        if (fnCheckConnection()) {
+          const answer = await api.post('labels/print/multiple', { data: JSON.stringify(batch.map(logFields)) })
+          if (answer?.status === true) continue
+        }
+        const now = new Date()
+        await keepRecords(
+          LOGS,
+          batch.map((record) => ({ ...record, error_uploading: true })),
+          (record, taken) => freeNumericKey(printTimeKeyBase(record.current_print_time, now), taken),
+        )
+        kept += batch.length
+      }
+      return kept
+    },
+
+    /**
+     * Uploads kept logs, given with their store keys, in batches of 10 to
+     * "labels/print/multiple/offline". An accepted batch leaves the store; any other stays,
+     * marked `error_uploading`. Resolves the number left waiting.
+     */
+    uploadFailedLabelsPrint(entries: Array<[string, PrintLog]>): Promise<number> {
+      return exclusive(LOGS, () => sendKeptLogs(entries))
+    },
+
+    /**
+     * Sends every kept print log. Resolves true when none is left waiting; rejects offline
+     * while some wait, and when any batch was not accepted (those stay for the next run).
+     * Logs kept while it runs wait for the next run.
+     */
+    sendFailedLabelsPrint(): Promise<true> {
+      return sharedRun(sendingLogs, () =>
+        exclusive(LOGS, async () => {
+          const waiting = await readWaiting<PrintLog>(LOGS)
+          if (waiting.length === 0) return true as const
+          if (!fnCheckConnection()) throw new Error(waiting.length + ' print logs wait: no connection')
+          const left = await sendKeptLogs(waiting)
+          if (left > 0) throw new Error(left + ' print logs were not accepted')
+          return true as const
+        }),
+      )
+    },
+
+    // --- print errors ---
+
+    /**
+     * Reports a printer error: online posted to "labels/print/error" (resolves the answer; an
+     * error whose post was refused or lost is kept as offline), offline kept (true).
+     */
+    async addPrintError(payload: PrintErrorPayload): Promise<unknown> {
+      const record = { error: payload.error, platform: payload.platform ?? 1, version: payload.version ?? APP_VERSION }
+      if (fnCheckConnection()) {
+        const answer = await api.post('labels/print/error', record)
+        if (answer?.status !== true) await keepPrintError(record)
+        return answer
+      }
+      await keepPrintError(record)
+      return true
+    },
+
+    /**
+     * Sends every kept print error in one request. Resolves true when none is left waiting;
+     * rejects offline while some wait, and when the server did not accept them.
+     */
+    sendFailedPrintErrors(): Promise<true> {
+      return sharedRun(sendingErrors, () =>
+        exclusive(ERRORS, async () => {
+          const waiting = await readWaiting<PrintErrorRecord>(ERRORS)
+          if (waiting.length === 0) return true as const
+          if (!fnCheckConnection()) throw new Error(waiting.length + ' print errors wait: no connection')
+          const answer = await api.post('labels/print/multiple/error', { data: JSON.stringify(waiting.map(([, record]) => record)) })
+          if (answer?.status !== true) throw new Error('labels/print/multiple/error not accepted: ' + String(answer?.msg ?? ''))
+          await removeKeys(
+            ERRORS,
+            waiting.map(([key]) => key),
+          )
+          return true as const
+        }),
+      )
+    },
+
+    /** Print logs plus print errors waiting for upload. */
+    getCountSync(): Promise<number> {
+      return countEntries(LOGS, ERRORS)
+    },
+
+    // --- lists read back from the server ---
+
+    /** The labels to expire, by day. True when the resume was replaced; a failed request keeps the last one. */
+    async loadLabelsResume(_payload?: unknown): Promise<boolean> {
+      const answer = await api.get<unknown>('labels/resume')
+      if (answer?.status !== true) {
+        logError('loadLabelsResume', answer?.msg)
+        return false
+      }
+      this.setResume(buildResume(answer.data))
+      return true
+    },
+
+    /** The printed labels for the screen's filter, sent unchanged. True when replaced; a failed request keeps the last list. */
+    async loadLabelsPrinted(filter: Record<string, unknown>): Promise<boolean> {
+      const answer = await api.post<unknown>('labels/printed', filter)
+      if (answer?.status !== true) {
+        logError('loadLabelsPrinted', answer?.msg)
+        return false
+      }
+      const data = answer.data
+      this.setLabelsPrinted(data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {})
+      return true
+    },
+
+    /** Online: the data of "labels/sync", or false when the server gave none; offline: false. */
+    async sync(): Promise<unknown> {
+      if (!fnCheckConnection()) return false
+      const answer = await api.get<unknown>('labels/sync')
+      return answer?.status === true ? answer.data : false
+    },
   },
 })
+
+/**
+ * Writes the catalogue of a load to the three local stores: every entry under its id, then the
+ * entries the load no longer has are removed (the stores are never empty in between).
+ */
+async function keepLocalCopies(catalogue: Catalogue): Promise<void> {
+  const copies: Array<[StoreName, Record<string, unknown>]> = [
+    ['product_categories', catalogue.categories],
+    ['products', catalogue.labels],
+    ['product_collections', catalogue.collections],
+  ]
+  for (const [store, records] of copies) {
+    const handle = db(store)
+    for (const [id, record] of Object.entries(records)) await handle.setItem(id, plain(record))
+    for (const key of await handle.keys()) if (!(key in records)) await handle.removeItem(key)
+  }
+}
+
+/** Sends kept logs in batches; called while holding the store's lock. Resolves the number left waiting. */
+async function sendKeptLogs(entries: Array<[string, PrintLog]>): Promise<number> {
+  let left = 0
+  for (const batch of batches(entries)) {
+    const keys = batch.map(([key]) => key)
+    if (fnCheckConnection()) {
+      const answer = await api.post('labels/print/multiple/offline', { data: JSON.stringify(batch.map(([, record]) => logFields(record))) })
+      if (answer?.status === true) {
+        await removeKeys(LOGS, keys)
+        continue
+      }
+      log('print logs batch not accepted', answer?.msg)
+    }
+    left += batch.length
+    const handle = db(LOGS)
+    for (const [key, record] of batch) {
+      if (!record.error_uploading) await handle.setItem(key, plain({ ...record, error_uploading: true }))
+    }
+  }
+  return left
+}
+
+async function keepPrintError(record: { error: unknown; platform: unknown; version: unknown }): Promise<void> {
+  const created = deviceDateTime()
+  const kept: PrintErrorRecord = { ...record, created_date: created }
+  await keepRecords(ERRORS, [kept], (_r, taken) => freeTimeKey(created, taken))
+}
+
+const restoring = new WeakMap<object, Promise<void>>()
+
+/** The label store; its first use on a Pinia starts reading the remembered portrait tab. */
+export const useLabelStore = Object.assign(
+  (pinia?: Pinia | null, hot?: StoreGeneric) => {
+    const store = definition(pinia, hot)
+    if (!restoring.has(store)) restoring.set(store, store.restoreFromDatabase())
+    return store
+  },
+  { $id: definition.$id },
+) as typeof definition
+
+/** Resolves once the store's first read of the database has ended. */
+export function labelStoreRestored(store: object): Promise<void> {
+  return restoring.get(store) ?? Promise.resolve()
+}

@@ -63,7 +63,7 @@ describe('portraitTopMenu', () => {
   })
 
   it('going back to collections while searching closes the search, keeps its text and hides the bar', async () => {
-    useLabelStore().collections = { '3': { name: 'Desayunos' } }
+    useLabelStore().predefined = { '3': { id: 3, name: 'Desayunos' } }
     const reset = vi.spyOn(bar, 'reset')
     const hide = vi.spyOn(bar, 'hide')
     const w = mountMenu({ previousSearchInput: 'pan' })
@@ -74,13 +74,13 @@ describe('portraitTopMenu', () => {
     expect(hide).toHaveBeenCalled()
     expect(w.emitted('returnToCollections')).toEqual([[]])
     expect(w.emitted('setTabulation')).toEqual([[2]])
-    expect(useLabelStore().getPortraitDefaultTab).toBeNull()
+    expect(useLabelStore().getPortraitDefaultTab).toBe(false)
   })
 
   it('without collections there is no collection tab; on the collection tab there is no search button', async () => {
     const w = mountMenu({ categories: true })
     expect(w.find('.tab-collections').exists()).toBe(false)
-    useLabelStore().collections = { '3': { name: 'Desayunos' } }
+    useLabelStore().predefined = { '3': { id: 3, name: 'Desayunos' } }
     await w.setProps({ categories: false, collections: true })
     expect(w.find('.tab-collections').classes()).toContain('selected')
     expect(w.find('.menu-search').exists()).toBe(false)
@@ -92,7 +92,7 @@ describe('portraitTopMenu', () => {
     ['all categories', { allCategorySelected: true }, 'Todas las categorías', '.return-categories'],
     ['a chosen collection', { collectionSelected: '3' }, 'Desayunos', '.return-collections'],
   ])('%s shows the header form with its name and return button', (_, props, name, returnButton) => {
-    useLabelStore().collections = { '3': { name: 'Desayunos' } }
+    useLabelStore().predefined = { '3': { id: 3, name: 'Desayunos' } }
     const w = mountMenu(props)
     expect(w.find('.tab-form').exists()).toBe(false)
     expect(w.find('.chosen-name').text()).toBe(name)
@@ -101,7 +101,7 @@ describe('portraitTopMenu', () => {
   })
 
   it('a chosen state of the labels shows its name; back to states forgets it and returns to the tabs', async () => {
-    useLabelStore().labels = { 1: { states: { 4: { id: 4, name: 'Descongelado' } } } }
+    useLabelStore().labels = { 1: { id: 1, name: 'Pollo', states: { 4: { id: 4, name: 'Descongelado' } } } }
     const w = mountMenu({ previousStateSelected: 4 })
     expect(w.find('.chosen-name').text()).toBe('Descongelado')
     await w.find('.return-states').trigger('click')

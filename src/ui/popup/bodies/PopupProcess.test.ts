@@ -38,7 +38,7 @@ function withAppMixins(harness: UiHarness) {
 beforeEach(async () => {
   const ui = await installUi()
   withAppMixins(ui)
-  ;(usePrinterStore() as unknown as { getFormat: (key: string) => unknown }).getFormat = (key: string) => FORMATS[key] ?? false
+  usePrinterStore().setTemplates({ 1: { id: 1, formats: FORMATS } })
 })
 afterEach(() => {
   resetUi()

@@ -1,0 +1,75 @@
+/*
+ * Print logs (one printed label, or a digital label registered without printing) and print
+ * errors, as the label module keeps them in the local database until the server accepted them.
+ */
+
+export interface PrintLog {
+  state?: unknown
+  product?: unknown
+  quantity?: unknown
+  /** The print parameters as JSON text. */
+  data?: unknown
+  platform?: unknown
+  timeToPrintW?: unknown
+  timeToPrintP?: unknown
+  /** Set when the log waits offline. */
+  current_print_time?: string
+  /** True once an upload of the log has failed. */
+  error_uploading?: boolean
+  [field: string]: unknown
+}
+
+export interface PrintErrorPayload {
+  error: unknown
+  platform?: unknown
+  version?: unknown
+}
+
+export interface PrintErrorRecord {
+  error: unknown
+  /** Device time, "YYYY-MM-DD HH:mm:ss". */
+  created_date: string
+  platform: unknown
+  version: unknown
+}
+
+/** Print logs travel in batches of at most this many records a request. */
+export const PRINT_LOG_BATCH = 10
+
+/** The list cut into consecutive batches of at most `size`, in order. */
+export function batches<T>(list: readonly T[], size: number = PRINT_LOG_BATCH): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
+  return out
+}
+
+/**
+ * A numeric key not in `taken`, from `base` upwards one millisecond at a time; it is added to
+ * `taken`. Two logs of the same millisecond thus never overwrite each other.
+ */
+export function freeNumericKey(base: number, taken: Set<string>): string {
+  let key = Math.trunc(base)
+  while (taken.has(String(key))) key++
+  const text = String(key)
+  taken.add(text)
+  return text
+}
+
+/**
+ * A key for a print error: its creation time "YYYY-MM-DD HH:mm:ss", and when two errors share
+ * the second, the same time with ".001", ".002"... (they still sort by time).
+ */
+export function freeTimeKey(created: string, taken: Set<string>): string {
+  let key = created
+  for (let n = 1; taken.has(key); n++) key = created + '.' + String(n).padStart(3, '0')
+  taken.add(key)
+  return key
+}
+
+/** Ordered by key as numbers when both are, else as texts: the order the logs were kept in. */
+export function byKey(a: string, b: string): number {
+  const x = Number(a)
+  const y = Number(b)
+  if (Number.isFinite(x) && Number.isFinite(y)) return x - y
+  return a < b ? -1 : a > b ? 1 : 0
+}
