@@ -37,13 +37,20 @@ export async function stopSuite(): Promise<void> {
   server = null
 }
 
+export interface OpenOptions {
+  viewport?: { width: number; height: number }
+  /**
+   * The caching worker is left out unless a test allows it: a worker still installing can hold
+   * up closing a context on a busy machine, and its rules are covered by unit tests.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** Opens the app at `hash` (for example "#/login") in a fresh context and waits for the root view. */
-export async function openApp(hash = '', options: { viewport?: { width: number; height: number } } = {}): Promise<AppSession> {
+export async function openApp(hash = '', options: OpenOptions = {}): Promise<AppSession> {
   if (!server || !browser) throw new Error('startSuite() first')
   await fetch(server.url + '__reset')
-  // The caching worker is left out: a worker still installing can hold up closing a context on a
-  // busy machine, and its rules are covered by unit tests.
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: 'block' })
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block' })
   const page = await context.newPage()
   await page.goto(server.url + 'index.html' + hash)
   await page.waitForSelector('#oxel-root')

@@ -5,29 +5,34 @@ import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import { platform } from '@/platform'
-import { pinia, useRootStore } from '@/core/store'
+import { pinia } from '@/core/store'
+import { useRootStore } from '@/core/store/root'
+import { useLoginUserStore } from '@/shell/store/loginUser'
 import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
 import { scheduleMaintenanceRelease } from '@/core/api'
-import { i18n, loadStartLanguage } from '@/translations'
+import { i18n, loadStartLanguage, startLanguageChangesTexts, startTableReady } from '@/translations'
 import { translationMixin } from '@/translations/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
-import { notificationService } from '@/core/notification'
 import { mediaQueryPlugin } from '@/ui/mediaQuery'
 import { popupPlugin } from '@/ui/popup'
 import { pressDirectives, uiServicesPlugin } from '@/ui/services'
 import { globalMixin } from '@/ui/mixin'
 import { sharedWidgetsPlugin } from '@/ui/components/sharedWidgets'
-import { registerLayouts } from '@/shell/layouts'
+import { preloadLayout, registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
 import App from '@/core/App.vue'
 import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
 import { registerServiceWorker } from '@/core/serviceWorker'
+import { chooseLayout } from '@/core/layout'
+import { logError } from '@/functions'
 import '@/ui/theme.css'
 
 /*
- * Start-up. Everything below runs synchronously when the script loads; only the root view waits
- * for device ready. Deep links, interactions and errors are handled from this point on.
+ * Start-up. Everything below runs synchronously when the script loads; only the root view waits,
+ * for device ready, the first route and the start language's texts. Deep links, interactions
+ * and errors are handled from this point on. This module and what it imports statically is the
+ * start path: only what the login screen needs belongs here (bench/startup.mjs keeps count).
  */
 
 dayjs.extend(utc)
@@ -37,10 +42,14 @@ configureDefaultStore()
 void openDatabase()
 // A maintenance answer of an earlier run must not keep this one offline for good.
 scheduleMaintenanceRelease()
-void loadStartLanguage()
 
 const router = createAppRouter(routes)
 installPageViews(router)
+// The layout's chunk is fetched while the screen's is, not after the screen arrived.
+router.beforeEach((to) => {
+  const auditor = Boolean(useRootStore(pinia).isAuditorLogin || useLoginUserStore(pinia).getAuditor)
+  preloadLayout(chooseLayout(to.name, to.meta.layout, auditor))
+})
 const app = createApp(App)
 app.use(pinia)
 app.use(router)
@@ -63,6 +72,7 @@ void useRootStore(pinia).restoreFromDatabase()
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/core/e2eHooks').then((hooks) => hooks.install(pinia, router))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/ui/popup/e2eHook').then((hook) => hook.install())
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/shell/store/e2eHook').then((hook) => hook.install(pinia))
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/labels/store/e2eHook').then((hook) => hook.install(pinia))
 
 declare global {
   interface Window {
@@ -85,11 +95,41 @@ window.onerror = (message, source, line, column, error) => {
   return false
 }
 
+/*
+ * The root view is drawn once the first route is resolved, so that no other layout is drawn (or
+ * loaded) before the first screen's, and once the start language's built-in texts are in place,
+ * so that the first screen does not change language under the user. A failed first navigation
+ * still draws it, and a start table that takes too long is not waited for.
+ */
+const START_TABLE_WAIT_MS = 3000
+const firstScreenReady = Promise.all([
+  router.isReady().catch((error: unknown) => logError('first navigation', error)),
+  Promise.race([startTableReady, new Promise((resolve) => setTimeout(resolve, START_TABLE_WAIT_MS))]),
+])
+
+/*
+ * Work the first screen does not need waits until it is drawn and the page has a quiet moment:
+ * the caching worker (which fetches the whole build when it installs), the server's copy of the
+ * Spanish texts (the same built-in texts are shown meanwhile) and push messaging.
+ */
+const firstScreenShown = new Promise<void>((resolve) => {
+  void firstScreenReady.then(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+    idle(() => resolve(), { timeout: 2000 })
+  })
+})
+function afterFirstScreen(run: () => unknown): void {
+  void firstScreenShown.then(run).catch((error: unknown) => logError('after the first screen', error))
+}
+
+// A stored language other than Spanish changes what the first screen shows: asked for at once.
+if (startLanguageChangesTexts) void loadStartLanguage()
+else afterFirstScreen(() => loadStartLanguage())
+afterFirstScreen(() => registerServiceWorker())
+
 platform().device.onReady(() =>
   onDeviceReady(
-    () => app.mount('#app'),
-    () => notificationService.init(),
+    () => void firstScreenReady.then(() => app.mount('#app')),
+    () => afterFirstScreen(() => import('@/core/notification').then(({ notificationService }) => notificationService.init())),
   ),
 )
-
-registerServiceWorker()

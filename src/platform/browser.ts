@@ -1,4 +1,3 @@
-import ErrorStackParser from 'error-stack-parser'
 import { PluginUnavailable, type Platform, type Position, type PositionError } from './types'
 import { createBrowserCredentials } from './credentials'
 import { createBrowserBluetooth } from './bluetooth'
@@ -59,6 +58,8 @@ export function createBrowserPlatform(win: Window = window): Platform {
     stackTrace: {
       async parse(error) {
         try {
+          // Needed only once an error happened: never part of the start path.
+          const { default: ErrorStackParser } = await import('error-stack-parser')
           return ErrorStackParser.parse(error).map((f) => ({
             functionName: f.functionName,
             fileName: f.fileName,

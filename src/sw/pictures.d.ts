@@ -3,3 +3,9 @@ declare module 'virtual:oxel-pictures' {
   const pictures: string[]
   export default pictures
 }
+
+declare module 'virtual:oxel-precache' {
+  /** The app build's files (see `precacheEntries`), written by the app build for this worker. */
+  const files: { url: string; revision: string | null }[]
+  export default files
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
+import { defineComponent, nextTick, watch } from 'vue'
 import { mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
 
@@ -47,7 +47,8 @@ describe('lookup', () => {
     ['en', 'page_title.HomeWidgets', ''],
     // a language that is not built in: everything from "init"
     ['es_ES', 'login.title', 'Hola, ¿Quién eres?'],
-  ])('in %s, %s is "%s"', (code, key, text) => {
+  ])('in %s, %s is "%s"', async (code, key, text) => {
+    await service.loadBuiltInTable(code)
     service.setI18nLanguage(code)
     expect(service.translate(key)).toBe(text)
   })
@@ -151,6 +152,7 @@ describe('loadLanguageAsync', () => {
     await expect(service.loadLanguageAsync('en')).resolves.toBe(false)
     expect(service.i18n.global.locale.value).toBe('init')
     expect(document.documentElement.hasAttribute('lang')).toBe(false)
+    expect(await service.loadBuiltInTable('en')).toBe(true)
     service.setI18nLanguage('en')
     expect(service.translate('login.title')).toBe('Hi there! Who are you?')
   })
@@ -198,6 +200,124 @@ describe('loadLanguageAsync', () => {
   })
 })
 
+describe('built-in tables loaded when asked for', () => {
+  function tableCodes(): string[] {
+    return Object.keys(service.i18n.global.messages.value as Record<string, unknown>).sort()
+  }
+
+  it('holds only the Spanish texts at start, and a built-in language once it is chosen', async () => {
+    expect(tableCodes()).toEqual(['es', 'init'])
+    goOffline()
+    await expect(service.loadLanguageAsync('de')).resolves.toBe('de')
+    expect(tableCodes()).toEqual(['de', 'es', 'init'])
+    expect(await service.loadBuiltInTable('xx')).toBe(false)
+  })
+
+  it('offline, puts the new language in force only once its texts are in place', async () => {
+    goOffline()
+    const seen: string[] = []
+    const stop = watch(service.i18n.global.locale, () => seen.push(service.translate('login.title')))
+    const switching = service.loadLanguageAsync('en')
+    expect(service.i18n.global.locale.value).toBe('init')
+    await switching
+    await nextTick()
+    stop()
+    expect(seen).toEqual(['Hi there! Who are you?'])
+  })
+
+  it('lets the latest of two quick asks decide the language in force', async () => {
+    goOffline()
+    const first = service.loadLanguageAsync('en')
+    const second = service.loadLanguageAsync('fr')
+    await expect(first).resolves.toBe(false)
+    await expect(second).resolves.toBe('fr')
+    expect(service.i18n.global.locale.value).toBe('fr')
+    // The table of the first ask is kept: switching to it later is at once.
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+  })
+
+  it('never replaces a server copy with the built-in table', async () => {
+    serverSends({ login: { title: 'Hello from the server' } })
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    goOffline()
+    await service.loadLanguageAsync('init')
+    expect(service.translate('login.title')).toBe('Hola, ¿Quién eres?')
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    expect(service.translate('login.title')).toBe('Hello from the server')
+  })
+
+  it('keeps the language in force when a table cannot be loaded, and tries again at the next ask', async () => {
+    vi.doMock('./it', () => {
+      throw new Error('chunk not reachable')
+    })
+    await freshService()
+    goOffline()
+    vi.spyOn(api, 'language').mockRejectedValue(new Error('Network Error'))
+    await expect(service.loadLanguageAsync('it')).resolves.toBe(false)
+    expect(service.i18n.global.locale.value).toBe('init')
+    vi.doUnmock('./it')
+    await expect(service.loadLanguageAsync('it')).resolves.toBe('it')
+    expect(service.translate('common.api.error')).toBe('Impossibile stabilire la connessione con il server.')
+  })
+})
+
+describe('start language', () => {
+  async function startWith(code: string): Promise<void> {
+    localStorage.setItem('language', code)
+    await freshService()
+  }
+
+  it('offline, the stored language is in force once its table is in place, without asking the server', async () => {
+    goOffline()
+    const fetch = vi.fn()
+    await startWith('pt')
+    vi.spyOn(api, 'language').mockImplementation(fetch)
+    await service.startTableReady
+    expect(service.i18n.global.locale.value).toBe('pt')
+    await expect(service.loadStartLanguage()).resolves.toBe('pt')
+    expect(fetch).not.toHaveBeenCalled()
+    expect(service.translate('common.api.error')).toBe('Não é possível estabelecer a ligação ao servidor.')
+  })
+
+  it('online, loads the stored language\'s table but lets the server answer decide, as for any ask', async () => {
+    await startWith('en')
+    expect(service.startLanguageChangesTexts).toBe(true)
+    await service.startTableReady
+    expect(service.i18n.global.locale.value).toBe('init')
+    serverSends({ login: { title: 'Hello from the server' } })
+    await expect(service.loadStartLanguage()).resolves.toBe('en')
+    expect(service.translate('login.title')).toBe('Hello from the server')
+
+    await startWith('en')
+    vi.spyOn(api, 'language').mockRejectedValue(new Error('Network Error'))
+    await expect(service.loadStartLanguage()).resolves.toBe(false)
+    expect(service.i18n.global.locale.value).toBe('init')
+    // Its table is at hand all the same: going offline, the language is there at once.
+    goOffline()
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    expect(service.translate('login.title')).toBe('Hi there! Who are you?')
+  })
+
+  it('with Spanish or nothing stored, asking for the start language changes no text', async () => {
+    await startWith('es')
+    expect(service.startLanguageChangesTexts).toBe(false)
+    localStorage.clear()
+    await freshService()
+    expect(service.startLanguageChangesTexts).toBe(false)
+  })
+
+  it('never undoes a language the user chose before the start language was asked for', async () => {
+    goOffline()
+    await startWith('en')
+    await expect(service.loadLanguageAsync('fr')).resolves.toBe('fr')
+    const fetch = serverSends({ login: { title: 'x' } })
+    localStorage.removeItem('maintenance')
+    await expect(service.loadStartLanguage()).resolves.toBe('fr')
+    expect(service.i18n.global.locale.value).toBe('fr')
+    expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
 describe('calendar wording', () => {
   it.each([
     ['es', 0, 'Hoy'],
@@ -231,6 +351,7 @@ describe('translation mixin', () => {
     expect(wrapper.text()).toBe(
       'Hola, ¿Quién eres?|La cantidad no puede ser superior a 4|tareas|Correo enviado a: a@b.c',
     )
+    await service.loadBuiltInTable('en')
     service.setI18nLanguage('en')
     await nextTick()
     expect(wrapper.text().startsWith('Hi there! Who are you?|')).toBe(true)

@@ -4,11 +4,6 @@ import { fnCheckConnection, log, logError } from '@/functions'
 import { installCalendarWording, setDateLanguage } from './calendar'
 import { compileMessage, fillPlaceholders, isMessageTree, pluralForm, resolvePath, type MessageTree, type MessageValue, type TranslateValues } from './lookup'
 import es from './es'
-import pt from './pt'
-import en from './en'
-import de from './de'
-import fr from './fr'
-import it from './it'
 
 export type { MessageTree, TranslateValues } from './lookup'
 
@@ -20,11 +15,28 @@ export type { MessageTree, TranslateValues } from './lookup'
  * Lookups go to the language in force, then to "init" (the Spanish texts), then show the key.
  * The language changes only through the root store's `changeLanguage`, which calls
  * `loadLanguageAsync`; nothing here writes local storage.
+ *
+ * Only the Spanish tree is part of the start chunk. Every other built-in table is a chunk of its
+ * own, still part of the build (and so at hand offline), loaded when its language is asked for:
+ * at start for the stored language, later when one is chosen. A language is put in force only
+ * once its texts are in place, so a switch shows every text in the new language at once.
  */
 
+/** The built-in tables other than Spanish, each its own chunk. */
+const BUILT_IN_TABLES: Record<string, () => Promise<{ default: unknown }>> = {
+  pt: () => import('./pt'),
+  en: () => import('./en'),
+  de: () => import('./de'),
+  fr: () => import('./fr'),
+  it: () => import('./it'),
+}
+
+/** Every language with a built-in table ("init" is the Spanish tree under its own code). */
+export const BUILT_IN_LANGUAGES = ['init', 'es', ...Object.keys(BUILT_IN_TABLES)]
+
 // "init" is the Spanish tree itself: the start set and the fallback of every lookup.
-function builtInMessages(): Record<string, MessageTree> {
-  return { init: es, es, pt, en, de, fr, it } as Record<string, MessageTree>
+function startMessages(): Record<string, MessageTree> {
+  return { init: es, es } as Record<string, MessageTree>
 }
 
 /** Read once at creation; the root store's `changeLanguage` is what writes it. */
@@ -37,7 +49,7 @@ export const i18n = createI18n({
   legacy: false,
   locale: 'init' as string,
   fallbackLocale: 'init',
-  messages: builtInMessages() as unknown as Record<string, Record<string, string>>,
+  messages: startMessages() as unknown as Record<string, Record<string, string>>,
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
@@ -45,7 +57,13 @@ export const i18n = createI18n({
 })
 
 /** Every language whose texts are at hand; fetched codes are appended, also when already listed. */
-const loadedLanguages: string[] = ['init', 'es', 'pt', 'en', 'de', 'fr', 'it']
+const loadedLanguages: string[] = ['init', 'es']
+
+/** Built-in tables on their way, so that two asks for one language load its chunk once. */
+const tablesLoading = new Map<string, Promise<boolean>>()
+
+/** Counts the asks for a language: only the latest one may put its language in force. */
+let latestAsk = 0
 
 function languageInForce(): string {
   return i18n.global.locale.value
@@ -100,7 +118,11 @@ export function translateList(key: string): string[] {
   return Array.isArray(found) ? found.map(String) : []
 }
 
-/** Puts a language in force: texts, date wording and the page's language attribute follow it. */
+/**
+ * Puts a language in force: texts, date wording and the page's language attribute follow it.
+ * Its texts must be at hand already (`loadBuiltInTable`, or a fetched copy); where they are not,
+ * every lookup shows the Spanish text.
+ */
 export function setI18nLanguage(code: string): string {
   log('setI18nLanguage', code)
   i18n.global.locale.value = code
@@ -110,7 +132,39 @@ export function setI18nLanguage(code: string): string {
   return code
 }
 
-async function fetchLanguage(code: string): Promise<string | false> {
+/**
+ * Puts the built-in table of `code` beside the other texts, unless texts of that language are
+ * at hand already (a server copy is never replaced by the built-in one). Resolves true when the
+ * language has texts; false for a language without a built-in table or when its chunk could not
+ * be loaded (then a later ask tries again). Never rejects, and changes no language in force.
+ */
+export function loadBuiltInTable(code: string): Promise<boolean> {
+  if (loadedLanguages.includes(code)) return Promise.resolve(true)
+  const load = BUILT_IN_TABLES[code]
+  if (!load) return Promise.resolve(false)
+  let pending = tablesLoading.get(code)
+  if (!pending) {
+    pending = load().then(
+      (module) => {
+        tablesLoading.delete(code)
+        if (!loadedLanguages.includes(code)) {
+          i18n.global.setLocaleMessage(code, module.default as Record<string, string>)
+          loadedLanguages.push(code)
+        }
+        return true
+      },
+      (error: unknown) => {
+        tablesLoading.delete(code)
+        logError('loadBuiltInTable', code, error)
+        return false
+      },
+    )
+    tablesLoading.set(code, pending)
+  }
+  return pending
+}
+
+async function fetchLanguage(code: string, ask: number): Promise<string | false> {
   let body: unknown
   try {
     body = await api.language(code)
@@ -134,29 +188,58 @@ async function fetchLanguage(code: string): Promise<string | false> {
     return false
   }
   i18n.global.setLocaleMessage(code, body as unknown as Record<string, string>)
-  setDateLanguage(code)
   loadedLanguages.push(code)
+  if (ask !== latestAsk) return false
+  setDateLanguage(code)
   return setI18nLanguage(code)
 }
 
 /**
  * Asks for a language. Resolves with the code applied (or the code itself when nothing had to
  * be done), or false when the server's texts could not be had; then the language in force, the
- * texts and the loaded languages stay as they were. Never rejects.
+ * texts and the loaded languages stay as they were. Also false when a later ask came before
+ * this one was done: the latest ask decides the language in force. Never rejects.
  */
 export async function loadLanguageAsync(code: string): Promise<string | false> {
+  const ask = ++latestAsk
   if (code !== languageInForce()) {
-    if (!loadedLanguages.includes(code) || fnCheckConnection()) return fetchLanguage(code)
+    if (fnCheckConnection()) return fetchLanguage(code, ask)
+    await loadBuiltInTable(code)
+    if (!loadedLanguages.includes(code)) return fetchLanguage(code, ask)
+    if (ask !== latestAsk) return false
     return setI18nLanguage(code)
   }
   if (code === 'init' && fnCheckConnection()) {
     setDateLanguage('es')
-    return fetchLanguage('es')
+    return fetchLanguage('es', ask)
   }
   return code
 }
 
-/** The start of the service: the stored language, else "init" (which becomes "es" once online). */
-export function loadStartLanguage(): Promise<string | false> {
+/**
+ * The start language's built-in table, loaded at start. Offline it is put in force as soon as it
+ * is there, so the first screen already shows the stored language (the root view waits for
+ * this); online the server's copy decides, as for any other ask. Never rejects.
+ */
+export const startTableReady: Promise<void> =
+  START_CODE in BUILT_IN_TABLES
+    ? loadBuiltInTable(START_CODE).then((loaded) => {
+        if (loaded && latestAsk === 0 && !fnCheckConnection()) setI18nLanguage(START_CODE)
+      })
+    : Promise.resolve()
+
+/**
+ * True when asking for the start language will change the texts on screen (a stored language
+ * other than Spanish): then it is asked for at once, else once the first screen is drawn.
+ */
+export const startLanguageChangesTexts = START_CODE !== 'init' && START_CODE !== 'es'
+
+/**
+ * The start of the service: the stored language, else "init" (which becomes "es" once online).
+ * Does nothing once another language was asked for: that is the user's choice.
+ */
+export async function loadStartLanguage(): Promise<string | false> {
+  await startTableReady
+  if (latestAsk > 0) return languageInForce()
   return loadLanguageAsync(START_CODE)
 }

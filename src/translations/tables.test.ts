@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { i18n } from './index'
+import { i18n, loadBuiltInTable } from './index'
 import {
   ALL_KEYS,
   CALENDAR_LISTS,
@@ -108,6 +108,11 @@ function problemsOf(code: LanguageCode): string[] {
 }
 
 describe('built-in translation tables', () => {
+  // Only the Spanish tree is there from the start; the others are loaded when asked for.
+  beforeAll(async () => {
+    for (const code of LANGUAGES) expect(await loadBuiltInTable(code)).toBe(true)
+  })
+
   it('the vocabulary has 56 sections and 1,400 keys', () => {
     expect(SECTIONS).toHaveLength(56)
     expect(new Set(ALL_KEYS).size).toBe(1400)

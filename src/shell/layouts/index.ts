@@ -1,13 +1,30 @@
-import { defineAsyncComponent, type App } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
+
+/*
+ * The layouts, each a chunk of its own loaded on first use, under the names the root view
+ * resolves ("<meta.layout>-layout").
+ */
+
+const loaders: Record<string, () => Promise<{ default: Component }>> = {
+  'default-layout': () => import('./DefaultLayout.vue'),
+  'login-layout': () => import('./LoginLayout.vue'),
+  'offline-layout': () => import('./OfflineLayout.vue'),
+  'auditor-layout': () => import('./AuditorLayout.vue'),
+  'landing-layout': () => import('./LandingLayout.vue'),
+}
+
+const layouts = Object.fromEntries(Object.entries(loaders).map(([name, loader]) => [name, defineAsyncComponent(loader)])) as Record<string, Component>
+
+export function registerLayouts(app: App): void {
+  for (const [name, layout] of Object.entries(layouts)) app.component(name, layout)
+}
 
 /**
- * Registers the layouts under the names the root view resolves ("<meta.layout>-layout").
- * Each is loaded on first use.
+ * Starts loading a layout before the root view asks for it (a navigation calls this as it
+ * starts, so the layout's chunk and the screen's arrive together). Never rejects: a failed load
+ * is tried again when the layout is drawn.
  */
-export function registerLayouts(app: App): void {
-  app.component('default-layout', defineAsyncComponent(() => import('./DefaultLayout.vue')))
-  app.component('login-layout', defineAsyncComponent(() => import('./LoginLayout.vue')))
-  app.component('offline-layout', defineAsyncComponent(() => import('./OfflineLayout.vue')))
-  app.component('auditor-layout', defineAsyncComponent(() => import('./AuditorLayout.vue')))
-  app.component('landing-layout', defineAsyncComponent(() => import('./LandingLayout.vue')))
+export function preloadLayout(name: string | null): void {
+  const layout = name ? (layouts[name] as { __asyncLoader?: () => Promise<unknown> } | undefined) : undefined
+  layout?.__asyncLoader?.().catch(() => undefined)
 }

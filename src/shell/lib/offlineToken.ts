@@ -1,5 +1,3 @@
-import { SignJWT } from 'jose'
-
 /*
  * The token the app signs itself when the server cannot be asked (an offline employee login or
  * logout). The server shares the signing key and accepts these tokens as its own. The key is a
@@ -39,5 +37,7 @@ export async function signOfflineToken(claims: OfflineClaims, key: string = offl
   const exp = Math.floor(nowMs / 1000) + OFFLINE_TOKEN_LIFETIME_SECONDS
   // A key made by the page's own Web Crypto: the library accepts it in every runtime.
   const secret = await crypto.subtle.importKey('raw', new TextEncoder().encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+  // The signing library is needed only for an offline login or logout: never in the start path.
+  const { SignJWT } = await import('jose')
   return new SignJWT({ ...claims, exp }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(secret)
 }

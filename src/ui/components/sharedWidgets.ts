@@ -1,9 +1,11 @@
-import type { App } from 'vue'
-import HourTimeSelector from './HourTimeSelector.vue'
-import CalendarSelector from './CalendarSelector.vue'
-import CalendarNavigation from './CalendarNavigation.vue'
-import MonthCalendar from './calendar.vue'
-import PortraitTopMenu from './portraitTopMenu.vue'
+import { defineAsyncComponent, type App } from 'vue'
+
+// Each widget is a chunk of its own, loaded when a screen first places it: none is in the start path.
+const HourTimeSelector = defineAsyncComponent(() => import('./HourTimeSelector.vue'))
+const CalendarSelector = defineAsyncComponent(() => import('./CalendarSelector.vue'))
+const CalendarNavigation = defineAsyncComponent(() => import('./CalendarNavigation.vue'))
+const MonthCalendar = defineAsyncComponent(() => import('./calendar.vue'))
+const PortraitTopMenu = defineAsyncComponent(() => import('./portraitTopMenu.vue'))
 
 /** The shared widgets that screens place by name, under the names they are known by. */
 export const sharedWidgetsPlugin = {

@@ -5,7 +5,7 @@ import { sha256Hex } from '@/functions'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useRootStore } from '@/core/store/root'
-import { setI18nLanguage } from '@/translations'
+import { loadBuiltInTable, setI18nLanguage } from '@/translations'
 import { all, buttonTexts, flush, installUi, q, resetUi, settle } from '@/ui/testing/harness'
 
 const HOUR = 3600
@@ -115,6 +115,7 @@ describe('login popup', () => {
     ['fr', "Après 10 minutes d'inactivité, je fermerai la session."],
     ['it', 'Dopo 10 minuti di inattività chiuderò la sessione.'],
   ])('in %s names the idle limit once: "%s"', async (code, text) => {
+    expect(await loadBuiltInTable(code)).toBe(true)
     setI18nLanguage(code)
     try {
       useRootStore().setTimeout(600)

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
 import { setUiAppContext } from '@/ui/lib/host'
 import { popup, popupPlugin } from '@/ui/popup'
+import { loadPopupBodies } from '@/ui/popup/bodies'
 import { overlay, snackbar, uiServicesPlugin } from '@/ui/services'
 
 /*
@@ -34,6 +35,8 @@ export async function installUi(): Promise<UiHarness> {
   app.use(uiServicesPlugin)
   setUiAppContext(app)
   await router.push('/start')
+  // Popup bodies are chunks of their own: loaded up front, each draws in its popup's own turn.
+  await loadPopupBodies()
   return { pinia, router, platform }
 }
 
