@@ -7,6 +7,8 @@ export interface RecordedRequest {
   headers: { authorization: string | null; 'content-type': string | null }
   body: string
   fields: [string, string][]
+  /** The fault a browser test switched on that this request met (see POST /__faults). */
+  fault?: 'refuse' | 'error' | 'timeout' | 'drop' | 'unreachable'
 }
 
 export interface RunningServer {

@@ -44,6 +44,26 @@ async function loadRoutes() {
   return all
 }
 
+/*
+ * Faults a browser test switches on with POST /__faults, a JSON list of rules
+ * { path, plan: [fault, ...], then? }: each API request whose path equals `path` (or, for a path
+ * written "/…/", matches that pattern) takes the next fault of its rule's plan, then `then`
+ * (default "ok") once the plan is used up. Faults: "ok"; "refuse" (the server's own refusal:
+ * 200 with status false); "error" (500 with an error page, nothing processed); "timeout" (no
+ * answer; the connection is closed after `ms`, default 20 s); "drop" (processed, then the
+ * connection is closed without an answer); "unreachable" (closed at once, nothing processed).
+ * The fault each request met is kept with it in /__requests. /__reset clears the rules.
+ */
+function takeFault(state, apiPath) {
+  for (const rule of state.faults ?? []) {
+    const matches = rule.path.startsWith('/') && rule.path.endsWith('/') ? new RegExp(rule.path.slice(1, -1)).test(apiPath) : rule.path === apiPath
+    if (!matches) continue
+    const fault = rule.plan?.length ? rule.plan.shift() : (rule.then ?? 'ok')
+    return { fault, ms: rule.ms ?? 20000 }
+  }
+  return { fault: 'ok' }
+}
+
 function readBody(req) {
   return new Promise((resolve) => {
     const chunks = []
@@ -71,6 +91,12 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
       res.end(JSON.stringify(requests))
       return
     }
+    if (url.pathname === '/__faults' && req.method === 'POST') {
+      state.faults = JSON.parse((await readBody(req)) || '[]')
+      res.writeHead(204)
+      res.end()
+      return
+    }
     if (url.pathname === '/__reset') {
       requests.length = 0
       for (const key of Object.keys(state)) delete state[key]
@@ -90,7 +116,21 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
         body: raw,
         fields: form.fields,
       }
+      const { fault, ms } = takeFault(state, apiPath)
+      if (fault !== 'ok') record.fault = fault
       requests.push(record)
+      if (fault === 'unreachable') return void req.socket.destroy()
+      if (fault === 'timeout') return void setTimeout(() => req.socket.destroy(), ms)
+      if (fault === 'error') {
+        res.writeHead(500, { 'content-type': 'text/html' })
+        res.end('<h1>Internal Server Error</h1>')
+        return
+      }
+      if (fault === 'refuse') {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+        res.end(JSON.stringify({ status: false, msg: 'Refused by the test server', data: null }))
+        return
+      }
       const route = routes.find(
         (r) => (r.method ?? 'GET') === req.method && (typeof r.path === 'string' ? r.path === apiPath : r.path.test(apiPath)),
       )
@@ -102,6 +142,7 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
       try {
         const match = typeof route.path === 'string' ? null : apiPath.match(route.path)
         const answer = await route.handler({ ...record, form, match, url }, { state, fixture, requests })
+        if (fault === 'drop') return void req.socket.destroy()
         const status = answer.status ?? 200
         const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
         res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...(answer.headers ?? {}) })

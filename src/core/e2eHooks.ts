@@ -3,6 +3,11 @@ import type { Router } from 'vue-router'
 import { useRootStore } from './store/root'
 import { useLoginStore } from '@/shell/store/login'
 import { useEmployeeStore } from '@/shell/store/employee'
+import { useChecklistStore } from '@/checklists/store/checklist'
+import { useTasksStore } from '@/checklists/store/tasks'
+import { useRegisterStore } from '@/checklists/store/register'
+import { useAuditStore } from '@/checklists/store/audit'
+import { useIssuesStore } from '@/checklists/store/issues'
 
 /*
  * A door for the browser tests into the stores whose screens are not built yet. Start-up loads
@@ -16,10 +21,25 @@ declare global {
       login: ReturnType<typeof useLoginStore>
       employee: ReturnType<typeof useEmployeeStore>
       root: ReturnType<typeof useRootStore>
+      checklist: ReturnType<typeof useChecklistStore>
+      tasks: ReturnType<typeof useTasksStore>
+      register: ReturnType<typeof useRegisterStore>
+      audit: ReturnType<typeof useAuditStore>
+      issues: ReturnType<typeof useIssuesStore>
     }
   }
 }
 
 export function install(pinia: Pinia, router: Router): void {
-  window.__oxel = { router, login: useLoginStore(pinia), employee: useEmployeeStore(pinia), root: useRootStore(pinia) }
+  window.__oxel = {
+    router,
+    login: useLoginStore(pinia),
+    employee: useEmployeeStore(pinia),
+    root: useRootStore(pinia),
+    checklist: useChecklistStore(pinia),
+    tasks: useTasksStore(pinia),
+    register: useRegisterStore(pinia),
+    audit: useAuditStore(pinia),
+    issues: useIssuesStore(pinia),
+  }
 }

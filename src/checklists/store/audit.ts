@@ -18,6 +18,8 @@ import {
   type KindState,
   type WithPagedList,
 } from './kindStore'
+import { answerActions } from './answers'
+import { auditLoaders, issueRenameActions, stateOfSyncActions, syncActions } from './kindOffline'
 
 /*
  * Audits: their items live in `sections`; an audit item may carry action plans (small
@@ -127,5 +129,12 @@ export const useAuditStore = defineStore('audit', {
     updateActionPlanPercentage(this: AuditState, payload: { checkRef: Id; cType?: number | string; check?: Id; answer?: Id; itemRef?: Id }) {
       actionPlanPercentageInto(this, payload?.checkRef)
     },
+
+    // Item operations, the offline queue and the local copy.
+    ...answerActions(rules),
+    ...syncActions(rules),
+    ...stateOfSyncActions(rules),
+    ...issueRenameActions(),
+    ...auditLoaders(),
   },
 })

@@ -245,12 +245,15 @@ describe('templates', () => {
 })
 
 describe('queues', () => {
-  it('keeps an entry in its map and its store; removing drops it from the map only', async () => {
+  it('keeps an entry in its map and its store; removing by id drops it from the map only', async () => {
     const store = useChecklistStore()
-    await store.addRegisterToQueue({ id: 'r1', action: 'answer' })
-    expect(store.getRegisterQueue).toEqual({ r1: { id: 'r1', action: 'answer' } })
-    expect(await store.readRegisterQueue()).toEqual({ r1: { id: 'r1', action: 'answer' } })
-    store.removeRegisterFromQueue('r1')
+    // Offline: the replay that queueing starts fails at once and the entry stays.
+    localStorage.setItem('maintenance', 'true')
+    await expect(store.addRegisterToQueue({ id: 1700000000000, action: 'answer' })).rejects.toThrow()
+    const kept = { '1700000000000': expect.objectContaining({ id: 1700000000000, queued_date: 1700000000000, action: 'answer' }) }
+    expect(store.getRegisterQueue).toEqual(kept)
+    expect(await store.readRegisterQueue()).toEqual(kept)
+    store.removeRegisterFromQueue(1700000000000)
     expect(store.getRegisterQueue).toEqual({})
     expect(await store.getCountSync()).toBe(1)
     expect(store.offlineQueues.registers).toEqual({})

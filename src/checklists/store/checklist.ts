@@ -3,15 +3,15 @@ import { toRaw } from 'vue'
 import dayjs from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import { api, type FormBody, type ServerResponse } from '@/core/api'
-import { db, plain, readAll, type StoreName } from '@/core/db'
+import { db, readAll, type StoreName } from '@/core/db'
 import { countEntries } from '@/core/sync'
-import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError } from '@/functions'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { translate, translatePlural } from '@/translations'
 import { readPayloadDate, isPointInTime } from '@/checklists/lib/encodings'
 import { formatGenericChecklists, readDate, type GenericTexts } from '@/checklists/lib/format'
 import { checklistDefaults, effectiveSettings } from '@/checklists/lib/kinds'
+import { enqueue, loadQueues, queueEngine, queueOfNamespace, removeFromQueue } from '@/checklists/store/queueEngine'
 import type { Checklist, ChecklistItem, Id, Review, Template, TypeSettings } from '@/checklists/lib/types'
 
 dayjs.extend(relativeTime)
@@ -30,8 +30,9 @@ dayjs.extend(relativeTime)
  * - A load whose answer failed (status false, or no `data`) keeps what the store held.
  * - Changes of the generic collection end by replacing `checklist` and the type's map with
  *   shallow copies, so that every reader sees a new value.
- * - The queue replay itself is not built yet: a queue starter rejects while its queue holds
- *   entries, so that no synchronisation reports waiting answers as sent.
+ * - The four offline queues are kept and replayed by the queue engine (queueEngine.ts): a queue
+ *   starter rejects while entries of the current login remain unsent, so that no
+ *   synchronisation reports waiting answers as sent.
  */
 
 type Groups<T> = Record<string, Record<string, T>>
@@ -46,7 +47,8 @@ function readShowNoApply(): boolean {
   return stored === null || stored === 'true'
 }
 
-export type QueueEntry = Record<string, unknown> & { id?: Id }
+export type { QueueEntry } from '@/checklists/lib/queue'
+import type { QueueEntry } from '@/checklists/lib/queue'
 
 const QUEUES = {
   tasks: { store: 'tasks_queue', map: 'task_queue', active: 'tq_active' },
@@ -475,7 +477,7 @@ export const useChecklistStore = defineStore('checklist', {
     },
 
     // -----------------------------------------------------------------------------------------
-    // Offline queues (their replay is not built yet)
+    // Offline queues
 
     setStatusTasksQueue(value: boolean) {
       this.tq_active = value
@@ -490,37 +492,42 @@ export const useChecklistStore = defineStore('checklist', {
       this.iq_active = value
     },
 
-    /** Puts an entry in its queue map and its queue store under its id; resolves once it is stored. */
-    async queueEntry(kind: QueueKind, entry: QueueEntry): Promise<void> {
-      const key = String(entry.id)
-      this[QUEUES[kind].map][key] = entry
-      await db(QUEUES[kind].store).setItem(key, plain(entry))
-    },
+    /*
+     * The queue actions hand over to the one queue engine (queueEngine.ts), which keeps each
+     * map, its local store and its replay in step: appending is one write of the entry, an
+     * entry leaves only once the server accepted it, and one replay per queue runs at a time.
+     */
+
+    /** Queues an entry; with the queue idle, resolves with the outcome of the replay it starts. */
     addTaskToQueue(entry: QueueEntry) {
-      return this.queueEntry('tasks', entry)
+      return enqueue(this, 'tasks', entry)
     },
     addAuditToQueue(entry: QueueEntry) {
-      return this.queueEntry('audits', entry)
+      return enqueue(this, 'audits', entry)
     },
     addRegisterToQueue(entry: QueueEntry) {
-      return this.queueEntry('registers', entry)
+      return enqueue(this, 'registers', entry)
     },
     addIssueToQueue(entry: QueueEntry) {
-      return this.queueEntry('issues', entry)
+      return enqueue(this, 'issues', entry)
     },
 
-    /** Drops an entry from its queue map only: its stored record is removed once the server took it. */
-    removeTasksFromQueue(id: Id) {
-      delete this.task_queue[String(id)]
+    /**
+     * With a batch just accepted and the `data` list of the server's answer: removes the batch's
+     * entries (store, then map) and their items' waiting marks. With an entry id: drops it from
+     * the map only.
+     */
+    removeTasksFromQueue(queue: QueueEntry[] | Id, api?: unknown) {
+      return removeFromQueue(this, 'tasks', queue, api)
     },
-    removeAuditFromQueue(id: Id) {
-      delete this.audit_queue[String(id)]
+    removeAuditFromQueue(queue: QueueEntry[] | Id, api?: unknown) {
+      return removeFromQueue(this, 'audits', queue, api)
     },
-    removeRegisterFromQueue(id: Id) {
-      delete this.register_queue[String(id)]
+    removeRegisterFromQueue(queue: QueueEntry[] | Id, api?: unknown) {
+      return removeFromQueue(this, 'registers', queue, api)
     },
-    removeIssuesFromQueue(id: Id) {
-      delete this.issues_queue[String(id)]
+    removeIssuesFromQueue(queue: QueueEntry[] | Id, api?: unknown) {
+      return removeFromQueue(this, 'issues', queue, api)
     },
 
     clearTasksQueue() {
@@ -541,11 +548,10 @@ export const useChecklistStore = defineStore('checklist', {
       return readAll<QueueEntry>('registers_queue')
     },
 
-    /** Reloads the four offline queues; rejects (error logged) when one cannot be read. */
+    /** Reloads the four offline queues (a queue that is replaying keeps its map); rejects (logged) when one cannot be read. */
     async loadOfflineSyncItems() {
       try {
-        const read = await Promise.all(QUEUE_KINDS.map((kind) => readAll<QueueEntry>(QUEUES[kind].store)))
-        QUEUE_KINDS.forEach((kind, i) => (this[QUEUES[kind].map] = read[i]))
+        await loadQueues(this)
       } catch (error) {
         logError('loadOfflineSyncItems', error)
         throw error
@@ -553,32 +559,30 @@ export const useChecklistStore = defineStore('checklist', {
     },
 
     /**
-     * Rejects at once without a usable connection. The batch sender is not built yet: resolves
-     * only when the queue is empty and rejects while it holds entries, so that no
-     * synchronisation reports waiting answers as sent.
+     * Replays a queue. Rejects at once without a usable connection, and at the end unless every
+     * entry of the current login was accepted; a start while the queue replays shares that run.
      */
-    async startQueue(kind: QueueKind) {
-      if (!fnCheckConnection() || !useRootStore().getFastConnection) throw new Error(`${kind} queue: no fast connection`)
-      this[QUEUES[kind].active] = true
-      try {
-        await useRootStore().getCountSyncItems()
-        const waiting = await countEntries(QUEUES[kind].store)
-        if (waiting > 0) throw new Error(`${kind} queue: ${waiting} entries wait, and their sender is not available yet`)
-      } finally {
-        this[QUEUES[kind].active] = false
-      }
-    },
     startTaskQueue() {
-      return this.startQueue('tasks')
+      return queueEngine(this, 'tasks').start()
     },
     startAuditQueue() {
-      return this.startQueue('audits')
+      return queueEngine(this, 'audits').start()
     },
     startRegisterQueue() {
-      return this.startQueue('registers')
+      return queueEngine(this, 'registers').start()
     },
     startIssuesQueue() {
-      return this.startQueue('issues')
+      return queueEngine(this, 'issues').start()
+    },
+
+    /** Replays `data` (entries still to send, oldest first) through the queue of the kind namespace `type`. */
+    commonProceedQueue({ data, type }: { data: QueueEntry[]; type: string }) {
+      return queueEngine(this, queueOfNamespace(type)).proceedAll([...(data ?? [])])
+    },
+
+    /** The entries the server refused too often, per queue: kept and counted, no longer replayed. */
+    heldAsideEntries(): Record<QueueKind, QueueEntry[]> {
+      return { tasks: queueEngine(this, 'tasks').heldAside(), audits: queueEngine(this, 'audits').heldAside(), registers: queueEngine(this, 'registers').heldAside(), issues: queueEngine(this, 'issues').heldAside() }
     },
 
     /** Entries of the four queue stores, added up. */

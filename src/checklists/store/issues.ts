@@ -19,6 +19,8 @@ import {
   type KindState,
   type WithTemplates,
 } from './kindStore'
+import { answerActions } from './answers'
+import { issuesLoaders, stateOfSyncActions, syncActions } from './kindOffline'
 
 /*
  * Issues (incidents). Besides `items` they are filed by state in `allItems` (state id → issue
@@ -176,5 +178,11 @@ export const useIssuesStore = defineStore('issues', {
     calcScore(checklistId?: Id | null): void {
       scoreIssuesInto(this, checklistId)
     },
+
+    // Item operations, the offline queue and the local copy.
+    ...answerActions(rules),
+    ...syncActions(rules),
+    ...stateOfSyncActions(rules),
+    ...issuesLoaders(),
   },
 })

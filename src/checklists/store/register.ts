@@ -17,6 +17,8 @@ import {
   type KindState,
   type WithPagedList,
 } from './kindStore'
+import { answerActions } from './answers'
+import { issueRenameActions, registerLoaders, stateOfSyncActions, syncActions } from './kindOffline'
 
 /* Register entries (records), listed a page at a time, with their templates and schemas. */
 
@@ -78,5 +80,12 @@ export const useRegisterStore = defineStore('register', {
     calcScore(checklistId?: Id | null): void {
       scoreRegistersInto(this, checklistId)
     },
+
+    // Item operations, the offline queue and the local copy.
+    ...answerActions(rules),
+    ...syncActions(rules),
+    ...stateOfSyncActions(rules),
+    ...issueRenameActions(),
+    ...registerLoaders(),
   },
 })

@@ -16,6 +16,8 @@ import {
   setItemMutation,
   type KindState,
 } from './kindStore'
+import { answerActions } from './answers'
+import { issueRenameActions, syncActions, tasksLoaders } from './kindOffline'
 
 /*
  * The day's periodic checklists, grouped in timeframes. `items` holds every checklist of the
@@ -128,11 +130,10 @@ export const useTasksStore = defineStore('tasks', {
       scoreTasksInto(this, checklistId as Id | null | undefined)
     },
 
-    // --- Placeholder for the offline merge of tasks (built separately).
-
-    /** Marks the queued changes on the given timeframes; resolves with the same `data`. */
-    async mergeOffline({ data }: { data: Record<string, unknown> }) {
-      return data
-    },
+    // Item operations, the offline queue and the local copy.
+    ...answerActions(rules),
+    ...syncActions(rules),
+    ...issueRenameActions(),
+    ...tasksLoaders(),
   },
 })

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '@/core/api'
+import { CORE_STORES, db, type StoreName } from '@/core/db'
+import { usePlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import type { QueueEntry } from '../lib/queue'
+import type { Checklist } from '../lib/types'
+import { useAuditStore } from './audit'
+import { useIssuesStore } from './issues'
+import { useRegisterStore } from './register'
+import { useTasksStore } from './tasks'
+
+const STORES: StoreName[] = [...CORE_STORES, 'audits', 'registers_schemas']
+
+beforeEach(async () => {
+  usePlatform(createFakePlatform())
+  setActivePinia(createPinia())
+  await Promise.all(STORES.map((name) => db(name).clear()))
+  useLoginUserStore().setAccount(3)
+  useLoginUserStore().setLocation({ id: 7 })
+})
+
+afterEach(() => vi.restoreAllMocks())
+
+function register(id: string | number, extra: Record<string, unknown> = {}) {
+  return { id, type: 3, items: { a: { item_id: 'a', type: 4, value: null, complete_date: 0, employee: false, apply: '1' } }, requireSync: true, ...extra }
+}
+
+describe('sync', () => {
+  it('posts "checklist/N/sync" with the checklists field; a refusal or a failure gives false and changes nothing', async () => {
+    const post = vi.spyOn(api, 'post').mockResolvedValue({ status: false, msg: 'no', data: null })
+    const batch: QueueEntry[] = [{ id: 1, queued_date: 1, action: 'answer', checklist: 17, task: 'a' }]
+    expect(await useTasksStore().sync(batch)).toBe(false)
+    expect(post).toHaveBeenCalledWith('checklist/1/sync', { checklists: '{"17":{"items":[{"id":1,"queued_date":1,"action":"answer","checklist":17,"task":"a"}]}}' })
+    post.mockResolvedValue({ status: false, msg: 'Error: Network Error' })
+    expect(await useAuditStore().sync(batch)).toBe(false)
+    expect(post).toHaveBeenLastCalledWith('checklist/2/sync', expect.anything())
+  })
+
+  it('an accepted batch stays accepted when the local copies cannot be updated', async () => {
+    vi.spyOn(api, 'post').mockResolvedValue({ status: true, data: [{ checklist: 512, checklist_temporal: 'tmppvk1' }] })
+    vi.spyOn(db('registers'), 'getItem').mockRejectedValue(new Error('disk'))
+    const answer = await useRegisterStore().sync([{ id: 1, checklist: 'tmppvk1', action: 'add' }])
+    expect(answer).toMatchObject({ status: true })
+  })
+})
+
+describe('checklists created offline get the server\'s id', () => {
+  it('registers: in the local copy and in the store, first, with the temporary id kept and no waiting mark', async () => {
+    const store = useRegisterStore()
+    await db('registers').setItem('tmppvk1', register('tmppvk1'))
+    store.setFormat({ items: { 3: register(3) as unknown as Checklist, tmppvk1: register('tmppvk1') as unknown as Checklist } })
+    await store.updateOfflineDatabase({ data: [{ checklist: 512, checklist_temporal: 'tmppvk1' }] })
+    expect(await db('registers').keys()).toEqual(['512'])
+    expect(await db('registers').getItem('512')).toMatchObject({ id: 512, requireSync: false })
+    expect(store.items[512]).toMatchObject({ id: 512, temporal_id: 'tmppvk1', requireSync: false })
+    expect(store.items.tmppvk1).toBeUndefined()
+    expect(store.getItemsWithTemporalId.map((c) => c.id)).toEqual([512])
+  })
+
+  it('an issue raised offline from a task item is renamed through the tasks answer', async () => {
+    const issues = useIssuesStore()
+    const issue = { id: 'tmppvk9', type: 4, status: 1, items: {}, requireSync: true, toolQueue: 'tasks' }
+    await db('issues').setItem('tmppvk9', issue)
+    issues.setFormat({ items: { tmppvk9: issue as unknown as Checklist } })
+    issues.setAllItems({ items: { tmppvk9: issue as unknown as Checklist } })
+    vi.spyOn(api, 'post').mockResolvedValue({ status: true, data: [{ checklist: 77, checklist_temporal: 'tmppvk9', issue_id: 'INC-4' }] })
+    await useTasksStore().sync([{ id: 1, checklist: 'tmppvk9', action: 'add', toolQueue: 'tasks' }])
+    expect(await db('issues').getItem('77')).toMatchObject({ id: 77, issue_id: 'INC-4', requireSync: false })
+    expect(await db('issues').getItem('tmppvk9')).toBeNull()
+    expect(issues.items[77]).toMatchObject({ id: 77, issue_id: 'INC-4', temporal_id: 'tmppvk9', requireSync: false })
+    expect(Object.keys(issues.allItems[1])).toEqual(['77'])
+  })
+})
+
+describe('offline loading', () => {
+  it('registers: the stored entries with the waiting changes laid over, then formatted', async () => {
+    await db('registers').setItem('5', register(5))
+    await db('registers_queue').setItem('100', { id: 100, queued_date: 100, action: 'answer', checklist: 5, task: 'a', value: 'queued', employee: 2, complete_date: 1700000000, account_id: 3, location_id: 7 })
+    // Another site's change is not laid over.
+    await db('registers_queue').setItem('101', { id: 101, queued_date: 101, action: 'answer', checklist: 5, task: 'a', value: 'foreign', account_id: 4, location_id: 9 })
+    const store = useRegisterStore()
+    expect(await store.loadItemsOffline()).toBe(true)
+    expect(store.items[5].items.a).toMatchObject({ value: 'queued', requireSync: true })
+  })
+
+  it('templates of the kind\'s type only', async () => {
+    await db('templates').setItem('1', JSON.stringify({ id: 1, type: 2, name: 'late', created_date: '2024-05-01' }))
+    await db('templates').setItem('2', JSON.stringify({ id: 2, type: '2', name: 'early', created_date: '2023-01-01' }))
+    await db('templates').setItem('3', JSON.stringify({ id: 3, type: 3, name: 'register' }))
+    await db('templates').setItem('registers_page', 4)
+    const audit = useAuditStore()
+    expect(await audit.loadTemplatesOffline()).toBe(true)
+    expect(Object.keys(audit.templates).sort()).toEqual(['1', '2'])
+    const registerStore = useRegisterStore()
+    expect(await registerStore.loadTemplatesOffline()).toBe(true)
+    expect(Object.keys(registerStore.templates)).toEqual(['3'])
+    await registerStore.loadPagingOffline()
+    expect(registerStore.number_page).toBe(4)
+  })
+})

@@ -1,0 +1,678 @@
+/*
+ * The one engine behind the four offline queues ("tasks_queue", "audits_queue",
+ * "registers_queue", "issues_queue"). The `checklist` store holds each queue's map in its state;
+ * the engine keeps that map, the queue's local store and its own index in step, and replays the
+ * queue through the kind's `syncBatch`.
+ *
+ * Contract:
+ * - Appending is one database write of the new entry (never a rewrite of the queue), then one
+ *   insert in the map; it reports success only once the entry is stored. Keys never collide:
+ *   a key in use (in the map, or stored by another tab) moves to the next free millisecond.
+ * - An entry leaves the queue only after the server accepted its batch (`status` true), and then
+ *   it always leaves: a failed delete is remembered (local storage "oxel-queue-sent") and
+ *   repaired at the next replay, so an accepted entry is never sent again.
+ * - One replay per queue at a time: in this tab the start is single-flight (a second start shares
+ *   the running one), across tabs the Web Lock "oxel-queue-<kind>" makes the second wait and then
+ *   read what is left. A running replay's map is never reloaded from the store.
+ * - A replay reads the store once, keeps only the entries of the current login (its account and
+ *   location), and before each batch re-reads which entries still exist: an entry removed
+ *   meanwhile (superseded by a newer change) is not sent.
+ * - A transport failure (no answer, a time-out, a 5xx, a dropped connection) stops the replay:
+ *   the batch and everything after it stay queued. A refusal of the server (`status` false with
+ *   an answer of its own) is not a transport failure: a refused batch is split and its entries
+ *   sent one by one; an entry refused on its own counts a refusal, and later entries of its
+ *   checklist wait for the next replay so that the order per checklist holds. After
+ *   MAX_REFUSALS refusals the entry is held aside (kept and counted, no longer replayed), so it
+ *   no longer blocks the later changes of its kind.
+ * - A replay resolves only when every entry of the current login has been accepted; otherwise it
+ *   rejects (a synchronisation never reports success over unsent data).
+ */
+import { toRaw } from 'vue'
+import { db, plain, readAll, type StoreName } from '@/core/db'
+import { exclusive } from '@/core/sync'
+import { useRootStore } from '@/core/store/root'
+import { fnCheckConnection, logError } from '@/functions'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import {
+  MAX_BATCH,
+  MAX_REFUSALS,
+  allocateKey,
+  belongsTo,
+  byQueueOrder,
+  entryKey,
+  itemKeyOf,
+  serverIds,
+  travelsAlone,
+  type Owner,
+  type QueueEntry,
+  type SyncRecord,
+} from '../lib/queue'
+import type { Id, KindName, RequireSyncPayload } from '../lib/types'
+import { useAuditStore } from './audit'
+import { useIssuesStore } from './issues'
+import { useRegisterStore } from './register'
+import { useTasksStore } from './tasks'
+
+export type QueueKind = 'tasks' | 'audits' | 'registers' | 'issues'
+
+type MapField = 'task_queue' | 'audit_queue' | 'register_queue' | 'issues_queue'
+type ActiveField = 'tq_active' | 'aq_active' | 'rq_active' | 'iq_active'
+type EndHook = 'clearTasksQueue' | 'clearAuditQueue' | 'clearRegisterQueue' | 'clearIssuesQueue'
+
+export interface QueueSpec {
+  store: StoreName
+  map: MapField
+  active: ActiveField
+  namespace: KindName
+  endHook: EndHook
+}
+
+export const QUEUE_SPECS: Readonly<Record<QueueKind, QueueSpec>> = Object.freeze({
+  tasks: { store: 'tasks_queue', map: 'task_queue', active: 'tq_active', namespace: 'tasks', endHook: 'clearTasksQueue' },
+  audits: { store: 'audits_queue', map: 'audit_queue', active: 'aq_active', namespace: 'audit', endHook: 'clearAuditQueue' },
+  registers: { store: 'registers_queue', map: 'register_queue', active: 'rq_active', namespace: 'register', endHook: 'clearRegisterQueue' },
+  issues: { store: 'issues_queue', map: 'issues_queue', active: 'iq_active', namespace: 'issues', endHook: 'clearIssuesQueue' },
+})
+
+export const QUEUE_KINDS = Object.keys(QUEUE_SPECS) as QueueKind[]
+
+/** The queue of each kind store. */
+export const QUEUE_OF_KIND: Readonly<Record<KindName, QueueKind>> = Object.freeze({ tasks: 'tasks', audit: 'audits', register: 'registers', issues: 'issues' })
+
+/** What the `checklist` store offers the engine. */
+export interface QueueHost {
+  task_queue: Record<string, QueueEntry>
+  audit_queue: Record<string, QueueEntry>
+  register_queue: Record<string, QueueEntry>
+  issues_queue: Record<string, QueueEntry>
+  tq_active: boolean
+  aq_active: boolean
+  rq_active: boolean
+  iq_active: boolean
+  num_max_tq_batch: number
+  clearTasksQueue(): unknown
+  clearAuditQueue(): unknown
+  clearRegisterQueue(): unknown
+  clearIssuesQueue(): unknown
+}
+
+/** What sending one batch came to. */
+export type SyncOutcome =
+  | { kind: 'accepted'; answer: Record<string, unknown>; records: SyncRecord[] }
+  | { kind: 'refused'; answer: unknown }
+  | { kind: 'failed'; answer?: unknown }
+
+/** What the engine needs of a kind store. */
+interface KindPort {
+  syncBatch(batch: QueueEntry[]): Promise<SyncOutcome>
+  setRequireSync(payload: RequireSyncPayload): void
+}
+
+function kindPort(kind: KindName): KindPort {
+  const use = { tasks: useTasksStore, register: useRegisterStore, audit: useAuditStore, issues: useIssuesStore }[kind]
+  return use() as unknown as KindPort
+}
+
+/** Connected, and a link fast enough to send (unknown speed counts as fast). */
+export function usableConnection(): boolean {
+  return fnCheckConnection() && Boolean(useRootStore().getFastConnection)
+}
+
+/** The login whose entries may be sent now. */
+export function currentOwner(): Owner {
+  const loginUser = useLoginUserStore()
+  const location = loginUser.getLocalLocation as { id?: unknown } | null | undefined | false
+  return { account: idOrNone(loginUser.getLocalAccount), location: idOrNone(location && typeof location === 'object' ? location.id : undefined) }
+}
+
+/** An account or location id as entries keep it; anything else (nobody logged in) is none. */
+function idOrNone(value: unknown): number | string | undefined {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accepted entries whose stored record could not be deleted
+
+const SENT_KEY = 'oxel-queue-sent'
+
+function readSent(): Record<string, string[]> {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(SENT_KEY) ?? '{}')
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, string[]>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function writeSent(all: Record<string, string[]>): void {
+  try {
+    const kept = Object.fromEntries(Object.entries(all).filter(([, keys]) => keys.length > 0))
+    if (Object.keys(kept).length === 0) localStorage.removeItem(SENT_KEY)
+    else localStorage.setItem(SENT_KEY, JSON.stringify(kept))
+  } catch (error) {
+    logError('queue: cannot remember a sent entry', error)
+  }
+}
+
+function sentKeys(kind: QueueKind): Set<string> {
+  return new Set(readSent()[kind] ?? [])
+}
+
+function rememberSent(kind: QueueKind, key: string): void {
+  const all = readSent()
+  all[kind] = [...new Set([...(all[kind] ?? []), key])]
+  writeSent(all)
+}
+
+function forgetSent(kind: QueueKind, keys: string[]): void {
+  const all = readSent()
+  const drop = new Set(keys)
+  all[kind] = (all[kind] ?? []).filter((key) => !drop.has(key))
+  writeSent(all)
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export class QueueFailure extends Error {}
+
+class QueueEngine {
+  /** Entry keys by item and by checklist, so that pruning and the "waits already" test never scan the queue. */
+  private byItem = new Map<string, Set<string>>()
+  private byChecklist = new Map<string, Set<string>>()
+  private indexed: object | null = null
+  private lastKey = 0
+  private reserved = new Set<number>()
+  private inFlight: { keys: Set<string>; done: Promise<void> } | null = null
+  private rerun = false
+  private followUp: ReturnType<typeof setTimeout> | undefined
+  private current: Promise<void> | null = null
+  /** The first read of the stored entries since the page started (the map may not be loaded yet). */
+  private loaded: Promise<void> | null = null
+  private appending = new Set<Promise<QueueEntry>>()
+  running = false
+
+  constructor(
+    private readonly host: QueueHost,
+    readonly kind: QueueKind,
+  ) {}
+
+  get spec(): QueueSpec {
+    return QUEUE_SPECS[this.kind]
+  }
+
+  private store() {
+    return db(this.spec.store)
+  }
+
+  private map(): Record<string, QueueEntry> {
+    return this.host[this.spec.map]
+  }
+
+  private setActive(value: boolean): void {
+    this.host[this.spec.active] = value
+  }
+
+  // -- index ----------------------------------------------------------------------------------
+
+  private ensureIndex(): void {
+    const raw = toRaw(this.map())
+    if (this.indexed === raw) return
+    this.byItem.clear()
+    this.byChecklist.clear()
+    for (const [key, entry] of Object.entries(raw)) this.indexAdd(key, entry)
+    this.indexed = raw
+  }
+
+  private indexAdd(key: string, entry: QueueEntry): void {
+    if (!entry || typeof entry !== 'object') return
+    const item = itemKeyOf(entry.checklist, entry.task)
+    const checklist = String(entry.checklist)
+    if (!this.byItem.has(item)) this.byItem.set(item, new Set())
+    this.byItem.get(item)!.add(key)
+    if (!this.byChecklist.has(checklist)) this.byChecklist.set(checklist, new Set())
+    this.byChecklist.get(checklist)!.add(key)
+  }
+
+  private indexRemove(key: string, entry: QueueEntry | undefined): void {
+    if (!entry) return
+    this.byItem.get(itemKeyOf(entry.checklist, entry.task))?.delete(key)
+    this.byChecklist.get(String(entry.checklist))?.delete(key)
+  }
+
+  /** The keys still in the map under `set` (a key removed behind the engine's back is dropped). */
+  private live(set: Set<string> | undefined): string[] {
+    if (!set) return []
+    const map = toRaw(this.map())
+    const out: string[] = []
+    for (const key of set) {
+      if (Object.prototype.hasOwnProperty.call(map, key)) out.push(key)
+      else set.delete(key)
+    }
+    return out
+  }
+
+  /** Whether a key under `set` is still in the map (stops at the first one: the cost does not grow with the queue). */
+  private anyLive(set: Set<string> | undefined): boolean {
+    if (!set) return false
+    const map = toRaw(this.map())
+    for (const key of set) {
+      if (Object.prototype.hasOwnProperty.call(map, key)) return true
+      set.delete(key)
+    }
+    return false
+  }
+
+  /**
+   * Entries stored before this page started join the map once, before the engine first decides
+   * anything on them (what waits, what a new change supersedes, which key is free).
+   */
+  private ensureLoaded(): Promise<void> {
+    this.loaded ??= readAll<QueueEntry>(this.spec.store)
+      .then((stored) => this.adopt(stored))
+      .catch((error: unknown) => {
+        this.loaded = null
+        throw error
+      })
+    return this.loaded
+  }
+
+  /** Whether changes of this checklist wait in the queue (a newer change must then queue behind them). */
+  async hasPendingFor(checklist: Id): Promise<boolean> {
+    await this.ensureLoaded()
+    this.ensureIndex()
+    return this.anyLive(this.byChecklist.get(String(checklist)))
+  }
+
+  private hasPendingForItem(checklist: unknown, task: unknown): boolean {
+    return this.anyLive(this.byItem.get(itemKeyOf(checklist, task)))
+  }
+
+  /** Drops an entry from the map only (its stored record stays). */
+  forget(key: string): void {
+    this.removeFromMap(key)
+  }
+
+  private removeFromMap(key: string): void {
+    this.ensureIndex()
+    const map = this.map()
+    const entry = toRaw(map)[key]
+    if (entry === undefined) return
+    this.indexRemove(key, entry)
+    delete map[key]
+  }
+
+  // -- appending ------------------------------------------------------------------------------
+
+  private isTaken(key: number): boolean {
+    return this.reserved.has(key) || Object.prototype.hasOwnProperty.call(toRaw(this.map()), String(key))
+  }
+
+  /**
+   * Stores `entry` under a fresh key (`id` and `queued_date` alike) with the current login's
+   * account and location, then puts it in the map. With `keepId` an entry that brings a free
+   * whole-number `id` keeps it. Rejects, leaving the map as it was, when it cannot be stored.
+   */
+  append(entry: QueueEntry, keepId = false): Promise<QueueEntry> {
+    const appending = this.appendNow(entry, keepId)
+    this.appending.add(appending)
+    const forget = () => this.appending.delete(appending)
+    appending.then(forget, forget)
+    return appending
+  }
+
+  private async appendNow(entry: QueueEntry, keepId: boolean): Promise<QueueEntry> {
+    await this.ensureLoaded()
+    this.ensureIndex()
+    const given = Number(entry.id)
+    const wanted = keepId && Number.isFinite(given) ? given : Math.max(Date.now(), this.lastKey + 1)
+    let key = allocateKey(wanted, (k) => this.isTaken(k))
+    this.reserved.add(key)
+    const taken: number[] = [key]
+    try {
+      // Another tab of the app may have stored this key since the map was read.
+      while ((await this.store().getItem(String(key))) !== null) {
+        key = allocateKey(key + 1, (k) => this.isTaken(k))
+        this.reserved.add(key)
+        taken.push(key)
+      }
+      this.lastKey = Math.max(this.lastKey, key)
+      const owner = currentOwner()
+      const record: QueueEntry = { ...plain(entry), id: key, queued_date: key, account_id: owner.account, location_id: owner.location }
+      await this.store().setItem(String(key), record)
+      this.ensureIndex()
+      this.map()[String(key)] = record
+      this.indexAdd(String(key), record)
+      if (this.running) this.rerun = true
+      useRootStore().setSyncFlag(true)
+      return record
+    } finally {
+      for (const k of taken) this.reserved.delete(k)
+    }
+  }
+
+  /**
+   * Removes the waiting entries of one item whose action is among `actions`; resolves with their
+   * keys. When one of them is in the batch being sent, it resolves only once that batch has been
+   * answered, so that a change sent right after never overtakes the older one on the way.
+   */
+  async prune(checklist: unknown, task: unknown, actions: readonly string[]): Promise<string[]> {
+    if (actions.length === 0) return []
+    await this.ensureLoaded()
+    this.ensureIndex()
+    const map = toRaw(this.map())
+    const keys = this.live(this.byItem.get(itemKeyOf(checklist, task))).filter((key) => actions.includes(String(map[key]?.action)))
+    for (const key of keys) {
+      await this.store().removeItem(key)
+      this.removeFromMap(key)
+    }
+    const flight = this.inFlight
+    if (flight && keys.some((key) => flight.keys.has(key))) await flight.done
+    return keys
+  }
+
+  // -- loading --------------------------------------------------------------------------------
+
+  /** Rebuilds the map from the store; a queue that is replaying keeps its map. */
+  async load(): Promise<void> {
+    if (this.running) return
+    // An entry being stored now would otherwise miss the map that replaces this one.
+    await Promise.allSettled([...this.appending])
+    const stored = await readAll<QueueEntry>(this.spec.store)
+    if (this.running) return
+    this.host[this.spec.map] = stored
+    this.loaded = Promise.resolve()
+    this.ensureIndex()
+  }
+
+  /** Entries another tab stored since the map was read join it (nothing of the map is replaced). */
+  private adopt(stored: Record<string, QueueEntry>): void {
+    this.ensureIndex()
+    const map = this.map()
+    const raw = toRaw(map)
+    for (const [key, entry] of Object.entries(stored)) {
+      if (Object.prototype.hasOwnProperty.call(raw, key)) continue
+      map[key] = entry
+      this.indexAdd(key, entry)
+    }
+  }
+
+  /** The held-aside entries of the map (kept and counted, no longer replayed). */
+  heldAside(): QueueEntry[] {
+    return Object.values(this.map()).filter((entry) => entry?.sync_held === true)
+  }
+
+  // -- replay ---------------------------------------------------------------------------------
+
+  /** Replays the queue; rejects at once without a usable connection. A start meanwhile shares the run. */
+  start(): Promise<void> {
+    if (!usableConnection()) return Promise.reject(new QueueFailure(`${this.kind} queue: no usable connection`))
+    if (this.current) return this.current
+    this.current = this.run()
+    return this.current
+  }
+
+  /** Starts a replay in the background when the queue is idle and the connection usable. */
+  kick(): void {
+    if (this.running || !usableConnection()) {
+      if (this.running) this.rerun = true
+      return
+    }
+    this.start().catch((error: unknown) => logError(`${this.kind} queue replay`, error instanceof Error ? error.message : error))
+  }
+
+  /** Resolves once nothing is being queued, no replay runs and none is about to follow (for tests). */
+  async idle(): Promise<void> {
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+    for (let quiet = 0; quiet < 2; ) {
+      if (this.current) await this.current.catch(() => undefined)
+      else if (this.appending.size > 0) await Promise.allSettled([...this.appending])
+      else {
+        await tick()
+        quiet += this.current || this.appending.size > 0 || this.followUp !== undefined ? 0 : 1
+        continue
+      }
+      quiet = 0
+    }
+  }
+
+  private async run(): Promise<void> {
+    this.running = true
+    this.rerun = false
+    this.setActive(true)
+    let succeeded = false
+    try {
+      await exclusive('queue-' + this.kind, () => this.replay())
+      succeeded = true
+    } finally {
+      // Cleared before the run's promise settles, so a start right after begins a new run.
+      this.current = null
+      this.running = false
+      this.setActive(false)
+      // Entries queued meanwhile were not part of this replay: the next one takes them.
+      if (succeeded && this.rerun) {
+        this.rerun = false
+        this.followUp = setTimeout(() => {
+          this.followUp = undefined
+          this.kick()
+        }, 0)
+      }
+    }
+  }
+
+  private async replay(): Promise<void> {
+    await this.repairSent()
+    const stored = await readAll<QueueEntry>(this.spec.store)
+    this.adopt(stored)
+    const owner = currentOwner()
+    const skip = sentKeys(this.kind)
+    const entries: QueueEntry[] = []
+    for (const [key, entry] of Object.entries(stored)) {
+      if (!entry || typeof entry !== 'object' || skip.has(key) || entry.sync_held === true || !belongsTo(entry, owner)) continue
+      entries.push({ ...entry, id: entry.id ?? key })
+    }
+    entries.sort(byQueueOrder)
+    const held = Object.values(stored).some((entry) => entry?.sync_held === true && belongsTo(entry, owner))
+    await this.finish(await this.proceed(entries), held)
+  }
+
+  /** The end of a replay: the end hook and the waiting count always; a rejection unless all was sent. */
+  private async finish(allSent: boolean, held = false): Promise<void> {
+    try {
+      await this.host[this.spec.endHook]()
+      await useRootStore().getCountSyncItems()
+    } catch (error) {
+      logError(`${this.kind} queue: end of replay`, error)
+    }
+    if (!allSent) throw new QueueFailure(`${this.kind} queue: the server refused entries, which wait`)
+    if (held) throw new QueueFailure(`${this.kind} queue: entries the server refused are held aside`)
+  }
+
+  /** Replays the given entries (already in replay order) to the end, then ends the replay. */
+  async proceedAll(entries: QueueEntry[]): Promise<void> {
+    await this.finish(await this.proceed(entries))
+  }
+
+  /**
+   * The replay steps over `list`: resolves true when every entry was accepted (or was removed
+   * meanwhile), false when some were refused and wait; rejects on a transport failure.
+   */
+  private async proceed(list: QueueEntry[]): Promise<boolean> {
+    const max = Number(this.host.num_max_tq_batch) || MAX_BATCH
+    const pending = list.slice()
+    const alone = new Set<string>()
+    const blocked = new Set<string>()
+    let allSent = true
+    while (pending.length > 0) {
+      const batch: QueueEntry[] = []
+      while (pending.length > 0 && batch.length < max) {
+        const candidate = pending[0]
+        const key = entryKey(candidate)
+        if (blocked.has(String(candidate.checklist))) {
+          pending.shift()
+          allSent = false
+          continue
+        }
+        // Removed meanwhile (a newer change superseded it), or held aside by another replay.
+        const fresh = await this.store().getItem<QueueEntry>(key)
+        if (fresh === null || fresh.sync_held === true) {
+          pending.shift()
+          continue
+        }
+        const entry: QueueEntry = { ...fresh, id: fresh.id ?? candidate.id }
+        if (travelsAlone(entry) || alone.has(key)) {
+          if (batch.length === 0) {
+            batch.push(entry)
+            pending.shift()
+          }
+          break
+        }
+        batch.push(entry)
+        pending.shift()
+      }
+      if (batch.length === 0) continue
+      const outcome = await this.send(batch)
+      if (outcome.kind === 'accepted') {
+        await this.removeSent(batch, outcome.records)
+      } else if (outcome.kind === 'refused') {
+        if (batch.length > 1) {
+          for (const entry of batch) alone.add(entryKey(entry))
+          pending.unshift(...batch)
+        } else {
+          await this.recordRefusal(batch[0])
+          blocked.add(String(batch[0].checklist))
+          allSent = false
+        }
+      } else {
+        throw new QueueFailure(`${this.kind} queue: the batch could not be delivered; it waits for the next replay`)
+      }
+    }
+    return allSent
+  }
+
+  private async send(batch: QueueEntry[]): Promise<SyncOutcome> {
+    let release: () => void = () => undefined
+    this.inFlight = { keys: new Set(batch.map(entryKey)), done: new Promise<void>((resolve) => (release = resolve)) }
+    try {
+      return await kindPort(this.spec.namespace).syncBatch(batch)
+    } catch (error) {
+      logError(`${this.kind} queue: sync`, error)
+      return { kind: 'failed' }
+    } finally {
+      this.inFlight = null
+      release()
+    }
+  }
+
+  /**
+   * The batch was accepted: each entry leaves the store, then the map; its item loses the waiting
+   * mark unless a later change of it still waits. A failed delete is remembered and repaired.
+   */
+  async removeSent(batch: QueueEntry[], records: SyncRecord[] | null | undefined): Promise<void> {
+    const ids = serverIds(batch, records)
+    const port = kindPort(this.spec.namespace)
+    for (const entry of batch) {
+      const key = entryKey(entry)
+      try {
+        await this.store().removeItem(key)
+      } catch (error) {
+        logError(`${this.kind} queue: an accepted entry could not be deleted; it will be`, key, error)
+        rememberSent(this.kind, key)
+      }
+      this.removeFromMap(key)
+      if (entry.task === undefined || entry.task === null || this.hasPendingForItem(entry.checklist, entry.task)) continue
+      const mark = { check: entry.checklist as Id, answer: entry.task as Id, requireSync: false, apiId: ids.get(String(entry.checklist)) }
+      try {
+        port.setRequireSync(mark)
+        // An issue's change that travelled in another kind's queue marks the issue's item.
+        if (entry.toolQueue && this.spec.namespace !== 'issues') kindPort('issues').setRequireSync(mark)
+      } catch (error) {
+        logError(`${this.kind} queue: waiting mark`, error)
+      }
+    }
+  }
+
+  private async recordRefusal(entry: QueueEntry): Promise<void> {
+    const key = entryKey(entry)
+    try {
+      const stored = await this.store().getItem<QueueEntry>(key)
+      if (stored === null) return
+      const refusals = (Number(stored.sync_refusals) || 0) + 1
+      const record: QueueEntry = { ...stored, sync_refusals: refusals, sync_held: refusals >= MAX_REFUSALS }
+      await this.store().setItem(key, record)
+      if (Object.prototype.hasOwnProperty.call(toRaw(this.map()), key)) this.map()[key] = record
+    } catch (error) {
+      logError(`${this.kind} queue: refusal of`, key, error)
+    }
+  }
+
+  /** Deletes the stored records of entries accepted earlier whose delete had failed. */
+  private async repairSent(): Promise<void> {
+    const keys = [...sentKeys(this.kind)]
+    if (keys.length === 0) return
+    const done: string[] = []
+    for (const key of keys) {
+      try {
+        await this.store().removeItem(key)
+        this.removeFromMap(key)
+        done.push(key)
+      } catch (error) {
+        logError(`${this.kind} queue: repair`, key, error)
+      }
+    }
+    forgetSent(this.kind, done)
+  }
+}
+
+const engines = new WeakMap<object, Map<QueueKind, QueueEngine>>()
+
+/** The engine of one queue of a `checklist` store. */
+export function queueEngine(host: QueueHost, kind: QueueKind): QueueEngine {
+  const owner = toRaw(host) as object
+  let byKind = engines.get(owner)
+  if (!byKind) {
+    byKind = new Map()
+    engines.set(owner, byKind)
+  }
+  let engine = byKind.get(kind)
+  if (!engine) {
+    engine = new QueueEngine(host, kind)
+    byKind.set(kind, engine)
+  }
+  return engine
+}
+
+export type { QueueEngine }
+
+/** The queue a kind's namespace name (`tasks`, `audit`, `register`, `issues`) replays into. */
+export function queueOfNamespace(namespace: unknown): QueueKind {
+  const kind = QUEUE_OF_KIND[namespace as KindName]
+  if (kind) return kind
+  if (QUEUE_KINDS.includes(namespace as QueueKind)) return namespace as QueueKind
+  throw new QueueFailure('unknown queue ' + String(namespace))
+}
+
+/** Reloads the four maps from their stores (a queue that is replaying keeps its map); rejects when one cannot be read. */
+export async function loadQueues(host: QueueHost): Promise<void> {
+  await Promise.all(QUEUE_KINDS.map((kind) => queueEngine(host, kind).load()))
+}
+
+/**
+ * Queues an entry and, when its queue is idle, replays the queue and resolves with that outcome;
+ * resolves at once when a replay is running (the entry waits for the next one, which follows).
+ */
+export async function enqueue(host: QueueHost, kind: QueueKind, entry: QueueEntry): Promise<void> {
+  const engine = queueEngine(host, kind)
+  await engine.append(entry, true)
+  if (engine.running) return
+  return engine.start()
+}
+
+/**
+ * The removal of the queue actions: with a batch the server accepted (and the `data` list of its
+ * answer), its entries leave the store and the map; with an entry id, the map only.
+ */
+export async function removeFromQueue(host: QueueHost, kind: QueueKind, queue: QueueEntry[] | Id, records?: unknown): Promise<void> {
+  const engine = queueEngine(host, kind)
+  if (Array.isArray(queue)) return engine.removeSent(queue, Array.isArray(records) ? (records as SyncRecord[]) : [])
+  engine.forget(String(queue))
+}
