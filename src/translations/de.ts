@@ -1823,4 +1823,21 @@ export default {
     changlog: 'Sieh dir unsere Änderungen an',
     msg_new_version: 'Es gibt eine neue Version von Oxel. Aktualisiere sie, um alle Neuerungen zu nutzen.',
   },
+  checklist: {
+    timing: {
+      connector: 'und',
+      day: 'Tag|Tage',
+      hour: 'Stunde|Stunden',
+      minute: 'Minute|Minuten',
+      month: 'Monat|Monate',
+      year: 'Jahr|Jahre',
+      future: 'Beginnt in {s}',
+      inminent: 'wenigen Sekunden',
+      remind: 'Noch {s}',
+    },
+    detail: {
+      completed: 'Erledigt',
+      uncompleted: 'Nicht erledigt',
+    },
+  },
 }

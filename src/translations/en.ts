@@ -1799,4 +1799,21 @@ export default {
     changlog: 'Visit our changelog',
     msg_new_version: 'A new version of the app is available',
   },
+  checklist: {
+    timing: {
+      connector: 'and',
+      day: 'day|days',
+      hour: 'hour|hours',
+      minute: 'minute|minutes',
+      month: 'month|months',
+      year: 'year|years',
+      future: 'Starts in {s}',
+      inminent: 'a few seconds',
+      remind: '{s} left',
+    },
+    detail: {
+      completed: 'Completed',
+      uncompleted: 'Not completed',
+    },
+  },
 }

@@ -1822,4 +1822,21 @@ export default {
     changlog: 'Visita nuestro registro de cambios',
     msg_new_version: 'Hay una nueva versión disponible',
   },
+  checklist: {
+    timing: {
+      connector: 'y',
+      day: 'día|días',
+      hour: 'hora|horas',
+      minute: 'minuto|minutos',
+      month: 'mes|meses',
+      year: 'año|años',
+      future: 'Empieza en {s}',
+      inminent: 'unos segundos',
+      remind: 'Quedan {s}',
+    },
+    detail: {
+      completed: 'Completada',
+      uncompleted: 'No completada',
+    },
+  },
 }

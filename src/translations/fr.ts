@@ -1817,4 +1817,21 @@ export default {
     changlog: 'Consultez notre journal des modifications',
     msg_new_version: "Une nouvelle version d'Oxel est disponible. Mettez-la à jour pour profiter de toutes les nouveautés.",
   },
+  checklist: {
+    timing: {
+      connector: 'et',
+      day: 'jour|jours',
+      hour: 'heure|heures',
+      minute: 'minute|minutes',
+      month: 'mois|mois',
+      year: 'an|ans',
+      future: 'Commence dans {s}',
+      inminent: 'quelques secondes',
+      remind: 'Il reste {s}',
+    },
+    detail: {
+      completed: 'Terminée',
+      uncompleted: 'Non terminée',
+    },
+  },
 }

@@ -1815,4 +1815,21 @@ export default {
     changlog: 'Consulta il nostro registro delle modifiche',
     msg_new_version: 'È disponibile una nuova versione di Oxel. Aggiornala per usare tutte le novità.',
   },
+  checklist: {
+    timing: {
+      connector: 'e',
+      day: 'giorno|giorni',
+      hour: 'ora|ore',
+      minute: 'minuto|minuti',
+      month: 'mese|mesi',
+      year: 'anno|anni',
+      future: 'Inizia tra {s}',
+      inminent: 'pochi secondi',
+      remind: 'Mancano {s}',
+    },
+    detail: {
+      completed: 'Completata',
+      uncompleted: 'Non completata',
+    },
+  },
 }

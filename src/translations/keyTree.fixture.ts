@@ -65,6 +65,7 @@ export const SECTIONS: ReadonlyArray<readonly [string, readonly string[] | null]
   ['widget', ['label', 'traceability', 'active_timers', 'products_to_be_discarded', 'timer_op_title', 'timer_op_pending', 'timer_op_clean', 'productos_title', 'product_to_be_discarded', 'without_alerts', 'without_timers', 'see_timers']],
   ['production', ['configuration.title', 'configuration.saveChanges', 'configuration.cancel', 'configuration.button', 'summary.title', 'summary.ref_general_date', 'summary.ref_delivery_date', 'summary.base', 'summary.forecast', 'summary.current', 'summary.level', 'summary.reset', 'reset.title', 'reset.yes', 'reset.text_cancel', 'sales.projected', 'sales.real', 'sales.difference', 'sales.percentage_difference', 'select.select-day', 'select.restaurant', 'select.last', 'select.select-date', 'select.sale', 'select.delivery', 'select.confirm', 'select.forecast_selected', 'select.forecast_defrost', 'select.necessary', 'select.reference_date']],
   ['landing', ['title_download', 'download_android', 'download_ios', 'version', 'changlog', 'msg_new_version']],
+  ['checklist', ['timing.connector', 'timing.day', 'timing.hour', 'timing.minute', 'timing.month', 'timing.year', 'timing.future', 'timing.inminent', 'timing.remind', 'detail.completed', 'detail.uncompleted']],
 ]
 
 /** The maker's credit line: two texts, each with a short form. */
@@ -135,9 +136,14 @@ export const LACKS: Record<LanguageCode, readonly string[]> = {
   ],
 }
 
-export const SIZES: Record<LanguageCode, number> = { init: 1393, es: 1393, en: 1378, pt: 1393, de: 1395, fr: 1390, it: 1388 }
+export const SIZES: Record<LanguageCode, number> = { init: 1404, es: 1404, en: 1389, pt: 1404, de: 1406, fr: 1401, it: 1399 }
 
 export const TWO_FORM_KEYS = [
+  'checklist.timing.day',
+  'checklist.timing.hour',
+  'checklist.timing.minute',
+  'checklist.timing.month',
+  'checklist.timing.year',
   'answer.actions.see_all',
   'answer.planned_hour',
   'answer.postpone.before_date',

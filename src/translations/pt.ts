@@ -1820,4 +1820,21 @@ export default {
     changlog: 'Visita o nosso registo de alterações',
     msg_new_version: 'Está disponível uma nova versão da aplicação',
   },
+  checklist: {
+    timing: {
+      connector: 'e',
+      day: 'dia|dias',
+      hour: 'hora|horas',
+      minute: 'minuto|minutos',
+      month: 'mês|meses',
+      year: 'ano|anos',
+      future: 'Começa em {s}',
+      inminent: 'alguns segundos',
+      remind: 'Faltam {s}',
+    },
+    detail: {
+      completed: 'Concluída',
+      uncompleted: 'Não concluída',
+    },
+  },
 }
