@@ -1,7 +1,4 @@
-import { createPinia } from 'pinia'
-
-/** The app's one Pinia instance. */
-export const pinia = createPinia()
+export { pinia } from './pinia'
 
 export { useRootStore } from './root'
 export { useLoginStore } from '@/shell/store/login'

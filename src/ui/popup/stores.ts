@@ -1,8 +1,9 @@
-import {
-  useRootStore,
-  useLoginStore,
-  useLoginUserStore,
-  useEmployeeStore,
+import { useRootStore } from '@/core/store/root'
+import { existingStore } from '@/core/store/pinia'
+import { useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useEmployeeStore } from '@/shell/store/employee'
+import type {
   useChecklistStore,
   useLibraryStore,
   useLogbookStore,
@@ -26,8 +27,17 @@ import {
 /*
  * The "store" a popup callback receives as its second argument: every store of the app by its
  * namespace (`store.root`, `store.loginUser`, `store.employee` ...). Each is looked up when it is
- * read, so building the record costs nothing and always reaches the active Pinia.
+ * read, so building the record costs nothing and always reaches the active Pinia. The login
+ * side's stores are at hand from the start; a feature store is the one its screen created (the
+ * popup frame must not pull every feature into the start path), and reading one that no screen
+ * has created yet is a programming error, reported as such.
  */
+
+function created<T extends object>(id: string): T {
+  const store = existingStore<T>(id)
+  if (!store) throw new Error(`popup callback: the "${id}" store has not been created yet`)
+  return store
+}
 
 function lazyStores() {
   return {
@@ -44,58 +54,58 @@ function lazyStores() {
       return useEmployeeStore()
     },
     get checklist() {
-      return useChecklistStore()
+      return created<ReturnType<typeof useChecklistStore>>('checklist')
     },
     get library() {
-      return useLibraryStore()
+      return created<ReturnType<typeof useLibraryStore>>('library')
     },
     get logbook() {
-      return useLogbookStore()
+      return created<ReturnType<typeof useLogbookStore>>('logbook')
     },
     get notes() {
-      return useNotesStore()
+      return created<ReturnType<typeof useNotesStore>>('notes')
     },
     get label() {
-      return useLabelStore()
+      return created<ReturnType<typeof useLabelStore>>('label')
     },
     get tasks() {
-      return useTasksStore()
+      return created<ReturnType<typeof useTasksStore>>('tasks')
     },
     get register() {
-      return useRegisterStore()
+      return created<ReturnType<typeof useRegisterStore>>('register')
     },
     get audit() {
-      return useAuditStore()
+      return created<ReturnType<typeof useAuditStore>>('audit')
     },
     get issues() {
-      return useIssuesStore()
+      return created<ReturnType<typeof useIssuesStore>>('issues')
     },
     get printer() {
-      return usePrinterStore()
+      return created<ReturnType<typeof usePrinterStore>>('printer')
     },
     get account() {
-      return useAccountStore()
+      return created<ReturnType<typeof useAccountStore>>('account')
     },
     get ticket() {
-      return useTicketStore()
+      return created<ReturnType<typeof useTicketStore>>('ticket')
     },
     get pusher() {
-      return usePusherStore()
+      return created<ReturnType<typeof usePusherStore>>('pusher')
     },
     get sensor() {
-      return useSensorStore()
+      return created<ReturnType<typeof useSensorStore>>('sensor')
     },
     get timer() {
-      return useTimerStore()
+      return created<ReturnType<typeof useTimerStore>>('timer')
     },
     get timerproduct() {
-      return useTimerproductStore()
+      return created<ReturnType<typeof useTimerproductStore>>('timerproduct')
     },
     get production() {
-      return useProductionStore()
+      return created<ReturnType<typeof useProductionStore>>('production')
     },
     get notification() {
-      return useNotificationStore()
+      return created<ReturnType<typeof useNotificationStore>>('notification')
     },
   }
 }

@@ -1,5 +1,8 @@
+import { defineAsyncComponent } from 'vue'
 import { mountHost, allowPageScroll, stopPageScroll, type Host } from '@/ui/lib/host'
-import PrinterLoader from './PrinterLoader.vue'
+
+// Printing code loads with the first print, never with the start page.
+const PrinterLoader = defineAsyncComponent(() => import('./PrinterLoader.vue'))
 
 /*
  * The printer progress screen. It lives only while shown: its own Cancel button may take it away
