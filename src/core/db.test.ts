@@ -14,8 +14,10 @@ describe('local database', () => {
     })
     expect([...names].sort()).toEqual([...CORE_STORES].sort())
     expect(CORE_STORES).toHaveLength(34)
-    expect(CLEAN_AT_LOGOUT).toHaveLength(33)
+    expect(CLEAN_AT_LOGOUT).toHaveLength(32)
     expect(CLEAN_AT_LOGOUT).not.toContain('locations')
+    // The print queue outlives a logout.
+    expect(CLEAN_AT_LOGOUT).not.toContain('product_printlogs_android')
   })
 
   it('lets a second handle of a store see what the first one wrote', async () => {

@@ -67,8 +67,11 @@ export const MODULE_STORES = [
 
 export type StoreName = CoreStoreName | (typeof MODULE_STORES)[number]
 
-/** Every core store but "locations": remembered sites survive an ordinary logout. */
-export const CLEAN_AT_LOGOUT: CoreStoreName[] = CORE_STORES.filter((s) => s !== 'locations')
+/**
+ * Every core store but "locations" and "product_printlogs_android": remembered sites survive an
+ * ordinary logout, and so does the queue of labels waiting to be printed.
+ */
+export const CLEAN_AT_LOGOUT: CoreStoreName[] = CORE_STORES.filter((s) => s !== 'locations' && s !== 'product_printlogs_android')
 
 /**
  * Stores whose entries are work the server has not received yet: the four queues, offline

@@ -429,6 +429,7 @@ export default {
         bpac_no_installed: 'Die Druckererweiterung b-PAC ist in diesem Browser nicht installiert',
         multiple_label: 'Dieser Drucker kann nicht mehrere Etiketten gleichzeitig drucken',
         zebra_wifi: 'Der Drucker konnte nicht konfiguriert werden. <b>Prüfe, ob die Netzwerkdaten korrekt sind.</b>',
+        zebra_bt: 'Der Drucker konnte nicht über Bluetooth eingerichtet werden. <b>Prüfe, ob er eingeschaltet ist und sich in der Nähe des Geräts befindet.</b>',
       },
       success_print: 'Das Etikett von <b>[product]</b> wurde zum Drucken gesendet | [num_copies] Etiketten von <b>[product]</b> wurden zum Drucken gesendet',
       success_queue_add: '<b>{product}</b> wurde zur Druckwarteschlange hinzugefügt',

@@ -408,6 +408,7 @@ export default {
         go_configuration: 'Go to printer settings',
         bpac_no_installed: 'To print from this computer, install the <a href="https://help.oxel.app/printers/bpac-download" target="_blank">b-PAC printing application</a> and its <a href="https://help.oxel.app/printers/bpac-extension" target="_blank">browser extension</a>. <a href="https://help.oxel.app/printers/windows" target="_blank">See how to do it</a>.',
         zebra_wifi: 'The printer could not be configured. <b>Check that the network data is correct.</b>',
+        zebra_bt: 'The printer could not be set up over Bluetooth. <b>Check that it is on and close to this device.</b>',
       },
       success_print: 'Printing <b>[product]</b> label | Printing [num_copies] <b>[product]</b> labels',
       success_queue_add: '<b>{product}</b> has been added to the print queue',

@@ -431,6 +431,7 @@ export default {
         bpac_no_installed: 'Para imprimir desde este ordenador, instala la <a href="https://help.oxel.app/impresoras/bpac-descarga" target="_blank">aplicación de impresión b-PAC</a> y su <a href="https://help.oxel.app/impresoras/bpac-extension" target="_blank">extensión del navegador</a>. <a href="https://help.oxel.app/impresoras/windows" target="_blank">Mira cómo hacerlo</a>.',
         multiple_label: 'Esta impresora no permite imprimir varias etiquetas a la vez',
         zebra_wifi: 'No se ha podido configurar la impresora. <b>Comprueba que los datos de la red son correctos.</b>',
+        zebra_bt: 'No se ha podido configurar la impresora por Bluetooth. <b>Comprueba que está encendida y cerca del dispositivo.</b>',
       },
       success_print: 'Se ha enviado a imprimir la etiqueta de <b>[product]</b> | Se han enviado a imprimir [num_copies] etiquetas de <b>[product]</b>',
       success_queue_add: 'Se ha añadido el <b>{product}</b> a la cola de impresión',

@@ -431,6 +431,7 @@ export default {
         bpac_no_installed: "L'extension d'impression b-PAC n'est pas installée dans ce navigateur",
         multiple_label: 'Cette imprimante ne peut pas imprimer plusieurs étiquettes à la fois',
         zebra_wifi: "L'imprimante n'a pas pu être configurée. <b>Vérifiez que les données du réseau sont correctes.</b>",
+        zebra_bt: "L'imprimante n'a pas pu être configurée en Bluetooth. <b>Vérifie qu'elle est allumée et près de l'appareil.</b>",
       },
       success_print: "L'étiquette de <b>[product]</b> a été envoyée à l'impression | [num_copies] étiquettes de <b>[product]</b> ont été envoyées à l'impression",
       success_queue_add: "<b>{product}</b> a été ajouté à la file d'impression",

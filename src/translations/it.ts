@@ -425,6 +425,7 @@ export default {
         bpac_no_installed: "L'estensione di stampa b-PAC non è installata in questo browser",
         multiple_label: 'Questa stampante non può stampare più etichette alla volta',
         zebra_wifi: 'Non è stato possibile configurare la stampante. <b>Verifica che i dati della rete siano corretti.</b>',
+        zebra_bt: 'Non è stato possibile configurare la stampante via Bluetooth. <b>Controlla che sia accesa e vicina al dispositivo.</b>',
       },
       success_print: "L'etichetta di <b>[product]</b> è stata inviata in stampa | [num_copies] etichette di <b>[product]</b> sono state inviate in stampa",
       success_queue_add: '<b>{product}</b> è stato aggiunto alla coda di stampa',

@@ -428,6 +428,7 @@ export default {
         bpac_no_installed: 'Para imprimir a partir deste computador, instala a <a href="https://help.oxel.app/printers/bpac-download" target="_blank">aplicação de impressão b-PAC</a> e a sua <a href="https://help.oxel.app/printers/bpac-extension" target="_blank">extensão do navegador</a>. <a href="https://help.oxel.app/printers/windows" target="_blank">Vê como fazê-lo</a>.',
         multiple_label: 'Esta impressora só pode imprimir uma etiqueta de cada vez',
         zebra_wifi: 'Não foi possível configurar a impressora. <b>Verifica se os dados da rede estão corretos.</b>',
+        zebra_bt: 'Não foi possível configurar a impressora por Bluetooth. <b>Verifica se está ligada e perto do dispositivo.</b>',
       },
       success_print: 'A imprimir a etiqueta de <b>[product]</b> | A imprimir [num_copies] etiquetas de <b>[product]</b>',
       success_queue_add: '<b>{product}</b> foi adicionado à fila de impressão',
