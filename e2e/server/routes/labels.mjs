@@ -1,6 +1,7 @@
 // The demo location's labels: the catalogue (categories, labels with their states, predefined
 // collections), the printer models and configurations, the print logs and print errors the app
-// uploads, the resume of labels to expire and the printed-labels list.
+// uploads, the resume of labels to expire, the printed-labels list and the related labels (the
+// values of labels printed before, read from the print logs the app reported).
 // Like the real server it checks the token of every call and refuses malformed uploads; what
 // the app sends is kept in the server's state (state.printLogs, state.printErrors,
 // state.printerConfig) for the browser tests to read through GET /__requests or the answers.
@@ -98,6 +99,32 @@ function printed(req, state, fixture) {
   return { labels: rows, results: all.length }
 }
 
+/** The print logs the app reported for a label, newest first, with their print parameters read. */
+function logsOf(state, labelId) {
+  return (state.printLogs ?? [])
+    .filter((log) => String(log.product) === String(labelId))
+    .map((log) => ({ log, data: isRecord(parseJson(log.data)) ? parseJson(log.data) : {} }))
+    .reverse()
+}
+
+/** The values of the last label printed for the same label and state: what the print steps offer again. */
+function relatedFields(req, state) {
+  const stateId = String(req.form.get('state_id') ?? '')
+  const last = logsOf(state, req.form.get('reference_id')).find(({ log }) => String(log.state) === stateId)
+  return last ? last.data : {}
+}
+
+/** The labels printed of the related states (the label's) and of the other products, newest first. */
+function relatedPrinted(req, state) {
+  const list = (name) => String(req.form.get(name) ?? '').split(',').filter(Boolean)
+  const states = list('states')
+  const rows = [
+    ...logsOf(state, req.form.get('reference_id')).filter(({ log }) => states.includes(String(log.state))),
+    ...list('other_products').flatMap((id) => logsOf(state, id)),
+  ]
+  return rows.map(({ log, data }) => ({ reference: log.product, state: log.state, date: log.received, data, preview: '' }))
+}
+
 export const routes = [
   {
     method: 'GET',
@@ -168,5 +195,15 @@ export const routes = [
     method: 'POST',
     path: 'labels/printed',
     handler: guarded((req, { state, fixture }) => ok(printed(req, state, fixture))),
+  },
+  {
+    method: 'POST',
+    path: 'labels/related/fields',
+    handler: guarded((req, { state }) => (req.form.get('reference_id') ? ok(relatedFields(req, state)) : refused('labels.related.invalid'))),
+  },
+  {
+    method: 'POST',
+    path: 'labels/related/printed/states',
+    handler: guarded((req, { state }) => (req.form.get('reference_id') ? ok(relatedPrinted(req, state)) : refused('labels.related.invalid'))),
   },
 ]

@@ -25,6 +25,7 @@ import {
 import { buildResume, currentPrintTime, deviceDateTime, printTimeKeyBase, type Resume } from '@/labels/lib/labelDates'
 import { labelPicturePath } from '@/labels/lib/fileNames'
 import { batches, byKey, freeNumericKey, freeTimeKey, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
+import { chooseRun, nextQueueKey, QUEUE_FAILED, QUEUE_PRINTING, temporalCollection, type PrintQueueItem, type QueueMap, type TemporalItem } from '@/labels/lib/printQueue'
 
 /*
  * The site's product labels: the labels with their printable states, their categories and the
@@ -40,14 +41,22 @@ import { batches, byKey, freeNumericKey, freeTimeKey, type PrintErrorPayload, ty
  * of a store runs at a time, across tabs too (Web Locks). `sendFailedLabelsPrint` and
  * `sendFailedPrintErrors` resolve true only when nothing is left waiting in their store, and
  * reject otherwise, so a synchronisation never reports unsent records as sent.
+ *
+ * The print queue (contract): each label to print waits in "product_printlogs_android" under
+ * its own key ("1", "2"... the highest plus one) with a status: 0 waiting, 1 taken into a print
+ * run, 2 failed or interrupted. An item leaves the queue only once its printer printed it, and
+ * then as a print log that is uploaded or kept; `printLogsAndroid` mirrors the queue for the
+ * screens and `isPrinting` is true while a run goes on.
  */
 
 export type { LabelRecord, LabelStateRecord, LabelCategory, LabelCollection } from '@/labels/lib/catalogue'
 export type { PrintLog, PrintErrorRecord, PrintErrorPayload } from '@/labels/lib/printLogs'
 export type { Resume, ResumeDay, ResumeItem } from '@/labels/lib/labelDates'
+export type { PrintQueueItem, QueueMap, TemporalItem } from '@/labels/lib/printQueue'
 
 const LOGS = 'product_printlogs'
 const ERRORS = 'product_print_error_logs'
+const QUEUE = 'product_printlogs_android'
 const LAST_LABEL_UPDATE = 'last_label_update'
 const PORTRAIT_TAB = 'label_portrait_default_tab'
 
@@ -76,8 +85,11 @@ function createLabelState() {
     printed: {} as Record<string, unknown>,
     /** When the label pictures were last downloaded (ms), or false. */
     last_label_update: readLastLabelUpdate(),
-    /** The print queue, by queue key. */
-    printLogsAndroid: {} as Record<string, Record<string, unknown>>,
+    /**
+     * The print queue, by queue key. Read as state: its getter would share its name with the
+     * action `getPrintLogsAndroid` that reloads it, and the action keeps the name.
+     */
+    printLogsAndroid: {} as QueueMap,
     isPrinting: false,
     /** The portrait list's default tab: "states" or "categories". */
     portraitDefaultTab: false as string | false,
@@ -157,7 +169,6 @@ const definition = defineStore('label', {
     getPortraitDefaultTab: (s) => s.portraitDefaultTab,
     getResume: (s) => s.resume,
     getLabelsPrinted: (s) => s.printed,
-    getPrintLogsAndroid: (s) => s.printLogsAndroid,
     getIsPrinting: (s) => s.isPrinting,
   },
 
@@ -462,6 +473,182 @@ const definition = defineStore('label', {
       return countEntries(LOGS, ERRORS)
     },
 
+    // --- print queue ---
+
+    setPrintLogsAndroid(map: QueueMap) {
+      this.printLogsAndroid = map ?? {}
+    },
+    /** Puts the item into the queue state under its `id` and writes it to the queue store; resolves once written. */
+    setItemQueue(item: PrintQueueItem): Promise<void> {
+      const key = String(item.id)
+      this.printLogsAndroid[key] = item
+      return writeQueueItem(key, item)
+    },
+    /** Takes the item out of the queue state and the queue store; resolves once removed. */
+    removeItemQueue(key: string): Promise<void> {
+      delete this.printLogsAndroid[String(key)]
+      return db(QUEUE)
+        .removeItem(String(key))
+        .catch((error: unknown) => logError('print queue: removing', key, error))
+    },
+    /** Sets the status of each item, in the state and in the store; resolves once written. */
+    updateQueueStatus({ queue, status }: { queue: PrintQueueItem[]; status: number }): Promise<void> {
+      return Promise.all(
+        (queue ?? []).map((item) => {
+          item.status = status
+          return this.setItemQueue(item)
+        }),
+      ).then(() => undefined)
+    },
+    setIsPrinting(value: boolean) {
+      this.isPrinting = value
+    },
+
+    /**
+     * Queues one print under the next free key ("1" in an empty queue), with that key as its `id`
+     * and the device time as `current_print_time`. Resolves true once written; keys are chosen one
+     * write at a time, across tabs too, so two prints never share one. The state is not touched:
+     * callers reload it with `getPrintLogsAndroid`.
+     */
+    addPrintLabelLogAndroid(item: PrintQueueItem): Promise<true> {
+      return withKeyLock(QUEUE, async () => {
+        const handle = db(QUEUE)
+        const key = nextQueueKey(await handle.keys())
+        await handle.setItem(key, plain({ ...item, id: key, current_print_time: deviceDateTime() }))
+        return true as const
+      })
+    },
+    /** Reloads the queue state from the store; an unreadable store gives an empty queue. */
+    async getPrintLogsAndroid() {
+      try {
+        this.setPrintLogsAndroid(await readAll<PrintQueueItem>(QUEUE))
+      } catch (error) {
+        logError('print queue: reading', error)
+        this.setPrintLogsAndroid({})
+      }
+    },
+    /** At most 20 stored items with one of the statuses, lowest keys first, keyed by their number; empty without statuses or when unreadable. */
+    async getFilteredLogsAndroid(status?: unknown): Promise<QueueMap> {
+      if (!Array.isArray(status) || status.length === 0) return {}
+      try {
+        return chooseRun(await readAll<PrintQueueItem>(QUEUE), status)
+      } catch (error) {
+        logError('print queue: reading', error)
+        return {}
+      }
+    },
+    async removePrintLabelLogAndroid(key: string): Promise<void> {
+      await db(QUEUE).removeItem(String(key))
+    },
+    async clearPrintLabelLog(): Promise<void> {
+      await db(QUEUE).clear()
+    },
+    async clearQueueItems(items: PrintQueueItem[]): Promise<void> {
+      for (const item of items ?? []) await this.removeItemQueue(String(item.id))
+    },
+    /** Items an interrupted run left at status 1 get status 2, so the next run prints them again. */
+    async resetQueue(): Promise<true> {
+      try {
+        const stored = await readAll<PrintQueueItem>(QUEUE)
+        const left = Object.entries(stored).filter(([, item]) => item && parseInt(String(item.status), 10) === QUEUE_PRINTING)
+        await Promise.all(left.map(([key, item]) => this.setItemQueue({ ...item, id: String(item.id ?? key), status: QUEUE_FAILED })))
+        return true
+      } catch (error) {
+        logError('print queue: reset', error)
+        throw false
+      }
+    },
+
+    /**
+     * Printed items leave the queue as print logs: each is taken out of the queue (store and
+     * state) with its `printed_date`, then they are uploaded together; what the server does not
+     * take is kept with the print logs (`uploadLabelsPrint`), so a printed label is always
+     * reported. Resolves the number of logs kept for later.
+     */
+    async sendPrintLabelLogAndroid(keys: string[]): Promise<number> {
+      const taken = await this.sendPrintLabelLogAndroid_Queue({ ids: [...(keys ?? [])], values: [] })
+      return this.uploadLabelsPrint(taken)
+    },
+    /** Takes the items under `ids` (from the last key) out of the queue; a missing or unreadable one is logged and skipped. */
+    async sendPrintLabelLogAndroid_Queue({ ids, values }: { ids: string[]; values: PrintLog[] }): Promise<PrintLog[]> {
+      const handle = db(QUEUE)
+      while (ids.length > 0) {
+        const key = String(ids.pop())
+        try {
+          const item = await handle.getItem<PrintQueueItem>(key)
+          if (item === null || item === undefined) {
+            log('print queue: printed item no longer queued', key)
+            continue
+          }
+          values.push({ ...item, printed_date: deviceDateTime() })
+          await handle.removeItem(key)
+          delete this.printLogsAndroid[key]
+        } catch (error) {
+          logError('print queue: taking out a printed item', key, error)
+        }
+      }
+      return values
+    },
+
+    // --- related labels and collections ---
+
+    /** Online: the values of earlier labels for a state; {status false} offline or when the request fails. */
+    async getRelatedLabels(payload: { reference_id: unknown; state_id: unknown; format_id: unknown }): Promise<unknown> {
+      if (!fnCheckConnection()) return { status: false, msg: 'offline' }
+      const answer = await api.post('labels/related/fields', { reference_id: payload.reference_id, state_id: payload.state_id, format_id: payload.format_id })
+      if (answer?.status !== true) {
+        logError('getRelatedLabels', answer?.msg)
+        return { status: false, msg: answer?.msg }
+      }
+      return answer.data
+    },
+    /** The printed labels of the related states and products; an empty record when the request fails. */
+    async loadPrintedRelatedStates(payload: { reference_id: unknown; states?: unknown[]; other_products?: unknown[] }): Promise<unknown> {
+      const answer = await api.post('labels/related/printed/states', {
+        reference_id: payload.reference_id,
+        states: payload.states ?? [],
+        other_products: payload.other_products ?? [],
+      })
+      if (answer?.status !== true) {
+        logError('loadPrintedRelatedStates', answer?.msg)
+        return {}
+      }
+      return answer.data ?? {}
+    },
+    /** A temporal collection of the production guide's items, added to the collections. */
+    prepareTemporalCollection(items: TemporalItem[]): LabelCollection {
+      const collection = temporalCollection(items ?? [], this.labels, Date.now())
+      this.addPredefined(collection)
+      return collection
+    },
+    addPredefined(collection: LabelCollection) {
+      this.predefined[String(collection.id)] = collection
+    },
+    referenceStateSelected(mark: StateMark & { selected: boolean }) {
+      const entry = stateEntry(this.predefined, mark)
+      if (entry) entry.selected = mark.selected
+    },
+    referenceStateCompleted(mark: StateMark) {
+      const entry = stateEntry(this.predefined, mark)
+      if (entry) entry.completed = true
+    },
+    referenceStateCurrentQuantity(mark: StateMark & { currentQuantity: number }) {
+      const entry = stateEntry(this.predefined, mark)
+      if (entry) entry.currentQuantity = mark.currentQuantity
+    },
+    /** Clears the print wizard's marks on every entry of every collection. */
+    referenceStateReset() {
+      for (const collection of Object.values(this.predefined)) {
+        for (const reference of referencesOf(collection)) {
+          for (const entry of Object.values(reference.states ?? {})) {
+            delete entry.completed
+            delete entry.selected
+            delete entry.currentQuantity
+          }
+        }
+      }
+    },
+
     // --- lists read back from the server ---
 
     /** The labels to expire, by day. True when the resume was replaced; a failed request keeps the last one. */
@@ -533,6 +720,32 @@ async function sendKeptLogs(entries: Array<[string, PrintLog]>): Promise<number>
     }
   }
   return left
+}
+
+async function writeQueueItem(key: string, item: PrintQueueItem): Promise<void> {
+  try {
+    await db(QUEUE).setItem(key, plain(item))
+  } catch (error) {
+    logError('print queue: writing', key, error)
+  }
+}
+
+/** Names one state entry of a collection's label, for the print wizard's marks. */
+interface StateMark {
+  collectionID: unknown
+  referenceID: unknown
+  stateID: unknown
+}
+
+function referencesOf(collection: LabelCollection | undefined): LabelRecord[] {
+  const references = collection?.references
+  if (!references) return []
+  return (Array.isArray(references) ? references : Object.values(references)).filter((r): r is LabelRecord => typeof r === 'object' && r !== null)
+}
+
+function stateEntry(collections: Record<string, LabelCollection>, mark: StateMark): LabelStateRecord | undefined {
+  const reference = referencesOf(collections[String(mark.collectionID)]).find((r) => String(r.id) === String(mark.referenceID))
+  return reference?.states?.[String(mark.stateID)]
 }
 
 async function keepPrintError(record: { error: unknown; platform: unknown; version: unknown }): Promise<void> {

@@ -5,6 +5,8 @@ import { createFakePlatform } from '@/platform/fake'
 import { api, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
 import * as logging from '@/functions/log'
+import { getWpaPskKeyFromPassphrase } from '@/functions/sha256'
+import { settleWithTimers } from '@/labels/testing/printers'
 import { printerStoreRestored, usePrinterStore, type PrinterConfig } from './printer'
 
 const NETWORK_ERROR = { status: false, msg: 'Error: Network Error' }
@@ -71,7 +73,10 @@ beforeEach(async () => {
   await db('login').clear()
 })
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('savePrinterData', () => {
   it('drops a nameless configuration, clears it as current printer and posts the map without it', async () => {
@@ -114,31 +119,44 @@ describe('savePrinterData', () => {
 })
 
 describe('the Wi-Fi passphrase', () => {
-  it('never reaches the server, the local database or the log', async () => {
+  it('neither it nor the key made from it reaches the server, the local database or the log, through a whole set-up', async () => {
+    // Only the driver's waits: the database keeps its own scheduling.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const posts = server(() => ({ status: true, data: null }))
     const logged: unknown[] = []
     logging.setDebug(1)
     vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args))
     vi.spyOn(console, 'error').mockImplementation((...args) => void logged.push(args))
+    const fake = createFakePlatform()
+    usePlatform(fake)
+    fake.printer.script.ipReads = ['192.168.1.77']
     const printer = await storeWith({})
-    printer.setPrinterConfig(config('z', { model: 3, ssid: 'Cocina', password: 'muy-secreta', reconfigure: true }))
-    await printer.update()
+    printer.setPrinterConfig(config('z', { model: 3, mac: 'AC:3F', ssid: 'Cocina', password: 'muy-secreta', reconfigure: true }))
+    expect(await settleWithTimers(printer.sync('z'))).toBe(true)
     // A failing set-up logs too.
     printer.setPrinterConfig(config('z', { model: 3, ssid: 'Cocina', password: 'muy-secreta', reconfigure: true }))
+    fake.printer.script.connectFailures = 3
     await printer.sync('z').catch((error: unknown) => logging.logError('set-up', error, printer.getPrinterConfig()))
     logging.setDebug(0)
+    const psk = await getWpaPskKeyFromPassphrase('muy-secreta', 'Cocina')
+    expect(fake.printer.received[0]).toMatchObject({ via: 'bluetooth', text: expect.stringContaining(psk) })
     expect(logged.length).toBeGreaterThan(0)
     const sent = JSON.stringify(posts)
     const stored = JSON.stringify(await db('login').getItem('printer'))
-    expect(sent).toContain('Cocina')
-    expect([sent, stored, JSON.stringify(logged), JSON.stringify(printer.$state)].some((t) => t.includes('muy-secreta'))).toBe(false)
+    expect(sent).toContain('192.168.1.77')
+    const places = [sent, stored, JSON.stringify(logged), JSON.stringify(printer.$state), fake.calls.join('\n')]
+    expect(places.some((t) => t.includes('muy-secreta') || t.includes(psk))).toBe(false)
   })
 
   it('is dropped from the configuration when its set-up ends, even a failed one', async () => {
+    const fake = createFakePlatform()
+    usePlatform(fake)
+    fake.printer.script.connectFailures = 3
     const printer = await storeWith({})
     printer.setPrinterConfig(config('z', { model: 3, ssid: 'Cocina', password: 'muy-secreta', reconfigure: true }))
-    await expect(printer.sync('z')).rejects.toMatchObject({ status: false, msg: 'config.printer.errors.no_config' })
+    await expect(printer.sync('z')).rejects.toEqual({ status: false, msg: 'config.printer.errors.default' })
     expect(printer.getPrinterConfig('z')).not.toHaveProperty('password')
+    expect(printer.getStatusZebraConfiguration).toBe(-1)
   })
 })
 
@@ -257,7 +275,7 @@ describe('checkPrinterConfiguration', () => {
   })
 })
 
-describe('sync and statusPrinter before the drivers exist', () => {
+describe('sync and statusPrinter', () => {
   it('sync without a model fails with C-S1; a Zebra with a Wi-Fi-only model goes through the Bluetooth set-up', async () => {
     const printer = await storeWith({ x: config('x', { model: 99 }), z: config('z', { model: 1, reconfigure: true }) })
     await expect(printer.sync('x')).rejects.toEqual({ status: false, code: 'C-S1', msg: 'config.printer.errors.no_config' })
@@ -268,9 +286,14 @@ describe('sync and statusPrinter before the drivers exist', () => {
     expect(wifi).not.toHaveBeenCalled()
   })
 
-  it('the set-up stand-ins reject and say why', async () => {
+  it('a printer the plugin cannot reach fails the set-up with its code, and the saved map stays as it was', async () => {
+    const fake = createFakePlatform()
+    usePlatform(fake)
+    const posts = server(() => ({ status: true, data: null }))
+    fake.printer.script.removeFailure = 'ERROR_COMMUNICATION_ERROR'
     const printer = await storeWith({ b: config('b', { model: 2 }) })
-    await expect(printer.sync('b')).rejects.toMatchObject({ status: false, msg: 'config.printer.errors.no_config', reason: expect.stringContaining('not available') })
+    await expect(printer.sync('b')).rejects.toEqual({ status: false, code: 'C-R1', msg: 'config.printer.errors.no_config' })
+    expect(posts).toEqual([])
   })
 
   it('without a usable printer the default error is recorded and no flag stays set', async () => {
@@ -280,13 +303,12 @@ describe('sync and statusPrinter before the drivers exist', () => {
     expect(printer.getStatusErrorPrinter).toEqual({ status: false, msg: 'config.printer.errors.default', code: '' })
   })
 
-  it('a Brother check is awaited with its target and holds the flags while it runs; the stand-in records the printer as not available', async () => {
+  it('a Brother check is awaited with its target and holds the flags while it runs; the printer\'s refusal is recorded', async () => {
     const printer = await storeWith({ b: config('b', { model: 2, mode: 'ALL', print_mode: 'bluetooth', mac: 'AA:BB' }) })
     const check = vi.spyOn(printer, 'statusBrotherPrinter')
     let flagsDuring: boolean[] = []
     check.mockImplementationOnce(async () => {
       flagsDuring = [printer.connectToPrinter, printer.isCheckingStatusPrinter]
-      return false
     })
     await printer.statusPrinter({ any: 1 })
     expect(check).toHaveBeenCalledWith({
@@ -295,9 +317,13 @@ describe('sync and statusPrinter before the drivers exist', () => {
     })
     expect(flagsDuring).toEqual([true, true])
     expect([printer.connectToPrinter, printer.isCheckingStatusPrinter]).toEqual([false, false])
+    const fake = createFakePlatform()
+    usePlatform(fake)
+    fake.printer.script.state = 'coverOpen'
     await printer.statusPrinter()
     expect(printer.getStatusPrinter).toBe(false)
-    expect(printer.getStatusErrorPrinter).toMatchObject({ msg: 'config.printer.errors.default', reason: expect.stringContaining('Brother') })
+    expect(printer.getStatusErrorPrinter).toEqual({ status: false, msg: 'config.printer.errors.coveropen', code: 'E-T01' })
+    expect([printer.connectToPrinter, printer.isCheckingStatusPrinter]).toEqual([false, false])
   })
 
   it('while a print holds the printer a status check changes nothing', async () => {

@@ -3,7 +3,7 @@ import { db, plain } from '@/core/db'
 import { api, isTransportFailure } from '@/core/api'
 import { platform } from '@/platform'
 import { fnCheckConnection } from '@/functions/connection'
-import { log, logError } from '@/functions/log'
+import { logError } from '@/functions/log'
 import { useLoginStore } from '@/shell/store/login'
 import { printerErrorFromCode, type PrinterError } from '@/labels/lib/printerErrors'
 import {
@@ -25,6 +25,12 @@ import {
   type PrinterModel,
   type PrintTemplate,
 } from '@/labels/lib/printerData'
+import type { ConnectionRequest, DownloadEntry, PrintRequest, TestPrintRequest, TransferEntry } from '@/labels/lib/printJobs'
+import type { PrintQueueItem, QueueMap } from '@/labels/lib/printQueue'
+import type { BrotherLabelEntry } from '@/platform'
+import type { ZebraPrintPayload } from '@/labels/drivers/zebra'
+import type { BrotherGroup } from '@/labels/drivers/brother'
+import type { BpacAnswer, BpacCheck } from '@/labels/drivers/bpac'
 
 /*
  * The label printers of the logged-in location: the models the server offers (with their label
@@ -74,6 +80,11 @@ export interface StatusTarget {
   ip: string
   customPaper: unknown
 }
+
+const dispatchModule = () => import('@/labels/drivers/dispatch')
+const zebraModule = () => import('@/labels/drivers/zebra')
+const brotherModule = () => import('@/labels/drivers/brother')
+const bpacModule = () => import('@/labels/drivers/bpac')
 
 const NO_CONFIG = 'config.printer.errors.no_config'
 const NO_CONNECTION = 'config.printer.errors.connection'
@@ -490,30 +501,114 @@ const definition = defineStore('printer', {
       if (model.sdk === 'brother') await ended
     },
 
-    // --- printer drivers ---
+    // --- printing and the printer drivers ---
     /*
-     * Stand-ins until the Zebra and Brother drivers exist: nothing reaches a printer, so every
-     * set-up rejects and every status check records the printer as not available, each with
-     * the reason. They never report a set-up or a printer that did not happen.
+     * The print actions and the Zebra, Brother and b-PAC drivers live in src/labels/drivers/ and
+     * load with the first print, set-up or check, never with the app's start. Each action here
+     * hands its payload and this store to the driver's function of the same name.
      */
-    async configureWIFI(_payload: SetupPayload): Promise<never> {
-      throw failure(NO_CONFIG, 'C-NA', 'the Zebra driver is not available yet')
+    async printLabel(request: PrintRequest): Promise<void> {
+      return (await dispatchModule()).printLabel(this as PrinterStore, request)
     },
-    async configureBT(_payload: SetupPayload): Promise<never> {
-      throw failure(NO_CONFIG, 'C-NA', 'the Zebra driver is not available yet')
+    async printQueueLabels(batch: QueueMap): Promise<void> {
+      return (await dispatchModule()).printQueueLabels(this as PrinterStore, batch)
     },
-    async removeTemplates(_payload: SetupPayload): Promise<never> {
-      throw failure(NO_CONFIG, 'C-NA', 'the Brother driver is not available yet')
+    async printLabelTest(payload: TestPrintRequest): Promise<void> {
+      return (await dispatchModule()).printLabelTest(this as PrinterStore, payload)
     },
-    async statusZebraPrinter(_payload: { config: StatusTarget; data: unknown }): Promise<false> {
-      log('printer status: the Zebra driver is not available yet')
-      this.setStatusPrinter({ ...printerErrorFromCode(), reason: 'the Zebra driver is not available yet' })
-      return false
+    async cleanLabelsPrinted(items: PrintQueueItem[]): Promise<void> {
+      return (await dispatchModule()).cleanLabelsPrinted(this as PrinterStore, items)
     },
-    async statusBrotherPrinter(_payload: { config: StatusTarget; data: unknown }): Promise<false> {
-      log('printer status: the Brother driver is not available yet')
-      this.setStatusPrinter({ ...printerErrorFromCode(), reason: 'the Brother driver is not available yet' })
-      return false
+
+    async configureWIFI(payload: SetupPayload): Promise<unknown> {
+      return (await zebraModule()).configureWIFI(this as PrinterStore, payload)
+    },
+    async configureBT(payload: SetupPayload): Promise<unknown> {
+      return (await zebraModule()).configureBT(this as PrinterStore, payload)
+    },
+    async connectZebraPrinter(request: ConnectionRequest): Promise<unknown> {
+      return (await zebraModule()).connectZebraPrinter(this as PrinterStore, request)
+    },
+    async sendTemplateConfiguration(request: ConnectionRequest): Promise<unknown> {
+      return (await zebraModule()).sendTemplateConfiguration(this as PrinterStore, request)
+    },
+    async sendBluetoothConfiguration(request: ConnectionRequest): Promise<unknown> {
+      return (await zebraModule()).sendBluetoothConfiguration(this as PrinterStore, request)
+    },
+    async getZebraWIFIConfiguration(request: ConnectionRequest): Promise<unknown> {
+      return (await zebraModule()).getZebraWIFIConfiguration(this as PrinterStore, request)
+    },
+    async printZebra(payload: ZebraPrintPayload): Promise<void> {
+      return (await zebraModule()).printZebra(this as PrinterStore, payload)
+    },
+    async printZebraWIFI(payload: { template: string; config: string }): Promise<void> {
+      return (await zebraModule()).printZebraWIFI(this as PrinterStore, payload)
+    },
+    async printZebraBluetooth(payload: { template?: string }): Promise<void> {
+      return (await zebraModule()).printZebraBluetooth(this as PrinterStore, payload)
+    },
+    async disconnectZebraPrinter(): Promise<void> {
+      return (await zebraModule()).disconnectZebraPrinter()
+    },
+    async printQueueZebra(payload: { data: PrintQueueItem[]; context: { config: string; printer?: unknown } }): Promise<void> {
+      return (await zebraModule()).printQueueZebra(this as PrinterStore, payload)
+    },
+    async statusZebraPrinter(payload: { config: StatusTarget | string; data?: unknown }): Promise<void> {
+      return (await zebraModule()).statusZebraPrinter(this as PrinterStore, payload)
+    },
+    async printZebraBrowser(payload: ZebraPrintPayload): Promise<void> {
+      return (await zebraModule()).printZebraBrowser(this as PrinterStore, payload)
+    },
+
+    async removeTemplates(payload: SetupPayload): Promise<unknown> {
+      return (await brotherModule()).removeTemplates(this as PrinterStore, payload)
+    },
+    async processFiles(payload: SetupPayload): Promise<void> {
+      return (await brotherModule()).processFiles(this as PrinterStore, payload)
+    },
+    async download(entries: DownloadEntry[]): Promise<void> {
+      return (await brotherModule()).download(this as PrinterStore, entries)
+    },
+    async transfer(payload: { config: string; files: TransferEntry[] }): Promise<void> {
+      return (await brotherModule()).transfer(this as PrinterStore, payload)
+    },
+    async printBrother(payload: { data: { printData?: unknown; num_copies?: unknown }; context: { config: unknown; label?: unknown }; config?: unknown }): Promise<void> {
+      return (await brotherModule()).printBrother(this as PrinterStore, payload)
+    },
+    async printMultipleBrother(payload: { data: BrotherLabelEntry[]; context: { config: unknown; printer?: unknown; label: unknown } }): Promise<void> {
+      return (await brotherModule()).printMultipleBrother(this as PrinterStore, payload)
+    },
+    async printQueueBrother(payload: { config?: unknown; data: PrintQueueItem[]; context: { config: string; printer: unknown } }): Promise<unknown> {
+      return (await brotherModule()).printQueueBrother(this as PrinterStore, payload)
+    },
+    async printQueueBrother2(payload: { data: BrotherGroup[]; context: { config: string; printer: unknown } }): Promise<unknown> {
+      return (await brotherModule()).printQueueBrother2(this as PrinterStore, payload)
+    },
+    async statusBrotherPrinter(payload: { config: StatusTarget; data?: unknown }): Promise<void> {
+      return (await brotherModule()).statusBrotherPrinter(this as PrinterStore, payload)
+    },
+    async validateLocalFiles(payload: { config: StatusTarget }): Promise<void> {
+      return (await brotherModule()).validateLocalFiles(this as PrinterStore, payload)
+    },
+    async checkFilesPrinter(entries: Array<DownloadEntry | null | undefined>): Promise<void> {
+      return (await brotherModule()).checkFilesPrinter(this as PrinterStore, entries)
+    },
+    async detectDevices(): Promise<unknown> {
+      return (await brotherModule()).detectDevices()
+    },
+    async updateDeviceToNewConfiguration(): Promise<void> {
+      return (await brotherModule()).updateDeviceToNewConfiguration(this as PrinterStore)
+    },
+
+    /** The b-PAC check of a configuration (the first Windows one when none is named); always fulfils with its answer. */
+    async validateBpac(id?: unknown): Promise<BpacAnswer> {
+      return (await bpacModule()).validateBpacAction(this as PrinterStore, id)
+    },
+    async bpacQueue(checks: BpacCheck[]): Promise<BpacAnswer> {
+      return (await bpacModule()).bpacQueue(this as PrinterStore, checks)
+    },
+    async printWindows(payload: { data: unknown; num_copies: unknown; context: { config: unknown; label: unknown } }): Promise<void> {
+      return (await bpacModule()).printWindows(this as PrinterStore, payload)
     },
   },
 })

@@ -1,0 +1,16 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// The print benchmark's page builds on its own, into its own folder (never the app's).
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [vue()],
+  logLevel: 'warn',
+  resolve: { alias: [{ find: '@', replacement: fileURLToPath(new URL('../../src', import.meta.url)) }] },
+  build: {
+    outDir: fileURLToPath(new URL('../../dist-bench-print', import.meta.url)),
+    emptyOutDir: true,
+  },
+})
