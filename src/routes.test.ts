@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe('route table', () => {
   it('has every route with its name, layout and props', () => {
-    expect(routes).toHaveLength(41)
+    expect(routes).toHaveLength(42)
     const byPath = Object.fromEntries(routes.map((r) => [r.path, r]))
     expect(byPath['/login'].name).toBe('Login')
     expect(byPath['/login'].meta?.layout).toBe('login')

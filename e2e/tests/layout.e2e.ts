@@ -92,9 +92,14 @@ describe('employee selection', () => {
       expect(await page.evaluate(() => window.__oxelLoginUser!.hasLoginUser)).toBe(false)
       expect(await page.locator('[data-testid=employee-selection]').count()).toBe(1)
 
+      // Luis is due for the satisfaction survey: it stands in front of the home screen until
+      // answered (the release note, shown after a login, would cover it).
+      await page.evaluate(() => localStorage.setItem('releases_viewed', '[11]'))
       await typePin(page, '2468')
+      await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
       await page.waitForSelector('[data-testid=layout-content] .placeholder-screen', { timeout: 10000 })
-      expect(await page.evaluate(() => location.hash)).toBe('#/home')
+      // Home forwards a location without a start path to the chat.
+      expect(await page.evaluate(() => location.hash)).toBe('#/chat')
       expect(await page.evaluate(() => window.__oxelLoginUser!.hasLoginUser)).toBe(true)
 
       const logins = requests('employee/login')

@@ -26,7 +26,6 @@ interface World {
   auditorRecord: unknown
   online: boolean
   granted: string[]
-  kitchen: boolean
   /** What the start check finds: logged in or not. */
   initGivesLogin: boolean
 }
@@ -40,7 +39,6 @@ function services(overrides: Partial<World> = {}) {
     auditorRecord: false,
     online: true,
     granted: [],
-    kitchen: false,
     initGivesLogin: true,
     ...overrides,
   }
@@ -66,7 +64,6 @@ function services(overrides: Partial<World> = {}) {
     online: () => w.online,
     employeeRestored: async () => undefined,
     hasAccessByRole: (to) => w.granted.includes(to.path),
-    kitchenMode: () => w.kitchen,
     checkAppVersions: async () => void calls.push('versions'),
   }
   return { s, w, calls }
@@ -85,12 +82,12 @@ describe('login-state guard', () => {
     expect(calls).toEqual(['load', 'initLocation', 'versions'])
   })
 
+  // Which paths the access rule grants (kitchen mode included) is tested with the rule itself.
   it.each([
-    ['kitchen mode on, a kitchen path', true, '/timers', true],
-    ['kitchen mode on, not a kitchen path', true, '/checklist', '/home'],
-    ['kitchen mode off, a kitchen path', false, '/timers', '/home'],
-  ])('%s', async (_name, kitchen, path, expected) => {
-    const { s } = services({ kitchen })
+    ['a granted path', ['/timers'], '/timers', true],
+    ['a refused path', ['/timers'], '/checklist', '/home'],
+  ])('%s', async (_name, granted, path, expected) => {
+    const { s } = services({ granted })
     expect(await loginStateGuard(route(path), s)).toEqual(expected)
   })
 
@@ -123,6 +120,24 @@ describe('login-state guard', () => {
     const { s, calls } = services({ auditorLogin: true, auditorRecord: { id: 1 }, granted: ['/audit'] })
     expect(await loginStateGuard(route('/audit'), s)).toBe(true)
     expect(calls).toEqual(['load', 'initAuditor', 'versions'])
+  })
+
+  it.each([
+    ['the audits, with no site chosen yet', '/audit', true],
+    ['one audit', '/audit/12/edit', true],
+    ['the incidents', '/issues/4', true],
+    ['an employee tool, which keeps its role check', '/label', '/home'],
+    ['a path that only begins like the audits', '/auditlog', '/home'],
+  ])('an auditor whose role grants nothing opens %s', async (_name, path, expected) => {
+    const cold = services({ auditorLogin: true, auditorRecord: { id: 1 } })
+    expect(await loginStateGuard(route(path), cold.s)).toEqual(expected)
+    const started = services({ loaded: true, hasLogin: true, auditorRecord: { id: 1 } })
+    expect(await loginStateGuard(route(path), started.s)).toEqual(expected)
+  })
+
+  it('a location without an auditor keeps the role check on the audits', async () => {
+    const { s } = services({ loaded: true, hasLogin: true })
+    expect(await loginStateGuard(route('/issues'), s)).toBe('/home')
   })
 
   it('does not hold navigation for ever when the stored login never reports loaded', async () => {

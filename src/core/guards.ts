@@ -12,6 +12,13 @@ export type GuardAnswer = true | false | RouteLocationRaw
 /** Paths a kitchen tablet opens even when the employee's role does not grant them. */
 export const KITCHEN_MODE_PATHS = ['/traceability', '/timers', '/library', '/sensor', '/homewidgets', '/guide', '/pls']
 
+/**
+ * The auditor's own work, open to a logged-in auditor whatever their employee record's role (and
+ * before any site is chosen, when there is none yet): the auditor layout shows the site chooser
+ * until a site is loaded. Every other tool keeps the role check.
+ */
+export const AUDITOR_PATHS = ['/audit', '/issues']
+
 export const LOGIN: RouteLocationRaw = { name: 'Login' }
 export const HOME_FALLBACK = '/home'
 export const AFTER_EXTERNAL_LOGIN: RouteLocationRaw = { name: 'HomePage', query: { closePopup: 'false', it: 1 } }
@@ -32,9 +39,8 @@ export interface LoginStateServices {
   online(): boolean
   /** Resolves once the stored employee login and role table have been read into the stores. */
   employeeRestored(): Promise<unknown>
+  /** The one access rule the menus read too: role, tool and, in kitchen mode, the kitchen paths. */
   hasAccessByRole(route: RouteLocationNormalized): boolean
-  /** Kitchen mode chosen on this device and offered by the location. */
-  kitchenMode(): boolean
   checkAppVersions(): Promise<unknown>
 }
 
@@ -48,16 +54,20 @@ function finish(s: LoginStateServices): GuardAnswer {
   return s.online() ? LOGIN : true
 }
 
+function isAuditorRoute(to: RouteLocationNormalized, s: LoginStateServices): boolean {
+  if (!s.auditorLogin() && !s.auditorRecord()) return false
+  return AUDITOR_PATHS.some((path) => to.path === path || to.path.startsWith(path + '/'))
+}
+
 /**
  * The role check of a logged-in location, run on every guarded navigation. Routes that belong
- * to no tool (home, blank and reset pages, release notes) are open to every logged-in user; the
- * kitchen-mode paths pass while kitchen mode is on; anything else the role does not grant goes
- * to the home screen.
+ * to no tool (home, blank and reset pages, release notes) are open to every logged-in user;
+ * anything else the access rule (the menus' rule too) does not grant goes to the home screen.
  */
 async function roleCheck(to: RouteLocationNormalized, s: LoginStateServices): Promise<GuardAnswer> {
   // After a restart the employee and the roles are still being read: judging before would refuse.
   await s.employeeRestored()
-  const granted = to.meta.roleFree === true || s.hasAccessByRole(to) || (s.kitchenMode() && KITCHEN_MODE_PATHS.includes(to.path))
+  const granted = to.meta.roleFree === true || isAuditorRoute(to, s) || s.hasAccessByRole(to)
   if (!granted) return HOME_FALLBACK
   await s.checkAppVersions()
   return finish(s)

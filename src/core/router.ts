@@ -2,7 +2,7 @@ import { createRouter, createWebHashHistory, type NavigationGuard, type Router, 
 import { getActivePinia, type Pinia } from 'pinia'
 import { fnCheckConnection, log, logError } from '@/functions'
 import { platform } from '@/platform'
-import { pinia as appPinia } from './store'
+import { pinia as appPinia } from './store/pinia'
 import { useRootStore } from './store/root'
 import { useLoginStore } from '@/shell/store/login'
 import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
@@ -112,10 +112,6 @@ function loginStateServices(): LoginStateServices {
     online: () => fnCheckConnection(),
     employeeRestored: () => Promise.all([identityRestored(p), rolesRestored(p)]),
     hasAccessByRole: (route) => root.hasAccessByRole(route),
-    kitchenMode: () => {
-      const flag = login.getKitchenModeFeatureFlag ?? login.getConfig.kitchen_mode
-      return localStorage.getItem('kitchenMode') === 'true' && flag === 1
-    },
     checkAppVersions: () => root.checkAppVersions(),
   }
 }

@@ -6,7 +6,20 @@ import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useEmployeeStore } from '@/shell/store/employee'
-import { builtInTools, pathAccess, roleLevel, toolsForLevel } from './tools'
+import {
+  builtInEntries,
+  builtInTools,
+  byPriority,
+  pathAccess,
+  roleLevel,
+  routeAllowed,
+  settingsEntries,
+  SETTINGS_PAGES,
+  toolsForLevel,
+  visibleToolCodes,
+  type AccessContext,
+} from './tools'
+import { routes } from '@/routes'
 import { redirectPath } from './redirect'
 
 const ALL = ['1', '2', '3', '4', '5', '6', '7', '10', '11', '13', '15', '16', '17', '18']
@@ -79,7 +92,11 @@ describe('hasAccessByRole', () => {
     ['/register', 20, [1, 2, 3], false], // level admitted, tool not contracted
     ['/register', 20, ['4'], true],
     ['/sensor', 20, ALL, false],
-    ['/config/printer', 10, [], true],
+    ['/config/printer', 10, [], false], // the printer page goes with the labels tool
+    ['/config/printer', 10, [3], true],
+    ['/config/sensconfig', 20, ALL, false], // with the sensors tool, for whom it admits
+    ['/config/sensconfig', 30, ALL, true],
+    ['/config/location', 10, [], true],
     ['/homewidgets', 10, [], true],
     ['/user', 10, [], true],
     ['/home', 90, ALL, false],
@@ -96,7 +113,7 @@ describe('hasAccessByRole', () => {
 
   it('ignores external entries and the auditor variant', () => {
     const table = builtInTools()
-    expect(pathAccess(table, '/shop', true, 9, ALL)).toBe(false)
+    expect(pathAccess(table, '/shop', { loggedIn: true, level: 9, contracted: ALL })).toBe(false)
   })
 })
 
@@ -124,5 +141,58 @@ describe('hasAccess', () => {
     loginAs(10)
     Object.assign(useEmployeeStore().$state, { roles: { 10: { level: 3 } } })
     expect(useRootStore().hasAccess(1)).toBe(true)
+  })
+})
+
+describe('the menus and the route guard read one rule', () => {
+  const table = builtInTools()
+  const toolPaths = Object.values(table).map((t) => t.action)
+  const routePaths = new Set(routes.map((r) => r.path))
+  const contexts: AccessContext[] = []
+  for (const level of [undefined, 1, 2, 3, 9])
+    for (const contracted of [ALL, ['1', '3', '8', '9'], ['13', '15'], []])
+      for (const auditor of [false, true])
+        for (const kitchenMode of [false, true])
+          for (const canCreateUsers of [false, true]) contexts.push({ loggedIn: level !== undefined, level, contracted, auditor, kitchenMode, canCreateUsers })
+
+  it('every tool and settings page has a route of its own', () => {
+    for (const path of [...toolPaths, '/config/:page']) expect([path, routePaths.has(path)]).toEqual([path, true])
+  })
+
+  it.each(contexts.map((ctx) => [JSON.stringify(ctx), ctx] as const))('%s: a path is listed exactly when the guard opens it', (_name, ctx) => {
+    const seen = toolsForLevel(table, ctx.level, {}, Boolean(ctx.auditor))
+    const listed = new Set([
+      ...builtInEntries(seen, visibleToolCodes(ctx.contracted), table, ctx).map((t) => t.action),
+      ...settingsEntries(table, ctx).map((p) => p.path),
+    ])
+    for (const path of [...toolPaths, ...SETTINGS_PAGES.map((p) => p.path)]) {
+      // Kitchen paths open for any role; the menu lists them as the tools of that role or level 9.
+      const kitchenOnly = ctx.kitchenMode && !pathAccess(table, path, ctx) && routeAllowed(table, path, ctx)
+      if (kitchenOnly) continue
+      expect([path, listed.has(path)]).toEqual([path, routeAllowed(table, path, ctx)])
+    }
+  })
+
+  it.each([
+    ['kitchen mode on, a kitchen path, nobody logged in', true, undefined, '/timers', ALL, true],
+    ['kitchen mode on, a kitchen path the site lacks', true, undefined, '/sensor', ['15'], false],
+    ['kitchen mode on, the widget board', true, undefined, '/homewidgets', [], true],
+    ['kitchen mode on, not a kitchen path', true, 1, '/checklist', ALL, false],
+    ['kitchen mode off, a kitchen path', false, undefined, '/timers', ALL, false],
+  ])('%s', (_name, kitchenMode, level, path, contracted, expected) => {
+    expect(routeAllowed(table, path, { loggedIn: level !== undefined, level, contracted, kitchenMode })).toBe(expected)
+  })
+
+  it('settings: the sensors page for whom the sensors tool admits, panel and users not for an auditor', () => {
+    const pages = (ctx: Partial<AccessContext>) => settingsEntries(table, { loggedIn: true, level: 1, contracted: ALL, canCreateUsers: true, ...ctx }).map((p) => p.page)
+    expect(pages({})).toEqual(['location', 'printer', 'dashboard', 'users', 'status'])
+    expect(pages({ level: 3 })).toEqual(['location', 'printer', 'sensconfig', 'dashboard', 'users', 'status'])
+    expect(pages({ level: 9, auditor: true, contracted: [] })).toEqual(['location', 'status'])
+    expect(pages({ canCreateUsers: false })).toEqual(['location', 'printer', 'dashboard', 'status'])
+  })
+
+  it('orders by priority with a missing one last, keeping equal ones in order; drops 8 and 9', () => {
+    expect(byPriority([{ id: 'a' }, { id: 'b', priority: 2 }, { id: 'c', priority: 1 }, { id: 'd', priority: 2 }]).map((e) => e.id)).toEqual(['c', 'b', 'd', 'a'])
+    expect(visibleToolCodes(['9', 3, '8', 1, 'x'])).toEqual([3, 1])
   })
 })

@@ -1,7 +1,14 @@
+import { KITCHEN_MODE_PATHS } from './guards'
+
 /*
  * The built-in tools and the rules that decide who sees and opens them. Pure data and pure
  * functions: the root store supplies the logged-in user's level, the location's contracted
  * tools and the external menu entries.
+ *
+ * One rule serves the route guard and every menu: `routeAllowed` decides whether a path opens,
+ * and the menus list a tool or a settings page only when `routeAllowed` lets its path through
+ * for the same user. So no menu offers what the guard refuses, and nothing the menus hide from
+ * a role opens by typing its address.
  *
  * Every walk over a tool map visits its keys in ascending numeric order (integer-like keys of a
  * plain object always iterate that way), so "the first tool that matches" is well defined.
@@ -118,18 +125,140 @@ export function levelReaches(loggedIn: boolean, level: number | undefined, minim
   return level >= (minimum ?? 3)
 }
 
+/** Who asks: what the guard and the menus judge a path by. */
+export interface AccessContext {
+  /** An employee (or the auditor's employee record) is logged in on the device. */
+  loggedIn: boolean
+  level: number | undefined
+  /** The location's configured tool codes (the login configuration's `tools`). */
+  contracted: ReadonlyArray<number | string>
+  /** Kitchen mode chosen on this device and offered by the location. */
+  kitchenMode?: boolean
+  auditor?: boolean
+  /** The location lets its staff create users (root `getCanCreateUsers` not 0). */
+  canCreateUsers?: boolean
+}
+
+const TOOL_LABELS = 3
+const TOOL_SENSORS = 13
+
+/** A settings page of the menus, with the translation key of its title. */
+export interface SettingsPage {
+  page: string
+  path: string
+  title: string
+}
+
+export const SETTINGS_PAGES: SettingsPage[] = [
+  { page: 'location', path: '/config/location', title: 'config.location.title' },
+  { page: 'printer', path: '/config/printer', title: 'config.printer.title' },
+  { page: 'sensconfig', path: '/config/sensconfig', title: 'config.sensor.title' },
+  { page: 'dashboard', path: '/config/dashboard', title: 'config.dashboard.title' },
+  { page: 'users', path: '/config/users', title: 'config.users.title' },
+  { page: 'status', path: '/config/status', title: 'config.status.title' },
+]
+
+function contracts(ctx: AccessContext, code: number): boolean {
+  return ctx.contracted.some((c) => Number(c) === code)
+}
+
 /**
- * Whether a route path may be opened. The first built-in tool whose action occurs in the path
- * decides (level admitted and tool contracted by the location); a path no tool serves is open
- * only when it is one of the shell's own screens.
+ * Whether a settings page opens: the printer page with the labels tool, the sensors page for
+ * whom the sensors tool admits, the control panel and the users page not for an auditor (the
+ * users page also only where staff may be created). Other pages are open to every logged-in user.
  */
-export function pathAccess(table: ToolTable, path: string, loggedIn: boolean, level: number | undefined, contracted: ReadonlyArray<number | string>): boolean {
-  if (!loggedIn) return false
-  const codes = contracted.map((c) => Number(c))
-  for (const t of Object.values(table)) {
-    if (path.includes(t.action)) return admits(t, level) && codes.includes(t.code)
+export function settingsPageAllowed(table: ToolTable, page: string, ctx: AccessContext): boolean {
+  switch (page) {
+    case 'printer':
+      return contracts(ctx, TOOL_LABELS)
+    case 'sensconfig': {
+      const sensors = table[String(TOOL_SENSORS)]
+      return contracts(ctx, TOOL_SENSORS) && (!sensors || admits(sensors, ctx.level))
+    }
+    case 'dashboard':
+      return !ctx.auditor
+    case 'users':
+      return !ctx.auditor && ctx.canCreateUsers !== false
+    default:
+      return true
   }
+}
+
+function settingsPageOf(path: string): string | null {
+  const match = /^\/config\/([^/?#]+)/.exec(path)
+  return match ? match[1] : null
+}
+
+/**
+ * Whether a route path may be opened by role. The first built-in tool whose action occurs in the
+ * path decides (level admitted and tool contracted by the location); a settings page by its own
+ * rule; another path no tool serves is open only when it is one of the shell's own screens.
+ */
+export function pathAccess(table: ToolTable, path: string, ctx: AccessContext): boolean {
+  if (!ctx.loggedIn) return false
+  const t = toolOfPath(table, path)
+  if (t) return admits(t, ctx.level) && contracts(ctx, t.code)
+  const page = settingsPageOf(path)
+  if (page !== null) return settingsPageAllowed(table, page, ctx)
   return OPEN_PATHS.some((open) => path.includes(open))
+}
+
+/** The built-in tool that decides a path (the first whose action occurs in it), if any. */
+function toolOfPath(table: ToolTable, path: string): ToolRecord | undefined {
+  return Object.values(table).find((t) => path.includes(t.action))
+}
+
+/**
+ * The guard's whole rule: the role's access, or, in kitchen mode, a kitchen tablet's own paths
+ * whatever the role (still only the tools the location has).
+ */
+export function routeAllowed(table: ToolTable, path: string, ctx: AccessContext): boolean {
+  if (pathAccess(table, path, ctx)) return true
+  if (ctx.kitchenMode !== true || !KITCHEN_MODE_PATHS.includes(path)) return false
+  const t = toolOfPath(table, path)
+  return t === undefined || contracts(ctx, t.code)
+}
+
+/** The configured tool codes the menus show, in the configuration's order; 8 and 9 never show. */
+export function visibleToolCodes(tools: unknown): number[] {
+  if (!Array.isArray(tools)) return []
+  return tools.map((c) => Number(c)).filter((c) => Number.isInteger(c) && c !== 8 && c !== 9)
+}
+
+/** Ascending `priority`, a missing one last (9999); the sort is stable. */
+export function byPriority<T extends { priority?: unknown }>(list: T[]): T[] {
+  const rank = (entry: T) => {
+    const n = Number(entry.priority)
+    return entry.priority === undefined || entry.priority === null || Number.isNaN(n) ? 9999 : n
+  }
+  return [...list].sort((a, b) => rank(a) - rank(b))
+}
+
+/**
+ * The built-in entries of a menu: of the tools a level sees, those without `type` whose code is
+ * shown and whose route the guard lets through for `ctx`, by priority.
+ */
+export function builtInEntries(seen: MenuEntries, visible: number[], table: ToolTable, ctx: AccessContext): ToolRecord[] {
+  const shown = new Set(visible)
+  const list = Object.values(seen).filter(
+    (t): t is ToolRecord => !(t as ExternalTool).type && typeof t.action === 'string' && shown.has(Number(t.code)) && routeAllowed(table, t.action, ctx),
+  )
+  return byPriority(list)
+}
+
+/** The external entries of a menu (every entry with a `type`), by priority. */
+export function externalEntries(seen: MenuEntries): ExternalTool[] {
+  return byPriority(Object.values(seen).filter((t): t is ExternalTool => Boolean((t as ExternalTool).type)))
+}
+
+/** The settings pages a menu lists: exactly those the guard opens for `ctx`. */
+export function settingsEntries(table: ToolTable, ctx: AccessContext): SettingsPage[] {
+  return SETTINGS_PAGES.filter((page) => routeAllowed(table, page.path, ctx))
+}
+
+/** The least role level a tool admits, or 0 when it admits everybody. */
+export function minimumLevel(t: { roles?: number[] } | undefined): number {
+  return t?.roles && t.roles.length > 0 ? Math.min(...t.roles) : 0
 }
 
 /** The external entries kept in local storage "menu_items"; unreadable or absent text is no entries. */

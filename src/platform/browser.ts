@@ -1,6 +1,7 @@
 import { PluginUnavailable, type Platform, type Position, type PositionError } from './types'
 import { createBrowserCredentials } from './credentials'
 import { createBrowserBluetooth } from './bluetooth'
+import { createBrowserBpac, createBrowserBrother, createBrowserZebra } from './printers'
 import { createBrowserLocalNotifications, createBrowserPush, createBrowserRealtime } from './messaging'
 
 /*
@@ -31,6 +32,9 @@ export function createBrowserPlatform(win: Window = window): Platform {
       modificationTime: () => unavailable('file system'),
       download: () => unavailable('file transfer'),
       readAsDataUrl: () => unavailable('file system'),
+      externalRootDirectory: () => unavailable('file system'),
+      listFiles: () => unavailable('file system'),
+      moveFile: () => unavailable('file system'),
     },
     deviceFlags: {
       autoTimeEnabled: () => unavailable('printer plugin'),
@@ -109,12 +113,19 @@ export function createBrowserPlatform(win: Window = window): Platform {
     browser: {
       // Without a reference back: the opened page can never script or redirect the app's page.
       open(url, target) {
-        win.open(url, target === '_system' ? '_blank' : target, 'noopener')
+        win.open(url, target === '_system' ? '_blank' : target, 'noopener,noreferrer')
       },
+    },
+    appLauncher: {
+      canLaunch: () => unavailable('app launcher'),
+      launch: () => unavailable('app launcher'),
     },
     orientation: {
       lockPortrait: () => Promise.resolve(),
       unlock() {},
     },
+    zebra: createBrowserZebra(win),
+    brother: createBrowserBrother(),
+    bpac: createBrowserBpac(win),
   }
 }

@@ -1,6 +1,7 @@
 import type { BluetoothDevice, Platform, PlatformName, Position, ScannerStatus, StackFrame } from './types'
 import { createFakeMessaging, type FakeMessaging } from './fakeMessaging'
 import { createFakeBluetooth, type FakeProbe } from './fakeBluetooth'
+import { createFakePrinters, type FakeLabelPrinter } from './fakePrinters'
 
 /*
  * A scriptable platform for tests. Every answer lives in `script`: a value resolves, an Error
@@ -29,6 +30,10 @@ export interface FakeScript {
   modificationTime: Answer<number | null>
   download: Answer<string>
   fileDataUrl: Answer<string>
+  externalRoot: Answer<string>
+  /** What `listFiles` answers for any folder. */
+  folderFiles: Answer<string[]>
+  moveFile: Answer<void>
   scannerStatus: Answer<ScannerStatus>
   downlink: number | undefined
 }
@@ -46,6 +51,8 @@ export interface FakePlatform extends Platform {
   messaging: FakeMessaging
   /** The simulated temperature probe behind `bluetooth`. */
   probe: FakeProbe
+  /** The simulated label printer behind `zebra`, `brother` and `bpac`. */
+  printer: FakeLabelPrinter
 }
 
 function settle<T>(answer: Answer<T>): Promise<T> {
@@ -61,6 +68,7 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
   const secrets = new Map<string, string>()
   const messaging = createFakeMessaging(calls)
   const bluetooth = createFakeBluetooth(calls)
+  const printers = createFakePrinters(calls)
   const script: FakeScript = {
     dataDirectory: 'file:///data/app/',
     autoTime: 1,
@@ -75,6 +83,9 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     modificationTime: null,
     download: 'file:///data/app/downloaded',
     fileDataUrl: 'data:image/png;base64,AAAA',
+    externalRoot: 'file:///storage/emulated/0/',
+    folderFiles: [],
+    moveFile: undefined,
     scannerStatus: { canChangeCamera: true, currentCamera: 0 },
     downlink: undefined,
   }
@@ -90,6 +101,7 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     secrets,
     messaging,
     probe: bluetooth.probe,
+    printer: printers.printer,
     fireReady() {
       readyCallbacks.splice(0).forEach((cb) => cb())
     },
@@ -109,6 +121,9 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
       modificationTime: (path) => record(`files.modificationTime ${path}`, () => script.modificationTime),
       download: (uri, path) => record(`files.download ${uri} ${path}`, () => script.download),
       readAsDataUrl: (path) => record(`files.readAsDataUrl ${path}`, () => script.fileDataUrl),
+      externalRootDirectory: () => record('files.externalRootDirectory', () => script.externalRoot),
+      listFiles: (folder) => record(`files.listFiles ${folder}`, () => script.folderFiles),
+      moveFile: (path, folder) => record(`files.moveFile ${path} ${folder}`, () => script.moveFile),
     },
     deviceFlags: {
       autoTimeEnabled: () => record('deviceFlags.autoTime', () => script.autoTime),
@@ -175,11 +190,18 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     browser: {
       open: (url, target) => void calls.push(`browser.open ${url} ${target}`),
     },
+    appLauncher: {
+      canLaunch: (name) => record(`appLauncher.canLaunch ${name}`, () => false),
+      launch: (name) => record(`appLauncher.launch ${name}`, () => undefined),
+    },
     orientation: {
       lockPortrait: () => record('orientation.lockPortrait', () => undefined),
       unlock: () => void calls.push('orientation.unlock'),
     },
     push: messaging.push,
     realtime: messaging.realtime,
+    zebra: printers.zebra,
+    brother: printers.brother,
+    bpac: printers.bpac,
   }
 }

@@ -40,6 +40,12 @@ export interface FileService {
   download(uri: string, path: string): Promise<string>
   /** A local file's content as a data URL; rejects when the path cannot be resolved or read. */
   readAsDataUrl(path: string): Promise<string>
+  /** The root folder of the device's external storage, ending with "/". */
+  externalRootDirectory(): Promise<string>
+  /** Names of the plain files (not sub-folders) in a folder; rejects with {code} when it cannot be opened or read. */
+  listFiles(folder: string): Promise<string[]>
+  /** Moves a file into `folder` under its own name, creating the folder when missing; rejects with {code}. */
+  moveFile(path: string, folder: string): Promise<void>
 }
 
 /** Device flags that the Brother printer plugin reads: 1 means on, anything else off. */
@@ -295,6 +301,12 @@ export interface BrowserService {
   open(url: string, target: string): void
 }
 
+/** Starts another app of the phone by its package name; a browser has none to start. */
+export interface AppLauncherService {
+  canLaunch(packageName: string): Promise<boolean>
+  launch(packageName: string): Promise<void>
+}
+
 /** Screen orientation of the phone app; the browser build leaves the orientation to the browser. */
 export interface OrientationService {
   lockPortrait(): Promise<void>
@@ -320,5 +332,114 @@ export interface Platform {
   push: PushMessagingService
   realtime: RealtimeService
   browser: BrowserService
+  appLauncher: AppLauncherService
   orientation: OrientationService
+  zebra: ZebraPrinterService
+  brother: BrotherPrinterService
+  bpac: BpacService
+}
+
+/*
+ * Label printers. The Zebra and Brother plugins of the phone app, and the printer vendor's b-PAC
+ * SDK for printing from a computer. Their calls reject with a PrinterPluginFailure (or with
+ * PluginUnavailable where the device has no such plugin); none of them ever resolves for a
+ * print that did not reach a printer.
+ */
+
+/** What a failing printer call reports: the Brother plugin names its failure in `code`. */
+export interface PrinterPluginFailure {
+  code?: string
+  message?: string
+  [detail: string]: unknown
+}
+
+/** A Zebra printer's state as the plugin reads it. */
+export interface ZebraPrinterStatus {
+  /** A connection to the printer is open (Bluetooth), or the printer answered at its address. */
+  connected: boolean
+  /** Its IPv4 address; "0.0.0.0" while it has none. */
+  ip: string
+  /** Ready to print; when false the flags below say why, when they are known. */
+  ready?: boolean
+  headOpen?: boolean
+  paperOut?: boolean
+  /** Still printing an earlier job, or its buffer is full. */
+  busy?: boolean
+  /** The labels loaded do not match the ones it was set up for. */
+  wrongLabel?: boolean
+  [detail: string]: unknown
+}
+
+/**
+ * The Zebra printer plugin: at most one Bluetooth connection (opened by MAC address, over which
+ * raw ZPL and SGD text is sent), and ZPL sent over the network to a printer's IPv4 address.
+ */
+export interface ZebraPrinterService {
+  isConnected(): Promise<boolean>
+  connect(mac: string): Promise<void>
+  /** Sends the text over the open Bluetooth connection. */
+  print(text: string): Promise<void>
+  /** Sends ZPL to the printer at `ipaddress`. */
+  printTemplate(zpl: string, options: { ipaddress: string }): Promise<void>
+  /** The connected printer's state, or with an address the state of the printer there. */
+  printerStatus(options?: { ipaddress: string }): Promise<ZebraPrinterStatus>
+  disconnect(): Promise<void>
+  /** Posts ZPL to the printer's own web page ("/pstprnt" at `ip`) from a browser; resolves the answer's HTTP status. */
+  sendOverHttp(ip: string, zpl: string): Promise<number>
+}
+
+/** How the Brother plugin reaches one printer. */
+export interface BrotherConnection {
+  /** The model's code. */
+  model: unknown
+  /** "BLUETOOTH", "NET", "WIFI" or "USB". */
+  port: unknown
+  ipAddress: unknown
+  macAddress: unknown
+  orientation: 'LANDSCAPE'
+}
+
+/** One label of a Brother print job: a template the printer holds (`id`) or ZPL text (`zpl`). */
+export interface BrotherLabelEntry {
+  id?: unknown
+  zpl?: string
+  data: Array<{ k: string; v: unknown }>
+  numberOfCopies: unknown
+  /** The print-queue key of the item it prints. */
+  id_db?: unknown
+  [field: string]: unknown
+}
+
+export interface BrotherPrinterService {
+  /** The printers the device sees. */
+  getPrinters(): Promise<{ data: Array<{ macAddress: string; [field: string]: unknown }> }>
+  removeTemplates(keys: unknown[], connection: BrotherConnection): Promise<void>
+  /** Sends a template file into the printer; resolves the key the printer keeps it under. */
+  addTemplate(file: { path: string }, connection: BrotherConnection): Promise<{ key: unknown }>
+  /** Prints every label of the job; `customPaper` is the address of the paper definition file. */
+  printLabels(job: { labels: BrotherLabelEntry[]; customPaper: string }, connection: BrotherConnection): Promise<void>
+  /** Resolves {code}: "ERROR_NONE" when the printer is ready. */
+  statusPrinter(target: BrotherConnection & { customPaper: string }): Promise<{ code: string }>
+}
+
+/** A layout object of a b-PAC document; setting `Text` fills it. */
+export interface BpacObject {
+  Text: string
+}
+
+/** The b-PAC document; every call rejects with the text "Can't connect to b-PAC" when the extension does not answer. */
+export interface BpacDocument {
+  Open(path: string): Promise<boolean>
+  GetObject(name: string): Promise<BpacObject | null | undefined>
+  StartPrint(name: string, options: number): Promise<boolean>
+  PrintOut(copies: number, options: number): Promise<boolean>
+  EndPrint(): Promise<boolean>
+  Close(): Promise<boolean>
+}
+
+/** The printer vendor's b-PAC web SDK with its browser extension (printing from a computer). */
+export interface BpacService {
+  /** The browser extension is present (the page's body carries the class "bpac-extension-installed"). */
+  extensionInstalled(): boolean
+  document(): BpacDocument
 }

@@ -10,18 +10,9 @@ import { createRootState, type Coords, type LastEmployeeAction, type PrinterReco
 import { useLoginStore } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useEmployeeStore } from '@/shell/store/employee'
-import { useChecklistStore } from '@/checklists/store/checklist'
-import { useTasksStore } from '@/checklists/store/tasks'
-import { useRegisterStore } from '@/checklists/store/register'
-import { useAuditStore } from '@/checklists/store/audit'
-import { useIssuesStore } from '@/checklists/store/issues'
-import { useLibraryStore } from '@/tools/store/library'
-import { useLogbookStore } from '@/tools/store/logbook'
-import { useNotesStore } from '@/tools/store/notes'
-import { useLabelStore } from '@/labels/store/label'
-import { usePrinterStore } from '@/labels/store/printer'
-import { useTimerStore } from '@/production/store/timer'
-import { levelReaches, pathAccess, readStoredMenuItems, roleLevel, toolsForLevel, type MenuEntries } from '@/core/tools'
+import { existingStore } from './pinia'
+import { featureStores } from './features'
+import { levelReaches, readStoredMenuItems, roleLevel, routeAllowed, toolsForLevel, type AccessContext, type MenuEntries } from '@/core/tools'
 import { countEntries, exclusive, settleAll, sharedRun } from '@/core/sync'
 
 /** Re-arm timers of the refresh flags: at most one pending per flag (not state: never persisted). */
@@ -72,6 +63,25 @@ function loggedInLevel(): number | undefined {
   const employee = useEmployeeStore().$state as { roles?: RoleTable | null; filters?: { roles?: RoleTable | null } }
   const roles = employee.roles || employee.filters?.roles
   return roleLevel(user ? user.rol : undefined, roles)
+}
+
+/**
+ * What the guard and the menus judge paths by, for the user on the device now. Read afresh at
+ * every call: kitchen mode lives in local storage, which no getter could follow.
+ */
+export function accessContext(): AccessContext {
+  const login = useLoginStore()
+  const loginUser = useLoginUserStore()
+  const contracted = login.getConfig?.tools
+  const flag = login.getKitchenModeFeatureFlag ?? login.getConfig?.kitchen_mode
+  return {
+    loggedIn: loginUser.hasLoginUser,
+    level: loggedInLevel(),
+    contracted: Array.isArray(contracted) ? contracted : [],
+    kitchenMode: localStorage.getItem('kitchenMode') === 'true' && flag === 1,
+    auditor: Boolean(loginUser.getAuditor),
+    canCreateUsers: (parseInt(String(useRootStore().canCreateUsers), 10) || 0) !== 0,
+  }
 }
 
 export interface IconRecord {
@@ -190,11 +200,9 @@ export const useRootStore = defineStore('root', {
     hasAccess() {
       return (_employeeId?: unknown, minimum?: number | null): boolean => levelReaches(useLoginUserStore().hasLoginUser, loggedInLevel(), minimum)
     },
+    /** The one access rule of the guard and the menus (see `routeAllowed`), for `ctx` or the user on the device now. */
     hasAccessByRole(s) {
-      return (route: { path: string }): boolean => {
-        const contracted = useLoginStore().getConfig?.tools
-        return pathAccess(s.tools, route.path, useLoginUserStore().hasLoginUser, loggedInLevel(), Array.isArray(contracted) ? contracted : [])
-      }
+      return (route: { path: string }, ctx?: AccessContext): boolean => routeAllowed(s.tools, route.path, ctx ?? accessContext())
     },
   },
 
@@ -310,8 +318,9 @@ export const useRootStore = defineStore('root', {
     setMoment() {
       this.datetime = dayjs()
       const tools = (useLoginStore().getConfig?.tools ?? []) as Array<number | string>
-      const checklist = useChecklistStore()
-      if (tools.some((t) => CHECKLIST_TOOLS.includes(Number(t))) && checklist.hasTypes) {
+      // No checklist store yet means no checklist loaded yet: nothing to re-format.
+      const checklist = existingStore<{ hasTypes: boolean; reloadChecklist(): void }>('checklist')
+      if (tools.some((t) => CHECKLIST_TOOLS.includes(Number(t))) && checklist?.hasTypes) {
         checklist.reloadChecklist()
       }
     },
@@ -494,16 +503,10 @@ export const useRootStore = defineStore('root', {
     async resetStore() {
       void useLoginUserStore().resetState()
       void useEmployeeStore().resetState()
-      void useChecklistStore().resetState()
-      void useLibraryStore().resetState()
-      void useLogbookStore().resetState()
-      void useNotesStore().resetState()
-      void useLabelStore().resetState()
-      void useTasksStore().resetState()
-      void useRegisterStore().resetState()
-      void useAuditStore().resetState()
-      void useIssuesStore().resetState()
-      void usePrinterStore().resetState()
+      // A feature store nobody created yet holds its initial state already.
+      for (const id of ['checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer']) {
+        void existingStore<{ resetState?: () => unknown }>(id)?.resetState?.()
+      }
       this.resetState()
       if (this.is_app) {
         try {
@@ -587,9 +590,9 @@ export const useRootStore = defineStore('root', {
     async getCountSyncItems(): Promise<number> {
       const counts = await Promise.all([
         useLoginUserStore().getCountSync(),
-        useLabelStore().getCountSync(),
-        useChecklistStore().getCountSync(),
-        useTimerStore().getCountSync(),
+        featureStores.label().then((store) => store.getCountSync()),
+        featureStores.checklist().then((store) => store.getCountSync()),
+        featureStores.timer().then((store) => store.getCountSync()),
         // Acceptances of the legal conditions that the server has not taken yet wait too.
         countEntries('legal_conditions'),
       ])
@@ -607,10 +610,9 @@ export const useRootStore = defineStore('root', {
       return sharedRun(this, () =>
         // Another tab's run finishes first; this one then sends only what that one left.
         exclusive('syncronize', async () => {
-          const checklist = useChecklistStore()
-          const label = useLabelStore()
           const loginUser = useLoginUserStore()
           try {
+            const [checklist, label] = await Promise.all([featureStores.checklist(), featureStores.label()])
             await checklist.loadOfflineSyncItems()
             await settleAll([
               label.sendFailedPrintErrors(),

@@ -28,9 +28,8 @@ import {
 } from '@/shell/lib/locationConfig'
 import { useLoginUserStore } from './loginUser'
 import { usePusherStore } from './pusher'
-import { usePrinterStore } from '@/labels/store/printer'
 import { useEmployeeStore, type Employee } from './employee'
-import { useTasksStore } from '@/checklists/store/tasks'
+import { featureStores } from '@/core/store/features'
 import { avatarAddress, avatarBackground } from '@/shell/lib/employees'
 
 /*
@@ -78,6 +77,12 @@ export interface StoredSite extends StoredSiteRecord {
   /** The base64 credential from the credential store; empty text when none is kept. */
   password: string
 }
+
+/**
+ * The credential-store key of the auditor's e-mail and password digest, kept for the automatic
+ * re-login. No site's key (a lower-case user name) starts with "@".
+ */
+export const AUDITOR_CREDENTIAL = '@auditor'
 
 /** Page reload, kept apart so that tests can watch it. */
 export const page = {
@@ -184,9 +189,9 @@ async function formatScreenlockTasks(data: Record<string, unknown>, checklistId:
       .filter((timeframe) => isPlainRecord(timeframe) && timeframe.id !== undefined && timeframe.id !== null && timeframe.id !== '')
       .map((timeframe) => tasksStore.setItem(String((timeframe as Record<string, unknown>).id), plain(timeframe))),
   )
-  const tasks = useTasksStore()
+  const tasks = await featureStores.tasks()
   const merged = await tasks.mergeOffline({ data })
-  await tasks.format({ data: merged, screenlock: true })
+  await tasks.format({ data: merged as Record<string, unknown> | null, screenlock: true })
   await tasks.calcScore(checklistId)
 }
 
@@ -437,7 +442,7 @@ export const useLoginStore = defineStore('login', {
       start('loadAppIcon', () => root.loadAppIcon({ path: data.app_icon as string, lastUpdate: 1000 * Number(data.app_icon_last_update) }))
       start('external tools', () => root.setExternalTools((data.menu_items ?? {}) as Record<string, unknown>))
       if (row('pusherInit')) start('pusher/init', () => usePusherStore().init({}))
-      start('printer/savePrinterData', () => usePrinterStore().savePrinterData(data.printer))
+      start('printer/savePrinterData', async () => (await featureStores.printer()).savePrinterData(data.printer))
       root.setCustomHome(values.customHome)
       if (row('screenlockTasks') && isSet(config.screenlock) && loginUser.getLocalEmployee) start('getScreenlockTasks', () => this.getScreenlockTasks())
       root.setFreeLabelling(values.freeLabelling as number)
@@ -675,7 +680,11 @@ export const useLoginStore = defineStore('login', {
       this.setIsLoadedLocation(false)
       try {
         await db('locations').clear()
-        await platform().credentials.clear()
+        // The auditor stays logged in, and with them the credential of the re-login.
+        const credentials = platform().credentials
+        const auditorCredential = await credentials.get(AUDITOR_CREDENTIAL)
+        await credentials.clear()
+        if (auditorCredential !== null) await credentials.set(AUDITOR_CREDENTIAL, auditorCredential)
         await db('login').removeItem('location')
       } catch (error) {
         logError('logoutAuditorLocal', error)
@@ -686,13 +695,21 @@ export const useLoginStore = defineStore('login', {
     /**
      * The auditor's own login with e-mail and password digest. True when logged in; false when
      * refused, on no answer or on any failure. The auditor then picks a location to work on.
+     * Only an accepted login clears the device (a refusal leaves the login in force as it was);
+     * the credential then goes to the credential store for the automatic re-login.
      */
     async doLoginAuditor({ email, password }: { email: string; password: string }): Promise<boolean> {
-      this.logoutLocal()
       try {
         const answer = (await api.login('login/auditor', { email, password, version: APP_VERSION, platform: 1, device: deviceRecordText() })) as LocationAnswer
-        await this.cleanOfflineDatabase()
         if (!isSet(answer?.status)) return false
+        this.logoutLocal()
+        await this.cleanOfflineDatabase()
+        try {
+          await platform().credentials.set(AUDITOR_CREDENTIAL, JSON.stringify({ email, password }))
+        } catch (error) {
+          // The login stands; only the automatic re-login is lost.
+          logError('auditor credential', error instanceof Error ? error.name : 'error')
+        }
         const root = useRootStore()
         const loginUser = useLoginUserStore()
         const { locations, ...auditor } = (isPlainRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
@@ -711,6 +728,27 @@ export const useLoginStore = defineStore('login', {
         return true
       } catch (error) {
         logError('doLoginAuditor', error instanceof Error ? error.message : 'error')
+        return false
+      }
+    },
+
+    /**
+     * The auditor's automatic re-login with the credential kept by the last auditor login, read
+     * from the credential store and never kept in a state. It must never cost waiting changes:
+     * offline, while anything waits to be sent, or without a kept credential it is not made
+     * (false). True when the server accepted it.
+     */
+    async reloginAuditor(): Promise<boolean> {
+      if (!fnCheckConnection()) return false
+      try {
+        if ((await useRootStore().getCountSyncItems()) > 0) return false
+        const kept = await platform().credentials.get(AUDITOR_CREDENTIAL)
+        const credential = kept ? (JSON.parse(kept) as unknown) : null
+        if (!isPlainRecord(credential) || typeof credential.email !== 'string' || typeof credential.password !== 'string') return false
+        return await this.doLoginAuditor({ email: credential.email, password: credential.password })
+      } catch (error) {
+        // The kept credential goes to no log, not even inside an error text.
+        logError('reloginAuditor', error instanceof Error ? error.name : 'error')
         return false
       }
     },

@@ -14,9 +14,8 @@ import { signOfflineToken, type OfflineEmployee } from '@/shell/lib/offlineToken
 import { sameId } from '@/shell/lib/employees'
 import { useLoginStore, type LocationAnswer } from './login'
 import { useEmployeeStore, type Employee } from './employee'
-import { useLabelStore } from '@/labels/store/label'
-import { usePrinterStore } from '@/labels/store/printer'
-import { useTasksStore } from '@/checklists/store/tasks'
+import { featureStores } from '@/core/store/features'
+import { existingStore } from '@/core/store/pinia'
 
 /*
  * Which employee works on the logged-in location. An employee logs in with a PIN digest against
@@ -441,9 +440,9 @@ export const useLoginUserStore = defineStore('loginUser', {
       root.setUpdates({ ...root.getRefresh, library: true })
       const tools = (login.getConfig.tools ?? []) as Array<number | string>
       if (tools.some((tool) => Number(tool) === 3)) {
-        const label = useLabelStore()
-        start('label/sendFailedPrintErrors', () => label.sendFailedPrintErrors())
-        start('label/loadLabels', () => label.loadLabels())
+        const label = featureStores.label()
+        start('label/sendFailedPrintErrors', async () => (await label).sendFailedPrintErrors())
+        start('label/loadLabels', async () => (await label).loadLabels())
       }
       start('sendFailedLogins', () => this.sendFailedLogins())
       start('loadTimeZonesAndLanguages', () => login.loadTimeZonesAndLanguages())
@@ -518,8 +517,9 @@ export const useLoginUserStore = defineStore('loginUser', {
         await closeOfflineLogins(employee)
         this.logout({ data: token })
         if (token !== null) login.setToken(token)
-        usePrinterStore().setIsValidatebPac(false)
-        useTasksStore().setDate(false)
+        // Stores nobody created yet hold these values already.
+        existingStore<{ setIsValidatebPac(value: boolean): void }>('printer')?.setIsValidatebPac(false)
+        existingStore<{ setDate(value: unknown): void }>('tasks')?.setDate(false)
         setEmployeeProperty(null)
         if (parseInt(String(root.getCallLoginUsers), 10) === 1) openExternalLogout(employeeToken)
         return true

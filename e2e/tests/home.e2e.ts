@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { startSuite, stopSuite } from '../support'
+import type { RunningServer } from '../server/index.mjs'
+
+/*
+ * The frame of a logged-in employee as a user meets it, on a phone and on a desktop: the menus,
+ * the header and top bar, the home forwarding, the idle logout, external tools, the release
+ * notes and the avatar choice, on the built app against the fixture server.
+ */
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;({ server, browser } = await startSuite())
+}, 60000)
+afterAll(stopSuite)
+
+interface Session {
+  context: BrowserContext
+  page: Page
+}
+
+interface Options {
+  width?: number
+  clock?: boolean
+  /** Fields put into the login answer (and the start check), and into its configuration. */
+  data?: Record<string, unknown>
+  config?: Record<string, unknown>
+}
+
+async function open(options: Options = {}): Promise<Session> {
+  await fetch(server.url + '__reset')
+  const width = options.width ?? 1280
+  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  // Windows the app opens are recorded instead of loaded: this machine reaches no outside site.
+  await page.addInitScript(() => {
+    const opened: unknown[][] = []
+    Object.defineProperty(window, '__opened', { value: opened })
+    window.open = (...args: unknown[]) => {
+      opened.push(args)
+      return null
+    }
+  })
+  if (options.clock) await page.clock.install()
+  if (options.data || options.config) {
+    const patch = async (route: Route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      if (body && body.data) {
+        Object.assign(body.data, options.data ?? {})
+        body.data.config = { ...body.data.config, ...(options.config ?? {}) }
+      }
+      await route.fulfill({ response, json: body })
+    }
+    await page.route('**/api/login', patch)
+    await page.route('**/api/init', patch)
+  }
+  await page.goto(server.url + 'index.html#/login')
+  await page.waitForSelector('#oxel-root')
+  return { context, page }
+}
+
+const requests = (path: string) => server.requests.filter((r) => r.path === path)
+
+/** The demo site, then the employee of `pin`. */
+async function login(page: Page, who: string, pin: string) {
+  await page.waitForSelector('.login-screen')
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  // The location login empties local storage: the release note is marked as seen after it.
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+  await page.locator('.connect-card', { hasText: who }).first().click()
+  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+}
+
+/** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
+async function checkTouchTargets(page: Page, width: number) {
+  const report = await page.evaluate(() => {
+    const small = Array.from(document.querySelectorAll<HTMLElement>('button, select, input, textarea, [role=button]'))
+      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden=true]'))
+      .map((el) => ({ name: String(el.className || el.tagName), box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.height < 44 || box.width < 44)
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
+    return { wide: document.documentElement.scrollWidth, small }
+  })
+  expect(report.wide).toBeLessThanOrEqual(width)
+  expect(report.small).toEqual([])
+}
+
+/** The header (or top bar) and the rail never cover the content area. */
+async function checkNoOverlap(page: Page) {
+  const boxes = await page.evaluate(() => {
+    const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect() ?? null
+    return { content: box('[data-testid=layout-content]'), header: box('[data-testid=header-bar]') ?? box('[data-testid=top-bar]'), rail: box('[data-testid=tools-menu]') }
+  })
+  expect(boxes.content && boxes.header).toBeTruthy()
+  expect(boxes.header!.bottom).toBeLessThanOrEqual(boxes.content!.top + 1)
+  if (boxes.rail) expect(boxes.rail.right).toBeLessThanOrEqual(boxes.content!.left + 1)
+}
+
+describe('the frame of a new user', () => {
+  it.each([390, 1280])('at %i px: home forwards to the chat, menus and header are usable and nothing overlaps', async (width) => {
+    const { context, page } = await open({ width })
+    try {
+      await login(page, 'Marta', '1357')
+      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+      await checkNoOverlap(page)
+      await checkTouchTargets(page, width)
+
+      if (width < 901) {
+        await page.locator('[data-testid=top-menu]').click()
+        await page.waitForSelector('[data-testid=tools-side-menu]')
+      } else {
+        await page.locator('[data-testid=tools-expand]').click()
+        await page.waitForSelector('.tools-menu.expanded')
+        expect(await page.locator('[data-testid=tools-welcome]').innerText()).toMatch(/, Marta!$/)
+      }
+      await checkTouchTargets(page, width)
+      await page.locator('#navLabel:visible').click()
+      await page.waitForFunction(() => location.hash === '#/label')
+      // The navigation closed the menu.
+      await page.waitForSelector('[data-testid=tools-side-menu], .tools-menu.expanded', { state: 'detached', timeout: 2000 })
+
+      if (width < 901) {
+        await page.locator('[data-testid=top-avatar]').click()
+        await page.waitForSelector('[data-testid=user-menu]')
+        await checkTouchTargets(page, width)
+        await page.locator('[data-testid=user-see-profile]').click()
+      } else {
+        await page.locator('[data-testid=header-user]').click()
+      }
+      await page.waitForFunction(() => location.hash === '#/user')
+      await page.waitForSelector('[data-testid=avatar-selector]')
+      await page.locator('[data-avatar="donut.svg"]').click()
+      await page.waitForSelector('[data-avatar="donut.svg"].active', { timeout: 10000 })
+      expect(requests('admin/employee/3/newavatar').map((r) => r.fields.find(([k]) => k === 'avatar')?.[1])).toEqual(['donut.svg'])
+    } finally {
+      await context.close()
+    }
+  }, 90000)
+
+  it('a level-1 employee sees no tasks in the menus, and typing their address is refused', async () => {
+    const { context, page } = await open({ width: 1280 })
+    try {
+      await login(page, 'Ana García', '1234')
+      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+      await page.locator('[data-testid=tools-expand]').click()
+      await page.waitForSelector('.tools-menu.expanded')
+      const listed = await page.locator('.tools-entry[id]').evaluateAll((els) => els.map((el) => el.id))
+      expect(listed).toEqual(['navLabel', 'navDigitalLabel', 'navLibrary', 'navChat', 'navTimerProduct', 'navConfig'])
+      await page.evaluate(() => {
+        location.hash = '#/checklist'
+      })
+      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+      await page.evaluate(() => {
+        location.hash = '#/config/sensconfig'
+      })
+      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+
+  it('an external "url" tool opens https in a new window without a reference back; the release notes open from the rail', async () => {
+    const { context, page } = await open({ width: 1280, data: { menu_items: { 40: { type: 'url', action: 'www.example.com', name: 'Shop', description: 'Order supplies', priority: 1 } } } })
+    try {
+      await login(page, 'Marta', '1357')
+      await page.locator('[data-testid=tools-expand]').click()
+      await page.locator('.tools-entry.external', { hasText: 'Shop' }).click()
+      expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([['https://www.example.com/', '_blank', 'noopener,noreferrer']])
+      await page.locator('[data-testid=tools-release]').click()
+      await page.waitForFunction(() => location.hash === '#/release')
+      await expect.poll(() => page.locator('[data-testid=release-detail] .release-text').innerText()).toContain('Imprime etiquetas')
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+
+  it('idle logout: the warning in the last 59 s, then the employee is logged out', async () => {
+    const { context, page } = await open({ width: 1280, clock: true, config: { timeout: 1 } })
+    try {
+      await login(page, 'Marta', '1357')
+      await page.waitForSelector('.user-logout')
+      expect(await page.locator('.user-logout.attention').count()).toBe(0)
+      await page.clock.fastForward(2000)
+      await page.waitForSelector('.user-logout.attention')
+      await page.clock.fastForward(60000)
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 15000 })
+      expect(requests('employee/logout')).toHaveLength(1)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+})
+
+describe('offline screen', () => {
+  it('tries again: marks the button while offline, goes home once connected', async () => {
+    const { context, page } = await open({ width: 390 })
+    try {
+      await page.evaluate(() => {
+        location.hash = '#/offline'
+      })
+      await page.waitForSelector('[data-testid=offline-screen]')
+      expect(await page.locator('#fullcontent').getAttribute('class')).toBe('inOffline')
+      await checkTouchTargets(page, 390)
+      await context.setOffline(true)
+      await page.locator('[data-testid=offline-retry]').click()
+      await page.waitForSelector('[data-testid=offline-retry].error')
+      await page.waitForSelector('[data-testid=offline-retry]:not(.error)', { timeout: 3000 })
+      await context.setOffline(false)
+      await page.locator('[data-testid=offline-retry]').click()
+      await page.waitForFunction(() => location.hash !== '#/offline', undefined, { timeout: 10000 })
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+})

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
+import { formatRelative } from '@/functions'
+import { translate } from '@/translations'
+import {
+  activityLines,
+  alarmTime,
+  alertGroups,
+  avatarFileName,
+  feedGroups,
+  imageBackground,
+  releasesNewestFirst,
+  startTarget,
+  summaryCount,
+  widgetGroups,
+  widgetQuery,
+} from './home'
+
+describe('home forwarding', () => {
+  it.each([
+    ['true', '/label', { name: 'HomeWidgets' }],
+    ['false', '/label', { path: '/label' }],
+    ['TRUE', '', { name: 'Chat' }],
+    [null, false, { name: 'Chat' }],
+    [null, '/home', { path: '/home' }],
+  ])('kitchenMode %s, home %s: %j', (stored, home, target) => expect(startTarget(stored, home)).toEqual(target))
+})
+
+describe('logbook feed', () => {
+  const now = dayjs('2024-06-20 12:00:00')
+  const at = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD HH:mm:ss')
+  const note = (id: number, when: dayjs.Dayjs) => ({ id, created_date: at(when) })
+  const label = (date: string) => formatRelative(date, 'DD/MM/YYYY', true, now)
+  const groups = (notes: ReturnType<typeof note>[]) => feedGroups(notes, label, translate, now).map((g) => [g.label, g.notes.map((n) => n.id)])
+
+  it('groups by day label, oldest first, labels in order of first appearance', () => {
+    const result = groups([
+      note(1, now.subtract(20, 'hour')),
+      note(2, now.subtract(3, 'month')),
+      note(3, now.subtract(10, 'day')),
+      note(4, now.subtract(4, 'day')),
+      note(5, now.subtract(3, 'day')),
+      note(6, now.subtract(1, 'hour')),
+    ])
+    expect(result.map(([labelText]) => labelText)).toEqual([now.subtract(3, 'month').format('DD/MM/YYYY'), label(at(now.subtract(10, 'day'))), label(at(now.subtract(4, 'day'))), label(at(now.subtract(3, 'day'))), translate('assets.date.today')])
+    expect(result.at(-1)).toEqual([translate('assets.date.today'), [1, 6]])
+    expect(result[2][0]).not.toBe(result[3][0])
+  })
+
+  it('puts two notes of "a month ago" in one group and shows nothing for an empty store', () => {
+    const result = groups([note(1, now.subtract(32, 'day')), note(2, now.subtract(40, 'day'))])
+    expect(result).toHaveLength(1)
+    expect(result[0][1]).toEqual([2, 1])
+    expect(feedGroups({}, label, translate, now)).toEqual([])
+  })
+})
+
+describe('side column', () => {
+  const t = (key: string) => key
+  it('lists tasks always, incidents only with states; an empty set shows none', () => {
+    const base = { toolKeys: ['1', '2', '4'], tasksAlerts: { a: { state: 'error', value: 2, name: 'late' } }, issuesAlerts: undefined, translate: t }
+    expect(alertGroups({ ...base, issuesHaveStates: true, issueStates: { 1: {} } }).map((g) => [g.key, g.alerts.length])).toEqual([
+      ['1', 1],
+      ['2', 0],
+    ])
+    expect(alertGroups({ ...base, issuesHaveStates: false, issueStates: { 1: {} } }).map((g) => g.key)).toEqual(['1'])
+    expect(alertGroups({ ...base, issuesHaveStates: true, issueStates: false }).map((g) => g.key)).toEqual(['1'])
+  })
+
+  it('shows the activity of each kind that has an entry', () => {
+    expect(activityLines(['1', '2', '4'], { done: { name: 'done', value: 3 } }, {}, { created: { name: 'records', value: 1 } })).toEqual([
+      { value: 3, name: 'done' },
+      { value: 1, name: 'records' },
+    ])
+    expect(activityLines(['1'], undefined, undefined, undefined)).toEqual([])
+  })
+})
+
+describe('widget board', () => {
+  it('keeps the server order of sizes and empties unknown ones', () => {
+    expect(widgetGroups({ big: [{ id: 'a' }], tiny: [{ id: 'b' }], small: [{ id: 'c' }] }).map((g) => [g.size, g.widgets.length])).toEqual([
+      ['big', 1],
+      ['tiny', 0],
+      ['small', 1],
+    ])
+  })
+
+  it.each([
+    ["{'tab':'2'}", { tab: '2' }],
+    [undefined, undefined],
+    ['not json', undefined],
+    ["['a']", undefined],
+  ])('action query %s: %j', (text, query) => expect(widgetQuery(text)).toEqual(query))
+
+  it('takes only plain file names as pictures, quoted', () => {
+    expect(imageBackground('img/', 'clock.svg')).toBe('url("img/clock.svg")')
+    for (const bad of ['../x.svg', 'a") ; background:url(evil', 'x/y.svg', '..', 42]) expect(imageBackground('img/', bad)).toBe('none')
+  })
+
+  it('shows an alarm of today by its time and another day with month and day', () => {
+    const now = dayjs('2024-06-20 12:00')
+    expect(alarmTime(dayjs('2024-06-20 18:30').valueOf(), now)).toBe('18:30')
+    expect(alarmTime(dayjs('2024-06-21 08:05').valueOf(), now)).toBe(dayjs('2024-06-21 08:05').format('MMM DD HH:mm'))
+    expect(alarmTime(undefined, now)).toBe('')
+  })
+
+  it('counts lists and numbers alike', () => {
+    expect([summaryCount([1, 2]), summaryCount(3), summaryCount('x')]).toEqual([2, 3, 0])
+  })
+})
+
+describe('release notes and avatars', () => {
+  it('orders releases newest first, equal dates in store order', () => {
+    const list = [{ id: 1, public_date: dayjs('2024-03-01').unix() }, { id: 2, public_date: String(dayjs('2024-03-30').unix()) }, { id: 3, public_date: dayjs('2024-03-15').unix() }, { id: 4, created_date: dayjs('2024-03-15').unix() }]
+    expect(releasesNewestFirst(list).map((r) => r.id)).toEqual([2, 3, 4, 1])
+  })
+
+  it.each([
+    ['fish.svg', 'fish.svg'],
+    ['https://cdn.example.com/img/avatar/lemon.svg', 'lemon.svg'],
+    [undefined, ''],
+  ])('the avatar %s is the file %s', (value, file) => expect(avatarFileName(value)).toBe(file))
+})
