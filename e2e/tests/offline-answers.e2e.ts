@@ -18,6 +18,8 @@ const NOW = Math.floor(Date.now() / 1000)
 async function ready(page: Page) {
   await page.waitForFunction(() => Boolean(window.__oxel?.tasks && window.__oxelLoginUser), undefined, { timeout: 15000 })
   await page.waitForFunction(() => (window.__oxelLoginUser as unknown as { getLocalLocation?: { id?: unknown } }).getLocalLocation?.id === 7, undefined, { timeout: 15000 })
+  // The layout's load of the day (from the server, or from the local copy) is over: it cannot replace the seeded lists.
+  await page.waitForFunction(() => window.__oxel!.tasks.date !== false, undefined, { timeout: 15000 })
 }
 
 function item(id: string, order: number, extra: Record<string, unknown> = {}) {
@@ -37,8 +39,9 @@ async function seed(page: Page) {
         4: {
           id: 4,
           templates: {
-            17: { id: 17, timeframe_id: 4, schedule: {}, limit: {}, items: Object.fromEntries(['i1', 'i2', 'i3', 'i4', 'i5', 'i6', 'i7'].map((id, n) => [id, item(id, n + 1)])) },
-            18: { id: 18, timeframe_id: 4, schedule: {}, limit: {}, items: { x: item('x', 1) } },
+            // "z" is never answered: the lists stay open, so no completion joins the queues.
+            17: { id: 17, timeframe_id: 4, schedule: {}, limit: {}, items: Object.fromEntries(['i1', 'i2', 'i3', 'i4', 'i5', 'i6', 'i7', 'z'].map((id, n) => [id, item(id, n + 1)])) },
+            18: { id: 18, timeframe_id: 4, schedule: {}, limit: {}, items: { x: item('x', 1), z: item('z', 2) } },
           },
         },
       },

@@ -11,6 +11,7 @@ import type { Checklist, ChecklistItem } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useChecklistStore } from './checklist'
 import { useIssuesStore } from './issues'
+import { completionsSettled } from './inFlight'
 import { queueEngine } from './queueEngine'
 import { useTasksStore } from './tasks'
 
@@ -63,6 +64,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
+  await completionsSettled(useTasksStore())
   await queueEngine(useChecklistStore(), 'tasks').idle()
   vi.restoreAllMocks()
 })
@@ -107,7 +109,8 @@ describe('answer', () => {
   })
 
   it('offline in offline mode: keeps the answer, marked, prunes earlier answers and resets of the item but not its comment, queues one entry', async () => {
-    const tasks = await loadTasks({ i1: rawItem('i1') })
+    // A second item keeps the list below 100, so no completion joins the queue.
+    const tasks = await loadTasks({ i1: rawItem('i1'), i9: rawItem('i9') })
     offlineMode()
     noConnection()
     const engine = queueEngine(useChecklistStore(), 'tasks')
@@ -128,7 +131,7 @@ describe('answer', () => {
 
   it('after a restart, an answer prunes the item\'s entries stored before it, before the queues were ever loaded', async () => {
     await db('tasks_queue').setItem('100', { id: 100, queued_date: 100, action: 'answer', checklist: 17, task: 'i1', value: 'old', account_id: 3, location_id: 7 })
-    const tasks = await loadTasks({ i1: rawItem('i1') })
+    const tasks = await loadTasks({ i1: rawItem('i1'), i9: rawItem('i9') })
     offlineMode()
     noConnection()
     await tasks.answer({ check: 17, answer: 'i1', answer_type: 4, emp: 5, date: NOW, value: 'new' })
@@ -136,7 +139,7 @@ describe('answer', () => {
   })
 
   it('offline, a photo with two images leaves the item\'s earlier entries queued', async () => {
-    const tasks = await loadTasks({ i1: rawItem('i1', { type: 5 }) })
+    const tasks = await loadTasks({ i1: rawItem('i1', { type: 5 }), i9: rawItem('i9') })
     offlineMode()
     noConnection()
     await queueEngine(useChecklistStore(), 'tasks').append({ action: 'answer', checklist: 17, task: 'i1', type: 5, value: '["a"]' })
@@ -164,7 +167,7 @@ describe('answer', () => {
   })
 
   it('no answer from the server, in offline mode: queued and marked', async () => {
-    const tasks = await loadTasks({ i1: rawItem('i1') })
+    const tasks = await loadTasks({ i1: rawItem('i1'), i9: rawItem('i9') })
     offlineMode()
     answerFor = (path) => (path.endsWith('/sync') ? { status: false, msg: 'Error: Network Error' } : { status: false, msg: 'Error: Network Error' })
     const result = await tasks.answer({ check: 17, answer: 'i1', answer_type: 4, emp: 5, date: NOW, value: 'x' })
@@ -174,7 +177,7 @@ describe('answer', () => {
   })
 
   it('a change of a checklist whose changes wait queues behind them, and the replay sends both in order', async () => {
-    const tasks = await loadTasks({ i1: rawItem('i1'), i2: rawItem('i2') })
+    const tasks = await loadTasks({ i1: rawItem('i1'), i2: rawItem('i2'), i9: rawItem('i9') })
     offlineMode()
     noConnection()
     await tasks.answer({ check: 17, answer: 'i1', answer_type: 4, emp: 5, date: NOW, value: 'first' })

@@ -20,6 +20,9 @@ import {
 } from './kindStore'
 import { answerActions } from './answers'
 import { auditLoaders, issueRenameActions, stateOfSyncActions, syncActions } from './kindOffline'
+import { auditLoading } from './loading'
+import { auditCompletion } from './completion'
+import { commentActions } from './review'
 
 /*
  * Audits: their items live in `sections`; an audit item may carry action plans (small
@@ -136,5 +139,10 @@ export const useAuditStore = defineStore('audit', {
     ...stateOfSyncActions(rules),
     ...issueRenameActions(),
     ...auditLoaders(),
+
+    // Loads, completion and comments.
+    ...auditLoading(),
+    ...auditCompletion(),
+    ...commentActions(rules),
   },
 })

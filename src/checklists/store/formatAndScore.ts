@@ -76,9 +76,8 @@ export function scoreTasksInto(store: TasksLike, id?: Id | null): void {
   for (const transition of result.transitions) {
     const run = actions[transition.action]
     if (typeof run !== 'function') {
-      // The completion operations are not built yet: the local completion date stands, the
-      // server is not told.
-      logError('tasks/calcScore: no ' + transition.action + ' operation yet', transition.payload.checklist)
+      // A store without the completion operations (a test double): the server is not told.
+      logError('tasks/calcScore: no ' + transition.action + ' operation', transition.payload.checklist)
       continue
     }
     Promise.resolve()

@@ -21,6 +21,8 @@ import {
 } from './kindStore'
 import { answerActions } from './answers'
 import { issuesLoaders, stateOfSyncActions, syncActions } from './kindOffline'
+import { issuesLoading } from './loading'
+import { commentActions, issueReviewActions } from './review'
 
 /*
  * Issues (incidents). Besides `items` they are filed by state in `allItems` (state id → issue
@@ -184,5 +186,10 @@ export const useIssuesStore = defineStore('issues', {
     ...syncActions(rules),
     ...stateOfSyncActions(rules),
     ...issuesLoaders(),
+
+    // Loads, comments and reviews.
+    ...issuesLoading(),
+    ...commentActions(rules),
+    ...issueReviewActions(),
   },
 })

@@ -275,12 +275,20 @@ export function kindMutations(rules: KindRules) {
     },
 
     setComment(this: KindState, payload: CommentPayload) {
-      changeItem(this, 'setComment', payload, (at) => {
-        at.item.message = payload.message === undefined || payload.message === null ? '' : payload.message
-        at.item.image = payload.image || false
-        at.item.requireSync = Boolean(payload.requireSync)
-        replaceWithCopy(at)
-      })
+      // Audits: `cType` 5 names an item of an action plan, as for answers.
+      const target: AuditTarget = Number(payload.cType) === 5 ? 'plan' : 'audit'
+      changeItem(
+        this,
+        'setComment',
+        payload,
+        (at) => {
+          at.item.message = payload.message === undefined || payload.message === null ? '' : payload.message
+          at.item.image = payload.image || false
+          at.item.requireSync = Boolean(payload.requireSync)
+          replaceWithCopy(at)
+        },
+        target,
+      )
     },
 
     setAnswerProp(this: KindState, payload: AnswerPropPayload) {

@@ -19,6 +19,9 @@ import {
 } from './kindStore'
 import { answerActions } from './answers'
 import { issueRenameActions, registerLoaders, stateOfSyncActions, syncActions } from './kindOffline'
+import { registerLoading } from './loading'
+import { registerCompletion } from './completion'
+import { commentActions } from './review'
 
 /* Register entries (records), listed a page at a time, with their templates and schemas. */
 
@@ -87,5 +90,10 @@ export const useRegisterStore = defineStore('register', {
     ...stateOfSyncActions(rules),
     ...issueRenameActions(),
     ...registerLoaders(),
+
+    // Loads, completion and comments.
+    ...registerLoading(),
+    ...registerCompletion(),
+    ...commentActions(rules),
   },
 })

@@ -18,6 +18,11 @@ import {
 } from './kindStore'
 import { answerActions } from './answers'
 import { issueRenameActions, syncActions, tasksLoaders } from './kindOffline'
+import { tasksLoading } from './loading'
+import { tasksCompletion } from './completion'
+import { commentActions, taskReviewActions } from './review'
+import { justifyActions } from './justify'
+import { tracked } from './inFlight'
 
 /*
  * The day's periodic checklists, grouped in timeframes. `items` holds every checklist of the
@@ -130,10 +135,18 @@ export const useTasksStore = defineStore('tasks', {
       scoreTasksInto(this, checklistId as Id | null | undefined)
     },
 
-    // Item operations, the offline queue and the local copy.
-    ...answerActions(rules),
+    // Item operations, the offline queue and the local copy. Item operations are tracked per
+    // checklist so that a completion they cause follows them (inFlight.ts).
+    ...tracked(answerActions(rules), ['answer', 'apply', 'applyrecurrent', 'reset']),
     ...syncActions(rules),
     ...issueRenameActions(),
     ...tasksLoaders(),
+
+    // Loads, completion, comments and reviews, justification and postponement.
+    ...tasksLoading(),
+    ...tasksCompletion(),
+    ...tracked(commentActions(rules), ['comment']),
+    ...tracked(taskReviewActions(), ['validate', 'unvalidate']),
+    ...tracked(justifyActions(), ['justify', 'postpone']),
   },
 })

@@ -1,0 +1,687 @@
+// The demo site's checklists (location 7): the day's task lists in two timeframes (any day asked
+// for, built from the task templates), a few registers and audits with their templates, issues in
+// each state, categories, and the operations on them that are not item answers: loads, paged
+// lists, recovery of the last values, home figures, completion, tick-all and clear-all, comments,
+// reviews, justification and postponement. Like the real server it checks the token and answers
+// {status, msg, data}.
+//
+// The demo data lives in `state.checklistsDemo` (built on first use, emptied by /__reset). Item
+// answers, and everything replayed from the offline queues, are taken by checklist-answers.mjs,
+// which logs each change it processed in `state.checklistChanges`; they are laid over the demo
+// data before every answer given here, so a reload shows what was done.
+import { authorised } from './login.mjs'
+
+const unauthorised = { status: 401, body: { status: false, msg: 'Unauthorized', data: null } }
+const ok = (data, extra = {}) => ({ body: { status: true, msg: '', data, ...extra } })
+const refused = (msg) => ({ body: { status: false, msg, data: null } })
+
+const DAY_S = 24 * 60 * 60
+const EPOCH_DAY = new Date(2020, 0, 1)
+const CHECK = 1
+const TITLE = 8
+const SUBTITLE = 9
+
+// ---------------------------------------------------------------------------------------------
+// Days and times (the server's local time, as the app's device shares it in the demo)
+
+const seconds = (date) => Math.floor(date.getTime() / 1000)
+const pad = (n) => String(n).padStart(2, '0')
+const dayText = (date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+const dateTimeText = (date) => `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+
+function dayStart(text) {
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(y, m - 1, d)
+}
+
+function today() {
+  return dayText(new Date())
+}
+
+function daysAgo(n, hour = 9, minute = 0) {
+  const date = new Date()
+  date.setDate(date.getDate() - n)
+  date.setHours(hour, minute, 0, 0)
+  return date
+}
+
+/** Whole days between 2020-01-01 and the day: the stem of the ids of that day's task lists. */
+function dayIndex(text) {
+  return Math.round((dayStart(text) - EPOCH_DAY) / (DAY_S * 1000))
+}
+
+function employeeRecord(employees, id) {
+  const employee = employees[String(id)]
+  if (!employee) return false
+  return { id: employee.id, name: employee.name, surname: employee.surname, avatar: employee.avatar, rol: employee.rol }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building the demo data
+
+function emptyItem(template, order, extra = {}) {
+  return {
+    item_id: String(template.id),
+    id: template.id,
+    parent_id: false,
+    order,
+    type: template.type,
+    title: template.title,
+    description: template.description ?? '',
+    config: template.config ?? false,
+    alerts_triggers: template.alerts ?? false,
+    apply: 1,
+    mandatory: template.mandatory ?? 0,
+    margin: template.margin ?? 0,
+    value: null,
+    complete_date: 0,
+    employee: false,
+    review: false,
+    message: '',
+    image: false,
+    planned_to_date: 0,
+    planned_reason_id: false,
+    planned_reason_msg: '',
+    ...extra,
+  }
+}
+
+function answered(item, value, when, employee) {
+  return { ...item, value, complete_date: seconds(when), employee }
+}
+
+function taskTemplateRecord(template, timeframes) {
+  const frame = timeframes.find((f) => f.id === template.timeframe_id)
+  return {
+    id: template.id,
+    type: 1,
+    name: template.name,
+    description: template.description,
+    category_id: template.category_id,
+    timeframe_id: template.timeframe_id,
+    timeframe: frame?.name ?? '',
+    config: { roles: [], screenlock: 0 },
+    items: Object.fromEntries(template.items.map((item, i) => [String(item.id), { id: item.id, type: item.type, title: item.title, order: i + 1, config: item.config ?? false }])),
+    last_update: seconds(daysAgo(30)),
+    created_date: dateTimeText(daysAgo(200)),
+  }
+}
+
+/** The task lists of one day, by timeframe: before today done (but for the lists left pending), today as the demo has them. */
+function buildTaskDay(demo, text) {
+  const { fixture, employees } = demo
+  const index = dayIndex(text)
+  const start = dayStart(text)
+  const isToday = text === today()
+  const isPast = start < dayStart(today())
+  const frames = {}
+  for (const frame of fixture.timeframes) frames[frame.id] = { id: frame.id, name: frame.name, start_hour: frame.start_hour, end_hour: frame.end_hour, templates: {} }
+  fixture.taskTemplates.forEach((template, n) => {
+    const frame = fixture.timeframes.find((f) => f.id === template.timeframe_id)
+    const at = (hour, minute = 0) => new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute)
+    const open = at(frame.start_hour)
+    const close = at(frame.end_hour)
+    const done = isPast && !template.pending_in_past
+    const employee = employeeRecord(employees, (n % 3) + 1)
+    const items = {}
+    template.items.forEach((item, i) => {
+      let record = emptyItem(item, i + 1)
+      const answerable = item.type !== TITLE && item.type !== SUBTITLE
+      if (answerable && item.answer !== undefined && (done || (isToday && item.done_today))) record = answered(record, item.answer, at(frame.start_hour, 10 + i), employee)
+      items[record.item_id] = record
+    })
+    const checklist = {
+      id: index * 100 + n + 1,
+      type: 1,
+      template_id: template.id,
+      title: template.name,
+      description: template.description,
+      category_id: template.category_id,
+      timeframe_id: template.timeframe_id,
+      business_date: seconds(start),
+      created_date: seconds(start),
+      complete_date: done ? seconds(at(frame.start_hour, 40)) : 0,
+      important: template.important ?? 0,
+      schedule: { start: seconds(open), end: seconds(close) },
+      limit: { start: seconds(open), end: seconds(close) + 2 * 60 * 60 },
+      config: { roles: [], screenlock: 0 },
+      justify_id: false,
+      justify_msg: '',
+      justify_user_id: false,
+      justify_date: false,
+      employee: false,
+      data: false,
+      items,
+    }
+    frames[template.timeframe_id].templates[checklist.id] = checklist
+    demo.byId.set(String(checklist.id), { kind: 'tasks', day: text, checklist })
+  })
+  return frames
+}
+
+function taskDay(demo, text) {
+  if (!demo.taskDays.has(text)) demo.taskDays.set(text, buildTaskDay(demo, text))
+  return demo.taskDays.get(text)
+}
+
+function registerTemplateRecord(template) {
+  return {
+    id: template.id,
+    type: 3,
+    name: template.name,
+    description: template.description,
+    category_id: template.category_id,
+    config: { roles: [] },
+    items: Object.fromEntries(template.items.map((item, i) => [String(item.id), { id: item.id, type: item.type, title: item.title, order: i + 1, mandatory: item.mandatory ?? 0, config: item.config ?? false }])),
+    schema: template.schema,
+    last_update: seconds(daysAgo(10)),
+    created_date: dateTimeText(daysAgo(300)),
+  }
+}
+
+function buildRegisters(demo) {
+  const { fixture, employees } = demo
+  let next = 3001
+  for (const template of fixture.registerTemplates) {
+    for (let n = 0; n < template.count; n++) {
+      const when = daysAgo(n + 1, 8, 30)
+      const employee = employeeRecord(employees, (n % 3) + 1)
+      const items = {}
+      template.items.forEach((item, i) => {
+        const values = item.answers ?? []
+        const value = values.length > 0 ? values[n % values.length] : null
+        items[String(item.id)] = answered(emptyItem(item, i + 1, { apply: '1' }), value, when, employee)
+      })
+      const register = {
+        id: next++,
+        type: 3,
+        template_id: template.id,
+        title: template.name,
+        category_id: template.category_id,
+        status: 1,
+        business_date: dateTimeText(when),
+        created_date: dateTimeText(when),
+        complete_date: dateTimeText(when),
+        employee,
+        employee_ref: false,
+        config: { roles: [] },
+        data: false,
+        items,
+      }
+      demo.registers.set(String(register.id), register)
+      demo.byId.set(String(register.id), { kind: 'register', checklist: register })
+    }
+  }
+}
+
+function auditItem(item, order, sectionId) {
+  const points = Number(item.points) || 0
+  return emptyItem(item, order, {
+    section_id: sectionId,
+    param: points > 0 ? { total: points, conditions: [{ value: '1', operator: '=', p: points }] } : { total: 0, conditions: [] },
+    actionplans: false,
+  })
+}
+
+function buildAudit(demo, template, id, when, answers, completed) {
+  const employee = employeeRecord(demo.employees, 3)
+  const sections = {}
+  for (const section of template.sections) {
+    const items = {}
+    section.items.forEach((item, i) => {
+      let record = auditItem(item, i + 1, section.id)
+      const value = answers?.[String(item.id)]
+      if (value !== undefined) record = answered(record, value, when, employee)
+      items[record.item_id] = record
+    })
+    sections[section.id] = { section_id: section.id, title: section.title, items }
+  }
+  const audit = {
+    id,
+    type: 2,
+    template_id: template.id,
+    title: template.name,
+    business_date: dateTimeText(when),
+    created_date: dateTimeText(when),
+    complete_date: completed ? dateTimeText(when) : 0,
+    started: 1,
+    employee,
+    config: { roles: [], eval: template.eval },
+    data: { actionplans_score: 0 },
+    sections,
+  }
+  demo.audits.set(String(id), audit)
+  demo.byId.set(String(id), { kind: 'audit', checklist: audit })
+  return audit
+}
+
+function buildAudits(demo) {
+  let next = 2001
+  for (const template of demo.fixture.auditTemplates) {
+    if (template.completed) buildAudit(demo, template, next++, daysAgo(template.completed.days_ago, 11), template.completed.answers, true)
+    if (template.in_progress) buildAudit(demo, template, next++, daysAgo(0, 9), template.in_progress.answers, false)
+  }
+}
+
+function auditTemplateRecord(demo, template) {
+  const audits = [...demo.audits.values()].filter((audit) => audit.template_id === template.id)
+  const done = audits.filter((audit) => audit.complete_date).sort((a, b) => b.id - a.id)
+  return {
+    id: template.id,
+    type: 2,
+    name: template.name,
+    description: template.description,
+    config: { roles: [], eval: template.eval },
+    sections: Object.fromEntries(template.sections.map((s) => [String(s.id), { section_id: s.id, title: s.title, items: Object.fromEntries(s.items.map((i, n) => [String(i.id), { id: i.id, type: i.type, title: i.title, order: n + 1 }])) }])),
+    last_audit: done[0] ?? false,
+    num_progress: audits.filter((audit) => !audit.complete_date).length,
+    last_update: seconds(daysAgo(5)),
+    created_date: dateTimeText(daysAgo(400)),
+  }
+}
+
+function issueTemplateRecord(template) {
+  return {
+    id: template.id,
+    type: 4,
+    name: template.name,
+    category_id: template.category_id,
+    config: { roles: [] },
+    items: Object.fromEntries(template.items.map((item, i) => [String(item.id), { id: item.id, type: item.type, title: item.title, order: i + 1, config: item.config ?? false }])),
+    last_update: seconds(daysAgo(15)),
+    created_date: dateTimeText(daysAgo(500)),
+  }
+}
+
+function buildIssues(demo) {
+  for (const spec of demo.fixture.issues) {
+    const template = demo.fixture.issueTemplates.find((t) => t.id === spec.template_id)
+    const when = daysAgo(spec.days_ago, 10, 15)
+    const employee = employeeRecord(demo.employees, spec.employee)
+    const items = {}
+    template.items.forEach((item, i) => {
+      const value = spec.answers?.[String(item.id)]
+      let record = emptyItem(item, i + 1)
+      if (value !== undefined && value !== '') record = answered(record, value, when, employee)
+      items[record.item_id] = record
+    })
+    const issue = {
+      id: spec.id,
+      issue_id: spec.id,
+      type: 4,
+      template_id: template.id,
+      title: spec.title,
+      status: spec.status,
+      category_id: template.category_id,
+      business_date: dateTimeText(when),
+      created_date: seconds(when),
+      complete_date: spec.closed_days_ago !== undefined ? seconds(daysAgo(spec.closed_days_ago, 17)) : 0,
+      employee,
+      employee_ref: false,
+      config: { roles: [] },
+      data: false,
+      items,
+    }
+    demo.issues.set(String(issue.id), issue)
+    demo.byId.set(String(issue.id), { kind: 'issues', checklist: issue })
+  }
+}
+
+function build(fixture, employees) {
+  const demo = { fixture, employees, taskDays: new Map(), registers: new Map(), audits: new Map(), issues: new Map(), byId: new Map(), applied: 0 }
+  buildRegisters(demo)
+  buildAudits(demo)
+  buildIssues(demo)
+  taskDay(demo, today())
+  return demo
+}
+
+// ---------------------------------------------------------------------------------------------
+// Changes
+
+/** The item `task` of a checklist (in audits, of whichever section holds it). */
+function itemOf(checklist, task) {
+  if (!checklist || task === undefined || task === null) return undefined
+  if (checklist.sections) {
+    for (const section of Object.values(checklist.sections)) if (section.items?.[String(task)]) return section.items[String(task)]
+    return undefined
+  }
+  return checklist.items?.[String(task)]
+}
+
+function numberOr(value, fallback) {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** Lays one processed change (a direct post or a replayed queue entry) over the demo data. */
+function applyChange(demo, change) {
+  const found = demo.byId.get(String(change.checklist))
+  if (!found) return
+  const checklist = found.checklist
+  const item = itemOf(checklist, change.task)
+  const employee = employeeRecord(demo.employees, change.employee) || change.employee || false
+  const when = numberOr(change.complete_date, seconds(new Date()))
+  switch (change.action) {
+    case 'answer':
+      if (item) Object.assign(item, { value: change.value ?? null, complete_date: when, employee })
+      break
+    case 'apply':
+      if (!item) break
+      item.apply = numberOr(change.apply, 1)
+      if (item.apply === 0) Object.assign(item, { value: null, complete_date: when, employee })
+      else item.complete_date = 0
+      break
+    case 'reset':
+      if (item) Object.assign(item, { value: null, complete_date: 0, employee: false, review: false })
+      break
+    case 'comment':
+      if (item) Object.assign(item, { message: change.message ?? '', image: change.file ?? item.image ?? false })
+      break
+    case 'validate':
+      if (item) item.review = { value: 1, employee, complete_date: when }
+      break
+    case 'unvalidate':
+      if (item) item.review = false
+      break
+    case 'complete':
+      checklist.complete_date = found.kind === 'tasks' ? when : dateTimeText(new Date(when * 1000))
+      if (found.kind === 'register') checklist.status = 1
+      break
+    case 'uncomplete':
+      checklist.complete_date = 0
+      break
+    case 'update':
+      if (change.reason !== undefined) {
+        Object.assign(checklist, { justify_id: change.reason, justify_msg: change.description ?? '', justify_user_id: change.employee ?? false, justify_date: change.complete_date ?? dateTimeText(new Date()) })
+      }
+      break
+    default:
+      break
+  }
+}
+
+/** The demo data with every change processed so far laid over it. */
+export function demoData({ state, fixture }) {
+  state.checklistsDemo ??= build(fixture('checklists-demo.json'), fixture('employees.json'))
+  const demo = state.checklistsDemo
+  const changes = state.checklistChanges ?? []
+  for (; demo.applied < changes.length; demo.applied++) applyChange(demo, changes[demo.applied])
+  return demo
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+const copy = (value) => JSON.parse(JSON.stringify(value))
+
+function byIdMap(list) {
+  return Object.fromEntries(list.map((record) => [String(record.id), copy(record)]))
+}
+
+function businessDay(checklist) {
+  const value = checklist.business_date
+  if (typeof value === 'number') return dayText(new Date(value * 1000))
+  return String(value ?? '').slice(0, 10)
+}
+
+/** A checklist in the list form of its kind: a task in the timeframe map that holds it, any other by id. */
+function listForm(demo, found) {
+  if (found.kind !== 'tasks') return { [String(found.checklist.id)]: copy(found.checklist) }
+  const frames = taskDay(demo, found.day)
+  const frame = frames[found.checklist.timeframe_id]
+  return { [String(frame.id)]: { ...copy({ ...frame, templates: {} }), templates: { [String(found.checklist.id)]: copy(found.checklist) } } }
+}
+
+function newestFirst(a, b) {
+  return String(b.created_date).localeCompare(String(a.created_date)) || Number(b.id) - Number(a.id)
+}
+
+function page(list, pageNumber, size) {
+  const n = Math.max(1, numberOr(pageNumber, 1))
+  const per = Math.max(1, numberOr(size, 10))
+  return list.slice((n - 1) * per, n * per)
+}
+
+function guarded(handler) {
+  return (req, ctx) => (authorised(req, ctx.fixture) ? handler(req, ctx, demoData(ctx)) : unauthorised)
+}
+
+/** Every item of a checklist (the items of every section for audits). */
+function itemsOf(checklist) {
+  if (checklist.sections) return Object.values(checklist.sections).flatMap((section) => Object.values(section.items ?? {}))
+  return Object.values(checklist.items ?? {})
+}
+
+const isTopLevel = (item) => !item.parent_id
+
+/** The checklist with the values of the last other record of its template laid in (none: null). */
+function recovered(demo, found) {
+  const target = found.checklist
+  const others = [...demo.byId.values()]
+    .filter((other) => other.kind === found.kind && other.checklist !== target && other.checklist.template_id === target.template_id)
+    .map((other) => other.checklist)
+    .filter((other) => itemsOf(other).some((item) => item.complete_date))
+    .sort((a, b) => Number(b.id) - Number(a.id))
+  const last = others[0]
+  if (!last) return null
+  const values = new Map(itemsOf(last).map((item) => [String(item.item_id), item.value]))
+  const result = copy(target)
+  for (const item of itemsOf(result)) if (values.has(String(item.item_id)) && values.get(String(item.item_id)) !== null) item.value = values.get(String(item.item_id))
+  return result
+}
+
+export const routes = [
+  // Categories of tasks, registers and issues.
+  { method: 'GET', path: /^checklist\/([134])\/categories$/, handler: guarded((req, _ctx, demo) => ok(copy(demo.fixture.categories[req.match[1]]))) },
+
+  // Templates of tasks, audits, registers and issues (action plans, type 5, are not the demo day's).
+  {
+    method: 'GET',
+    path: /^checklist\/templates\/([1-4])$/,
+    handler: guarded((req, _ctx, demo) => {
+      const type = Number(req.match[1])
+      const { fixture } = demo
+      if (type === 1) return ok(byIdMap(fixture.taskTemplates.map((t) => taskTemplateRecord(t, fixture.timeframes))))
+      if (type === 2) return ok(byIdMap(fixture.auditTemplates.map((t) => auditTemplateRecord(demo, t))))
+      if (type === 3) return ok(byIdMap(fixture.registerTemplates.map(registerTemplateRecord)))
+      return ok(byIdMap(fixture.issueTemplates.map(issueTemplateRecord)))
+    }),
+  },
+
+  // The day's task lists (timeframes), or the registers or audits of a day.
+  {
+    method: 'GET',
+    path: /^checklist\/([123])\/(\d{4}-\d{2}-\d{2})$/,
+    handler: guarded((req, _ctx, demo) => {
+      const [, type, day] = req.match
+      if (type === '1') return ok(copy(taskDay(demo, day)))
+      const source = type === '3' ? demo.registers : demo.audits
+      return ok(byIdMap([...source.values()].filter((checklist) => businessDay(checklist) === day)))
+    }),
+  },
+
+  // One checklist in the list form of its kind.
+  {
+    method: 'GET',
+    path: /^checklist\/id\/([^/]+)$/,
+    handler: guarded((req, _ctx, demo) => {
+      const found = demo.byId.get(decodeURIComponent(req.match[1]))
+      return found ? ok(listForm(demo, found)) : refused('checklist.not_found')
+    }),
+  },
+
+  // A page of a template's registers or audits.
+  {
+    method: 'POST',
+    path: /^checklist\/resume\/(\d+)$/,
+    handler: guarded((req, _ctx, demo) => {
+      const template = Number(req.match[1])
+      const audit = demo.fixture.auditTemplates.find((t) => t.id === template)
+      const register = demo.fixture.registerTemplates.find((t) => t.id === template)
+      if (!audit && !register) return refused('checklist.template_not_found')
+      const source = audit ? demo.audits : demo.registers
+      const all = [...source.values()].filter((checklist) => checklist.template_id === template).sort(newestFirst)
+      const shown = page(all, req.form.get('number_pages'), req.form.get('number_items'))
+      const schema = audit ? audit.sections.map((s) => ({ id: String(s.id), type: String(TITLE), name: s.title })) : register.schema
+      return ok({ values: byIdMap(shown), schema, number_items: all.length })
+    }),
+  },
+
+  // Issues by state, template and day, a page at a time.
+  {
+    method: 'POST',
+    path: 'getIssues',
+    handler: guarded((req, _ctx, demo) => {
+      const type = req.form.get('type')
+      const template = req.form.get('template_id')
+      const day = req.form.get('date')
+      const all = [...demo.issues.values()].sort(newestFirst)
+      const wanted = all.filter(
+        (issue) =>
+          (!type || type === 'false' || String(issue.status) === type) &&
+          (!template || template === 'all' || String(issue.template_id) === template) &&
+          (!day || day === 'all' || businessDay(issue) === day),
+      )
+      const opened = all.filter((issue) => Number(issue.status) === 1).length
+      return ok(byIdMap(page(wanted, req.form.get('number_page'), req.form.get('number_items'))), { total_items: wanted.length, opened_issues_total_items: opened })
+    }),
+  },
+
+  // The checklist with the values of the last record of its template.
+  {
+    method: 'POST',
+    path: /^checklist\/recover\/([^/]+)$/,
+    handler: guarded((req, _ctx, demo) => {
+      const found = demo.byId.get(decodeURIComponent(req.match[1]))
+      if (!found) return refused('checklist.not_found')
+      const result = recovered(demo, found)
+      if (!result) return refused('checklist.recover.no_last_values')
+      return ok(listForm(demo, { ...found, checklist: result }))
+    }),
+  },
+
+  // The task lists of the day before the given one that were neither completed nor justified.
+  {
+    method: 'POST',
+    path: 'checklist/stats/unjustified',
+    handler: guarded((req, _ctx, demo) => {
+      const given = /^\d{4}-\d{2}-\d{2}$/.test(req.form.get('date') ?? '') ? req.form.get('date') : today()
+      const before = dayStart(given)
+      before.setDate(before.getDate() - 1)
+      const frames = taskDay(demo, dayText(before))
+      const left = Object.values(frames).flatMap((frame) => Object.values(frame.templates)).filter((list) => !list.complete_date && (list.justify_id === false || list.justify_id === null))
+      return ok(left.length)
+    }),
+  },
+
+  // Completion and reopening (tasks, registers, audits).
+  {
+    method: 'POST',
+    path: 'checklist/complete',
+    handler: guarded((req, _ctx, demo) => {
+      const found = demo.byId.get(String(req.form.get('checklist')))
+      if (!found) return refused('checklist.not_found')
+      const when = numberOr(req.form.get('complete_date'), seconds(new Date()))
+      applyChange(demo, { action: 'complete', checklist: found.checklist.id, complete_date: when })
+      let resume = null
+      try {
+        resume = JSON.parse(req.form.get('resume') ?? 'null')
+      } catch {
+        resume = null
+      }
+      if (found.kind === 'audit' && resume) found.checklist.resume = resume
+      return ok(found.kind === 'tasks' ? { checklist: found.checklist.id, complete_date: found.checklist.complete_date } : copy(found.checklist))
+    }),
+  },
+  {
+    method: 'POST',
+    path: 'checklist/uncomplete',
+    handler: guarded((req, _ctx, demo) => {
+      if (!demo.byId.has(String(req.form.get('checklist')))) return refused('checklist.not_found')
+      applyChange(demo, { action: 'uncomplete', checklist: req.form.get('checklist') })
+      return ok({})
+    }),
+  },
+
+  // Tick all and clear all of a task list's top-level check boxes.
+  {
+    method: 'POST',
+    path: 'checklist/answer',
+    handler: guarded((req, _ctx, demo) => {
+      const found = demo.byId.get(String(req.form.get('checklist_id')))
+      if (!found || found.kind !== 'tasks') return refused('checklist.not_found')
+      const employee = employeeRecord(demo.employees, req.form.get('employee')) || false
+      for (const item of itemsOf(found.checklist)) {
+        if (isTopLevel(item) && item.type === CHECK && !item.value) Object.assign(item, { value: 1, complete_date: seconds(new Date()), employee })
+      }
+      return ok({})
+    }),
+  },
+  {
+    method: 'POST',
+    path: 'checklist/reset',
+    handler: guarded((req, _ctx, demo) => {
+      const found = demo.byId.get(String(req.form.get('checklist_id')))
+      if (!found || found.kind !== 'tasks') return refused('checklist.not_found')
+      for (const item of itemsOf(found.checklist)) {
+        if (isTopLevel(item) && item.type === CHECK) Object.assign(item, { value: null, complete_date: 0, employee: false, review: false })
+      }
+      return ok({})
+    }),
+  },
+
+  // Comments and reviews of items.
+  {
+    method: 'POST',
+    path: 'checklist/task/comment',
+    handler: guarded((req, _ctx, demo) => {
+      const fields = req.form.object
+      const found = demo.byId.get(String(fields.checklist))
+      if (found && !itemOf(found.checklist, fields.task)) return refused('checklist.item_not_found')
+      applyChange(demo, { action: 'comment', ...fields })
+      return ok({ checklist: fields.checklist, task: fields.task, message: fields.message ?? '', image: fields.file ?? false })
+    }),
+  },
+  ...['validate', 'unvalidate'].map((action) => ({
+    method: 'POST',
+    path: 'checklist/task/' + action,
+    handler: guarded((req, _ctx, demo) => {
+      const fields = req.form.object
+      const found = demo.byId.get(String(fields.checklist))
+      if (!found || !itemOf(found.checklist, fields.task)) return refused('checklist.item_not_found')
+      applyChange(demo, { action, ...fields })
+      return ok({})
+    }),
+  })),
+
+  // Postponing an item to a later day.
+  {
+    method: 'POST',
+    path: 'checklist/task/plan',
+    handler: guarded((req, _ctx, demo) => {
+      const fields = req.form.object
+      const found = demo.byId.get(String(fields.checklist))
+      const item = found && itemOf(found.checklist, fields.task)
+      if (!item || !/^\d{4}-\d{2}-\d{2}$/.test(fields.date ?? '')) return refused('checklist.postpone.not_possible')
+      Object.assign(item, { planned_to_date: seconds(dayStart(fields.date)), planned_reason_id: fields.reason ?? '0', planned_reason_msg: fields.description ?? '' })
+      return ok({})
+    }),
+  },
+
+  // Justifying a late task list. Other updates of a checklist (title, state, deletion) are left to
+  // the next route of this path.
+  {
+    method: 'POST',
+    path: 'checklist/update',
+    handler: (req, ctx) => {
+      if (req.form.get('reason') === null) return undefined
+      if (!authorised(req, ctx.fixture)) return unauthorised
+      const demo = demoData(ctx)
+      const found = demo.byId.get(String(req.form.get('checklist')))
+      if (!found || found.kind !== 'tasks') return refused('checklist.not_found')
+      applyChange(demo, { action: 'update', checklist: found.checklist.id, reason: req.form.get('reason'), description: req.form.get('description') ?? '', complete_date: dateTimeText(new Date()) })
+      return ok({})
+    },
+  },
+]

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, startSuite, stopSuite } from '../support'
+
+/*
+ * The demo site's checklists as a cook meets them once logged in: the layout loads the day's task
+ * lists from the fixture server and keeps them as the local copy; when the server can no longer be
+ * reached, a restart shows the same lists from that copy instead of a blank list. The checklist screens come later,
+ * so what the lists hold is read through the stores of the browser-test build (window.__oxel).
+ */
+
+beforeAll(startSuite, 60000)
+afterAll(stopSuite)
+
+async function loggedIn(page: Page) {
+  await page.waitForFunction(() => Boolean(window.__oxel?.tasks && window.__oxelLoginUser), undefined, { timeout: 15000 })
+  await page.waitForFunction(() => (window.__oxelLoginUser as unknown as { getLocalLocation?: { id?: unknown } }).getLocalLocation?.id === 7, undefined, { timeout: 15000 })
+  await page.waitForFunction(() => window.__oxel!.tasks.date !== false && Object.keys(window.__oxel!.tasks.items).length > 0, undefined, { timeout: 15000 })
+}
+
+function lists(page: Page) {
+  return page.evaluate(() => {
+    const tasks = window.__oxel!.tasks
+    return {
+      frames: Object.values(tasks.timeframes.data).map((frame) => frame.name),
+      titles: Object.values(tasks.items).map((list) => list.title),
+      scored: Object.values(tasks.items).every((list) => typeof list.score === 'number' && list.score >= 0),
+    }
+  })
+}
+
+describe('the demo day', () => {
+  it('loads the task lists of two timeframes; with the server unreachable a restart shows them from the local copy', { timeout: 90000 }, async () => {
+    const session = await openApp('#/login')
+    const { page, context } = session
+    try {
+      await page.waitForSelector('input[name=location]')
+      await page.locator('input[name=location]').fill('demo')
+      await page.locator('input[name=password]').fill('oxel-demo')
+      await page.locator('[data-testid=login-submit]').click()
+      await loggedIn(page)
+      const online = await lists(page)
+      expect(online.frames).toEqual(['Mañana', 'Tarde'])
+      expect(online.titles).toEqual(['Apertura de cocina', 'Control de recepción de mercancías', 'Cierre de cocina', 'Limpieza de freidoras'])
+      expect(online.scored).toBe(true)
+
+      // The registers of a template, a page of ten, and the issues of the open state.
+      const more = await page.evaluate(async () => {
+        const { register, issues } = window.__oxel!
+        await register.loadItems({ template: 301 })
+        await issues.loadAll({ date: 'all', type: 1, template_id: 'all', number_page: 1, number_items: 10 })
+        return { registers: Object.keys(register.items).length, count: register.number_items, open: Object.keys(issues.allItems['1'] ?? {}).length }
+      })
+      expect(more).toEqual({ registers: 10, count: 14, open: 2 })
+
+      // The server can no longer be reached: the restart's load of the day fails.
+      await fetch(session.server.url + '__faults', { method: 'POST', body: JSON.stringify([{ path: '/^checklist\\//', then: 'unreachable' }]) })
+      await page.reload()
+      await loggedIn(page)
+      expect(await lists(page)).toEqual(online)
+      const days = (await (await fetch(session.server.url + '__requests')).json()) as Array<{ path: string; fault?: string }>
+      const [first, ...later] = days.filter((r) => /^checklist\/1\/\d{4}-/.test(r.path)).map((r) => r.fault ?? 'ok')
+      expect(first).toBe('ok')
+      expect(later.length).toBeGreaterThan(0)
+      expect(later.every((fault) => fault === 'unreachable')).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,670 @@
+/*
+ * The loads of the four kind stores: the day's task lists, the paged lists of registers and
+ * audits, the issues by state, single checklists, templates, categories, the values of the last
+ * record and the figures of the home screen. Each kind store spreads the group it has.
+ *
+ * Every list load follows one plan: fetch, keep the local copy (writes started, not awaited, so
+ * the screen never waits for the database), lay the changes still waiting in the queue over the
+ * fresh data, format and score. Contract shared by all of them:
+ * - A load that fails (no connection, `status` false, no `data`, an error page, a failure while
+ *   the answer is handled) fills the store from the local copy when there is one, and otherwise
+ *   keeps what the store held: the screen never goes blank on a bad answer.
+ * - A load of one checklist that fails changes nothing held.
+ * - The local "tasks" copy holds one day: the day it holds is kept under the key "day", and the
+ *   copy is emptied before another day's timeframes are written; the offline fallback uses it
+ *   only for that same day, so another day's lists never show as the asked one's.
+ */
+import { api, type ServerResponse } from '@/core/api'
+import { db, plain, readAll, writeLater, type StoreName } from '@/core/db'
+import { fnCheckConnection } from '@/functions/connection'
+import { logError } from '@/functions/log'
+import { translate, translatePlural } from '@/translations'
+import {
+  PAGE_SIZE,
+  alertingStateCounts,
+  countOf,
+  dayOf,
+  dependencyCandidate,
+  isFailedResponse,
+  issuesOfDay,
+  lastChecklistOf,
+  pointOf,
+  previousDay,
+  recordsById,
+  tasksDonePercent,
+  urgentTaskCount,
+  withAllCategory,
+  type IssueState,
+} from '../lib/loading'
+import { KINDS, type KindRules } from '../lib/kinds'
+import type { Category, Checklist, Id, KindName, KindSettings, StatsPayload, Template, Timeframe } from '../lib/types'
+import { attempt } from './kindOffline'
+import { usableConnection } from './queueEngine'
+
+type AnyRecord = Record<string, unknown>
+
+function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** What the loads use of their kind store. */
+interface LoadingHost {
+  type: number
+  config: KindSettings
+  items: Record<string, Checklist>
+  templates?: Record<string, Template>
+  allItems?: Record<string, Record<string, Checklist>>
+  timeframes?: { current: Id; data: Record<string, Timeframe> }
+  date?: unknown
+  number_page?: number
+  format(payload: { data: unknown; type?: Id }): unknown
+  calcScore(id?: unknown): unknown
+  calcActionPlanScore?(id?: unknown): unknown
+  craftAllCustomTitle?(): unknown
+  mergeOffline(payload: { data: unknown }): Promise<unknown>
+  loadItemsOffline?(template?: Id | null): Promise<boolean>
+  loadDetailOffline?(id: Id): Promise<unknown>
+  loadTemplatesOffline?(): Promise<boolean>
+  setCategories?(categories: Record<string, Category>): void
+  setTemplates?(payload: { data: unknown }): void
+  setDate?(value: unknown): void
+  setResume?(payload: { data: unknown }): void
+  setNumberItems?(value: number): void
+  setNumberPage?(value: number): void
+  setItemsLoaded?(value: boolean): void
+  resetStats(): void
+  setStats(payload: StatsPayload): void
+  loadFromDate?(payload: { date?: unknown }): Promise<ServerResponse>
+}
+
+function host(self: unknown): LoadingHost {
+  return self as LoadingHost
+}
+
+/** A path segment taken from a record (an id, a day): encoded, so it can only ever name one segment. */
+function segment(value: unknown): string {
+  return encodeURIComponent(String(value))
+}
+
+/** The page the user sees is loaded again from scratch (the answer of a recovery was refused). */
+function reloadCurrentPage(): void {
+  void import('@/core/router')
+    .then(({ appRouter }) => appRouter()?.go(0))
+    .catch((error: unknown) => logError('reload of the current page', error))
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared by several kinds
+
+interface CategoryRule {
+  path: string
+  nameKey: string
+  type: number
+  counters: boolean
+  /** Tasks and registers ask only over a usable connection; issues always ask. */
+  needsConnection: boolean
+}
+
+const CATEGORY_RULES: Partial<Record<KindName, CategoryRule>> = {
+  tasks: { path: 'checklist/1/categories', nameKey: 'tasls.all_tasks', type: 1, counters: true, needsConnection: true },
+  register: { path: 'checklist/3/categories', nameKey: 'registers.all_registers', type: 3, counters: false, needsConnection: true },
+  issues: { path: 'checklist/4/categories', nameKey: 'issues.all_issues', type: 3, counters: false, needsConnection: false },
+}
+
+/** `loadCategories` of `tasks`, `register` and `issues`: an answer without data keeps what is held. */
+function categoryActions(kind: KindName) {
+  const rule = CATEGORY_RULES[kind] as CategoryRule
+  return {
+    async loadCategories(this: unknown): Promise<void> {
+      const self = host(this)
+      if (rule.needsConnection && !usableConnection()) return
+      const response = await api.get(rule.path)
+      if (isFailedResponse(response) || typeof response.data !== 'object') return
+      self.setCategories?.(withAllCategory(response.data, { name: translate(rule.nameKey), type: rule.type, counters: rule.counters }))
+    },
+  }
+}
+
+/** `recoverValues` of every kind: the checklist with the values of its template's last record. */
+function recoverActions(rules: KindRules) {
+  return {
+    async recoverValues(this: unknown, payload: { check: Id }): Promise<unknown> {
+      const self = host(this)
+      const response = await api.post('checklist/recover/' + segment(payload?.check), {})
+      if (isFailedResponse(response)) {
+        reloadCurrentPage()
+        return response.data
+      }
+      await self.format({ data: response.data })
+      await self.calcScore()
+      if (rules.sectioned) await self.calcActionPlanScore?.()
+      return response.data
+    },
+  }
+}
+
+/** Register, audit and issue templates, each kept as its JSON text; without an answer, the kept ones. */
+function templateActions(rules: KindRules) {
+  const store = rules.stores.templates as StoreName
+  return {
+    async loadTemplates(this: unknown): Promise<void> {
+      const self = host(this)
+      const offline = () => attempt(`${rules.name}/loadTemplatesOffline`, self.loadTemplatesOffline && (() => self.loadTemplatesOffline!()))
+      if (!fnCheckConnection()) return offline()
+      const response = await api.get<unknown>('checklist/templates/' + self.type)
+      if (isFailedResponse(response) || typeof response.data !== 'object') return offline()
+      try {
+        const templates = recordsById<Template>(response.data)
+        self.setTemplates?.({ data: templates })
+        for (const [key, template] of Object.entries(templates)) writeLater(store, String(template.id ?? key), JSON.stringify(plain(template)))
+        if (rules.sectioned) await holdLastAudits(self, templates)
+      } catch (error) {
+        logError(`${rules.name}/loadTemplates`, error)
+        await offline()
+      }
+    },
+  }
+}
+
+/** Audits: the last audit of each template becomes what the store holds, scored. */
+async function holdLastAudits(self: LoadingHost, templates: Record<string, Template>): Promise<void> {
+  const last: Record<string, Checklist> = {}
+  for (const template of Object.values(templates)) {
+    const audit = template.last_audit
+    if (isRecord(audit) && audit.id !== undefined && audit.id !== null) last[String(audit.id)] = audit as unknown as Checklist
+  }
+  await self.format({ data: last })
+  await scoreAudits(self)
+}
+
+async function scoreAudits(self: LoadingHost, id?: Id): Promise<void> {
+  await self.calcScore(id)
+  await self.calcActionPlanScore?.(id)
+}
+
+/** The registers or audits of a day ("checklist/3/…", "checklist/2/…"), the answer as it came. */
+function fromDateActions() {
+  return {
+    loadFromDate(this: unknown, payload?: { date?: unknown }): Promise<ServerResponse> {
+      const self = host(this)
+      return api.get('checklist/' + self.type + '/' + dayOf(payload?.date))
+    },
+    /** The home figure: checklists created on the day. */
+    async loadStats(this: unknown, payload?: { date?: unknown }): Promise<void> {
+      const self = host(this)
+      self.resetStats()
+      const response = await self.loadFromDate!({ date: dayOf(payload?.date) })
+      const count = isFailedResponse(response) ? 0 : Object.keys(recordsById(response.data)).length
+      if (count > 0) {
+        self.setStats({ where: 'activity', key_name: 'created', values: { name: translatePlural('home.activity.registers_generated', count), value: count } })
+      }
+    },
+  }
+}
+
+/** A resume answer holds one page: `values`, `schema` and `number_items`. */
+function pageOf(response: ServerResponse): { values: Record<string, Checklist>; schema: unknown; number_items: number } | null {
+  if (isFailedResponse(response) || !isRecord(response.data)) return null
+  const data = response.data
+  return { values: recordsById<Checklist>(data.values), schema: data.schema, number_items: Number(data.number_items) || 0 }
+}
+
+function keepRecords(store: StoreName, values: Record<string, Checklist>): void {
+  for (const [key, record] of Object.entries(values)) writeLater(store, String(record.id ?? key), record)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tasks
+
+/** The key of the local "tasks" copy that names the day its timeframes belong to. */
+export const TASKS_DAY_KEY = 'day'
+
+/** Writes of the day's copy, one after the other, so a later load always wins. */
+let dayCopyWrites: Promise<void> = Promise.resolve()
+
+/** Keeps the day's timeframes as the local "tasks" copy; another day's copy is emptied first. */
+function keepDayCopy(day: string, frames: Record<string, Timeframe>): void {
+  dayCopyWrites = dayCopyWrites
+    .then(async () => {
+      const store = db('tasks')
+      if ((await store.getItem(TASKS_DAY_KEY)) !== day) await store.clear()
+      await store.setItem(TASKS_DAY_KEY, day)
+      await Promise.all(
+        Object.values(frames)
+          .filter((frame) => isRecord(frame) && frame.id !== undefined && frame.id !== null && frame.id !== '')
+          .map((frame) => store.setItem(String(frame.id), plain(frame))),
+      )
+    })
+    .catch((error: unknown) => logError('tasks: local copy of the day', error))
+}
+
+/** Resolves once the local copy of the day is written (for tests). */
+export function dayCopyWritten(): Promise<void> {
+  return dayCopyWrites
+}
+
+/**
+ * The tasks from the local copy, when it holds the day asked for; otherwise the store keeps what
+ * it holds (its `date` still names the day it shows).
+ */
+async function loadDayCopy(self: LoadingHost, day: string): Promise<void> {
+  await dayCopyWrites
+  let kept: unknown = null
+  try {
+    kept = await db('tasks').getItem(TASKS_DAY_KEY)
+  } catch (error) {
+    logError('tasks: local copy of the day', error)
+  }
+  if (kept !== day) return
+  let loaded = false
+  try {
+    loaded = Boolean(await self.loadItemsOffline?.())
+  } catch (error) {
+    logError('tasks/loadItemsOffline', error)
+  }
+  if (loaded) self.setDate?.(day)
+}
+
+/** Answers to the home figures of one store, older than the last `loadStats`, are dropped. */
+const statsRuns = new WeakMap<object, number>()
+
+export function tasksLoading() {
+  return {
+    ...categoryActions('tasks'),
+    ...recoverActions(KINDS.tasks),
+
+    /**
+     * The day's task lists. The day already held, without `forceUpdate`, comes from the local
+     * copy; so does any load that fails. Resolves once the lists are scored.
+     */
+    async loadAll(this: unknown, payload: { date?: unknown; forceUpdate?: boolean }): Promise<void> {
+      const self = host(this)
+      const day = dayOf(payload?.date)
+      if ((!payload?.forceUpdate && day === self.date) || !fnCheckConnection()) return loadDayCopy(self, day)
+      const response = await api.get<unknown>('checklist/1/' + day)
+      if (isFailedResponse(response) || typeof response.data !== 'object') return loadDayCopy(self, day)
+      try {
+        const frames = recordsById<Timeframe>(response.data)
+        keepDayCopy(day, frames)
+        self.setDate?.(day)
+        const merged = await self.mergeOffline({ data: frames })
+        await self.format({ data: merged })
+        await self.calcScore()
+      } catch (error) {
+        logError('tasks/loadAll', error)
+        await loadDayCopy(self, day)
+      }
+    },
+
+    /** One task checklist (a deep link): the store then holds the timeframes of this answer only. */
+    async loadById(this: unknown, payload: { id: Id }): Promise<void> {
+      const self = host(this)
+      if (!usableConnection()) return
+      const response = await api.get<unknown>('checklist/id/' + segment(payload?.id))
+      if (isFailedResponse(response) || typeof response.data !== 'object') return
+      const merged = await self.mergeOffline({ data: recordsById<Timeframe>(response.data) })
+      await self.format({ data: merged })
+      await self.calcScore()
+    },
+
+    /** The last unfinished task checklist of a template, or false. */
+    checkDependencyTpl(this: unknown, payload: { tpl: Id }): Checklist | false {
+      return dependencyCandidate(host(this).items, payload?.tpl)
+    },
+
+    /** The home figures of tasks: urgent lists and the share done at once, unjustified lists when the server answers. */
+    loadStats(this: unknown, payload: { date?: unknown }): void {
+      const self = host(this)
+      const run = (statsRuns.get(self) ?? 0) + 1
+      statsRuns.set(self, run)
+      self.resetStats()
+      const now = new Date()
+      const at = pointOf(payload?.date, now)
+      const day = dayOf(payload?.date, now)
+      const urgent = urgentTaskCount(self.items, at, now)
+      if (urgent > 0) {
+        self.setStats({
+          where: 'alerts',
+          key_name: 'left_important',
+          values: { state: 'error', value: urgent, name: translatePlural('home.tasks.left_important', urgent), route: { name: 'Checklist', params: { withAlert: 'alert_important_show' } } },
+        })
+      }
+      void api
+        .post('checklist/stats/unjustified', { date: day })
+        .then((response) => {
+          if (statsRuns.get(self) !== run) return
+          const count = countOf(response?.data)
+          if (count === 0) return
+          self.setStats({
+            where: 'alerts',
+            key_name: 'left_pending',
+            values: {
+              state: 'warning',
+              value: count,
+              name: translatePlural('home.tasks.left_pending', count),
+              route: { name: 'Checklist', params: { propDate: previousDay(day), withAlert: 'alert_pending_show' } },
+            },
+          })
+        })
+        .catch((error: unknown) => logError('tasks/loadStats', error))
+      self.setStats({
+        where: 'activity',
+        key_name: 'done',
+        values: { name: translate('home.activity.tasks_done'), value: tasksDonePercent(self.timeframes?.data ?? {}) + '%' },
+      })
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Registers
+
+/** Keeps a register template's list layout; the first page keeps a layout already kept, later pages replace it. */
+function keepSchema(template: Id, schema: unknown, replace: boolean): void {
+  if (schema === undefined || schema === null) return
+  const key = String(template)
+  if (replace) return writeLater('registers_schemas', key, schema)
+  void db('registers_schemas')
+    .getItem(key)
+    .then((kept) => (kept === null ? db('registers_schemas').setItem(key, plain(schema)) : undefined))
+    .catch((error: unknown) => logError('register: list layout', key, error))
+}
+
+/** One fetched page into the register store: queued changes laid over, formatted, scored, headers and count. */
+async function showRegisterPage(self: LoadingHost, page: NonNullable<ReturnType<typeof pageOf>>): Promise<void> {
+  const merged = (await self.mergeOffline({ data: { values: page.values, schema: page.schema, number_items: page.number_items } })) as { data?: { values?: unknown } }
+  await self.format({ data: merged?.data?.values ?? page.values })
+  await self.calcScore()
+  self.setResume?.({ data: page.schema })
+  self.setNumberItems?.(page.number_items)
+}
+
+async function registersFromCopy(self: LoadingHost, template?: Id | null): Promise<void> {
+  await attempt('register/loadItemsOffline', self.loadItemsOffline && (() => self.loadItemsOffline!(template)))
+}
+
+export function registerLoading() {
+  const rules = KINDS.register
+  return {
+    ...categoryActions('register'),
+    ...recoverActions(rules),
+    ...templateActions(rules),
+    ...fromDateActions(),
+
+    /** The first page of a template's registers (the page held in `number_page`, ten a page). */
+    async loadItems(this: unknown, payload: { template: Id; noRefresh?: boolean }): Promise<void> {
+      const self = host(this)
+      self.setItemsLoaded?.(false)
+      if (payload?.noRefresh) return
+      const template = payload?.template
+      if (!usableConnection()) return registersFromCopy(self, template)
+      const response = await api.post('checklist/resume/' + segment(template), { number_pages: self.number_page, number_items: PAGE_SIZE })
+      const page = pageOf(response)
+      if (!page) return registersFromCopy(self, template)
+      try {
+        keepRecords('registers', page.values)
+        keepSchema(template, page.schema, false)
+        await showRegisterPage(self, page)
+        self.setItemsLoaded?.(true)
+      } catch (error) {
+        logError('register/loadItems', error)
+        await registersFromCopy(self, template)
+      }
+    },
+
+    /** Another page of a template's registers. */
+    async loadItemsPagination(this: unknown, payload: { id: Id; number_pages: number; number_items: number }): Promise<void> {
+      const self = host(this)
+      const template = payload?.id
+      if (!fnCheckConnection()) return registersFromCopy(self, template)
+      self.setItemsLoaded?.(false)
+      const response = await api.post('checklist/resume/' + segment(template), { id: template, number_pages: payload?.number_pages, number_items: payload?.number_items })
+      const page = pageOf(response)
+      if (!page) return registersFromCopy(self, template)
+      try {
+        keepRecords('registers', page.values)
+        keepSchema(template, page.schema, true)
+        await showRegisterPage(self, page)
+        self.setNumberPage?.(Number(payload.number_pages) || 1)
+        self.setItemsLoaded?.(true)
+      } catch (error) {
+        logError('register/loadItemsPagination', error)
+        await registersFromCopy(self, template)
+      }
+    },
+
+    /** One register; the store then holds it alone. */
+    async loadById(this: unknown, payload: { id: Id }): Promise<void> {
+      const self = host(this)
+      const response = await api.get<unknown>('checklist/id/' + segment(payload?.id))
+      if (isFailedResponse(response) || typeof response.data !== 'object') return
+      const merged = (await self.mergeOffline({ data: recordsById<Checklist>(response.data) })) as { data?: unknown }
+      await self.format({ data: merged?.data })
+      await self.calcScore(payload.id)
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Audits
+
+async function auditsFromCopy(self: LoadingHost): Promise<void> {
+  await attempt('audit/loadItemsOffline', self.loadItemsOffline && (() => self.loadItemsOffline!()))
+}
+
+/** One fetched page into the audit store: queued changes laid over, formatted, scored, headers and count. */
+async function showAuditPage(self: LoadingHost, page: NonNullable<ReturnType<typeof pageOf>>, pageNumber: number): Promise<void> {
+  const merged = (await self.mergeOffline({ data: page.values })) as { data?: unknown }
+  await self.format({ data: merged?.data ?? page.values })
+  await scoreAudits(self)
+  self.setResume?.({ data: page.schema })
+  self.setNumberItems?.(page.number_items)
+  self.setNumberPage?.(pageNumber)
+}
+
+export function auditLoading() {
+  const rules = KINDS.audit
+  return {
+    ...recoverActions(rules),
+    ...templateActions(rules),
+    ...fromDateActions(),
+
+    /** The first page of a template's audits; with `noRefresh` the held audits are shown again. */
+    async loadItems(this: unknown, payload: { template: Id; noRefresh?: boolean }): Promise<void> {
+      const self = host(this)
+      if (!usableConnection()) {
+        if (payload?.noRefresh) return
+        await scoreAudits(self)
+        return auditsFromCopy(self)
+      }
+      if (payload?.noRefresh) {
+        await self.format({ data: { ...self.items } })
+        await scoreAudits(self)
+        self.setNumberItems?.(Object.keys(self.items).length)
+        self.setNumberPage?.(self.number_page ?? 1)
+        return
+      }
+      const response = await api.post('checklist/resume/' + segment(payload?.template), { number_pages: self.number_page, number_items: PAGE_SIZE, type: 2 })
+      const page = pageOf(response)
+      if (!page) return auditsFromCopy(self)
+      try {
+        keepRecords('audits', page.values)
+        await showAuditPage(self, page, self.number_page ?? 1)
+      } catch (error) {
+        logError('audit/loadItems', error)
+        await auditsFromCopy(self)
+      }
+    },
+
+    /** Another page of a template's audits (not kept in the local copy). */
+    async loadItemsPagination(this: unknown, payload: { id: Id; number_pages: number; number_items: number }): Promise<void> {
+      const self = host(this)
+      if (!fnCheckConnection()) return auditsFromCopy(self)
+      try {
+        const response = await api.post('checklist/resume/' + segment(payload?.id), { ...payload, type: 2 })
+        const page = pageOf(response)
+        if (!page) throw new Error('checklist/resume: ' + (response.msg ?? 'no data'))
+        await showAuditPage(self, page, Number(payload.number_pages) || 1)
+      } catch (error) {
+        logError('audit/loadItemsPagination', error)
+        await auditsFromCopy(self)
+      }
+    },
+
+    /** One audit; without connection from the local copy, with `noRefresh` the held one again. */
+    async loadById(this: unknown, payload: { id: Id; noRefresh?: boolean }): Promise<void> {
+      const self = host(this)
+      const id = payload?.id
+      if (!fnCheckConnection()) {
+        await attempt('audit/loadDetailOffline', self.loadDetailOffline && (() => self.loadDetailOffline!(id)))
+        return
+      }
+      const held = self.items[String(id)]
+      if (payload?.noRefresh && held && usableConnection()) {
+        await self.format({ data: { [String(id)]: held } })
+        return scoreAudits(self, id)
+      }
+      const response = await api.get<unknown>('checklist/id/' + segment(id))
+      if (isFailedResponse(response) || typeof response.data !== 'object') return
+      const merged = (await self.mergeOffline({ data: recordsById<Checklist>(response.data) })) as { data?: unknown }
+      await self.format({ data: merged?.data })
+      await scoreAudits(self, id)
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Issues
+
+/** Every issue of the local copy (texts parsed), formatted into the lists of their own states. */
+async function issuesFromCopy(self: LoadingHost): Promise<void> {
+  try {
+    const stored = await readAll<unknown>('issues')
+    const issues: Record<string, Checklist> = {}
+    for (const value of Object.values(stored)) {
+      let issue: unknown = value
+      if (typeof value === 'string') {
+        try {
+          issue = JSON.parse(value)
+        } catch {
+          continue
+        }
+      }
+      if (isRecord(issue) && issue.id !== undefined && issue.id !== null) issues[String(issue.id)] = issue as unknown as Checklist
+    }
+    if (Object.keys(issues).length === 0) return
+    await self.format({ data: issues })
+    await self.calcScore()
+  } catch (error) {
+    logError('issues: local copy', error)
+  }
+}
+
+/** A state filter as `format` takes it: false (all states) is none. */
+function stateOf(type: unknown): Id | undefined {
+  return type === false || type === null || type === undefined || type === '' ? undefined : (type as Id)
+}
+
+/** Every issue the store holds: the current list and the lists by state. */
+function heldIssues(self: LoadingHost): Checklist[] {
+  const all = new Map<string, Checklist>()
+  for (const group of Object.values(self.allItems ?? {})) for (const [key, issue] of Object.entries(group ?? {})) if (issue) all.set(String(issue.id ?? key), issue)
+  for (const [key, issue] of Object.entries(self.items ?? {})) if (issue) all.set(String(issue.id ?? key), issue)
+  return [...all.values()]
+}
+
+export interface IssuesQuery {
+  /** A day, or "all". */
+  date?: unknown
+  /** An issue state id, or false for every state. */
+  type?: Id | false | null
+  template_id?: Id
+  number_page?: number
+  number_items?: number
+  noRefresh?: boolean
+}
+
+export function issuesLoading() {
+  const rules = KINDS.issues
+  return {
+    ...categoryActions('issues'),
+    ...recoverActions(rules),
+    ...templateActions(rules),
+
+    /**
+     * A page of issues of one state (or all). Resolves with the answer, queued changes laid over;
+     * a failed answer fills the lists from the local copy and resolves with that answer.
+     */
+    async loadAll(this: unknown, payload: IssuesQuery): Promise<unknown> {
+      const self = host(this)
+      if (payload?.noRefresh) return undefined
+      if (!fnCheckConnection()) {
+        await issuesFromCopy(self)
+        return undefined
+      }
+      const { date, type, template_id, number_page, number_items, noRefresh } = payload ?? {}
+      const response = await api.post('getIssues', { date, type, template_id, number_page, number_items, noRefresh })
+      if (isFailedResponse(response) || typeof response.data !== 'object') {
+        await issuesFromCopy(self)
+        return response
+      }
+      const merged = (await self.mergeOffline({ ...response, data: recordsById<Checklist>(response.data) })) as ServerResponse
+      const data = recordsById<Checklist>(merged?.data)
+      for (const [key, issue] of Object.entries(data)) writeLater('issues', String(issue.id ?? key), issue)
+      await self.format({ data, type: stateOf(type) })
+      void attempt('issues/calcScore', () => self.calcScore())
+      void attempt('issues/craftAllCustomTitle', self.craftAllCustomTitle && (() => self.craftAllCustomTitle!()))
+      return { ...merged, data }
+    },
+
+    /** One issue; without connection from the local copy, with `noRefresh` the held one again. */
+    async loadById(this: unknown, payload: { id: Id; noRefresh?: boolean }): Promise<void> {
+      const self = host(this)
+      const id = payload?.id
+      if (!fnCheckConnection()) {
+        await attempt('issues/loadDetailOffline', self.loadDetailOffline && (() => self.loadDetailOffline!(id)))
+        return
+      }
+      const held = self.items[String(id)]
+      if (payload?.noRefresh && held) {
+        await self.format({ data: { [String(id)]: held } })
+        await self.calcScore(id)
+        return
+      }
+      if (!usableConnection()) return
+      const response = await api.get<unknown>('checklist/id/' + segment(id))
+      if (isFailedResponse(response) || typeof response.data !== 'object') return
+      const merged = (await self.mergeOffline({ data: recordsById<Checklist>(response.data) })) as { data?: unknown }
+      await self.format({ data: merged?.data })
+      await self.calcScore(id)
+    },
+
+    /** The checklist an issue was raised from, dates made points in time; an empty record when none came. */
+    async loadCheckById(this: unknown, payload: { id: Id }): Promise<Checklist | Record<string, never>> {
+      const response = await api.get<unknown>('checklist/id/' + segment(payload?.id))
+      return isFailedResponse(response) ? {} : lastChecklistOf(response.data)
+    },
+
+    /** The home figures of issues: issues in alerting states over 30 days, and those created on the day. */
+    loadStats(this: unknown, payload: { date?: unknown; states?: Record<string, IssueState> | IssueState[] | false | null }): void {
+      const self = host(this)
+      self.resetStats()
+      const at = pointOf(payload?.date)
+      const issues = heldIssues(self)
+      if (self.config.has_state && payload?.states) {
+        for (const { state, count } of alertingStateCounts(issues, payload.states, at)) {
+          const name = String(state.name ?? '')
+          self.setStats({
+            where: 'alerts',
+            key_name: name.trim().toLowerCase() || String(state.id),
+            values: { state: 'info', value: count, name: translatePlural('home.issues.left_state', count) + " '" + name + "'", route: 'Issues' },
+          })
+        }
+      }
+      const created = issuesOfDay(issues, at)
+      if (created > 0) {
+        self.setStats({ where: 'activity', key_name: 'created', values: { name: translatePlural('home.activity.issues_generated', created), value: created } })
+      }
+    },
+  }
+}
