@@ -2,6 +2,8 @@
 // real server does (form-encoded requests, JSON `{status, msg, data}` answers). Route handlers
 // live in e2e/server/routes/*.mjs; each exports `routes`, a list of
 // { method, path (string or RegExp), handler(req, ctx) → { status?, body, headers? } }.
+// A handler that answers undefined leaves the request to the next route of the same path (files
+// are read in name order), so a file can serve a path for some callers only.
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -131,17 +133,22 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
         res.end(JSON.stringify({ status: false, msg: 'Refused by the test server', data: null }))
         return
       }
-      const route = routes.find(
+      const candidates = routes.filter(
         (r) => (r.method ?? 'GET') === req.method && (typeof r.path === 'string' ? r.path === apiPath : r.path.test(apiPath)),
       )
-      if (!route) {
+      if (candidates.length === 0) {
         res.writeHead(404, { 'content-type': 'application/json' })
         res.end(JSON.stringify({ status: false, msg: 'not found', data: null }))
         return
       }
       try {
-        const match = typeof route.path === 'string' ? null : apiPath.match(route.path)
-        const answer = await route.handler({ ...record, form, match, url }, { state, fixture, requests })
+        let answer
+        for (const route of candidates) {
+          const match = typeof route.path === 'string' ? null : apiPath.match(route.path)
+          answer = await route.handler({ ...record, form, match, url }, { state, fixture, requests })
+          if (answer !== undefined) break
+        }
+        if (answer === undefined) answer = { status: 404, body: { status: false, msg: 'not found', data: null } }
         if (fault === 'drop') return void req.socket.destroy()
         const status = answer.status ?? 200
         const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)

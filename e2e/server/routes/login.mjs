@@ -19,10 +19,14 @@ function locationData(fixture) {
   return { ...fixture('location.json'), token: DEMO_TOKEN, current_time: localNow() }
 }
 
-/** The location's token, or the token of one of its employees: the real server takes both. */
+/**
+ * The location's token, the token of one of its employees, or an auditor's token for one of the
+ * auditor's sites: the real server takes them all.
+ */
 export function authorised(req, fixture) {
   const token = req.headers.authorization
   if (token === DEMO_TOKEN) return true
+  if (/^demo-auditor-location-token-\d+$/.test(token ?? '')) return true
   return Object.keys(fixture('employees.json')).some((id) => token === `demo-employee-token-${id}`)
 }
 const unauthorised = { status: 401, body: { status: false, msg: 'Unauthorized', data: null } }
