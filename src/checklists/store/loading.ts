@@ -223,7 +223,7 @@ export const TASKS_DAY_KEY = 'day'
 let dayCopyWrites: Promise<void> = Promise.resolve()
 
 /** Keeps the day's timeframes as the local "tasks" copy; another day's copy is emptied first. */
-function keepDayCopy(day: string, frames: Record<string, Timeframe>): void {
+export function keepDayCopy(day: string, frames: Record<string, Timeframe>): void {
   dayCopyWrites = dayCopyWrites
     .then(async () => {
       const store = db('tasks')

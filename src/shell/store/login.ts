@@ -183,12 +183,10 @@ interface ScreenlockAnswer extends ServerResponse<Record<string, unknown>> {
  * changes, formatted as screen-lock tasks and scored (for `checklistId`, or all).
  */
 async function formatScreenlockTasks(data: Record<string, unknown>, checklistId: unknown): Promise<void> {
-  const tasksStore = db('tasks')
-  await Promise.all(
-    Object.values(data)
-      .filter((timeframe) => isPlainRecord(timeframe) && timeframe.id !== undefined && timeframe.id !== null && timeframe.id !== '')
-      .map((timeframe) => tasksStore.setItem(String((timeframe as Record<string, unknown>).id), plain(timeframe))),
-  )
+  // The local "tasks" copy holds one day: the screen-lock lists are today's.
+  const { keepDayCopy, dayCopyWritten } = await import('@/checklists/store/loading')
+  keepDayCopy(dayjs().format('YYYY-MM-DD'), data as Parameters<typeof keepDayCopy>[1])
+  await dayCopyWritten()
   const tasks = await featureStores.tasks()
   const merged = await tasks.mergeOffline({ data })
   await tasks.format({ data: merged as Record<string, unknown> | null, screenlock: true })

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
@@ -255,7 +256,9 @@ describe('screen-lock tasks', () => {
     expect(order).toEqual(['mergeOffline', 'format', 'calcScore'])
     expect(vi.mocked(tasks.format).mock.calls[0][0]).toMatchObject({ screenlock: true })
     expect(vi.mocked(tasks.calcScore).mock.calls[0][0]).toBe(55)
-    expect(Object.keys(await readAll('tasks'))).toEqual(['1'])
+    // The local copy holds today's lists, marked with their day.
+    expect(Object.keys(await readAll('tasks')).sort()).toEqual(['1', 'day'])
+    expect(await db('tasks').getItem('day')).toBe(dayjs().format('YYYY-MM-DD'))
     await vi.waitFor(async () => expect(JSON.parse((await db('screenlock').getItem<string>('screenlock'))!)).toEqual(screenlockAnswer))
 
     // Offline later: the stored answer serves, scored for all checklists.
