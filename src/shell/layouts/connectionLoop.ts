@@ -1,0 +1,35 @@
+import { ref } from 'vue'
+import { useRootStore } from '@/core/store/root'
+import { fnCheckConnection, logError } from '@/functions'
+import { translate } from '@/translations'
+import { snackbar } from '@/ui/services'
+import { ConnectionWatch, ReconnectSync } from '@/shell/lib/connectionWatch'
+
+const OFFLINE_NOTICE_MS = 5000
+
+/**
+ * The logged-in frames' connection loop: the poll that tells the user once when the connection
+ * is lost and keeps the root store's state, and the synchronisation that runs by itself once the
+ * connection is back. The layout starts and stops both; only `connState` is drawn.
+ */
+export function connectionLoop() {
+  const connState = ref(true)
+  const poll = new ConnectionWatch({
+    check: () => fnCheckConnection(),
+    onLost: () => snackbar.offline({ message: translate('assets.no_signal'), closeable: true, duration: OFFLINE_NOTICE_MS }),
+    onBack: () => snackbar.close(),
+    commit: (online) => {
+      connState.value = online
+      useRootStore().setConnState(online)
+    },
+  })
+  const reconnect = new ReconnectSync(
+    () => fnCheckConnection(),
+    () => {
+      useRootStore()
+        .syncronize()
+        .catch((error: unknown) => logError('syncronize after reconnection', error === undefined ? 'rejected' : error instanceof Error ? error.message : String(error)))
+    },
+  )
+  return { connState, poll, reconnect }
+}
