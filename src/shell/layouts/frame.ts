@@ -4,6 +4,7 @@ import { fnCheckConnection, logError } from '@/functions'
 import { translate } from '@/translations'
 import { snackbar } from '@/ui/services'
 import { ConnectionWatch, ReconnectSync } from '@/shell/lib/connectionWatch'
+import { DEVICE_COOKIE, newUuid, readCookie } from '@/shell/lib/layoutRules'
 
 const OFFLINE_NOTICE_MS = 5000
 
@@ -32,4 +33,18 @@ export function connectionLoop() {
     },
   )
   return { connState, poll, reconnect }
+}
+
+/**
+ * The device id every request carries: the browser's cookie "usernameOxel" (written once,
+ * without attributes, so it lasts as long as the browser session). The phone bridge of this
+ * build reports no device UUID, so the phone app keeps its id the same way.
+ */
+export function applyDeviceId(): void {
+  let id = readCookie(document.cookie, DEVICE_COOKIE)
+  if (id === null) {
+    id = newUuid()
+    document.cookie = DEVICE_COOKIE + '=' + id
+  }
+  useRootStore().setUuid(readCookie(document.cookie, DEVICE_COOKIE) ?? id)
 }
