@@ -23,6 +23,9 @@ import { auditLoaders, issueRenameActions, stateOfSyncActions, syncActions } fro
 import { auditLoading } from './loading'
 import { auditCompletion } from './completion'
 import { commentActions } from './review'
+import { actionPlanActions } from './actionPlans'
+import { editingActions } from './editing'
+import { addIssueActions } from './issuesFromItems'
 
 /*
  * Audits: their items live in `sections`; an audit item may carry action plans (small
@@ -144,5 +147,10 @@ export const useAuditStore = defineStore('audit', {
     ...auditLoading(),
     ...auditCompletion(),
     ...commentActions(rules),
+
+    // Creating and deleting; action plans; issues raised from items.
+    ...editingActions(rules),
+    ...actionPlanActions(),
+    ...addIssueActions(rules),
   },
 })

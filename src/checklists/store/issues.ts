@@ -23,6 +23,8 @@ import { answerActions } from './answers'
 import { issuesLoaders, stateOfSyncActions, syncActions } from './kindOffline'
 import { issuesLoading } from './loading'
 import { commentActions, issueReviewActions } from './review'
+import { editingActions } from './editing'
+import { addIssueActions, issueStateActions } from './issuesFromItems'
 
 /*
  * Issues (incidents). Besides `items` they are filed by state in `allItems` (state id → issue
@@ -191,5 +193,10 @@ export const useIssuesStore = defineStore('issues', {
     ...issuesLoading(),
     ...commentActions(rules),
     ...issueReviewActions(),
+
+    // Creating and deleting, state moves and titles; issues raised from items.
+    ...editingActions(rules),
+    ...issueStateActions(),
+    ...addIssueActions(rules),
   },
 })

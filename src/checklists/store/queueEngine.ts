@@ -370,6 +370,24 @@ class QueueEngine {
     return keys
   }
 
+  /**
+   * Removes every waiting entry of one checklist (a checklist created offline and deleted before
+   * the server created it); resolves with their keys, once a batch on its way that held one of
+   * them has been answered.
+   */
+  async dropChecklist(checklist: unknown): Promise<string[]> {
+    await this.ensureLoaded()
+    this.ensureIndex()
+    const keys = this.live(this.byChecklist.get(String(checklist)))
+    for (const key of keys) {
+      await this.store().removeItem(key)
+      this.removeFromMap(key)
+    }
+    const flight = this.inFlight
+    if (flight && keys.some((key) => flight.keys.has(key))) await flight.done
+    return keys
+  }
+
   // -- loading --------------------------------------------------------------------------------
 
   /** Rebuilds the map from the store; a queue that is replaying keeps its map. */

@@ -22,6 +22,8 @@ import { issueRenameActions, registerLoaders, stateOfSyncActions, syncActions } 
 import { registerLoading } from './loading'
 import { registerCompletion } from './completion'
 import { commentActions } from './review'
+import { editingActions, registerUpdateActions } from './editing'
+import { addIssueActions } from './issuesFromItems'
 
 /* Register entries (records), listed a page at a time, with their templates and schemas. */
 
@@ -95,5 +97,10 @@ export const useRegisterStore = defineStore('register', {
     ...registerLoading(),
     ...registerCompletion(),
     ...commentActions(rules),
+
+    // Creating, reopening and deleting; issues raised from items.
+    ...editingActions(rules),
+    ...registerUpdateActions(),
+    ...addIssueActions(rules),
   },
 })

@@ -23,6 +23,7 @@ import { tasksCompletion } from './completion'
 import { commentActions, taskReviewActions } from './review'
 import { justifyActions } from './justify'
 import { tracked } from './inFlight'
+import { addIssueActions, taskIssueActions } from './issuesFromItems'
 
 /*
  * The day's periodic checklists, grouped in timeframes. `items` holds every checklist of the
@@ -148,5 +149,9 @@ export const useTasksStore = defineStore('tasks', {
     ...tracked(commentActions(rules), ['comment']),
     ...tracked(taskReviewActions(), ['validate', 'unvalidate']),
     ...tracked(justifyActions(), ['justify', 'postpone']),
+
+    // Issues raised from items.
+    ...addIssueActions(rules),
+    ...taskIssueActions(),
   },
 })
