@@ -30,10 +30,10 @@ describe('translations in the browser', () => {
     await session.context.close()
   })
 
-  it('without the server keeps the start set; offline serves a stored built-in language at once without asking', async () => {
+  it('without the server serves the stored built-in language; offline serves it at once without asking', async () => {
     const session = await openApp('#/login')
     await expect.poll(() => languageRequests(session).length).toBe(1)
-    // Server out of reach while online: the request fails and the start set (Spanish) stays.
+    // Server out of reach while online: the request fails and the built-in table applies.
     const blocked: string[] = []
     await session.page.route('**/api/**', (route) => {
       blocked.push(new URL(route.request().url()).pathname)
@@ -41,8 +41,8 @@ describe('translations in the browser', () => {
     })
     await restart(session.page, { language: 'en' })
     await expect.poll(() => blocked).toContain('/api/lang/en')
-    await session.page.waitForTimeout(300)
-    expect(await session.page.evaluate(() => document.documentElement.lang)).toBe('es')
+    await session.page.waitForFunction(() => document.documentElement.lang === 'en')
+    await expect.poll(() => session.page.locator('[data-testid=login-submit]').innerText()).toBe('Start!')
     await session.page.unroute('**/api/**')
 
     // Maintenance mode counts as offline.

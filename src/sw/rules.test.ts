@@ -3,10 +3,10 @@ import { precachePictures, strategyFor } from './rules'
 import { PRECACHE_MANIFEST, precacheEntries } from './precache.mjs'
 
 describe('service worker caching rules', () => {
-  const files = ['img/offline/no_signal.png', 'img/check_ok.svg', 'img/oxel_cuerpo_15.svg', 'img/input_bg.webp', 'img/avatar_3.png', 'img/readme.txt']
+  const files = ['img/offline/no_signal.png', 'img/avatar/carrot.svg', 'img/check_ok.svg', 'img/oxel_cuerpo_15.svg', 'img/input_bg.webp', 'img/avatar_3.png', 'img/readme.txt']
 
-  it('precaches the offline pictures first, then the pictures named after checks, inputs or the mascot', () => {
-    expect(precachePictures(files)).toEqual(['img/offline/no_signal.png', 'img/check_ok.svg', 'img/oxel_cuerpo_15.svg', 'img/input_bg.webp'])
+  it('precaches the offline pictures first, then the pictures named after checks, inputs or the mascot, then the avatars', () => {
+    expect(precachePictures(files)).toEqual(['img/offline/no_signal.png', 'img/check_ok.svg', 'img/oxel_cuerpo_15.svg', 'img/input_bg.webp', 'img/avatar/carrot.svg'])
   })
 
   it.each([

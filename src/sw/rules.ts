@@ -21,12 +21,14 @@ export function isPicture(path: string): boolean {
 
 /**
  * Precached at install, each by its address alone: every picture of the offline folder, then
- * every picture of the picture folder whose path holds one of the precache words.
+ * every picture of the picture folder whose path holds one of the precache words, then the
+ * avatars (the staff list of a device that went offline before it ever showed them needs them).
  */
 export function precachePictures(paths: string[]): string[] {
   const offline = paths.filter((p) => p.startsWith('img/offline/') && isPicture(p))
   const named = paths.filter((p) => p.startsWith('img/') && !p.startsWith('img/offline/') && isPicture(p) && PRECACHE_WORDS.some((w) => p.includes(w)))
-  return [...offline, ...named]
+  const avatars = paths.filter((p) => p.startsWith('img/avatar/') && isPicture(p) && !named.includes(p))
+  return [...offline, ...named, ...avatars]
 }
 
 export type Strategy = 'precache' | 'cache-first-images' | 'stale-while-revalidate' | 'network'

@@ -1167,7 +1167,7 @@ export default {
     },
     temperature: {
       sensor: {
-        waiting: 'Esperando la lectura del sensor...',
+        waiting: '¡Conectado! Ahora toma la temperatura con el sensor',
         switch_manual: 'Introducir manualmente',
         retake_sensor: 'Volver a medir',
         delete_value: 'Borrar valor',

@@ -147,21 +147,37 @@ describe('loadLanguageAsync', () => {
     ['an empty record', {}],
     ['a list', ['a']],
     ['nothing', null],
-  ])('keeps the built-in table when the server sends %s', async (_, body) => {
+  ])('puts the built-in table in force when the server sends %s', async (_, body) => {
     serverSends(body)
-    await expect(service.loadLanguageAsync('en')).resolves.toBe(false)
-    expect(service.i18n.global.locale.value).toBe('init')
-    expect(document.documentElement.hasAttribute('lang')).toBe(false)
-    expect(await service.loadBuiltInTable('en')).toBe(true)
-    service.setI18nLanguage('en')
+    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    expect(service.i18n.global.locale.value).toBe('en')
+    expect(document.documentElement.getAttribute('lang')).toBe('en')
     expect(service.translate('login.title')).toBe('Hi there! Who are you?')
   })
 
-  it('online with no answer, stays in the language in force although a built-in table exists', async () => {
-    vi.spyOn(api, 'language').mockRejectedValue(new Error('Network Error'))
-    await expect(service.loadLanguageAsync('en')).resolves.toBe(false)
-    expect(service.i18n.global.locale.value).toBe('init')
-    expect(service.translate('login.title')).toBe('Hola, ¿Quién eres?')
+  it('online with no answer, puts the built-in table in force; without one keeps the language in force', async () => {
+    const fetch = vi.spyOn(api, 'language').mockRejectedValue(new Error('Network Error'))
+    await expect(service.loadLanguageAsync('de')).resolves.toBe('de')
+    expect(document.documentElement.getAttribute('lang')).toBe('de')
+    expect(service.translate('login.title')).toBe('Hallo! Wer bist du?')
+    await expect(service.loadLanguageAsync('xx')).resolves.toBe(false)
+    expect(service.i18n.global.locale.value).toBe('de')
+    expect(fetch.mock.calls.map(([code]) => code)).toEqual(['de', 'xx'])
+    // Back to Spanish, the page is marked as Spanish, not with the tree's own code.
+    goOffline()
+    await expect(service.loadLanguageAsync('init')).resolves.toBe('init')
+    expect(document.documentElement.getAttribute('lang')).toBe('es')
+  })
+
+  it('a failed fetch overtaken by a later ask puts nothing in force', async () => {
+    let fail: (error: Error) => void = () => {}
+    vi.spyOn(api, 'language').mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject))).mockResolvedValue({ login: { title: 'Bonjour du serveur' } })
+    const first = service.loadLanguageAsync('en')
+    const second = service.loadLanguageAsync('fr')
+    await expect(second).resolves.toBe('fr')
+    fail(new Error('Network Error'))
+    await expect(first).resolves.toBe(false)
+    expect(service.i18n.global.locale.value).toBe('fr')
   })
 
   it('offline, switches to a built-in language at once without fetching', async () => {
@@ -279,7 +295,7 @@ describe('start language', () => {
     expect(service.translate('common.api.error')).toBe('Não é possível estabelecer a ligação ao servidor.')
   })
 
-  it('online, loads the stored language\'s table but lets the server answer decide, as for any ask', async () => {
+  it('online, loads the stored language\'s table, lets the server answer decide and falls back on the table without one', async () => {
     await startWith('en')
     expect(service.startLanguageChangesTexts).toBe(true)
     await service.startTableReady
@@ -290,11 +306,8 @@ describe('start language', () => {
 
     await startWith('en')
     vi.spyOn(api, 'language').mockRejectedValue(new Error('Network Error'))
-    await expect(service.loadStartLanguage()).resolves.toBe(false)
-    expect(service.i18n.global.locale.value).toBe('init')
-    // Its table is at hand all the same: going offline, the language is there at once.
-    goOffline()
-    await expect(service.loadLanguageAsync('en')).resolves.toBe('en')
+    await expect(service.loadStartLanguage()).resolves.toBe('en')
+    expect(service.i18n.global.locale.value).toBe('en')
     expect(service.translate('login.title')).toBe('Hi there! Who are you?')
   })
 

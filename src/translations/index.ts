@@ -127,7 +127,8 @@ export function setI18nLanguage(code: string): string {
   log('setI18nLanguage', code)
   i18n.global.locale.value = code
   setDateLanguage(code)
-  document.documentElement.setAttribute('lang', code)
+  // "init" is the Spanish tree under a code of its own, not a language tag.
+  document.documentElement.setAttribute('lang', code === 'init' ? 'es' : code)
   log(i18n.global.messages.value)
   return code
 }
@@ -195,15 +196,22 @@ async function fetchLanguage(code: string, ask: number): Promise<string | false>
 }
 
 /**
- * Asks for a language. Resolves with the code applied (or the code itself when nothing had to
- * be done), or false when the server's texts could not be had; then the language in force, the
- * texts and the loaded languages stay as they were. Also false when a later ask came before
- * this one was done: the latest ask decides the language in force. Never rejects.
+ * Asks for a language. Online the server's copy is fetched; when it cannot be had (no answer,
+ * an error page) the built-in table applies, as offline. Resolves with the code applied (or the
+ * code itself when nothing had to be done), or false when neither the server's copy nor a
+ * built-in table could be had; then the language in force, the texts and the loaded languages
+ * stay as they were. Also false when a later ask came before this one was done: the latest ask
+ * decides the language in force. Never rejects.
  */
 export async function loadLanguageAsync(code: string): Promise<string | false> {
   const ask = ++latestAsk
   if (code !== languageInForce()) {
-    if (fnCheckConnection()) return fetchLanguage(code, ask)
+    if (fnCheckConnection()) {
+      const fetched = await fetchLanguage(code, ask)
+      if (fetched !== false || ask !== latestAsk) return fetched
+      if (!(await loadBuiltInTable(code)) || ask !== latestAsk) return false
+      return setI18nLanguage(code)
+    }
     await loadBuiltInTable(code)
     if (!loadedLanguages.includes(code)) return fetchLanguage(code, ask)
     if (ask !== latestAsk) return false

@@ -125,4 +125,11 @@ describe('built-in translation tables', () => {
   it('"init" carries the Spanish tree', () => {
     expect(tree('init')).toEqual(tree('es'))
   })
+
+  // Shown once the sensor is paired: it asks the user to measure, it does not say the app is waiting.
+  it.each(LANGUAGES)('%s tells the user to take the temperature once the sensor is connected', (code) => {
+    const text = String(flatten(tree(code)).get('popup.temperature.sensor.waiting'))
+    expect(text).not.toMatch(/esperando|waiting/i)
+    if (code === 'es' || code === 'init') expect(text).toMatch(/conectado.*temperatura/i)
+  })
 })

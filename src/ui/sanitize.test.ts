@@ -7,7 +7,9 @@ describe('sanitizeHtml', () => {
   it.each([
     ['keeps the formatting elements', '<b>a</b><br><strong>b</strong><u>c</u><ul><li>d</li></ul>', '<b>a</b><br><strong>b</strong><u>c</u><ul><li>d</li></ul>'],
     ['keeps web and mail links', '<a href="https://help.oxel.app/x">x</a><a href="mailto:a@b.c">m</a>', '<a href="https://help.oxel.app/x">x</a><a href="mailto:a@b.c">m</a>'],
-    ['keeps classes on spans', '<span class="hint">s</span>', '<span class="hint">s</span>'],
+    ['keeps the class of the terms links', '<a class="link-terms" href="https://help.oxel.app/legal/terms">t</a>', '<a class="link-terms" href="https://help.oxel.app/legal/terms">t</a>'],
+    ['drops any other class', '<span class="popup-button hint">s</span><a class="link-terms btn-save">t</a>', '<span>s</span><a class="link-terms">t</a>'],
+    ['keeps a release link\'s route mark on links only', '<a class="link-buttons oxel-route-config">c</a><span class="link-terms oxel-route-x">s</span>', '<a class="link-buttons oxel-route-config">c</a><span>s</span>'],
     ['drops scripts', 'a<script>alert(1)</script>b', 'ab'],
     ['drops event handlers and other elements', '<img src=x onerror="alert(1)"><span onclick="x()">s</span>', '<span>s</span>'],
     ['drops script links', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],

@@ -10,6 +10,13 @@ import type { ObjectDirective } from 'vue'
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a']
 const ALLOWED_ATTR = ['href', 'target', 'class']
 const LINK_SCHEMES = /^(?:https?:|mailto:)/i
+// The only classes kept, and only on links: the terms links of the app's own texts, and the
+// release notes' internal links with their route mark (which carry no style of their own). Any
+// other class is dropped, so that a server text cannot dress itself in the app's classes and, say,
+// lay itself over a popup's buttons.
+const LINK_CLASSES = new Set(['link-terms', 'link-buttons'])
+const ROUTE_MARK = /^oxel-route-[A-Za-z0-9_-]+$/
+const keptClass = (name: string) => LINK_CLASSES.has(name) || ROUTE_MARK.test(name)
 
 // An instance of its own, so that its hooks never reach other users of the library.
 let purifier: ReturnType<typeof DOMPurify> | null = null
@@ -18,6 +25,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
   purifier = DOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute('class')) {
+      const kept = node.tagName === 'A' ? (node.getAttribute('class') ?? '').split(/\s+/).filter(keptClass) : []
+      if (kept.length) node.setAttribute('class', kept.join(' '))
+      else node.removeAttribute('class')
+    }
     if (node.tagName !== 'A') return
     if (node.hasAttribute('href') && !LINK_SCHEMES.test((node.getAttribute('href') ?? '').trim())) node.removeAttribute('href')
     // A link that opens a new window must not hand that window a reference back to the app.

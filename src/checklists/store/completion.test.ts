@@ -7,7 +7,6 @@ import { useAuditStore } from './audit'
 import { useRegisterStore } from './register'
 import { NETWORK_FAILURE, NOW, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, type FakeServer } from './testServer'
 import { completionsSettled } from './inFlight'
-import { useTasksStore } from './tasks'
 
 let server: FakeServer
 

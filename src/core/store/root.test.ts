@@ -191,6 +191,13 @@ describe('app icon', () => {
     expect(root.icon).toBe('https://cdn.example/icon.png?1700')
   })
 
+  it('without a file system (a browser) shows the remote copy instead of no icon', async () => {
+    const root = useRootStore()
+    await root.loadAppIcon({ path: 'https://cdn.example/icon.png', lastUpdate: 1700 })
+    expect(root.icon).toBe('https://cdn.example/icon.png?1700')
+    expect(fake.calls.filter((c) => c.startsWith('files.'))).toEqual([])
+  })
+
   it('downloads a missing or outdated icon under a safe local name', async () => {
     const root = useRootStore()
     root.setPathFiles('file:///data/')

@@ -553,8 +553,9 @@ export const useRootStore = defineStore('root', {
         return
       }
       const name = safeFileName(record.path)
-      if (!name) {
-        // Nothing safe to store it under: show the remote copy.
+      // No folder to keep a copy in (a browser has no file system), or nothing safe to store it
+      // under: show the remote copy rather than no icon.
+      if (!name || !this.path_files) {
         this.setAppIcon(record.path + '?' + record.lastUpdate)
         return
       }

@@ -23,6 +23,7 @@ export interface ZplRequest {
 }
 
 const PLACEHOLDER = /\[([^[\]\r\n^~]+)\]/g
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f]/g
 const COMMAND_PREFIX = /[\^~]/g
 /** Hex indicators a field may use, the printer's default first. */
@@ -163,6 +164,7 @@ export function wifiNetworkNameProblem(ssid: unknown): string | null {
   if (typeof ssid !== 'string' || ssid === '') return 'no network name'
   if (new TextEncoder().encode(ssid).length > 32) return 'a network name has at most 32 bytes'
   if (/[,^~]/.test(ssid)) return 'a network name with a comma, caret or tilde cannot be sent to the printer'
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
   if (/[\u0000-\u001f\u007f]/.test(ssid)) return 'a network name with control characters cannot be sent to the printer'
   return null
 }

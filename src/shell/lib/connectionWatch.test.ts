@@ -34,7 +34,7 @@ describe('connection poll', () => {
 
 describe('synchronisation after a reconnection', () => {
   it('runs 2 s after the state turned online while the check still says online', () => {
-    let online = true
+    const online = true
     const sync = vi.fn()
     const rule = new ReconnectSync(() => online, sync)
     rule.stateChanged(false, true)

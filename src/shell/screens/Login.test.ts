@@ -262,3 +262,73 @@ describe('auditor login', () => {
     expect(root.isAuditorLogin).toBeTruthy()
   })
 })
+
+describe('pages outside the app', () => {
+  it('the terms links and the help button open outside the app, leaving the app page where it is', async () => {
+    const fake = createFakePlatform()
+    usePlatform(fake)
+    const w = await open()
+    const links = w.findAll('.login-terms a')
+    expect(links).toHaveLength(2)
+    for (const link of links) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+      link.element.dispatchEvent(click)
+      expect(click.defaultPrevented).toBe(true)
+    }
+    await w.find('.topbar-help').trigger('click')
+    expect(fake.calls.filter((c) => c.startsWith('browser.open'))).toEqual([
+      'browser.open https://help.oxel.app/legal/privacidad _system',
+      'browser.open https://help.oxel.app/legal/terminos _system',
+      'browser.open https://help.oxel.app/ _system',
+    ])
+  })
+})
+
+describe('location recovery answers', () => {
+  async function askRecovery(answer: unknown) {
+    const w = await open()
+    vi.spyOn(useLoginStore(), 'sendForgotMail').mockResolvedValue(answer as never)
+    await w.find('.login-links .link-button').trigger('click')
+    await w.find('input[name=recovery]').setValue('unknown-site')
+    await w.find('form.recovery').trigger('submit')
+    await settle()
+    return w
+  }
+
+  it.each([
+    ['an identifier the server does not know', { status: false, msg: 'login.forgot.unknown', data: null }, 'No encuentro ningún local con estos datos'],
+    ['no answer from the server', { status: false, msg: 'Error: Network Error' }, 'No se puede establecer la conexión con el servidor.'],
+    ['a site without an e-mail', { status: false, msg: 'x', data: null, error: { code: -2 } }, null],
+  ])('%s shows one message', async (_case, answer, text) => {
+    const w = await askRecovery(answer)
+    const lines = w.findAll('.recovery .login-error').map((e) => e.text())
+    expect(lines).toEqual(text === null ? [] : [text])
+    expect(w.find('.recovery .oxel-message').exists()).toBe(text === null)
+  })
+
+  it('going offline leaves only the connection error on screen', async () => {
+    const w = await askRecovery({ status: false, msg: 'login.forgot.unknown', data: null })
+    expect(w.find('[data-testid=recovery-error]').exists()).toBe(true)
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+    await settle()
+    expect(w.findAll('.recovery .login-error').map((e) => e.text())).toEqual(['No hay conexión a Internet'])
+  })
+})
+
+describe('stored site without a connection', () => {
+  it('shows the stored-site message, not the first-login error, and the form closes it', async () => {
+    const w = await open([site('demo')])
+    const doLogin = vi.spyOn(useLoginStore(), 'doLogin')
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    // The connection may drop between the card's check and the login itself.
+    w.findComponent({ name: 'MultiAccountLogin' }).vm.$emit('loginSite', site('demo'))
+    await settle()
+    await vi.waitFor(() => expect(q('[data-testid=snackbar]')?.textContent).toContain('Necesitas tener conexión a internet para poder iniciar sesión.'))
+    await w.find('[data-testid=new-site]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid=login-error]').exists()).toBe(false)
+    expect(q('[data-testid=snackbar]')).toBeNull()
+    expect(doLogin).not.toHaveBeenCalled()
+  })
+})

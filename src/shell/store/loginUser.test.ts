@@ -548,4 +548,20 @@ describe('release notes after a login', () => {
     expect(release).toHaveBeenCalledTimes(1)
     expect(JSON.parse(localStorage.getItem('releases_viewed')!)).toEqual([4])
   })
+
+  it.each([
+    ['offline', () => offline(), false],
+    ['with the server unreachable', () => answers({}), false],
+    ['accepted by the server', () => answers({ 'employee/login': { status: true, msg: '', data: 'employee-token-12' } }), true],
+  ])('an employee login %s: a release note only after an online login', async (_case, arrange, shown) => {
+    const { login, loginUser } = location()
+    login.setReleases({ 4: { id: 4, title: 'Only', created_date: 1 } })
+    localStorage.removeItem('releases_viewed')
+    const release = vi.spyOn(popup, 'release').mockImplementation(() => {})
+    arrange()
+    expect(await loginUser.doLogin({ employee: 12, password: PIN_1234 })).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(release).toHaveBeenCalledTimes(shown ? 1 : 0)
+    expect(localStorage.getItem('releases_viewed')).toBe(shown ? '[4]' : null)
+  })
 })

@@ -413,19 +413,19 @@ export const useLoginUserStore = defineStore('loginUser', {
      */
     async doLogin(payload: LoginPayload): Promise<boolean> {
       const mq = payload.mq ?? 0
-      if (!fnCheckConnection()) return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+      if (!fnCheckConnection()) return this.finishLogin(await this.loginOffline({ ...payload, mq }), false)
 
       const answer = await api.post<unknown>('employee/login', { employee: payload.employee, password: payload.password, mq })
       // Only a missing answer falls back to the stored staff list: a PIN the server refused
       // (revoked, changed) must not keep working offline.
-      if (isTransportFailure(answer)) return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+      if (isTransportFailure(answer)) return this.finishLogin(await this.loginOffline({ ...payload, mq }), false)
       if (!isSet(answer.status)) return false
       const data = answer.data
       const token = tokenText(isRecord(data) && 'token' in data ? data.token : data)
       // A login answer without a token would leave every later request unauthenticated.
       if (token === null) {
         logError('employee/login: answer without a token')
-        return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+        return this.finishLogin(await this.loginOffline({ ...payload, mq }), false)
       }
 
       const root = useRootStore()
@@ -448,16 +448,17 @@ export const useLoginUserStore = defineStore('loginUser', {
       start('loadTimeZonesAndLanguages', () => login.loadTimeZonesAndLanguages())
       root.setMoment()
       setEmployeeProperty(emp_id)
-      return this.finishLogin(true)
+      return this.finishLogin(true, true)
     },
 
     /**
      * The result of a login attempt: true only when this attempt logged the employee in (an
-     * employee still logged in from before does not make a wrong PIN pass), with its release note.
+     * employee still logged in from before does not make a wrong PIN pass). Release notes follow
+     * only a login the server accepted: an offline login has no fresh list and no way to open them.
      */
-    finishLogin(loggedIn: boolean): boolean {
+    finishLogin(loggedIn: boolean, online: boolean): boolean {
       if (!loggedIn || !this.hasLoginUser) return false
-      start('showReleases', () => this.showReleases())
+      if (online) start('showReleases', () => this.showReleases())
       return true
     },
 
@@ -585,7 +586,7 @@ export const useLoginUserStore = defineStore('loginUser', {
     /** The auditor starts working on one of the auditor's locations. True when it worked. */
     async doLoginAuditor(payload: { location_id: unknown; mq?: unknown }): Promise<boolean> {
       const mq = payload.mq ?? 0
-      if (!fnCheckConnection()) return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+      if (!fnCheckConnection()) return this.finishLogin(await this.loginOffline({ ...payload, mq }), false)
 
       this.setLoadingLoginAuditor(true)
       try {
@@ -593,7 +594,7 @@ export const useLoginUserStore = defineStore('loginUser', {
         if (!isSet(answer?.status)) {
           this.setLoadingLoginAuditor(false)
           if (!isTransportFailure(answer)) return false
-          return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+          return this.finishLogin(await this.loginOffline({ ...payload, mq }), false)
         }
         const data = (isRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
         const token = tokenText(answer.token)
@@ -628,9 +629,9 @@ export const useLoginUserStore = defineStore('loginUser', {
       } catch (error) {
         logError('doLoginAuditor', error instanceof Error ? error.message : 'error')
         this.setLoadingLoginAuditor(false)
-        return this.finishLogin(await this.loginOffline({ ...payload, mq }))
+        return this.finishLogin(await this.loginOffline({ ...payload, mq }), false)
       }
-      return this.finishLogin(true)
+      return this.finishLogin(true, true)
     },
 
     /** Applies the auditor's location answer through the location configuration step. */

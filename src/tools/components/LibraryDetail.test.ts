@@ -179,12 +179,13 @@ describe('LibraryDetail content', () => {
     expect(w.find('.detail-highlight').text()).toBe('Destacado')
   })
 
-  it('offline it shows only the no-connection text in place of the document', async () => {
+  it('offline a document at hand still opens: no no-connection text, the PDF is drawn', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     const w = mountDetail(pdf)
-    await flushPromises()
-    expect(w.find('.detail-offline').text()).toBe('Necesitas tener conexión a Internet para ver este documento.')
-    expect(w.find('canvas').exists()).toBe(false)
-    expect(renderer.state.opened).toBe(0)
+    await finishDrawing()
+    expect(w.text()).not.toContain('Necesitas tener conexión')
+    expect(w.find('canvas').exists()).toBe(true)
+    expect(renderer.state.opened).toBe(1)
+    expect(renderer.state.rendered).toEqual([1])
   })
 })

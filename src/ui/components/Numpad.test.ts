@@ -45,6 +45,8 @@ describe('Numpad', () => {
     ['"." alone is not reported', { decimal: true }, ['.'], []],
     ['a PIN stops at 4 digits', { pinType: 'password' }, ['1', '2', '3', '4', '5', '6'], ['1', '12', '123', '1234']],
     ['with hasNegative the sign stays', { hasNegative: true, givenValue: '-5' }, ['3'], ['-53']],
+    ['with hasNegative the sign key turns the value over and back', { hasNegative: true, givenValue: '-5' }, ['sign', '3', 'sign'], ['5', '53', '-53']],
+    ['with hasNegative a lone sign waits for its digits', { hasNegative: true }, ['sign', '4'], ['-4']],
     ['minus never goes below 0', { quantity: true }, ['-'], ['']],
     ['disabled keys do nothing', { disabled: true, givenValue: '12' }, ['3', 'back'], []],
   ])('%s', async (_label, props, keys, expected) => {
@@ -63,6 +65,17 @@ describe('Numpad', () => {
   it('a "." that was not reported vanishes at the next drawing', async () => {
     const { shown } = await drive({ decimal: true }, ['.']).run()
     expect(shown).toBe('')
+  })
+
+  it('with hasNegative shows the value with its sign', async () => {
+    const { shown, wrapper } = await drive({ hasNegative: true, givenValue: '-5' }, ['3']).run()
+    expect(shown).toBe('-53')
+    expect(wrapper.find('[data-key="sign"]').exists()).toBe(true)
+  })
+
+  it('keeps the sign key away from keypads without negatives', async () => {
+    const { wrapper } = await drive({ givenValue: '-5' }, []).run()
+    expect(wrapper.find('[data-key="sign"]').exists()).toBe(false)
   })
 
   it('shows a given "-5" as 5 in the display layout', async () => {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { translationMixin } from '@/translations/mixin'
-import { useLabelStore } from '@/labels/store/label'
+import { labelStoreRestored, useLabelStore } from '@/labels/store/label'
+import { db } from '@/core/db'
 import { bar } from '@/ui/services/bar'
 import PortraitTopMenu from './portraitTopMenu.vue'
 
@@ -26,6 +27,28 @@ describe('portraitTopMenu', () => {
     expect(w.emitted('statesSwitch')).toEqual([[true]])
     expect(w.emitted('setTabulation')).toEqual([[1]])
     expect(w.find('.tab-states').classes()).toContain('selected')
+  })
+
+  it('the tab remembered in the database opens when the first menu of a start is created', async () => {
+    await db('login').setItem('label_portrait_default_tab', 'states')
+    const w = mountMenu({ categories: true })
+    await labelStoreRestored(useLabelStore())
+    await flushPromises()
+    expect(w.emitted('statesSwitch')).toEqual([[true]])
+    expect(w.emitted('setTabulation')).toEqual([[1]])
+    expect(w.find('.tab-states').classes()).toContain('selected')
+    await db('login').removeItem('label_portrait_default_tab')
+  })
+
+  it('a tab the user opened before the remembered one arrived stays open', async () => {
+    await db('login').setItem('label_portrait_default_tab', 'states')
+    const w = mountMenu({ categories: true })
+    await w.find('.tab-categories').trigger('click')
+    await labelStoreRestored(useLabelStore())
+    await flushPromises()
+    expect(w.emitted('statesSwitch')).toEqual([[false]])
+    expect(w.find('.tab-states').classes()).not.toContain('selected')
+    await db('login').removeItem('label_portrait_default_tab')
   })
 
   it('opening the search with nothing chosen asks for all categories; closing it only clears the text', async () => {

@@ -6,6 +6,7 @@ const CalendarSelector = defineAsyncComponent(() => import('./CalendarSelector.v
 const CalendarNavigation = defineAsyncComponent(() => import('./CalendarNavigation.vue'))
 const MonthCalendar = defineAsyncComponent(() => import('./calendar.vue'))
 const PortraitTopMenu = defineAsyncComponent(() => import('./portraitTopMenu.vue'))
+const Numpad = defineAsyncComponent(() => import('./Numpad.vue'))
 
 /** The shared widgets that screens place by name, under the names they are known by. */
 export const sharedWidgetsPlugin = {
@@ -17,5 +18,7 @@ export const sharedWidgetsPlugin = {
     app.component('calendar-navigation', CalendarNavigation)
     app.component('calendar', MonthCalendar)
     app.component('PortraitTopMenu', PortraitTopMenu)
+    app.component('Numpad', Numpad)
+    app.component('numpad', Numpad)
   },
 }

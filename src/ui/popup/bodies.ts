@@ -52,6 +52,7 @@ const PopupTemperature = lazyBody(() => import('./bodies/PopupTemperature.vue'))
 const PopupReason = lazyBody(() => import('./bodies/PopupReason.vue'))
 const PopupResource = lazyBody(() => import('./bodies/PopupResource.vue'))
 const PopupLibrary = lazyBody(() => import('./bodies/PopupLibrary.vue'))
+const PopupDate = lazyBody(() => import('./bodies/PopupDate.vue'))
 
 const BODIES: Record<string, Component> = {
   select: ListBody,
@@ -65,8 +66,8 @@ const BODIES: Record<string, Component> = {
   tableColumn: TableColumnBody,
   itemSettings: FormBody,
   input: FormBody,
-  date: FormBody,
-  dateRange: FormBody,
+  date: PopupDate,
+  dateRange: PopupDate,
   'action-plan-create': InfoBody,
   productInfo: InfoBody,
   projection: InfoBody,

@@ -122,4 +122,18 @@ describe('justify popup', () => {
     expect(saved).toEqual([{ selected: 3, message: 'Se repitió al día siguiente' }])
     expect(popup.current).not.toBeNull()
   })
+
+  it.each(['postpone', 'justify'] as const)('in %s, Enter in the explanation box writes a new line instead of saving', async (kind) => {
+    const saved: string[] = []
+    popup[kind]({ list: { 0: OTHER }, data: { selectedDate: { selectedDate: '2026-03-02' }, showReason: true }, callSave: (p: PopupInstance) => saved.push(p.message) })
+    await settle()
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    q('.reason-message')!.dispatchEvent(enter)
+    await settle()
+    expect(enter.defaultPrevented).toBe(false)
+    expect(saved).toEqual([])
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    await settle()
+    expect(saved).toEqual([''])
+  })
 })

@@ -60,6 +60,13 @@ function footer(text: string): HTMLButtonElement {
   return button as HTMLButtonElement
 }
 
+/** The probe view's animation and the pause between its runs (a looping animation without one plays once). */
+function animationRepeat(): [unknown, unknown] {
+  const element = q('.temp-animation') as (HTMLElement & { __vueParentComponent?: { props: Record<string, unknown> } }) | null
+  const props = element?.__vueParentComponent?.props ?? {}
+  return [props.animationName, props.timeToRepeat]
+}
+
 function tap(selector: string): void {
   const element = q(selector)
   if (!element) throw new Error('nothing at ' + selector)
@@ -146,6 +153,7 @@ describe('temperature from the probe', () => {
     expect(buttonTexts()).toEqual(['Ahora no'])
     expect(q('.temp-probe')?.dataset.status).toBe('connecting')
     expect(q('.temp-text')?.textContent).toContain('Buscando dispositivos')
+    expect(animationRepeat()).toEqual(['sensor-bluetooth.json', 1])
     expect(all('.temp-device').map((d) => d.textContent?.trim())).toEqual([PROBE.name])
     expect(q('.temp-manual')).toBeNull()
 
@@ -159,7 +167,8 @@ describe('temperature from the probe', () => {
       { characteristic: PROBE_IDS.BLECharacteristicKEY, bytes: hexa_to_decimal(probeSettings.accessKey) },
     ])
     expect(q('.temp-probe')?.dataset.status).toBe('waiting')
-    expect(q('.temp-waiting')?.textContent).toContain('Esperando la lectura')
+    expect(q('.temp-waiting')?.textContent).toContain('¡Conectado! Ahora toma la temperatura')
+    expect(animationRepeat()).toEqual(['sensor.json', 1])
 
     ui.platform.probe.notify('')
     await settle()
@@ -197,6 +206,7 @@ describe('temperature from the probe', () => {
     }
     expect(q('.temp-probe')?.dataset.status).toBe('error')
     expect(q('.temp-text')?.textContent).toContain(text)
+    expect(animationRepeat()).toEqual(['sensor-error.json', 3])
     expect(q('.temp-reconnect')).not.toBeNull()
     expect(localStorage.getItem(SENSOR_SELECTED_KEY)).toBeNull()
   })

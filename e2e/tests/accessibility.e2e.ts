@@ -1,0 +1,90 @@
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, startSuite, stopSuite } from '../support'
+
+/*
+ * axe-core over what a site meets before anyone works: the login form, the stored-site list and
+ * the employee's PIN popup. Serious and critical findings (inputs without labels, text without
+ * contrast, icon buttons without names) fail the test; minor ones are left to review.
+ */
+
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+declare global {
+  interface Window {
+    axe?: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown; html: string; failureSummary?: string }> }> }> }
+  }
+}
+
+beforeAll(async () => {
+  await startSuite()
+}, 60000)
+afterAll(stopSuite)
+
+/** The serious and critical findings, as "rule: selectors" lines. */
+async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
+  if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ content: AXE_SOURCE })
+  return page.evaluate(async (selector) => {
+    const result = await window.axe!.run(selector ? document.querySelector(selector) : document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id + ': ' + v.nodes.map((n) => JSON.stringify(n.target) + ' ' + n.html.slice(0, 100) + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | '))
+  }, scope)
+}
+
+/** Waits until the typed welcome texts and the fade-ins are over, so contrast is read at rest. */
+async function atRest(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.waitForTimeout(300)
+}
+
+async function loginAsDemo(page: Page) {
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+}
+
+describe('accessibility', () => {
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('at %ix%i the login form, the stored-site list and the PIN popup have no serious findings', async (width, height) => {
+    const session = await openApp('#/login', { viewport: { width, height } })
+    const { page } = session
+    try {
+      await page.waitForSelector('[data-testid=login-submit]')
+      await atRest(page)
+      expect(await seriousViolations(page)).toEqual([])
+
+      // The auditor tab and the recovery view have fields of their own.
+      await page.getByRole('tab', { name: 'Acceso Auditor' }).click()
+      expect(await seriousViolations(page)).toEqual([])
+      await page.getByRole('tab', { name: 'Acceso Local' }).click()
+      await page.getByText('¿Has olvidado la clave?').click()
+      await page.locator('input[name=recovery]').waitFor()
+      expect(await seriousViolations(page)).toEqual([])
+      await page.getByText('Volver al login').first().click()
+
+      await loginAsDemo(page)
+      await page.evaluate(() => window.__oxel!.router.push('/login'))
+      await page.locator('[data-testid=site-card]').waitFor()
+      await atRest(page)
+      expect(await seriousViolations(page)).toEqual([])
+
+      await page.evaluate(() => window.__oxel!.router.push('/home'))
+      await page.evaluate(async () => {
+        await window.__oxel!.employee.loadEmployees({ force: true })
+        window.__oxelPopup!.login({ list: window.__oxel!.employee.getAllEmployees })
+      })
+      await page.locator('.popup-row', { hasText: 'Ana' }).click()
+      await page.locator('.oxel-popup .numpad-key').first().waitFor()
+      await atRest(page)
+      expect(await seriousViolations(page, '.oxel-popup')).toEqual([])
+    } finally {
+      await session.context.close()
+    }
+  }, 90000)
+})
