@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { translationMixin } from '@/translations/mixin'
 import { labelStoreRestored, useLabelStore } from '@/labels/store/label'
@@ -16,7 +16,11 @@ const events = (w: Menu) =>
     .flatMap(([name, calls]) => (name === 'click' ? [] : calls.map((args) => [name, ...args])))
     .sort(byName)
 
-beforeEach(() => {
+// Opening the state tab remembers it in the database, and every new label store reads it back
+// later: a menu left mounted would open its tab after its test, with the page already gone.
+enableAutoUnmount(afterEach)
+beforeEach(async () => {
+  await db('login').removeItem('label_portrait_default_tab')
   setActivePinia(createPinia())
 })
 
@@ -61,7 +65,6 @@ describe('portraitTopMenu', () => {
     expect(w.find('.search-row').exists()).toBe(false)
     expect(w.emitted('isSearching')).toHaveLength(1)
     expect(w.emitted('searchInput')).toEqual([['pollo'], ['']])
-    w.unmount()
   })
 
   it('a search on the state tab searches the states', async () => {
