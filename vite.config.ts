@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { PRECACHE_MANIFEST, precacheEntries } from './src/sw/precache.mjs'
+import spanishTable from './src/translations/es'
 
 /*
  * The start path holds only what the login screen needs (bench/startup.mjs measures it):
@@ -46,10 +47,91 @@ function precacheManifest(): Plugin {
   }
 }
 
+/**
+ * The Spanish texts, which every start needs, reach a built app as a JSON file beside the
+ * chunks instead of as code: the browser parses data much faster than it compiles a script of
+ * the same size, and the page asks for the file (a preload in index.html) while the start chunk
+ * is still on its way. Outside a build (the dev server, unit tests) the table is imported as it
+ * stands, so texts are at hand synchronously there.
+ */
+const SPANISH_TABLE_MODULE = 'virtual:spanish-table'
+function spanishTableFile(): Plugin {
+  let building = false
+  const source = JSON.stringify(spanishTable)
+  const fileName = `es-${crypto.createHash('sha256').update(source).digest('hex').slice(0, 10)}.json`
+  let assetsDir = 'assets'
+  return {
+    name: 'oxel-spanish-table',
+    configResolved(resolved) {
+      building = resolved.command === 'build'
+      assetsDir = resolved.build.assetsDir
+    },
+    resolveId(id) {
+      return id === SPANISH_TABLE_MODULE ? '\0' + SPANISH_TABLE_MODULE : null
+    },
+    load(id) {
+      if (id !== '\0' + SPANISH_TABLE_MODULE) return null
+      if (!building) return "export { default as spanishTableInline } from '/src/translations/es.ts'\nexport const spanishTableFile = null\n"
+      this.emitFile({ type: 'asset', fileName: `${assetsDir}/${fileName}`, source })
+      // Chunks sit beside the file, so the name alone is its address relative to the chunk.
+      return `export const spanishTableInline = null\nexport const spanishTableFile = ${JSON.stringify(fileName)}\n`
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (!building) return []
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${assetsDir}/${fileName}`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
+/**
+ * The login screen's chunks are asked for by the page itself, beside the start chunk, instead of
+ * once the first navigation has resolved: a start that shows the login screen then waits for no
+ * second round of requests. A start that goes elsewhere only fetches them (from the cache).
+ */
+const LOGIN_SCREEN_MODULES = ['/src/shell/layouts/LoginLayout.vue', '/src/shell/screens/Login.vue']
+function preloadLoginScreen(): Plugin {
+  return {
+    name: 'oxel-preload-login-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          if (skip.has(fileName) || scripts.has(fileName)) return
+          const chunk = byName.get(fileName)
+          if (!chunk) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        for (const module of LOGIN_SCREEN_MODULES) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module))
+          if (chunk) visit(chunk.fileName)
+        }
+        return [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths: the built app must also run from a phone's file directory.
   base: './',
-  plugins: [vue(), precacheManifest()],
+  plugins: [vue(), spanishTableFile(), preloadLoginScreen(), precacheManifest()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

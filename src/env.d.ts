@@ -21,3 +21,11 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:spanish-table' {
+  import type { MessageTree } from '@/translations/lookup'
+  /** The Spanish table itself where it is part of the code (dev server, unit tests). */
+  export const spanishTableInline: MessageTree | null
+  /** In a built app: the file holding the table, beside the chunks. */
+  export const spanishTableFile: string | null
+}

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { pinia } from '@/core/store/pinia'
 import { useRootStore } from '@/core/store/root'
 import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginStore } from '@/shell/store/login'
 import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
 import { scheduleMaintenanceRelease } from '@/core/api'
@@ -26,6 +27,7 @@ import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibi
 import { registerServiceWorker } from '@/core/serviceWorker'
 import { chooseLayout } from '@/core/layout'
 import { logError } from '@/functions'
+import { loadPurifier } from '@/functions/purifier'
 import '@/ui/theme.css'
 
 /*
@@ -45,10 +47,12 @@ scheduleMaintenanceRelease()
 
 const router = createAppRouter(routes)
 installPageViews(router)
-// The layout's chunk is fetched while the screen's is, not after the screen arrived.
-router.beforeEach((to) => {
+// The layout's chunk is fetched while the screen's is, not after the screen arrived; a first
+// screen that is the login screen finds its stored sites read already.
+router.beforeEach((to, from) => {
   const auditor = Boolean(useRootStore(pinia).isAuditorLogin || useLoginUserStore(pinia).getAuditor)
   preloadLayout(chooseLayout(to.name, to.meta.layout, auditor))
+  if (to.name === 'Login' && from.matched.length === 0) useLoginStore(pinia).readStoredSitesEarly()
 })
 const app = createApp(App)
 app.use(pinia)
@@ -110,7 +114,8 @@ const firstScreenReady = Promise.all([
 /*
  * Work the first screen does not need waits until it is drawn and the page has a quiet moment:
  * the caching worker (which fetches the whole build when it installs), the server's copy of the
- * Spanish texts (the same built-in texts are shown meanwhile) and push messaging.
+ * Spanish texts (the same built-in texts are shown meanwhile), the markup sanitiser and push
+ * messaging.
  */
 const firstScreenShown = new Promise<void>((resolve) => {
   void firstScreenReady.then(() => {
@@ -126,6 +131,7 @@ function afterFirstScreen(run: () => unknown): void {
 if (startLanguageChangesTexts) void loadStartLanguage()
 else afterFirstScreen(() => loadStartLanguage())
 afterFirstScreen(() => registerServiceWorker())
+afterFirstScreen(() => loadPurifier())
 
 platform().device.onReady(() =>
   onDeviceReady(

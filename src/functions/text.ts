@@ -1,5 +1,5 @@
-import DOMPurify from 'dompurify'
-import { log } from './log'
+import { log, logError } from './log'
+import { loadedPurifier, loadPurifier } from './purifier'
 
 const PLAIN_LETTERS: Record<string, string> = {
   à: 'a', á: 'a', â: 'a', ã: 'a', ä: 'a', å: 'a',
@@ -40,7 +40,13 @@ export function msgParse(message: unknown): string {
       const target = /^www\./i.test(address) ? 'https://' + address : address
       return `${before}<a href="${target}" target="_blank" rel="noopener noreferrer">${address}</a>`
     })
-  return DOMPurify.sanitize(html, {
+  const purifier = loadedPurifier()
+  if (!purifier) {
+    // Before the sanitiser is loaded the message is shown as text with its line breaks, no links.
+    loadPurifier().catch((error: unknown) => logError('markup sanitiser', error))
+    return escapeMarkup(String(message)).replace(/\r\n|\r|\n/g, ' <br> ')
+  }
+  return purifier.sanitize(html, {
     ALLOWED_TAGS: ['a', 'br'],
     ALLOWED_ATTR: ['href', 'target', 'rel'],
     ALLOWED_URI_REGEXP: /^https?:/i,

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import es from './es'
 import { defineComponent, nextTick, watch } from 'vue'
 import { mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
@@ -328,6 +329,57 @@ describe('start language', () => {
     await expect(service.loadStartLanguage()).resolves.toBe('fr')
     expect(service.i18n.global.locale.value).toBe('fr')
     expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
+describe('Spanish texts from the file of a built app', () => {
+  const FILE = 'es-test.json'
+  async function builtApp(fetchAnswer: () => Promise<Response>): Promise<ReturnType<typeof vi.fn>> {
+    const fetchFile = vi.fn(fetchAnswer)
+    vi.stubGlobal('fetch', fetchFile)
+    vi.resetModules()
+    vi.doMock('virtual:spanish-table', () => ({ spanishTableInline: null, spanishTableFile: FILE }))
+    api = (await import('@/core/api')).api
+    service = await import('./index')
+    return fetchFile
+  }
+  afterEach(() => {
+    vi.doUnmock('virtual:spanish-table')
+    vi.unstubAllGlobals()
+  })
+
+  it('shows keys until the file is read, then its texts, for "init" and "es" alike', async () => {
+    const table = { common: { api: { error: 'Sin conexión (fichero)' } } }
+    let release: (answer: Response) => void = () => undefined
+    const fetchFile = await builtApp(() => new Promise<Response>((resolve) => (release = resolve)))
+    expect(service.translate('common.api.error')).toBe('common.api.error')
+    release(new Response(JSON.stringify(table), { status: 200 }))
+    await service.startTableReady
+    expect(String(fetchFile.mock.calls[0][0])).toMatch(/es-test\.json$/)
+    expect(service.translate('common.api.error')).toBe('Sin conexión (fichero)')
+    expect(service.i18n.global.messages.value.es).toEqual(table)
+  })
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['is an error page', async () => new Response('<html>404</html>', { status: 404 })],
+    ['is not a table', async () => new Response('[1, 2]', { status: 200 })],
+  ])('falls back on the table built into the code when the file %s', async (_, answer) => {
+    await builtApp(answer)
+    await service.startTableReady
+    expect(service.translate('common.api.error')).toBe(es.common.api.error)
+  })
+
+  it('never puts the built-in texts over a server copy of Spanish that came first', async () => {
+    let release: (answer: Response) => void = () => undefined
+    await builtApp(() => new Promise<Response>((resolve) => (release = resolve)))
+    const server = { common: { api: { error: 'Texto del servidor' } } }
+    vi.spyOn(api, 'language').mockResolvedValue(server)
+    await expect(service.loadLanguageAsync('es')).resolves.toBe('es')
+    release(new Response(JSON.stringify({ common: { api: { error: 'Texto del fichero' } } }), { status: 200 }))
+    await service.startTableReady
+    expect(service.translate('common.api.error')).toBe('Texto del servidor')
+    expect((service.i18n.global.messages.value.init as unknown as typeof server).common.api.error).toBe('Texto del fichero')
   })
 })
 

@@ -3,7 +3,7 @@ import { api } from '@/core/api'
 import { fnCheckConnection, log, logError } from '@/functions'
 import { installCalendarWording, setDateLanguage } from './calendar'
 import { compileMessage, fillPlaceholders, isMessageTree, pluralForm, resolvePath, type MessageTree, type MessageValue, type TranslateValues } from './lookup'
-import es from './es'
+import { spanishTableFile, spanishTableInline } from 'virtual:spanish-table'
 
 export type { MessageTree, TranslateValues } from './lookup'
 
@@ -16,10 +16,12 @@ export type { MessageTree, TranslateValues } from './lookup'
  * The language changes only through the root store's `changeLanguage`, which calls
  * `loadLanguageAsync`; nothing here writes local storage.
  *
- * Only the Spanish tree is part of the start chunk. Every other built-in table is a chunk of its
- * own, still part of the build (and so at hand offline), loaded when its language is asked for:
- * at start for the stored language, later when one is chosen. A language is put in force only
- * once its texts are in place, so a switch shows every text in the new language at once.
+ * The Spanish tree is loaded at every start: in a built app it is a data file beside the chunks
+ * (see vite.config.ts), asked for by the page while the start chunk loads. Every other built-in
+ * table is a chunk of its own, still part of the build (and so at hand offline), loaded when its
+ * language is asked for: at start for the stored language, later when one is chosen. A language
+ * is put in force only once its texts are in place, so a switch shows every text in the new
+ * language at once.
  */
 
 /** The built-in tables other than Spanish, each its own chunk. */
@@ -34,9 +36,11 @@ const BUILT_IN_TABLES: Record<string, () => Promise<{ default: unknown }>> = {
 /** Every language with a built-in table ("init" is the Spanish tree under its own code). */
 export const BUILT_IN_LANGUAGES = ['init', 'es', ...Object.keys(BUILT_IN_TABLES)]
 
-// "init" is the Spanish tree itself: the start set and the fallback of every lookup.
+// "init" is the Spanish tree itself: the start set and the fallback of every lookup. Where the
+// tree is a file it is empty until the file is read (`spanishTableReady`).
 function startMessages(): Record<string, MessageTree> {
-  return { init: es, es } as Record<string, MessageTree>
+  const spanish = spanishTableInline ?? {}
+  return { init: spanish, es: spanish }
 }
 
 /** Read once at creation; the root store's `changeLanguage` is what writes it. */
@@ -55,6 +59,35 @@ export const i18n = createI18n({
   warnHtmlMessage: false,
   messageCompiler: compileMessage,
 })
+
+/** True once the server's Spanish texts replaced the built-in ones: the file must not undo that. */
+let serverSpanish = false
+
+async function readSpanishFile(file: string): Promise<MessageTree> {
+  try {
+    const answer = await fetch(new URL(file, import.meta.url).href)
+    if (!answer.ok) throw new Error(`HTTP ${answer.status}`)
+    const table: unknown = await answer.json()
+    if (!isMessageTree(table)) throw new Error('not a message tree')
+    return table
+  } catch (error) {
+    // A web view that cannot read files of its own app still has the table as a chunk.
+    logError('Spanish table file', error)
+    return (await import('./es')).default as MessageTree
+  }
+}
+
+/** Resolves once the Spanish texts are in place (at once where they are part of the code). Never rejects. */
+export const spanishTableReady: Promise<void> =
+  spanishTableInline || !spanishTableFile
+    ? Promise.resolve()
+    : readSpanishFile(spanishTableFile).then(
+        (table) => {
+          i18n.global.setLocaleMessage('init', table as unknown as Record<string, string>)
+          if (!serverSpanish) i18n.global.setLocaleMessage('es', table as unknown as Record<string, string>)
+        },
+        (error: unknown) => logError('Spanish table', error),
+      )
 
 /** Every language whose texts are at hand; fetched codes are appended, also when already listed. */
 const loadedLanguages: string[] = ['init', 'es']
@@ -165,6 +198,14 @@ export function loadBuiltInTable(code: string): Promise<boolean> {
   return pending
 }
 
+/** A language file holds some of the app's own sections (those of the Spanish tree). */
+function isLanguageFile(body: MessageTree): boolean {
+  const spanish = messageSet('init') as MessageTree | undefined
+  // Without the Spanish tree (its file could not be read) there is nothing to compare with.
+  if (!spanish || Object.keys(spanish).length === 0) return true
+  return Object.keys(body).some((section) => Object.prototype.hasOwnProperty.call(spanish, section))
+}
+
 async function fetchLanguage(code: string, ask: number): Promise<string | false> {
   let body: unknown
   try {
@@ -184,11 +225,12 @@ async function fetchLanguage(code: string, ask: number): Promise<string | false>
   }
   // The client hands over the body whatever the status, so an error page that happens to be JSON
   // must be told apart by its shape: a language file holds some of the app's own sections.
-  if (!isMessageTree(body) || !Object.keys(body).some((section) => Object.prototype.hasOwnProperty.call(es, section))) {
+  if (!isMessageTree(body) || !isLanguageFile(body)) {
     logError('loadLanguageAsync', code, 'not a message tree', body)
     return false
   }
   i18n.global.setLocaleMessage(code, body as unknown as Record<string, string>)
+  if (code === 'es') serverSpanish = true
   loadedLanguages.push(code)
   if (ask !== latestAsk) return false
   setDateLanguage(code)
@@ -225,16 +267,18 @@ export async function loadLanguageAsync(code: string): Promise<string | false> {
 }
 
 /**
- * The start language's built-in table, loaded at start. Offline it is put in force as soon as it
- * is there, so the first screen already shows the stored language (the root view waits for
+ * The Spanish texts and the start language's built-in table, loaded at start. Offline the start
+ * language is put in force as soon as its table is there, so the first screen already shows the stored language (the root view waits for
  * this); online the server's copy decides, as for any other ask. Never rejects.
  */
-export const startTableReady: Promise<void> =
+export const startTableReady: Promise<void> = Promise.all([
+  spanishTableReady,
   START_CODE in BUILT_IN_TABLES
     ? loadBuiltInTable(START_CODE).then((loaded) => {
         if (loaded && latestAsk === 0 && !fnCheckConnection()) setI18nLanguage(START_CODE)
       })
-    : Promise.resolve()
+    : undefined,
+]).then(() => undefined)
 
 /**
  * True when asking for the start language will change the texts on screen (a stored language

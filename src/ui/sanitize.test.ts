@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { escapeHtml, sanitizeHtml, vSafeHtml } from './sanitize'
@@ -34,5 +34,64 @@ describe('v-safe-html', () => {
     text.value = '<i>Adiós</i>'
     await nextTick()
     expect(wrapper.html()).toBe('<p><i>Adiós</i></p>')
+  })
+})
+
+describe('before the sanitiser is loaded', () => {
+  // A fresh copy of the modules: the loader starts empty, as at app start.
+  async function freshModules() {
+    vi.resetModules()
+    const purifier = await import('@/functions/purifier')
+    const sanitize = await import('./sanitize')
+    const text = await import('@/functions/text')
+    return { purifier, sanitize, text }
+  }
+
+  it('shows markup as escaped plain text, loads the sanitiser, then shows the sanitised markup', async () => {
+    const { purifier, sanitize } = await freshModules()
+    expect(purifier.loadedPurifier()).toBeNull()
+    const hostile = '<img src=x onerror="alert(1)">Hola <b>Ana</b> &amp; "Luis" <script>alert(2)</script>'
+    expect(sanitize.sanitizeHtml(hostile)).toBe('Hola Ana &amp; &quot;Luis&quot; alert(2)')
+    await purifier.loadPurifier()
+    expect(sanitize.sanitizeHtml(hostile)).toBe('Hola <b>Ana</b> &amp; "Luis" ')
+  })
+
+  it('does not load the sanitiser for plain text', async () => {
+    const { purifier, sanitize } = await freshModules()
+    expect(sanitize.sanitizeHtml('Hola Ana')).toBe('Hola Ana')
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(purifier.loadedPurifier()).toBeNull()
+  })
+
+  it('v-safe-html draws its element again once the sanitiser is there, with the text it holds then', async () => {
+    const { purifier, sanitize } = await freshModules()
+    const text = ref('<b>Hola</b><img src=x onerror="alert(1)">')
+    const Probe = defineComponent({ directives: { safeHtml: sanitize.vSafeHtml }, setup: () => ({ text }), template: '<p v-safe-html="text"></p>' })
+    const wrapper = mount(Probe)
+    expect(wrapper.html()).toBe('<p>Hola</p>')
+    text.value = '<i>Adiós</i>'
+    await nextTick()
+    expect(wrapper.html()).toBe('<p>Adiós</p>')
+    await purifier.loadPurifier()
+    expect(wrapper.html()).toBe('<p><i>Adiós</i></p>')
+    wrapper.unmount()
+  })
+
+  it('templates that sanitise are drawn again once it is there', async () => {
+    const { purifier, sanitize } = await freshModules()
+    const Probe = defineComponent({ methods: { safe: sanitize.sanitizeHtml }, template: '<p>{{ safe("<u>Hoy</u>") }}</p>' })
+    const wrapper = mount(Probe)
+    expect(wrapper.text()).toBe('Hoy')
+    await purifier.loadPurifier()
+    await nextTick()
+    expect(wrapper.text()).toBe('<u>Hoy</u>')
+    wrapper.unmount()
+  })
+
+  it('a user message keeps its line breaks and shows no link until the sanitiser is there', async () => {
+    const { purifier, text } = await freshModules()
+    expect(text.msgParse('Mira <b>www.example.com</b>\nya')).toBe('Mira &lt;b&gt;www.example.com&lt;/b&gt; <br> ya')
+    await purifier.loadPurifier()
+    expect(text.msgParse('Mira www.example.com\nya')).toContain('<a href="https://www.example.com"')
   })
 })

@@ -1,10 +1,17 @@
-import DOMPurify from 'dompurify'
-import type { ObjectDirective } from 'vue'
+import { shallowRef, type ObjectDirective } from 'vue'
+import type { DOMPurify } from 'dompurify'
+import { loadedPurifier, loadPurifier, markupAsText, whenPurifierLoaded } from '@/functions/purifier'
+import { logError } from '@/functions/log'
 
 /*
  * The one way markup reaches the page. Texts from the tables and from the server may hold a few
  * formatting elements and links; nothing else survives, and a link may only lead to a web page
  * or an e-mail address. Components use `v-safe-html` and never `v-html`.
+ *
+ * The sanitiser itself loads after the first screen (src/functions/purifier.ts). A text with
+ * markup met before then is shown as its plain text, and shown again as markup once it is there:
+ * by `v-safe-html` for its element, and by any template that calls `sanitizeHtml`, which reads
+ * `purifierReady`.
  */
 
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a']
@@ -18,12 +25,20 @@ const LINK_CLASSES = new Set(['link-terms', 'link-buttons'])
 const ROUTE_MARK = /^oxel-route-[A-Za-z0-9_-]+$/
 const keptClass = (name: string) => LINK_CLASSES.has(name) || ROUTE_MARK.test(name)
 
-// An instance of its own, so that its hooks never reach other users of the library.
-let purifier: ReturnType<typeof DOMPurify> | null = null
+/** Turns true when the sanitiser is loaded; templates that sanitise are drawn again then. */
+const purifierReady = shallowRef(loadedPurifier() !== null)
+whenPurifierLoaded(() => {
+  purifierReady.value = true
+})
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
+// An instance of its own, so that its hooks never reach other users of the library.
+let purifier: DOMPurify | null = null
+
+function getPurifier(): DOMPurify | null {
   if (purifier) return purifier
-  purifier = DOMPurify(window)
+  const library = loadedPurifier()
+  if (!library) return null
+  purifier = library(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.hasAttribute('class')) {
       const kept = node.tagName === 'A' ? (node.getAttribute('class') ?? '').split(/\s+/).filter(keptClass) : []
@@ -43,7 +58,12 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return ''
-  return getPurifier().sanitize(String(html), { ALLOWED_TAGS, ALLOWED_ATTR })
+  const text = String(html)
+  const sanitiser = purifierReady.value ? getPurifier() : null
+  if (sanitiser) return sanitiser.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR })
+  // Plain text needs no sanitiser, so it does not make the start path load it.
+  if (/[<&>]/.test(text)) loadPurifier().catch((error: unknown) => logError('markup sanitiser', error))
+  return markupAsText(text)
 }
 
 /** Makes a value safe to put into markup as plain text. */
@@ -56,8 +76,17 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;')
 }
 
+/** What each element shows, so that a text drawn as plain text is drawn again, as markup, only if it still stands. */
+const shown = new WeakMap<HTMLElement, unknown>()
+
 function render(el: HTMLElement, value: unknown): void {
+  shown.set(el, value)
   el.innerHTML = sanitizeHtml(value)
+  if (!purifierReady.value) {
+    whenPurifierLoaded(() => {
+      if (shown.has(el) && shown.get(el) === value) el.innerHTML = sanitizeHtml(value)
+    })
+  }
 }
 
 /** `v-safe-html="text"`: shows a text as sanitized markup. */
@@ -65,6 +94,9 @@ export const vSafeHtml: ObjectDirective<HTMLElement, unknown> = {
   mounted: (el, binding) => render(el, binding.value),
   updated: (el, binding) => {
     if (binding.value !== binding.oldValue) render(el, binding.value)
+  },
+  unmounted: (el) => {
+    shown.delete(el)
   },
 }
 

@@ -196,6 +196,13 @@ async function formatScreenlockTasks(data: Record<string, unknown>, checklistId:
 /** The owner of the running languages request (one per page). */
 const languagesRequest = {}
 
+/**
+ * The stored sites read while the first screen loads: the login screen asks for them as it is
+ * created, so reading them from the database at that point would hold its form back. Taken once,
+ * and forgotten whenever the stored sites change.
+ */
+let sitesReadAtStart: Promise<StoredSite[]> | null = null
+
 export const useLoginStore = defineStore('login', {
   state: () => ({
     location: {} as LocationRecord | Record<string, never> | null,
@@ -393,6 +400,7 @@ export const useLoginStore = defineStore('login', {
         const data = answer.data as Record<string, unknown>
         const key = siteKey(username)
         await db('locations').setItem(key, storedSiteRecord(data))
+        sitesReadAtStart = null
         try {
           await platform().credentials.set(key, toBase64(password))
         } catch (error) {
@@ -546,6 +554,7 @@ export const useLoginStore = defineStore('login', {
         }
         this.setWrongIp(false)
         await db('locations').setItem(key, storedSiteRecord(data))
+        sitesReadAtStart = null
         this.applyConfiguration(answer, 'S')
       } catch (error) {
         logError('initLocation answer', error)
@@ -610,6 +619,7 @@ export const useLoginStore = defineStore('login', {
       await this.cleanOfflineDatabase(options)
       try {
         await db('locations').clear()
+        sitesReadAtStart = null
         await platform().credentials.clear()
       } catch (error) {
         logError('clearLoginData stored sites', error)
@@ -626,6 +636,22 @@ export const useLoginStore = defineStore('login', {
      */
     async cleanOfflineDatabase(options: CleanOptions = {}) {
       return cleanDatabase({ dropQueues: options.dropQueues === true })
+    },
+
+    /** Starts reading the stored sites for the login screen about to be shown (`takeStoredSites`). */
+    readStoredSitesEarly(): void {
+      if (sitesReadAtStart) return
+      const reading = this.getStoredSites()
+      // A failed early read is read again by the screen.
+      reading.catch(() => undefined)
+      sitesReadAtStart = reading
+    },
+
+    /** The stored sites: those read early when there are, else read now. */
+    takeStoredSites(): Promise<StoredSite[]> {
+      const early = sitesReadAtStart
+      sitesReadAtStart = null
+      return early ? early.catch(() => this.getStoredSites()) : this.getStoredSites()
     },
 
     /** The stored sites with their user name and credential; a credential found in a record moves out of it. */
@@ -658,6 +684,7 @@ export const useLoginStore = defineStore('login', {
 
     async removeStoredSite(username: string) {
       await db('locations').removeItem(username)
+      sitesReadAtStart = null
       await platform().credentials.remove(username)
       return true
     },
@@ -678,6 +705,7 @@ export const useLoginStore = defineStore('login', {
       this.setIsLoadedLocation(false)
       try {
         await db('locations').clear()
+        sitesReadAtStart = null
         // The auditor stays logged in, and with them the credential of the re-login.
         const credentials = platform().credentials
         const auditorCredential = await credentials.get(AUDITOR_CREDENTIAL)

@@ -1,0 +1,52 @@
+import type { DOMPurify } from 'dompurify'
+
+/*
+ * The markup sanitiser is a library of its own, loaded after the first screen is drawn (or at the
+ * first markup that needs it), not with the start chunk. Until it is there, callers show text
+ * only: nothing is ever put on the page unsanitised.
+ */
+
+let purifier: DOMPurify | null = null
+let loading: Promise<DOMPurify> | null = null
+const waiting = new Set<(purifier: DOMPurify) => void>()
+
+/** The sanitiser when it is loaded, else null. */
+export function loadedPurifier(): DOMPurify | null {
+  return purifier
+}
+
+/** Loads the sanitiser once; a failed load is tried again at the next call. */
+export function loadPurifier(): Promise<DOMPurify> {
+  if (purifier) return Promise.resolve(purifier)
+  if (!loading) {
+    loading = import('dompurify').then(
+      (module) => {
+        purifier = module.default
+        loading = null
+        for (const run of waiting) run(module.default)
+        waiting.clear()
+        return module.default
+      },
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    )
+  }
+  return loading
+}
+
+/** Runs once the sanitiser is loaded (at once when it already is). */
+export function whenPurifierLoaded(run: (purifier: DOMPurify) => void): void {
+  if (purifier) run(purifier)
+  else waiting.add(run)
+}
+
+/**
+ * A markup text as plain text, escaped so that it can go into markup as it stands. The markup is
+ * read in a document of its own that runs nothing and loads nothing.
+ */
+export function markupAsText(html: string): string {
+  const text = /[<&]/.test(html) ? (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '') : html
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+}
