@@ -203,6 +203,22 @@ const languagesRequest = {}
  */
 let sitesReadAtStart: Promise<StoredSite[]> | null = null
 
+/**
+ * Whether this device keeps stored sites, in local storage, so that the login screen knows at
+ * once whether to wait for the list or to show the form: opening the database can take a long
+ * moment on a slow tablet. The database stays the truth; every read of the list corrects it.
+ */
+const STORED_SITES_HINT = 'stored_sites'
+
+/** True when this device last knew of stored sites. */
+export function storedSitesHint(): boolean {
+  return localStorage.getItem(STORED_SITES_HINT) === '1'
+}
+
+function setStoredSitesHint(has: boolean): void {
+  localStorage.setItem(STORED_SITES_HINT, has ? '1' : '0')
+}
+
 export const useLoginStore = defineStore('login', {
   state: () => ({
     location: {} as LocationRecord | Record<string, never> | null,
@@ -294,8 +310,10 @@ export const useLoginStore = defineStore('login', {
     /** The local half of a logout: local storage keeps only the language. The database is not touched. */
     logoutLocal() {
       const language = localStorage.getItem('language')
+      const sites = localStorage.getItem(STORED_SITES_HINT)
       localStorage.clear()
       if (language !== null) localStorage.setItem('language', language)
+      if (sites !== null) localStorage.setItem(STORED_SITES_HINT, sites)
       this.hasLogin = false
     },
     conditionsVersion(version: unknown) {
@@ -401,6 +419,7 @@ export const useLoginStore = defineStore('login', {
         const key = siteKey(username)
         await db('locations').setItem(key, storedSiteRecord(data))
         sitesReadAtStart = null
+        setStoredSitesHint(true)
         try {
           await platform().credentials.set(key, toBase64(password))
         } catch (error) {
@@ -555,6 +574,7 @@ export const useLoginStore = defineStore('login', {
         this.setWrongIp(false)
         await db('locations').setItem(key, storedSiteRecord(data))
         sitesReadAtStart = null
+        setStoredSitesHint(true)
         this.applyConfiguration(answer, 'S')
       } catch (error) {
         logError('initLocation answer', error)
@@ -620,6 +640,7 @@ export const useLoginStore = defineStore('login', {
       try {
         await db('locations').clear()
         sitesReadAtStart = null
+        setStoredSitesHint(false)
         await platform().credentials.clear()
       } catch (error) {
         logError('clearLoginData stored sites', error)
@@ -679,6 +700,7 @@ export const useLoginStore = defineStore('login', {
         }
         sites.push({ ...(record as unknown as StoredSiteRecord), username: key, password: secret })
       }
+      setStoredSitesHint(sites.length > 0)
       return sites
     },
 
@@ -706,6 +728,7 @@ export const useLoginStore = defineStore('login', {
       try {
         await db('locations').clear()
         sitesReadAtStart = null
+        setStoredSitesHint(false)
         // The auditor stays logged in, and with them the credential of the re-login.
         const credentials = platform().credentials
         const auditorCredential = await credentials.get(AUDITOR_CREDENTIAL)
