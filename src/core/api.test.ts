@@ -9,7 +9,8 @@ import { DEFAULT_API_URL } from '@/config/globals'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
-import { ApiClient, MAINTENANCE_RETRY_MS, http as client, isTransportFailure, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
+import type { AxiosInstance } from 'axios'
+import { ApiClient, MAINTENANCE_RETRY_MS, httpClient, isTransportFailure, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
 
 /*
  * Most cases talk to a real HTTP server on 127.0.0.1 through axios's Node adapter, so what is
@@ -26,6 +27,7 @@ interface Seen {
 type Reply = { status?: number; body?: unknown; delayMs?: number }
 
 let server: http.Server
+let client: AxiosInstance
 let serverBase = ''
 const seen: Seen[] = []
 let reply: (request: Seen) => Reply = () => ({ body: { status: true, msg: '', data: null } })
@@ -49,6 +51,7 @@ beforeAll(async () => {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   serverBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`
+  client = await httpClient()
   client.defaults.adapter = 'http'
 })
 
@@ -359,5 +362,28 @@ describe('loginPageUrl', () => {
     ['https://host/app/index.html?x=1#/', 'https://host/app/index.html#/login'],
   ])('%s leads to %s', (href, expected) => {
     expect(loginPageUrl(href)).toBe(expected)
+  })
+})
+
+describe('the HTTP library loaded at the first call', () => {
+  afterEach(() => {
+    vi.doUnmock('axios')
+    vi.resetModules()
+  })
+
+  it('a call made when it cannot be loaded fails as without a connection, and the next call loads it again', async () => {
+    vi.resetModules()
+    let broken = true
+    vi.doMock('axios', async (importOriginal) => {
+      if (broken) throw new Error('chunk missing')
+      return importOriginal()
+    })
+    const fresh = await import('./api')
+    const answer = await fresh.api.get('anything')
+    expect(fresh.isTransportFailure(answer)).toBe(true)
+    await expect(fresh.api.language('es')).rejects.toThrow()
+    broken = false
+    vi.resetModules()
+    await expect(fresh.httpClient()).resolves.toHaveProperty('request')
   })
 })

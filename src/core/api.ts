@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { getActivePinia } from 'pinia'
 import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
 import { db } from '@/core/db'
@@ -49,7 +49,25 @@ const NETWORK_ERROR = 'Error: Network Error'
 const LOGIN_LOST = [401, 402, 403]
 
 /** The shared HTTP client (exported for tests, which replace its adapter). */
-export const http: AxiosInstance = axios.create({ timeout: DEFAULT_TIMEOUT })
+let client: Promise<AxiosInstance> | null = null
+
+/**
+ * The HTTP client, made with its library at the first call: the login screen is drawn before
+ * anything talks to the server. A library that could not be loaded is tried again at the next
+ * call; meanwhile calls fail as without a connection.
+ */
+export function httpClient(): Promise<AxiosInstance> {
+  if (!client) {
+    client = import('axios').then(
+      (module) => module.default.create({ timeout: DEFAULT_TIMEOUT }),
+      (error: unknown) => {
+        client = null
+        throw error
+      },
+    )
+  }
+  return client
+}
 let baseUrl = DEFAULT_API_URL
 
 /** The address of the app's start page at the login route, beside the page now shown. */
@@ -168,7 +186,8 @@ export function isTransportFailure(answer: unknown): boolean {
 }
 
 function refusedLogin(error: unknown): boolean {
-  return error instanceof AxiosError && LOGIN_LOST.includes(error.response?.status ?? 0)
+  if (typeof error !== 'object' || error === null || (error as Partial<AxiosError>).isAxiosError !== true) return false
+  return LOGIN_LOST.includes((error as AxiosError).response?.status ?? 0)
 }
 
 const exceptLoginLost = (status: number) => !LOGIN_LOST.includes(status)
@@ -215,7 +234,7 @@ async function currentToken(): Promise<string | null> {
 }
 
 /** The bare token, no scheme word; without one the header is left out rather than sent empty. */
-async function sendToken(): Promise<void> {
+async function sendToken(http: AxiosInstance): Promise<void> {
   const token = await currentToken()
   if (token === null) delete http.defaults.headers.common.Authorization
   else http.defaults.headers.common.Authorization = token
@@ -240,6 +259,7 @@ export class ApiClient {
   /** The location login and the ticket paths: only the caller's fields, and a rejection outside 2xx. */
   async login<T = unknown>(path: string, body?: FormBody): Promise<ServerResponse<T>> {
     this.setEnviromentUrl()
+    const http = await httpClient()
     const response = await http.post(baseUrl + path, callerFields(body).toString(), { headers: FORM_HEADERS })
     if (!isJsonObject(response.data)) throw new Error('unreadable answer (status ' + response.status + ')')
     return response.data as ServerResponse<T>
@@ -247,8 +267,9 @@ export class ApiClient {
 
   async getSession<T = unknown>(start: SessionStart): Promise<ServerResponse<T>> {
     this.setEnviromentUrl()
-    await sendToken()
     try {
+      const http = await httpClient()
+      await sendToken(http)
       const response = await http.post(baseUrl + 'init', sessionForm(start).toString(), {
         headers: FORM_HEADERS,
         withCredentials: false,
@@ -266,8 +287,9 @@ export class ApiClient {
   /** A binary file, fetched without the token. */
   async getFile(path: string): Promise<ArrayBuffer | ServerResponse> {
     this.setEnviromentUrl()
-    delete http.defaults.headers.common.Authorization
     try {
+      const http = await httpClient()
+      delete http.defaults.headers.common.Authorization
       const response = await http.get(baseUrl + path, { responseType: 'arraybuffer', withCredentials: false, validateStatus: exceptLoginLost })
       return response.data as ArrayBuffer
     } catch (error) {
@@ -279,15 +301,17 @@ export class ApiClient {
   /** The texts of one language; any status is an answer. */
   async language(code: string): Promise<unknown> {
     this.setEnviromentUrl()
+    const http = await httpClient()
     const response = await http.get(baseUrl + 'lang/' + code, { validateStatus: () => true })
     return response.data
   }
 
   private async call<T>(config: AxiosRequestConfig): Promise<ServerResponse<T>> {
     this.setEnviromentUrl()
-    await sendToken()
     let response: AxiosResponse
     try {
+      const http = await httpClient()
+      await sendToken(http)
       response = await http.request({
         ...config,
         url: baseUrl + config.url,

@@ -1,9 +1,9 @@
 import type { DOMPurify } from 'dompurify'
 
 /*
- * The markup sanitiser is a library of its own, loaded after the first screen is drawn (or at the
- * first markup that needs it), not with the start chunk. Until it is there, callers show text
- * only: nothing is ever put on the page unsanitised.
+ * The markup sanitiser is a library of its own, loaded once the first screen is painted (start-up
+ * asks for it), not with the start chunk. Until it is there, callers show text only: nothing is
+ * ever put on the page unsanitised.
  */
 
 let purifier: DOMPurify | null = null

@@ -1,5 +1,5 @@
-import { log, logError } from './log'
-import { loadedPurifier, loadPurifier } from './purifier'
+import { log } from './log'
+import { loadedPurifier } from './purifier'
 
 const PLAIN_LETTERS: Record<string, string> = {
   à: 'a', á: 'a', â: 'a', ã: 'a', ä: 'a', å: 'a',
@@ -42,8 +42,8 @@ export function msgParse(message: unknown): string {
     })
   const purifier = loadedPurifier()
   if (!purifier) {
-    // Before the sanitiser is loaded the message is shown as text with its line breaks, no links.
-    loadPurifier().catch((error: unknown) => logError('markup sanitiser', error))
+    // Before the sanitiser is loaded (just after start) the message is shown as text with its
+    // line breaks, no links.
     return escapeMarkup(String(message)).replace(/\r\n|\r|\n/g, ' <br> ')
   }
   return purifier.sanitize(html, {

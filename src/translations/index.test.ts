@@ -407,12 +407,16 @@ describe('calendar wording', () => {
 })
 
 describe('translation mixin', () => {
-  it('shows its lookups in the language in force and follows a change', async () => {
-    const { translationMixin } = await import('./mixin')
+  it.each([
+    ['as a mixin', 'mixin'],
+    ['as the app-wide plugin', 'plugin'],
+  ])('%s, shows its lookups in the language in force and follows a change', async (_, form) => {
+    const { translationMixin, translationPlugin } = await import('./mixin')
     const Probe = defineComponent({
       template: `<p>{{ getString('login.title') }}|{{ getStringVariable('label.max_exceeded', 4) }}|{{ getStringPlural('tasks.name', 2) }}|{{ getStringObject('supervise.checklists.alert_email', { to: 'a@b.c' }) }}</p>`,
     })
-    const wrapper = mount(Probe, { global: { plugins: [service.i18n], mixins: [translationMixin] } })
+    const global = form === 'mixin' ? { plugins: [service.i18n], mixins: [translationMixin] } : { plugins: [service.i18n, translationPlugin] }
+    const wrapper = mount(Probe, { global })
     expect(wrapper.text()).toBe(
       'Hola, ¿Quién eres?|La cantidad no puede ser superior a 4|tareas|Correo enviado a: a@b.c',
     )

@@ -1,4 +1,4 @@
-import type { ComponentOptions } from 'vue'
+import type { App, ComponentOptions } from 'vue'
 import { translate, translatePlural, type TranslateValues } from './index'
 
 /*
@@ -26,6 +26,13 @@ export const translationMixin: ComponentOptions = {
     getStringPlural(key: string, count?: number | null): string {
       return translatePlural(key, count)
     },
+  },
+}
+
+/** The same lookups for the whole app as global properties, shared instead of copied into each component. */
+export const translationPlugin = {
+  install(app: App) {
+    Object.assign(app.config.globalProperties, translationMixin.methods)
   },
 }
 

@@ -1,4 +1,4 @@
-import type { ComponentOptions } from 'vue'
+import type { App, ComponentOptions } from 'vue'
 import type { ConfigType } from 'dayjs'
 import { globals } from '@/config/globals'
 import { redirectPath } from '@/core/redirect'
@@ -61,6 +61,21 @@ export const globalMixin: ComponentOptions = {
     validateEmail,
     getFirstLetters,
     timeLeft: (date: ConfigType) => timeLeft(date),
+  },
+}
+
+/**
+ * The same helpers for the whole app as global properties: a global mixin would copy its data,
+ * computed value and every method into each component as it is created, which costs the first
+ * screen a good part of its drawing time; a global property is shared. Components (and tests)
+ * that list the mixin themselves keep it.
+ */
+export const globalHelpersPlugin = {
+  install(app: App) {
+    const properties = app.config.globalProperties as unknown as Record<string, unknown>
+    Object.assign(properties, globalMixin.methods)
+    Object.assign(properties, (globalMixin.data as () => Record<string, unknown>)())
+    Object.defineProperty(properties, 'css_image_url', { get: () => globals.css_image_url, configurable: true, enumerable: true })
   },
 }
 

@@ -47,7 +47,7 @@ describe('before the sanitiser is loaded', () => {
     return { purifier, sanitize, text }
   }
 
-  it('shows markup as escaped plain text, loads the sanitiser, then shows the sanitised markup', async () => {
+  it('shows markup as escaped plain text until the sanitiser is loaded, then the sanitised markup', async () => {
     const { purifier, sanitize } = await freshModules()
     expect(purifier.loadedPurifier()).toBeNull()
     const hostile = '<img src=x onerror="alert(1)">Hola <b>Ana</b> &amp; "Luis" <script>alert(2)</script>'
@@ -56,9 +56,10 @@ describe('before the sanitiser is loaded', () => {
     expect(sanitize.sanitizeHtml(hostile)).toBe('Hola <b>Ana</b> &amp; "Luis" ')
   })
 
-  it('does not load the sanitiser for plain text', async () => {
+  it('leaves loading the sanitiser to start-up, so the first screen never waits for it', async () => {
     const { purifier, sanitize } = await freshModules()
     expect(sanitize.sanitizeHtml('Hola Ana')).toBe('Hola Ana')
+    expect(sanitize.sanitizeHtml('Acepto los <a href="https://x.org">términos</a>')).toBe('Acepto los términos')
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(purifier.loadedPurifier()).toBeNull()
   })

@@ -1,15 +1,15 @@
 import { shallowRef, type ObjectDirective } from 'vue'
 import type { DOMPurify } from 'dompurify'
-import { loadedPurifier, loadPurifier, markupAsText, whenPurifierLoaded } from '@/functions/purifier'
-import { logError } from '@/functions/log'
+import { loadedPurifier, markupAsText, whenPurifierLoaded } from '@/functions/purifier'
 
 /*
  * The one way markup reaches the page. Texts from the tables and from the server may hold a few
  * formatting elements and links; nothing else survives, and a link may only lead to a web page
  * or an e-mail address. Components use `v-safe-html` and never `v-html`.
  *
- * The sanitiser itself loads after the first screen (src/functions/purifier.ts). A text with
- * markup met before then is shown as its plain text, and shown again as markup once it is there:
+ * The sanitiser itself loads once the first screen is painted (src/main.ts), so that the login
+ * screen does not wait for it. A text with markup met before then (the login screen's terms
+ * line) is shown as its plain text, and shown again as markup once it is there:
  * by `v-safe-html` for its element, and by any template that calls `sanitizeHtml`, which reads
  * `purifierReady`.
  */
@@ -61,8 +61,6 @@ export function sanitizeHtml(html: unknown): string {
   const text = String(html)
   const sanitiser = purifierReady.value ? getPurifier() : null
   if (sanitiser) return sanitiser.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR })
-  // Plain text needs no sanitiser, so it does not make the start path load it.
-  if (/[<&>]/.test(text)) loadPurifier().catch((error: unknown) => logError('markup sanitiser', error))
   return markupAsText(text)
 }
 

@@ -4,7 +4,7 @@ import MockAdapter from 'axios-mock-adapter'
 import { decodeJwt, jwtVerify } from 'jose'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { api, http, type ServerResponse } from '@/core/api'
+import { api, httpClient, type ServerResponse } from '@/core/api'
 import { db, readAll } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { isDebugOn, setDebug } from '@/functions'
@@ -230,7 +230,7 @@ describe('online employee login', () => {
 describe('online employee logout', () => {
   it('after the logout the next request carries the location token, not the employee\'s', async () => {
     const { loginUser } = location()
-    const mock = new MockAdapter(http)
+    const mock = new MockAdapter(await httpClient())
     const seen: Array<{ url?: string; authorization: unknown }> = []
     mock.onAny().reply((config) => {
       seen.push({ url: config.url, authorization: config.headers?.Authorization })
