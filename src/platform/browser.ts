@@ -1,13 +1,28 @@
-import { PluginUnavailable, type Platform, type Position, type PositionError } from './types'
+import {
+  PluginUnavailable,
+  type BluetoothService,
+  type BrotherPrinterService,
+  type LocalNotificationService,
+  type Platform,
+  type Position,
+  type PositionError,
+  type PushMessagingService,
+  type RealtimeService,
+  type ServiceLoadError,
+  type ZebraPrinterService,
+} from './types'
 import { createBrowserCredentials } from './credentials'
-import { createBrowserBluetooth } from './bluetooth'
-import { createBrowserBpac, createBrowserBrother, createBrowserZebra } from './printers'
-import { createBrowserLocalNotifications, createBrowserPush, createBrowserRealtime } from './messaging'
+import { createBrowserBpac } from './bpac'
+import { forwardCalls, lazyService } from './lazy'
 
 /*
  * The browser build: no plugin bridge. Services the browser can provide (page load, position,
  * audio, connection speed, stack parsing) use the browser's own APIs; the others answer as a
  * phone without that plugin would, by rejecting with PluginUnavailable.
+ *
+ * The login screen uses none of Bluetooth, local notifications, push, realtime and the label
+ * printers: their modules are loaded on first use (see lazy.ts for what callers can rely on),
+ * so they stay off the start path. What must answer at once is answered here.
  */
 
 function unavailable(service: string): Promise<never> {
@@ -16,14 +31,89 @@ function unavailable(service: string): Promise<never> {
 
 type NavigatorWithConnection = Navigator & { connection?: { downlink?: number } & Partial<EventTarget> }
 
+// One import site per module: each one costs the start chunk its own loader code.
+const messagingModule = () => import('./messaging')
+const printersModule = () => import('./printers')
+
+function deferredBluetooth(win: Window): BluetoothService {
+  const bluetooth = lazyService('Bluetooth', () => import('./bluetooth').then((m) => m.createBrowserBluetooth(win)))
+  return {
+    ...forwardCalls(bluetooth, ['isEnabled', 'enable', 'isLocationEnabled', 'stopScan', 'connect', 'disconnect', 'read', 'write', 'stopNotification']),
+    scan(services, seconds, onDevice, onError, otherServices) {
+      bluetooth
+        .load()
+        .then((loaded) => loaded.scan(services, seconds, onDevice, onError, otherServices))
+        .catch(onError)
+    },
+    startNotification(id, service, characteristic, onData, onError) {
+      bluetooth
+        .load()
+        .then((loaded) => loaded.startNotification(id, service, characteristic, onData, onError))
+        // Only a failed load ends up here: the module reports its own failures to `onError`.
+        .catch((error: ServiceLoadError) => onError({ error: error.name, message: error.message }))
+    },
+  }
+}
+
+function deferredLocalNotifications(win: Window): LocalNotificationService {
+  const local = lazyService('local notifications', () => messagingModule().then((m) => m.createBrowserLocalNotifications(win)))
+  return {
+    ...forwardCalls(local, ['getAll', 'clear']),
+    // A browser holds no taps that launched the app: nothing to load for these.
+    holdQueuedEvents() {},
+    releaseQueuedEvents() {},
+    launchDetails: () => null,
+    onClick(listener) {
+      local.whenLoaded((loaded) => loaded.onClick(listener))
+    },
+    schedule(record) {
+      local
+        .load()
+        .then((loaded) => loaded.schedule(record))
+        .catch((error: unknown) => console.error('notification not shown', error))
+    },
+  }
+}
+
+function deferredPush(): PushMessagingService {
+  const push = lazyService('push messaging', () => messagingModule().then((m) => m.createBrowserPush()))
+  return {
+    ...forwardCalls(push, ['getToken', 'subscribe', 'unsubscribe']),
+    // A browser has no push plugin.
+    available: false,
+    onMessage(listener, onError) {
+      push.whenLoaded((loaded) => loaded.onMessage(listener, onError), onError)
+    },
+  }
+}
+
+function deferredRealtime(): RealtimeService {
+  return forwardCalls(
+    lazyService('realtime messaging', () => messagingModule().then((m) => m.createBrowserRealtime())),
+    ['connect'],
+  )
+}
+
+function deferredZebra(win: Window): ZebraPrinterService {
+  const zebra = lazyService('Zebra printing', () => printersModule().then((m) => m.createBrowserZebra(win)))
+  return forwardCalls(zebra, ['isConnected', 'connect', 'print', 'printTemplate', 'printerStatus', 'disconnect', 'sendOverHttp'])
+}
+
+function deferredBrother(): BrotherPrinterService {
+  const brother = lazyService('Brother printing', () => printersModule().then((m) => m.createBrowserBrother()))
+  return forwardCalls(brother, ['getPrinters', 'removeTemplates', 'addTemplate', 'printLabels', 'statusPrinter'])
+}
+
 export function createBrowserPlatform(win: Window = window): Platform {
   return {
     device: {
       isApp: false,
       platform: 'browser',
+      // A browser is ready once the page is parsed: waiting for every image and file of the page
+      // (the load event) would only hold the first screen back.
       onReady(callback) {
-        if (win.document.readyState === 'complete') queueMicrotask(callback)
-        else win.addEventListener('load', () => callback(), { once: true })
+        if (win.document.readyState !== 'loading') queueMicrotask(callback)
+        else win.document.addEventListener('DOMContentLoaded', () => callback(), { once: true })
       },
       info: () => ({ manufacturer: '', model: '', platform: 'browser', version: win.navigator.userAgent }),
     },
@@ -44,8 +134,8 @@ export function createBrowserPlatform(win: Window = window): Platform {
       check: () => unavailable('runtime permissions'),
       request: () => unavailable('runtime permissions'),
     },
-    localNotifications: createBrowserLocalNotifications(win),
-    bluetooth: createBrowserBluetooth(win),
+    localNotifications: deferredLocalNotifications(win),
+    bluetooth: deferredBluetooth(win),
     geolocation: {
       currentPosition(timeoutMs) {
         const geo = win.navigator.geolocation
@@ -108,8 +198,8 @@ export function createBrowserPlatform(win: Window = window): Platform {
       setUserId() {},
       setUserProperty() {},
     },
-    push: createBrowserPush(),
-    realtime: createBrowserRealtime(),
+    push: deferredPush(),
+    realtime: deferredRealtime(),
     browser: {
       // Without a reference back: the opened page can never script or redirect the app's page.
       open(url, target) {
@@ -124,8 +214,8 @@ export function createBrowserPlatform(win: Window = window): Platform {
       lockPortrait: () => Promise.resolve(),
       unlock() {},
     },
-    zebra: createBrowserZebra(win),
-    brother: createBrowserBrother(),
+    zebra: deferredZebra(win),
+    brother: deferredBrother(),
     bpac: createBrowserBpac(win),
   }
 }

@@ -1,4 +1,4 @@
-import { BPAC_UNREACHABLE } from './printers'
+import { BPAC_UNREACHABLE } from './bpac'
 import type { BpacDocument, BpacService, BrotherConnection, BrotherLabelEntry, BrotherPrinterService, ZebraPrinterService, ZebraPrinterStatus } from './types'
 
 /*

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PluginUnavailable } from './types'
-import { BPAC_UNREACHABLE, createBrowserBpac, createBrowserBrother, createBrowserZebra, isIpv4 } from './printers'
+import { createBrowserBrother, createBrowserZebra, isIpv4 } from './printers'
+import { BPAC_UNREACHABLE, createBrowserBpac } from './bpac'
 import { createFakePlatform } from './fake'
 
 afterEach(() => {

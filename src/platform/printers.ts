@@ -1,10 +1,10 @@
-import { PluginUnavailable, type BpacDocument, type BpacService, type BrotherPrinterService, type ZebraPrinterService } from './types'
+import { PluginUnavailable, type BrotherPrinterService, type ZebraPrinterService } from './types'
 
 /*
  * Label printers in a browser. The Zebra and Brother plugins exist only in the phone app: here
  * every call rejects with PluginUnavailable, so a print or a check fails with its own message
- * and never passes for done. Two things a browser can do itself: post ZPL to a Zebra printer's
- * web page, and talk to the b-PAC SDK when the page carries it.
+ * and never passes for done. One thing a browser can do itself: post ZPL to a Zebra printer's
+ * web page (the b-PAC SDK of the page is in bpac.ts).
  */
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/
@@ -40,27 +40,5 @@ export function createBrowserBrother(): BrotherPrinterService {
     addTemplate: unavailable,
     printLabels: unavailable,
     statusPrinter: unavailable,
-  }
-}
-
-export const BPAC_UNREACHABLE = "Can't connect to b-PAC"
-
-/** A document whose every call fails as the SDK's do when the extension does not answer. */
-function unreachableDocument(): BpacDocument {
-  const fail = <T>(): Promise<T> => Promise.reject(new Error(BPAC_UNREACHABLE))
-  return { Open: fail, GetObject: fail, StartPrint: fail, PrintOut: fail, EndPrint: fail, Close: fail }
-}
-
-/**
- * The vendor's SDK script, when the page includes it, exposes its document as `bpac.IDocument`;
- * without it (or without the extension) every call fails with the SDK's own text.
- */
-export function createBrowserBpac(win: Window): BpacService {
-  return {
-    extensionInstalled: () => Boolean(win.document.body?.classList.contains('bpac-extension-installed')),
-    document() {
-      const sdk = (win as Window & { bpac?: { IDocument?: BpacDocument } }).bpac
-      return sdk?.IDocument ?? unreachableDocument()
-    },
   }
 }

@@ -12,6 +12,21 @@ export class PluginUnavailable extends Error {
   }
 }
 
+/**
+ * A service the browser build loads on first use could not be loaded (the device went offline
+ * before the build was cached, or the file is broken). Its calls reject with this; the next call
+ * tries the load again.
+ */
+export class ServiceLoadError extends Error {
+  constructor(
+    service: string,
+    readonly reason: unknown,
+  ) {
+    super(`${service} could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`)
+    this.name = 'ServiceLoadError'
+  }
+}
+
 export type PlatformName = 'ios' | 'android' | 'browser'
 
 export interface DeviceService {

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { BPAC_UNREACHABLE } from '@/platform/printers'
+import { BPAC_UNREACHABLE } from '@/platform/bpac'
 import { logError } from '@/functions/log'
 import { translate } from '@/translations'
 import { escapeHtml } from '@/ui/sanitize'
