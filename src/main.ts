@@ -13,12 +13,12 @@ import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
 import { scheduleMaintenanceRelease } from '@/core/api'
 import { i18n, loadStartLanguage, startLanguageChangesTexts, startTableReady } from '@/translations'
-import { translationMixin } from '@/translations/mixin'
+import { translationPlugin } from '@/translations/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
 import { mediaQueryPlugin } from '@/ui/mediaQuery'
-import { popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popupPlugin } from '@/ui/popup'
 import { pressDirectives, uiServicesPlugin } from '@/ui/services'
-import { globalMixin } from '@/ui/mixin'
+import { globalHelpersPlugin } from '@/ui/mixin'
 import { sharedWidgetsPlugin } from '@/ui/components/sharedWidgets'
 import { preloadLayout, registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
@@ -58,12 +58,12 @@ const app = createApp(App)
 app.use(pinia)
 app.use(router)
 app.use(i18n)
-app.mixin(translationMixin)
+app.use(translationPlugin)
 app.use(popupPlugin)
 app.use(uiServicesPlugin)
 app.use(pressDirectives, { duration: 200 })
 app.use(mediaQueryPlugin)
-app.mixin(globalMixin)
+app.use(globalHelpersPlugin)
 app.directive('focus', { mounted: (el: HTMLElement) => el.focus() })
 app.directive('safe-html', vSafeHtml)
 registerLayouts(app)
@@ -112,17 +112,31 @@ const firstScreenReady = Promise.all([
 ])
 
 /*
- * Work the first screen does not need waits until it is drawn and the page has a quiet moment:
+ * Work the first screen does not need waits until it is painted and the page has a quiet moment:
  * the caching worker (which fetches the whole build when it installs), the server's copy of the
- * Spanish texts (the same built-in texts are shown meanwhile), the markup sanitiser and push
- * messaging.
+ * Spanish texts (the same built-in texts are shown meanwhile), the markup sanitiser, the popup
+ * frame and push messaging. A page that paints no frame (hidden at start) goes on after a short wait.
  */
+const PAINT_WAIT_MS = 1000
+let firstScreenMounted: () => void = () => undefined
 const firstScreenShown = new Promise<void>((resolve) => {
-  void firstScreenReady.then(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-    idle(() => resolve(), { timeout: 2000 })
-  })
+  firstScreenMounted = () => {
+    let done = false
+    const quietMoment = () => {
+      if (done) return
+      done = true
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+      idle(() => resolve(), { timeout: 2000 })
+    }
+    // A task queued from the next frame runs once that frame has been painted.
+    requestAnimationFrame(() => setTimeout(quietMoment, 0))
+    setTimeout(quietMoment, PAINT_WAIT_MS)
+  }
 })
+function mountRootView(): void {
+  app.mount('#app')
+  firstScreenMounted()
+}
 function afterFirstScreen(run: () => unknown): void {
   void firstScreenShown.then(run).catch((error: unknown) => logError('after the first screen', error))
 }
@@ -132,10 +146,11 @@ if (startLanguageChangesTexts) void loadStartLanguage()
 else afterFirstScreen(() => loadStartLanguage())
 afterFirstScreen(() => registerServiceWorker())
 afterFirstScreen(() => loadPurifier())
+afterFirstScreen(() => loadPopupFrame())
 
 platform().device.onReady(() =>
   onDeviceReady(
-    () => void firstScreenReady.then(() => app.mount('#app')),
+    () => void firstScreenReady.then(mountRootView),
     () => afterFirstScreen(() => import('@/core/notification').then(({ notificationService }) => notificationService.init())),
   ),
 )

@@ -8,7 +8,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { api } from '@/core/api'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popupPlugin } from '@/ui/popup'
 import { uiServicesPlugin } from '@/ui/services'
 import { snackbarState } from '@/ui/services/snackbar'
 import { setUiAppContext } from '@/ui/lib/host'
@@ -38,6 +38,8 @@ beforeEach(async () => {
   const app = createApp({ render: () => null })
   app.use(pinia).use(popupPlugin).use(uiServicesPlugin)
   setUiAppContext(app)
+  // The popup frame is a chunk of its own: loaded up front, each popup shows in the turn of its open.
+  await loadPopupFrame()
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', name: 'Audit', component: { render: () => null } }] })
   await router.push('/audit')
   vi.spyOn(api, 'post').mockResolvedValue({ status: false, msg: 'Error: Network Error' })

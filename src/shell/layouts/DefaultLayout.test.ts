@@ -9,7 +9,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { api } from '@/core/api'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { popup, popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popup, popupPlugin } from '@/ui/popup'
 import { snackbar, splashscreen, uiServicesPlugin } from '@/ui/services'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
@@ -42,6 +42,8 @@ beforeEach(async () => {
   const app = createApp({ render: () => null })
   app.use(pinia).use(popupPlugin).use(uiServicesPlugin).mixin(translationMixin).mixin(globalMixin).directive('safe-html', vSafeHtml)
   setUiAppContext(app)
+  // The popup frame is a chunk of its own: loaded up front, each popup shows in the turn of its open.
+  await loadPopupFrame()
   router = createRouter({
     history: createMemoryHistory(),
     routes: [

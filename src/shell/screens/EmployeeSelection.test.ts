@@ -8,7 +8,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { sha256Hex } from '@/functions'
-import { popup, popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popup, popupPlugin } from '@/ui/popup'
 import { uiServicesPlugin } from '@/ui/services'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
@@ -37,6 +37,8 @@ beforeEach(async () => {
   const app = createApp({ render: () => null })
   app.use(pinia).use(popupPlugin).use(uiServicesPlugin).mixin(translationMixin).mixin(globalMixin).directive('safe-html', vSafeHtml)
   setUiAppContext(app)
+  // The popup frame is a chunk of its own: loaded up front, each popup shows in the turn of its open.
+  await loadPopupFrame()
   const Screen = defineComponent({ render: () => null })
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/home', name: 'Home', component: Screen }, { path: '/:any(.*)*', component: Screen }] })
   await router.push('/home')

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createApp } from 'vue'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popupPlugin } from '@/ui/popup'
 import { snackbar, uiServicesPlugin } from '@/ui/services'
 import { barView } from '@/ui/services/bar'
 import { setUiAppContext } from '@/ui/lib/host'
@@ -22,13 +22,15 @@ import User from './User.vue'
 let pinia: Pinia
 let wrapper: VueWrapper | null = null
 
-beforeEach(() => {
+beforeEach(async () => {
   pinia = createPinia()
   setActivePinia(pinia)
   usePlatform(createFakePlatform())
   const app = createApp({ render: () => null })
   app.use(pinia).use(popupPlugin).use(uiServicesPlugin).mixin(translationMixin).mixin(globalMixin).directive('safe-html', vSafeHtml)
   setUiAppContext(app)
+  // The popup frame is a chunk of its own: loaded up front, each popup shows in the turn of its open.
+  await loadPopupFrame()
 })
 afterEach(() => {
   wrapper?.unmount()

@@ -6,7 +6,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { setUiAppContext } from '@/ui/lib/host'
 import { uiServicesPlugin } from '@/ui/services'
 import { all, flush, key, q, resetUi } from '@/ui/testing/harness'
-import { popup, popupPlugin } from './service'
+import { loadPopupFrame, popup, popupPlugin } from './service'
 
 /*
  * Popup bodies are chunks of their own. Here the chunks are stand-ins whose arrival the test
@@ -21,13 +21,14 @@ const StandInBody = defineComponent({
 
 let arrive: () => void = () => undefined
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   usePlatform(createFakePlatform())
   const app = createApp({ render: () => null })
   app.use(popupPlugin)
   app.use(uiServicesPlugin)
   setUiAppContext(app)
+  await loadPopupFrame()
 })
 afterEach(() => {
   resetUi()

@@ -1,4 +1,5 @@
-export { popup, popupPlugin, type PopupService } from './service'
+export { popup, popupPlugin, loadPopupFrame, type PopupService } from './service'
+export type { PopupKind } from './kindNames'
 export type { PopupInstance, PopupOptions, PopupFields, CancelReason } from './options'
 export type { PopupStores } from './stores'
 export { popupStores } from './stores'

@@ -6,6 +6,7 @@ import { useRootStore } from '@/core/store/root'
 import type { PopupCallback, PopupCancelCallback, PopupInstance, PopupOptions } from './options'
 import type { PopupStores } from './stores'
 import { saveAccess, saveLogin, saveTimeclock } from './lib/pin'
+import type { PopupKind } from './kindNames'
 
 /*
  * One opening function per kind: the kind's texts and settings, then the caller's options over
@@ -360,9 +361,9 @@ export const KINDS = {
   },
   projection: { type: 'projection', family: 'plain', defaults: asProjection },
   projectionReturn: { type: 'projectionReturn', family: 'plain', defaults: asProjection },
-} satisfies Record<string, KindSpec>
+} satisfies Record<PopupKind, KindSpec>
 
-export type PopupKind = keyof typeof KINDS
+export type { PopupKind }
 
 /** The record a kind opens with: its defaults, the caller's options, then the kind's own callbacks. */
 export function kindOptions(kind: PopupKind, options: PopupOptions = {}): PopupOptions {

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
 import { setUiAppContext } from '@/ui/lib/host'
-import { popup, popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popup, popupPlugin } from '@/ui/popup'
 import { loadPopupBodies } from '@/ui/popup/bodies'
 import { overlay, snackbar, uiServicesPlugin } from '@/ui/services'
 
@@ -35,8 +35,9 @@ export async function installUi(): Promise<UiHarness> {
   app.use(uiServicesPlugin)
   setUiAppContext(app)
   await router.push('/start')
-  // Popup bodies are chunks of their own: loaded up front, each draws in its popup's own turn.
-  await loadPopupBodies()
+  // The popup frame and its bodies are chunks of their own: loaded up front, each popup draws in
+  // the turn of its open.
+  await Promise.all([loadPopupFrame(), loadPopupBodies()])
   return { pinia, router, platform }
 }
 

@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { api } from '@/core/api'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popupPlugin } from '@/ui/popup'
 import { loadPopupBodies } from '@/ui/popup/bodies'
 import { uiServicesPlugin } from '@/ui/services'
 import { setUiAppContext } from '@/ui/lib/host'
@@ -71,7 +71,7 @@ export async function setUpFrame(extraRoutes: Array<{ path: string; name: string
     ],
   })
   await router.push('/home')
-  await loadPopupBodies()
+  await Promise.all([loadPopupFrame(), loadPopupBodies()])
   vi.spyOn(api, 'post').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
   vi.spyOn(api, 'get').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
   mq.current = 'desktop'
