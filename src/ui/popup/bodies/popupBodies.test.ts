@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { popup, popupPlugin } from '@/ui/popup'
 import { uiServicesPlugin } from '@/ui/services'
@@ -53,6 +53,12 @@ async function fillTicket(values: Partial<Record<'location' | 'name' | 'tool' | 
 }
 
 describe('ticket popup', () => {
+  // The popup loads its store on the first save; loaded beforehand, a busy machine's slow first
+  // import cannot outlast the waits below.
+  beforeAll(async () => {
+    await import('@/tools/store/ticket')
+  })
+
   it('with every field empty marks all five fields and sends nothing', async () => {
     const post = vi.spyOn(api, 'login')
     const callSave = vi.fn()
