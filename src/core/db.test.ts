@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { CLEAN_AT_LOGOUT, CORE_STORES, WAITING_STORES, cleanDatabase, createHandle, db, openDatabase, plain } from './db'
+import { CLEAN_AT_LOGOUT, CORE_STORES, WAITING_STORES, cleanDatabase, createHandle, db, openDatabase, plain, writeLater, writesSettled } from './db'
 
 describe('local database', () => {
   it('creates the core stores at version 1 and keeps the clean list to every core store but "locations"', async () => {
@@ -63,5 +63,14 @@ describe('local database', () => {
     expect(copy.list[0]).toBe(copy.wrapper)
     await db('tasks').setItem('r', copy)
     expect(((await db('tasks').getItem('r')) as typeof copy).wrapper.items).toEqual([{ v: 1 }])
+  })
+})
+
+describe('writes started in the background', () => {
+  it('writesSettled resolves once each of them has landed', async () => {
+    for (let i = 0; i < 5; i++) writeLater('updates', 'key' + i, { n: i })
+    await writesSettled()
+    expect(await db('updates').getItem('key4')).toEqual({ n: 4 })
+    await db('updates').clear()
   })
 })

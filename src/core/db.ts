@@ -212,9 +212,18 @@ export function plain<T>(value: T): T {
   }
 }
 
+const writesOnTheirWay = new Set<Promise<unknown>>()
+
 /** Starts a write without waiting for it; a failure is logged, never thrown at the caller. */
 export function writeLater(storeName: StoreName, key: string, value: unknown): void {
-  db(storeName)
+  const write = db(storeName)
     .setItem(key, plain(value))
     .catch((error) => logError('database write', storeName, key, error))
+    .finally(() => writesOnTheirWay.delete(write))
+  writesOnTheirWay.add(write)
+}
+
+/** Resolves once every write started by `writeLater` so far has landed (or failed). */
+export async function writesSettled(): Promise<void> {
+  while (writesOnTheirWay.size > 0) await Promise.all([...writesOnTheirWay])
 }

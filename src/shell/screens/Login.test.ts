@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createApp } from 'vue'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { popupPlugin } from '@/ui/popup'
+import { loadPopupFrame, popupPlugin } from '@/ui/popup'
 import { uiServicesPlugin } from '@/ui/services'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
@@ -15,6 +15,7 @@ import { useRootStore } from '@/core/store/root'
 import { useLoginStore, type StoredSite } from '@/shell/store/login'
 import { all, flush, key, q, resetUi, settle } from '@/ui/testing/harness'
 import Login from './Login.vue'
+import { passwordForgotView } from './login/views'
 
 let pinia: Pinia
 let router: Router
@@ -33,6 +34,8 @@ beforeEach(async () => {
   const app = createApp({ render: () => null })
   app.use(pinia).use(router).use(popupPlugin).use(uiServicesPlugin).mixin(translationMixin).mixin(globalMixin).directive('safe-html', vSafeHtml)
   setUiAppContext(app)
+  // The popup frame is a chunk of its own: loaded up front, each popup shows in the turn of its open.
+  await loadPopupFrame()
 })
 
 afterEach(() => {
@@ -62,6 +65,21 @@ async function typeAndSubmit(w: VueWrapper, location: string, password: string) 
   await w.find('input[name=password]').setValue(password)
   await w.find('form.login-card').trigger('submit')
   await settle()
+}
+
+/** Waits for a field of a view that is a chunk of its own: it draws once loaded. */
+async function fieldOf(w: VueWrapper, name: string) {
+  await vi.waitFor(() => expect(w.find(`input[name=${name}]`).exists()).toBe(true))
+  return w.find<HTMLInputElement>(`input[name=${name}]`)
+}
+
+/** From the form, through the first recovery step, to the code view. */
+async function reachCode(w: VueWrapper, identification = 'DEMO-7') {
+  await w.find('.login-links .link-button').trigger('click')
+  await (await fieldOf(w, 'recovery')).setValue(identification)
+  await w.find('form.recovery').trigger('submit')
+  await settle()
+  return fieldOf(w, 'code')
 }
 
 function clickPopupButton(role: 'save' | 'cancel') {
@@ -189,10 +207,7 @@ describe('code resend', () => {
     const login = useLoginStore()
     vi.spyOn(login, 'sendForgotMail').mockResolvedValue({ status: true, msg: '', data: { location_id: 7, email: 'k@demo.es' } })
     const resend = vi.spyOn(login, 'resendCode').mockResolvedValue({ status: false, msg: '', data: null })
-    await w.find('.login-links .link-button').trigger('click')
-    await w.find('input[name=recovery]').setValue('DEMO-7')
-    await w.find('form.recovery').trigger('submit')
-    await settle()
+    await reachCode(w)
     expect(w.find('.recovery-text').html()).toContain('<b>k@demo.es</b>')
 
     vi.useFakeTimers()
@@ -215,6 +230,40 @@ describe('code resend', () => {
     await flush()
     expect(resend).toHaveBeenCalledTimes(2)
   })
+
+  it('the lock outlives the code view: back on the form and through the first step again, a resend still waits', async () => {
+    const w = await open()
+    const login = useLoginStore()
+    vi.spyOn(login, 'sendForgotMail').mockResolvedValue({ status: true, msg: '', data: { location_id: 7, email: 'k@demo.es' } })
+    const resend = vi.spyOn(login, 'resendCode').mockResolvedValue({ status: true, msg: '', data: null })
+    await reachCode(w)
+    await w.find('.resend').trigger('click')
+    await flush()
+    await w.find('.back-link').trigger('click')
+    expect(w.find('[data-testid=login-submit]').exists()).toBe(true)
+
+    await reachCode(w)
+    expect(w.find('.resend').classes()).toContain('dimmed')
+    await w.find('.resend').trigger('click')
+    await flush()
+    expect(resend).toHaveBeenCalledTimes(1)
+    expect(w.text()).toContain('Ya he enviado un correo')
+  })
+})
+
+describe('recovery views', () => {
+  it('a view that cannot be loaded leaves the form on screen with a message; the next tap opens it', async () => {
+    const w = await open()
+    vi.spyOn(passwordForgotView, 'ready', 'get').mockReturnValue(false)
+    vi.spyOn(passwordForgotView, 'load').mockRejectedValueOnce(new Error('chunk not found'))
+    await w.find('.login-links .link-button').trigger('click')
+    await vi.waitFor(() => expect(q('[data-testid=snackbar]')?.textContent).toContain('No se puede establecer la conexión con el servidor.'))
+    expect(w.find('[data-testid=login-submit]').exists()).toBe(true)
+
+    await w.find('.login-links .link-button').trigger('click')
+    expect((await fieldOf(w, 'recovery')).element.value).toBe('')
+    expect(w.find('[data-testid=login-submit]').exists()).toBe(false)
+  })
 })
 
 describe('new password', () => {
@@ -224,15 +273,11 @@ describe('new password', () => {
     vi.spyOn(login, 'sendForgotMail').mockResolvedValue({ status: true, msg: '', data: { location_id: 7, email: 'k@demo.es' } })
     vi.spyOn(login, 'sendCode').mockResolvedValue({ status: true, msg: '', data: null })
     const reset = vi.spyOn(login, 'resetPassword')
-    await w.find('.login-links .link-button').trigger('click')
-    await w.find('input[name=recovery]').setValue('DEMO-7')
-    await w.find('form.recovery').trigger('submit')
-    await settle()
-    await w.find('input[name=code]').setValue('482913')
+    await (await reachCode(w)).setValue('482913')
     await w.find('form.recovery').trigger('submit')
     await settle()
 
-    await w.find('input[name=new-password]').setValue('1234567')
+    await (await fieldOf(w, 'new-password')).setValue('1234567')
     await w.find('input[name=new-password-confirm]').setValue('1234567')
     await w.find('input[name=new-password-confirm]').trigger('blur')
     expect(w.findAll('.login-error')).toHaveLength(0)
@@ -289,7 +334,7 @@ describe('location recovery answers', () => {
     const w = await open()
     vi.spyOn(useLoginStore(), 'sendForgotMail').mockResolvedValue(answer as never)
     await w.find('.login-links .link-button').trigger('click')
-    await w.find('input[name=recovery]').setValue('unknown-site')
+    await (await fieldOf(w, 'recovery')).setValue('unknown-site')
     await w.find('form.recovery').trigger('submit')
     await settle()
     return w

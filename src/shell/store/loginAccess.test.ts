@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { api, type ServerResponse } from '@/core/api'
-import { db, readAll, CORE_STORES } from '@/core/db'
+import { db, readAll, writesSettled, CORE_STORES } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { globals } from '@/config/globals'
 import { isDebugOn, setDebug } from '@/functions'
@@ -35,6 +35,9 @@ function offline() {
 
 beforeEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20))
+  // A login of the test before writes its record in the background: landing after the clear
+  // below, it would log the next test's store in.
+  await writesSettled()
   setActivePinia(createPinia())
   usePlatform(createFakePlatform())
   await Promise.all([...CORE_STORES, 'db_locations_auditor' as const].map((name) => db(name).clear()))
