@@ -211,8 +211,9 @@ describe('dashboard access', () => {
   it('a refused access goes to the login screen and keeps nothing', async () => {
     answers({ 'initdbpreview/7/21': { status: false, msg: 'expired', data: null } })
     const login = useLoginStore()
+    const employeeLogin = vi.spyOn(useLoginUserStore(), 'login')
     expect(await login.loadDashboardAccess({ location: '7', id: '21', token: 'old' })).toBe(true)
-    expect(useLoginUserStore().hasLoginUser).toBe(false)
+    expect(employeeLogin).not.toHaveBeenCalled()
     // Whether the stored login was read again is the login screen's own business (its guard may
     // do so while this test ends): what matters is that the refused access set no token.
     expect(login.getToken).toBeFalsy()
