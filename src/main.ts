@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { pinia } from '@/core/store/pinia'
 import { useRootStore } from '@/core/store/root'
 import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useLoginStore } from '@/shell/store/login'
+import { storedSitesHint, useLoginStore } from '@/shell/store/login'
 import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
 import { scheduleMaintenanceRelease } from '@/core/api'
@@ -48,11 +48,11 @@ scheduleMaintenanceRelease()
 const router = createAppRouter(routes)
 installPageViews(router)
 // The layout's chunk is fetched while the screen's is, not after the screen arrived; a first
-// screen that is the login screen finds its stored sites read already.
+// screen that is the login screen of a device with stored sites finds them read already.
 router.beforeEach((to, from) => {
   const auditor = Boolean(useRootStore(pinia).isAuditorLogin || useLoginUserStore(pinia).getAuditor)
   preloadLayout(chooseLayout(to.name, to.meta.layout, auditor))
-  if (to.name === 'Login' && from.matched.length === 0) useLoginStore(pinia).readStoredSitesEarly()
+  if (to.name === 'Login' && from.matched.length === 0 && storedSitesHint()) useLoginStore(pinia).readStoredSitesEarly()
 })
 const app = createApp(App)
 app.use(pinia)

@@ -502,9 +502,9 @@ export const useRootStore = defineStore('root', {
 
     async resetStore() {
       void useLoginUserStore().resetState()
-      void useEmployeeStore().resetState()
-      // A feature store nobody created yet holds its initial state already.
-      for (const id of ['checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer']) {
+      // A store nobody created yet holds its initial state already (the staff store is not
+      // needed by the login screen, which calls this as it opens).
+      for (const id of ['employee', 'checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer']) {
         void existingStore<{ resetState?: () => unknown }>(id)?.resetState?.()
       }
       this.resetState()
