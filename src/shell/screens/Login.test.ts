@@ -112,6 +112,44 @@ describe('opening', () => {
   })
 })
 
+describe('opening before the stored sites are read', () => {
+  /** Mounts with the stored-site read held until `release` is called. */
+  async function openHeld() {
+    let release: (sites: StoredSite[]) => void = () => undefined
+    vi.spyOn(useLoginStore(), 'getStoredSites').mockReturnValue(new Promise((resolve) => (release = resolve)))
+    const w = mount(Login, {
+      attachTo: document.body,
+      global: { plugins: [pinia, router, popupPlugin, uiServicesPlugin], mixins: [translationMixin, globalMixin], directives: { 'safe-html': vSafeHtml } },
+    })
+    wrapper = w
+    await flush()
+    return { w, release }
+  }
+
+  it.each([
+    ['knows it keeps none: the form is there at once', null, true],
+    ['knows none after an earlier read: the form is there at once', '0', true],
+    ['knows it keeps some: no form while they are read', '1', false],
+  ])('a device that %s; the sites the database holds are shown once read', async (_, hint, formAtOnce) => {
+    if (hint !== null) localStorage.setItem('stored_sites', hint)
+    const { w, release } = await openHeld()
+    expect(w.find('[data-testid=login-submit]').exists()).toBe(formAtOnce)
+    release([site('a'), site('b')])
+    await settle()
+    expect(w.findAll('[data-testid=site-card]')).toHaveLength(2)
+    expect(w.find('[data-testid=login-submit]').exists()).toBe(false)
+  })
+
+  it('sites found after the form was shown never take it from a user who started typing', async () => {
+    const { w, release } = await openHeld()
+    await w.find('input[name=location]').setValue('dem')
+    release([site('a')])
+    await settle()
+    expect(w.find<HTMLInputElement>('input[name=location]').element.value).toBe('dem')
+    expect(w.findAll('[data-testid=site-card]')).toHaveLength(0)
+  })
+})
+
 describe('location login', () => {
   it('sends the trimmed identifier with the digest and goes home', async () => {
     const w = await open()

@@ -7,7 +7,7 @@ import { api } from '@/core/api'
 import { db, readAll, CORE_STORES } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { sha256Hex } from '@/functions'
-import { UnusableAnswerError, page, useLoginStore } from './login'
+import { UnusableAnswerError, page, storedSitesHint, useLoginStore } from './login'
 import { useLoginUserStore } from './loginUser'
 
 let fake: FakePlatform
@@ -368,6 +368,32 @@ describe('stored sites', () => {
     )
     expect(await db('locations').getItem('old')).toEqual({ location_name: 'Old' })
     expect(fake.secrets.get('old')).toBe('b2xk')
+  })
+
+  it('the device remembers whether it keeps sites: every read says so, a logout keeps it, clearing the login forgets them', async () => {
+    const store = useLoginStore()
+    await store.getStoredSites()
+    expect(storedSitesHint()).toBe(false)
+    await db('locations').setItem('a', { location_name: 'A' })
+    await store.getStoredSites()
+    expect(storedSitesHint()).toBe(true)
+    localStorage.setItem('language', 'en')
+    store.logoutLocal()
+    expect(storedSitesHint()).toBe(true)
+    expect(localStorage.getItem('language')).toBe('en')
+    await store.clearLoginData()
+    expect(storedSitesHint()).toBe(false)
+  })
+
+  it('the sites read ahead for the login screen are taken once, and forgotten when the sites change', async () => {
+    const store = useLoginStore()
+    await db('locations').setItem('a', { location_name: 'A' })
+    store.readStoredSitesEarly()
+    await db('locations').setItem('b', { location_name: 'B' })
+    expect((await store.takeStoredSites()).map((one) => one.username).sort()).toEqual(['a'])
+    store.readStoredSitesEarly()
+    expect(await store.removeStoredSite('a')).toBe(true)
+    expect((await store.takeStoredSites()).map((one) => one.username)).toEqual(['b'])
   })
 
   it('removing one site removes its credential; clearing the login removes them all', async () => {
