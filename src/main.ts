@@ -145,7 +145,13 @@ function afterFirstScreen(run: () => unknown): void {
 if (startLanguageChangesTexts) void loadStartLanguage()
 else afterFirstScreen(() => loadStartLanguage())
 afterFirstScreen(() => registerServiceWorker())
-afterFirstScreen(() => loadPurifier())
+// Until the sanitiser is there, markup shows as plain text: a failed load is tried again online.
+afterFirstScreen(() =>
+  loadPurifier().catch((error: unknown) => {
+    logError('markup sanitiser', error)
+    window.addEventListener('online', () => void loadPurifier().catch((again: unknown) => logError('markup sanitiser', again)), { once: true })
+  }),
+)
 afterFirstScreen(() => loadPopupFrame())
 
 platform().device.onReady(() =>
