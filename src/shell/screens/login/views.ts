@@ -52,3 +52,36 @@ export const passwordForgotView = lazyView(() => import('./PasswordForgot.vue'))
 export const passwordForgotAuditorView = lazyView(() => import('./PasswordForgotAuditor.vue'))
 export const passwordCodeView = lazyView(() => import('./PasswordCode.vue'))
 export const passwordResetView = lazyView(() => import('./PasswordReset.vue'))
+
+/*
+ * What every recovery view takes from the screen and reports back to it. The screen owns the
+ * state; a view's field only reads its prop and asks for the new value with `update:<prop>`,
+ * so `v-model:<prop>` on the view keeps working.
+ */
+export const recoveryProps = {
+  loading: { type: Boolean, required: true },
+  online: { type: Boolean, required: true },
+} as const
+
+export const portraitRecoveryProps = {
+  ...recoveryProps,
+  isPortrait: { type: Boolean, required: true },
+} as const
+
+export const recoveryEmits = {
+  send: () => true,
+  back: () => true,
+  fieldFocus: (_event: FocusEvent) => true,
+  fieldBlur: () => true,
+}
+
+export function modelField<P extends string>(prop: P) {
+  return {
+    get(this: Record<P, string>): string {
+      return this[prop]
+    },
+    set(this: { $emit: (event: `update:${P}`, value: string) => void }, value: string) {
+      this.$emit(`update:${prop}`, value)
+    },
+  }
+}
