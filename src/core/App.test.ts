@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { usePlatform } from '@/platform'
@@ -7,6 +7,9 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import App from './App.vue'
 import { useRootStore } from './store/root'
 import { useLoginUserStore } from '@/shell/store/loginUser'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 let fake: FakePlatform
 

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import es from './es'
 import { defineComponent, nextTick, watch } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 /*
  * The service is a module-level singleton; every test loads a fresh copy so that the language

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { globals } from '@/config/globals'
 import { globalHelpersPlugin } from './mixin'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 describe('the app-wide helpers', () => {
   it('reach every component as its own, follow the image address and leave a component its own methods', () => {

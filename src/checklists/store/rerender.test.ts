@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { kindSettings } from '../lib/kinds'
 import type { Checklist, ChecklistItem } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useTasksStore } from './tasks'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 /*
  * A screen that reads the kind stores the way list screens do: a rendered value from a getter,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { usePlatform } from '@/platform'
@@ -11,6 +11,9 @@ import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { flush, resetUi } from '@/ui/testing/harness'
 import MultiAccountLogin, { type SiteCard } from './MultiAccountLogin.vue'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 const sites = (n: number): SiteCard[] =>
   Array.from({ length: n }, (_, i) => ({ username: 'u' + i, account_name: i === 2 ? 'Burger Group' : 'Account ' + i, location_name: 'Site ' + i, identification: 'ID-' + i }))

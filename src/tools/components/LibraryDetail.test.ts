@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { translationMixin } from '@/translations/mixin'
 import { createFakePlatform } from '@/platform/fake'
@@ -7,6 +7,9 @@ import { usePlatform } from '@/platform'
 import { mq } from '@/ui/mediaQuery'
 import { useLibraryStore } from '@/tools/store/library'
 import LibraryDetail from './LibraryDetail.vue'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 /*
  * A renderer whose pages finish drawing only when the test says so, to see what happens to

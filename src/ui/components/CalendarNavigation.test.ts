@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { translationMixin } from '@/translations/mixin'
 import CalendarNavigation from './CalendarNavigation.vue'
 import MonthCalendar from './calendar.vue'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 const global = { mixins: [translationMixin] }
 

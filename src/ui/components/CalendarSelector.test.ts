@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { translationMixin } from '@/translations/mixin'
 import CalendarSelector from './CalendarSelector.vue'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 const mountSelector = (props: Record<string, unknown>) => mount(CalendarSelector, { props, global: { mixins: [translationMixin] } })
 const day = (w: ReturnType<typeof mountSelector>, date: string) => w.find(`.picker-day[data-date="${date}"]`)

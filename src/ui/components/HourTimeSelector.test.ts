@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import HourTimeSelector from './HourTimeSelector.vue'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 const touch = vi.hoisted(() => ({ on: false }))
 vi.mock('@/ui/lib/touch', () => ({ hasTouchSupport: () => touch.on }))

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Numpad from './Numpad.vue'
+
+// Nothing a component started may run on after its test, with the page torn down.
+enableAutoUnmount(afterEach)
 
 /*
  * The keypad driven as its parents drive it: every reported value is passed back in as
