@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { PRECACHE_MANIFEST, precacheEntries } from './src/sw/precache.mjs'
-import spanishTable from './src/translations/es'
+import { spanishTableFile } from './vite.plugins'
 
 /*
  * The start path holds only what the login screen needs (bench/startup.mjs measures it):
@@ -43,45 +43,6 @@ function precacheManifest(): Plugin {
         .filter((file) => fs.existsSync(path.join(outDir, file)))
         .map((file) => ({ path: file, hash: crypto.createHash('sha256').update(fs.readFileSync(path.join(outDir, file))).digest('hex').slice(0, 16) }))
       fs.writeFileSync(path.join(outDir, PRECACHE_MANIFEST), JSON.stringify(precacheEntries(files), null, 1))
-    },
-  }
-}
-
-/**
- * The Spanish texts, which every start needs, reach a built app as a JSON file beside the
- * chunks instead of as code: the browser parses data much faster than it compiles a script of
- * the same size, and the page asks for the file (a preload in index.html) while the start chunk
- * is still on its way. Outside a build (the dev server, unit tests) the table is imported as it
- * stands, so texts are at hand synchronously there.
- */
-const SPANISH_TABLE_MODULE = 'virtual:spanish-table'
-function spanishTableFile(): Plugin {
-  let building = false
-  const source = JSON.stringify(spanishTable)
-  const fileName = `es-${crypto.createHash('sha256').update(source).digest('hex').slice(0, 10)}.json`
-  let assetsDir = 'assets'
-  return {
-    name: 'oxel-spanish-table',
-    configResolved(resolved) {
-      building = resolved.command === 'build'
-      assetsDir = resolved.build.assetsDir
-    },
-    resolveId(id) {
-      return id === SPANISH_TABLE_MODULE ? '\0' + SPANISH_TABLE_MODULE : null
-    },
-    load(id) {
-      if (id !== '\0' + SPANISH_TABLE_MODULE) return null
-      if (!building) return "export { default as spanishTableInline } from '/src/translations/es.ts'\nexport const spanishTableFile = null\n"
-      this.emitFile({ type: 'asset', fileName: `${assetsDir}/${fileName}`, source })
-      // Chunks sit beside the file, so the name alone is its address relative to the chunk.
-      return `export const spanishTableInline = null\nexport const spanishTableFile = ${JSON.stringify(fileName)}\n`
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler() {
-        if (!building) return []
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${assetsDir}/${fileName}`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' }]
-      },
     },
   }
 }
