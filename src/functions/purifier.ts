@@ -41,12 +41,3 @@ export function whenPurifierLoaded(run: (purifier: DOMPurify) => void): void {
   if (purifier) run(purifier)
   else waiting.add(run)
 }
-
-/**
- * A markup text as plain text, escaped so that it can go into markup as it stands. The markup is
- * read in a document of its own that runs nothing and loads nothing.
- */
-export function markupAsText(html: string): string {
-  const text = /[<&]/.test(html) ? (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '') : html
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-}

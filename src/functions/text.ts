@@ -21,8 +21,17 @@ export function cleanString(text: string): string {
   return String(text).replace(ACCENTED, (letter) => PLAIN_LETTERS[letter])
 }
 
-function escapeMarkup(text: string): string {
+/** Makes a value safe to put into markup as plain text. */
+export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+}
+
+/**
+ * A markup text as plain text, escaped so that it can go into markup as it stands. The markup is
+ * read in a document of its own that runs nothing and loads nothing.
+ */
+export function markupAsText(html: string): string {
+  return escapeHtml(/[<&]/.test(html) ? (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '') : html)
 }
 
 const WEB_ADDRESS = /(^|\s)((?:https?:\/\/|www\.)\S+)/gi
@@ -34,7 +43,7 @@ const WEB_ADDRESS = /(^|\s)((?:https?:\/\/|www\.)\S+)/gi
  */
 export function msgParse(message: unknown): string {
   if (message === null || message === undefined || message === '') return ''
-  const html = escapeMarkup(String(message))
+  const html = escapeHtml(String(message))
     .replace(/\r\n|\r|\n/g, ' <br> ')
     .replace(WEB_ADDRESS, (_whole, before: string, address: string) => {
       const target = /^www\./i.test(address) ? 'https://' + address : address
@@ -44,7 +53,7 @@ export function msgParse(message: unknown): string {
   if (!purifier) {
     // Before the sanitiser is loaded (just after start) the message is shown as text with its
     // line breaks, no links.
-    return escapeMarkup(String(message)).replace(/\r\n|\r|\n/g, ' <br> ')
+    return escapeHtml(String(message)).replace(/\r\n|\r|\n/g, ' <br> ')
   }
   return purifier.sanitize(html, {
     ALLOWED_TAGS: ['a', 'br'],

@@ -1,6 +1,9 @@
 import { shallowRef, type ObjectDirective } from 'vue'
 import type { DOMPurify } from 'dompurify'
-import { loadedPurifier, markupAsText, whenPurifierLoaded } from '@/functions/purifier'
+import { loadedPurifier, whenPurifierLoaded } from '@/functions/purifier'
+import { escapeHtml, markupAsText } from '@/functions/text'
+
+export { escapeHtml }
 
 /*
  * The one way markup reaches the page. Texts from the tables and from the server may hold a few
@@ -62,16 +65,6 @@ export function sanitizeHtml(html: unknown): string {
   const sanitiser = purifierReady.value ? getPurifier() : null
   if (sanitiser) return sanitiser.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR })
   return markupAsText(text)
-}
-
-/** Makes a value safe to put into markup as plain text. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
 }
 
 /** What each element shows, so that a text drawn as plain text is drawn again, as markup, only if it still stands. */

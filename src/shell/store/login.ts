@@ -219,6 +219,12 @@ function setStoredSitesHint(has: boolean): void {
   localStorage.setItem(STORED_SITES_HINT, has ? '1' : '0')
 }
 
+/** After every write to "locations": the early read is stale, and the hint follows when it is known. */
+function storedSitesChanged(has?: boolean): void {
+  sitesReadAtStart = null
+  if (has !== undefined) setStoredSitesHint(has)
+}
+
 export const useLoginStore = defineStore('login', {
   state: () => ({
     location: {} as LocationRecord | Record<string, never> | null,
@@ -418,8 +424,7 @@ export const useLoginStore = defineStore('login', {
         const data = answer.data as Record<string, unknown>
         const key = siteKey(username)
         await db('locations').setItem(key, storedSiteRecord(data))
-        sitesReadAtStart = null
-        setStoredSitesHint(true)
+        storedSitesChanged(true)
         try {
           await platform().credentials.set(key, toBase64(password))
         } catch (error) {
@@ -573,8 +578,7 @@ export const useLoginStore = defineStore('login', {
         }
         this.setWrongIp(false)
         await db('locations').setItem(key, storedSiteRecord(data))
-        sitesReadAtStart = null
-        setStoredSitesHint(true)
+        storedSitesChanged(true)
         this.applyConfiguration(answer, 'S')
       } catch (error) {
         logError('initLocation answer', error)
@@ -639,8 +643,7 @@ export const useLoginStore = defineStore('login', {
       await this.cleanOfflineDatabase(options)
       try {
         await db('locations').clear()
-        sitesReadAtStart = null
-        setStoredSitesHint(false)
+        storedSitesChanged(false)
         await platform().credentials.clear()
       } catch (error) {
         logError('clearLoginData stored sites', error)
@@ -706,7 +709,7 @@ export const useLoginStore = defineStore('login', {
 
     async removeStoredSite(username: string) {
       await db('locations').removeItem(username)
-      sitesReadAtStart = null
+      storedSitesChanged()
       await platform().credentials.remove(username)
       return true
     },
@@ -727,8 +730,7 @@ export const useLoginStore = defineStore('login', {
       this.setIsLoadedLocation(false)
       try {
         await db('locations').clear()
-        sitesReadAtStart = null
-        setStoredSitesHint(false)
+        storedSitesChanged(false)
         // The auditor stays logged in, and with them the credential of the re-login.
         const credentials = platform().credentials
         const auditorCredential = await credentials.get(AUDITOR_CREDENTIAL)
