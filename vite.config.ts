@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
+import type { OutputBundle } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { PRECACHE_MANIFEST, precacheEntries } from './src/sw/precache.mjs'
 import { spanishTableFile } from './vite.plugins'
@@ -53,6 +54,30 @@ function precacheManifest(): Plugin {
  * second round of requests. A start that goes elsewhere only fetches them (from the cache).
  */
 const LOGIN_SCREEN_MODULES = ['/src/shell/layouts/LoginLayout.vue', '/src/shell/screens/Login.vue']
+
+type BundleChunk = Extract<OutputBundle[string], { type: 'chunk' }>
+
+/** The chunks the login screen needs beside the start chunk and what it imports. */
+function loginScreenChunks(bundle: OutputBundle): { entry: BundleChunk | undefined; chunks: BundleChunk[] } {
+  const chunks = Object.values(bundle).filter((output): output is BundleChunk => output.type === 'chunk')
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+  const found = new Map<string, BundleChunk>()
+  const visit = (fileName: string) => {
+    if (skip.has(fileName) || found.has(fileName)) return
+    const chunk = byName.get(fileName)
+    if (!chunk) return
+    found.set(fileName, chunk)
+    chunk.imports.forEach(visit)
+  }
+  for (const module of LOGIN_SCREEN_MODULES) {
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module))
+    if (chunk) visit(chunk.fileName)
+  }
+  return { entry, chunks: [...found.values()] }
+}
+
 function preloadLoginScreen(): Plugin {
   return {
     name: 'oxel-preload-login-screen',
@@ -60,28 +85,11 @@ function preloadLoginScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const bundle = context.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk')
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const entry = chunks.find((chunk) => chunk.isEntry)
-        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          if (skip.has(fileName) || scripts.has(fileName)) return
-          const chunk = byName.get(fileName)
-          if (!chunk) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
-        }
-        for (const module of LOGIN_SCREEN_MODULES) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module))
-          if (chunk) visit(chunk.fileName)
-        }
+        if (!context.bundle) return []
+        const { chunks } = loginScreenChunks(context.bundle)
+        const styles = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
         return [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+          ...chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + chunk.fileName }, injectTo: 'head' as const })),
           // Applied at once: the chunk loader finds them in place and does not wait for them again.
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
         ]
@@ -90,10 +98,44 @@ function preloadLoginScreen(): Plugin {
   }
 }
 
+/*
+ * The start chunk and the login screen's chunks run almost all of their code while the first
+ * screen opens. Marked so, the browser compiles all their functions while it downloads them, on a
+ * background thread, instead of one by one on the main thread at their first call (the largest
+ * part of the start on a slow tablet). The mark must be the file's first line, so it is added
+ * once every other plugin has written the chunk; the other chunks keep compiling lazily.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+function compileStartChunksEagerly(): Plugin {
+  return {
+    name: 'oxel-compile-start-chunks-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { entry, chunks } = loginScreenChunks(bundle)
+        for (const chunk of entry ? [entry, ...chunks] : chunks) {
+          if (chunk.code.startsWith(COMPILE_HINT)) continue
+          chunk.code = COMPILE_HINT + '\n' + chunk.code
+          // One more line at the top: every mapping moves down one line.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          const mapFile = bundle[chunk.fileName + '.map']
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            map.mappings = ';' + map.mappings
+            mapFile.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths: the built app must also run from a phone's file directory.
   base: './',
-  plugins: [vue(), spanishTableFile(), preloadLoginScreen(), precacheManifest()],
+  plugins: [vue(), spanishTableFile(), preloadLoginScreen(), compileStartChunksEagerly(), precacheManifest()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -33,6 +33,28 @@ describe('start-up in the browser', () => {
     await context.close()
   })
 
+  it('asks the browser to compile the start chunk and the login screen chunks while they download', async () => {
+    const { page, context } = await openApp()
+    const firstLines = await page.evaluate(async () => {
+      const html = new DOMParser().parseFromString(await (await fetch('index.html')).text(), 'text/html')
+      const files = [
+        ...Array.from(html.querySelectorAll('script[type=module][src]'), (script) => script.getAttribute('src')),
+        ...Array.from(html.querySelectorAll('link[rel=modulepreload]'), (link) => link.getAttribute('href')),
+      ]
+      return Promise.all(files.map(async (file) => [file, (await (await fetch(file!)).text()).split('\n', 1)[0]]))
+    })
+    // The entry, the runtime helper and the login screen's layout, screen and widgets.
+    expect(firstLines.length).toBeGreaterThanOrEqual(5)
+    const login = firstLines.find(([file]) => /\/Login-[^/]+\.js$/.test(file!))
+    expect(login).toBeDefined()
+    for (const [file, line] of firstLines) {
+      // The runtime helper is shared with every chunk and holds no start-up code worth it.
+      if (/rolldown-runtime/.test(file!)) continue
+      expect([file, line]).toEqual([file, '//# allFunctionsCalledOnLoad'])
+    }
+    await context.close()
+  })
+
   it('moves the router when a deep link of the app scheme arrives', async () => {
     const { page, context } = await openApp('#/login')
     await page.evaluate(() => window.handleOpenURL?.('oxelapp://download/abc'))
