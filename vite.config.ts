@@ -99,7 +99,36 @@ function preloadLoginScreen(): Plugin {
 }
 
 /*
- * The start chunk and the login screen's chunks run almost all of their code while the first
+ * The start path in two chunks: the libraries (Vue, the router, Pinia, localforage, dayjs,
+ * vue-i18n) and the app's own start code. The browser downloads and compiles the two at once,
+ * on two background threads, so the first one can run sooner. The start path is what the entry
+ * imports statically, collected once the module graph is complete.
+ */
+const LIBRARY = /[\\/]node_modules[\\/]/
+const startModules = new Set<string>()
+function collectStartModules(): Plugin {
+  return {
+    name: 'oxel-start-modules',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear()
+      const entry = [...this.getModuleIds()].find((id) => this.getModuleInfo(id)?.isEntry)
+      const visit = (id: string) => {
+        if (startModules.has(id)) return
+        startModules.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
+      }
+      if (entry) visit(entry)
+    },
+  }
+}
+const startChunkGroups = [
+  { name: 'core-libs', test: (id: string) => startModules.has(id) && LIBRARY.test(id), priority: 2 },
+  { name: 'start', test: (id: string) => startModules.has(id), priority: 1 },
+]
+
+/*
+ * The start chunks and the login screen's chunks run almost all of their code while the first
  * screen opens. Marked so, the browser compiles all their functions while it downloads them, on a
  * background thread, instead of one by one on the main thread at their first call (the largest
  * part of the start on a slow tablet). The mark must be the file's first line, so it is added
@@ -115,7 +144,8 @@ function compileStartChunksEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const { entry, chunks } = loginScreenChunks(bundle)
-        for (const chunk of entry ? [entry, ...chunks] : chunks) {
+        const startChunks = (entry?.imports ?? []).map((file) => bundle[file]).filter((output): output is BundleChunk => output?.type === 'chunk')
+        for (const chunk of entry ? [entry, ...startChunks, ...chunks] : chunks) {
           if (chunk.code.startsWith(COMPILE_HINT)) continue
           chunk.code = COMPILE_HINT + '\n' + chunk.code
           // One more line at the top: every mapping moves down one line.
@@ -135,7 +165,7 @@ function compileStartChunksEagerly(): Plugin {
 export default defineConfig({
   // Relative asset paths: the built app must also run from a phone's file directory.
   base: './',
-  plugins: [vue(), spanishTableFile(), preloadLoginScreen(), compileStartChunksEagerly(), precacheManifest()],
+  plugins: [vue(), spanishTableFile(), collectStartModules(), preloadLoginScreen(), compileStartChunksEagerly(), precacheManifest()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -157,6 +187,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: startChunkGroups },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -43,15 +43,10 @@ describe('start-up in the browser', () => {
       ]
       return Promise.all(files.map(async (file) => [file, (await (await fetch(file!)).text()).split('\n', 1)[0]]))
     })
-    // The entry, the runtime helper and the login screen's layout, screen and widgets.
-    expect(firstLines.length).toBeGreaterThanOrEqual(5)
-    const login = firstLines.find(([file]) => /\/Login-[^/]+\.js$/.test(file!))
-    expect(login).toBeDefined()
-    for (const [file, line] of firstLines) {
-      // The runtime helper is shared with every chunk and holds no start-up code worth it.
-      if (/rolldown-runtime/.test(file!)) continue
-      expect([file, line]).toEqual([file, '//# allFunctionsCalledOnLoad'])
-    }
+    // The app's start code, its libraries, and the login screen's layout, screen and widgets.
+    const files = firstLines.map(([file]) => file!.split('/').pop())
+    for (const name of [/^index-/, /^core-libs-/, /^Login-/, /^LoginLayout-/]) expect(files.some((file) => name.test(file!))).toBe(true)
+    for (const [file, line] of firstLines) expect([file, line]).toEqual([file, '//# allFunctionsCalledOnLoad'])
     await context.close()
   })
 
