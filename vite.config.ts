@@ -3,8 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
-import type { OutputBundle } from 'rolldown'
+import { defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { PRECACHE_MANIFEST, precacheEntries } from './src/sw/precache.mjs'
 import { spanishTableFile } from './vite.plugins'
@@ -55,6 +54,7 @@ function precacheManifest(): Plugin {
  */
 const LOGIN_SCREEN_MODULES = ['/src/shell/layouts/LoginLayout.vue', '/src/shell/screens/Login.vue']
 
+type OutputBundle = Rolldown.OutputBundle
 type BundleChunk = Extract<OutputBundle[string], { type: 'chunk' }>
 
 /** The chunks the login screen needs beside the start chunk and what it imports. */
@@ -134,7 +134,7 @@ const startChunkGroups = [
  * part of the start on a slow tablet). The mark must be the file's first line, so it is added
  * once every other plugin has written the chunk; the other chunks keep compiling lazily.
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 function compileStartChunksEagerly(): Plugin {
   return {
     name: 'oxel-compile-start-chunks-eagerly',
