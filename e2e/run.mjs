@@ -25,4 +25,5 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   run(['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])
   run(['vite', 'build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', outDir])
 }
-run(['vitest', 'run', '--config', 'vitest.e2e.config.ts'])
+// Extra arguments (test files, -t patterns) go to the test runner.
+run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
