@@ -185,6 +185,14 @@ export function isTransportFailure(answer: unknown): boolean {
   return answer.status === false && !('data' in answer) && typeof answer.msg === 'string' && answer.msg.startsWith(NETWORK_ERROR)
 }
 
+/**
+ * True only for the server's own "done": a 2xx JSON object with `status` true. A 5xx says
+ * nothing whatever its body claims, so what waits for an acceptance must stay.
+ */
+export function isAccepted(answer: unknown): boolean {
+  return isJsonObject(answer) && answer.status === true && !isTransportFailure(answer)
+}
+
 function refusedLogin(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || (error as Partial<AxiosError>).isAxiosError !== true) return false
   return LOGIN_LOST.includes((error as AxiosError).response?.status ?? 0)

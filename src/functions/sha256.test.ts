@@ -1,3 +1,4 @@
+import { pbkdf2Sync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { getWpaPskKeyFromPassphrase, sha256Hex } from './sha256'
 
@@ -8,6 +9,14 @@ describe('digests', () => {
     ['a'.repeat(32), 'Z'.repeat(32), 'becb93866bb8c3832cb777c2f559807c8c59afcb6eae734885001300a981cc62'],
   ])('WPA key of %j on %j reproduces the IEEE 802.11i vector', async (passphrase, ssid, psk) => {
     expect(await getWpaPskKeyFromPassphrase(passphrase, ssid)).toBe(psk)
+  })
+
+  it.each([
+    ['contraseña', 'Cafetería'],
+    ['Küche-Passwort', 'Küche 2.4G'],
+  ])('WPA key of %j on %j is taken from the UTF-8 bytes, as access points do', async (passphrase, ssid) => {
+    const expected = pbkdf2Sync(Buffer.from(passphrase, 'utf8'), Buffer.from(ssid, 'utf8'), 4096, 32, 'sha1').toString('hex')
+    expect(await getWpaPskKeyFromPassphrase(passphrase, ssid)).toBe(expected)
   })
 
   it('takes the network name only up to 32 characters', async () => {

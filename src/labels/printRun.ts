@@ -45,7 +45,7 @@ export function printQueuedLabels(options: PrintRunOptions = {}): Promise<PrintR
       let batch
       try {
         await label.resetQueue()
-        batch = await label.getFilteredLogsAndroid([QUEUE_WAITING, QUEUE_FAILED])
+        batch = await label.getFilteredLogsAndroid({ status: [QUEUE_WAITING, QUEUE_FAILED] })
       } catch (error) {
         outcome.failure = error
         break

@@ -206,6 +206,10 @@ export function createBrowserPlatform(win: Window = window): Platform {
         win.open(url, target === '_system' ? '_blank' : target, 'noopener,noreferrer')
       },
     },
+    // History back is the browser's own and reaches the router; there is no button to listen to.
+    backButton: {
+      onBack: () => () => {},
+    },
     appLauncher: {
       canLaunch: () => unavailable('app launcher'),
       launch: () => unavailable('app launcher'),

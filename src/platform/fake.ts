@@ -47,6 +47,8 @@ export interface FakePlatform extends Platform {
   fireReady(): void
   /** Reports a change of connection to the app's listeners (set `script.downlink` first). */
   networkChanged(): void
+  /** Presses the phone's back button. */
+  pressBack(): void
   /** Held notifications, push answers, launch tap and realtime connections, with their triggers. */
   messaging: FakeMessaging
   /** The simulated temperature probe behind `bluetooth`. */
@@ -64,6 +66,7 @@ function settle<T>(answer: Answer<T>): Promise<T> {
 export function createFakePlatform(options: { isApp?: boolean; platform?: PlatformName } = {}): FakePlatform {
   const readyCallbacks: Array<() => void> = []
   const networkListeners: Array<() => void> = []
+  const backListeners = new Set<() => void>()
   const calls: string[] = []
   const secrets = new Map<string, string>()
   const messaging = createFakeMessaging(calls)
@@ -108,6 +111,10 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     networkChanged() {
       networkListeners.forEach((listener) => listener())
     },
+    pressBack() {
+      calls.push('backButton')
+      backListeners.forEach((listener) => listener())
+    },
     device: {
       isApp: options.isApp ?? true,
       platform: options.platform ?? 'android',
@@ -123,7 +130,7 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
       readAsDataUrl: (path) => record(`files.readAsDataUrl ${path}`, () => script.fileDataUrl),
       externalRootDirectory: () => record('files.externalRootDirectory', () => script.externalRoot),
       listFiles: (folder) => record(`files.listFiles ${folder}`, () => script.folderFiles),
-      moveFile: (path, folder) => record(`files.moveFile ${path} ${folder}`, () => script.moveFile),
+      moveFile: (path, folder, name) => record(`files.moveFile ${path} ${folder}${name === undefined ? '' : ' ' + name}`, () => script.moveFile),
     },
     deviceFlags: {
       autoTimeEnabled: () => record('deviceFlags.autoTime', () => script.autoTime),
@@ -189,6 +196,12 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     },
     browser: {
       open: (url, target) => void calls.push(`browser.open ${url} ${target}`),
+    },
+    backButton: {
+      onBack: (listener) => {
+        backListeners.add(listener)
+        return () => void backListeners.delete(listener)
+      },
     },
     appLauncher: {
       canLaunch: (name) => record(`appLauncher.canLaunch ${name}`, () => false),

@@ -59,8 +59,8 @@ export interface FileService {
   externalRootDirectory(): Promise<string>
   /** Names of the plain files (not sub-folders) in a folder; rejects with {code} when it cannot be opened or read. */
   listFiles(folder: string): Promise<string[]>
-  /** Moves a file into `folder` under its own name, creating the folder when missing; rejects with {code}. */
-  moveFile(path: string, folder: string): Promise<void>
+  /** Moves a file into `folder` under `name` (its own name when none is given), creating the folder when missing; rejects with {code}. */
+  moveFile(path: string, folder: string, name?: string): Promise<void>
 }
 
 /** Device flags that the Brother printer plugin reads: 1 means on, anything else off. */
@@ -316,6 +316,15 @@ export interface BrowserService {
   open(url: string, target: string): void
 }
 
+/**
+ * The phone's back button. `onBack` adds a listener (the returned function removes it); while
+ * any is registered the button does what the listeners do instead of leaving the app. A browser
+ * has no such button: its history back reaches the router as any step in the history does.
+ */
+export interface BackButtonService {
+  onBack(listener: () => void): () => void
+}
+
 /** Starts another app of the phone by its package name; a browser has none to start. */
 export interface AppLauncherService {
   canLaunch(packageName: string): Promise<boolean>
@@ -347,6 +356,7 @@ export interface Platform {
   push: PushMessagingService
   realtime: RealtimeService
   browser: BrowserService
+  backButton: BackButtonService
   appLauncher: AppLauncherService
   orientation: OrientationService
   zebra: ZebraPrinterService

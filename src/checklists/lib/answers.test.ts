@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildRequest, summarise, type Operation, type Target } from './answers'
+import { buildRequest, type Operation, type Target } from './answers'
 import { kindSettings } from './kinds'
 import type { Checklist, ChecklistItem, KindName } from './types'
 
@@ -70,7 +70,7 @@ describe('request fields', () => {
   })
 })
 
-describe('summary', () => {
+describe('the summary each operation sends', () => {
   const items = {
     todo: item('todo'),
     answered: item('answered', { complete_date: done, message: 'see photo' }),
@@ -79,28 +79,35 @@ describe('summary', () => {
     issue: item('issue', { complete_date: done, alerts: { preview: '', message: 'm', issues: [12], class: [] } }),
     na: item('na', { apply: 0, complete_date: done }),
     hidden: item('hidden', { is_visible: false }),
-    title: item('title', { type: 8, apply: 0 }),
+    title: item('title', { type: 8 }),
   }
-
-  it('counts in the order it, is, a, n, na', () => {
-    const text = JSON.stringify(summarise(makeChecklist({ items }), { typeFilter: true, skipPostponed: true, notApplicable: true, countTextZero: false }, [8]))
-    expect(text).toBe('{"it":1,"is":1,"a":1,"n":1,"na":1}')
-  })
+  const resumeOf = (kind: KindName, operation: Operation, checklist: Checklist) => buildRequest(kind, operation, 'item', { check: 17, answer: 'todo', checklist })?.resume
 
   it.each([
-    ['postponed items stay to do without rule A', { typeFilter: true, skipPostponed: false, notApplicable: false, countTextZero: false }, { it: 2, is: 1, a: 1, n: 1 }],
-    ['the type filter off counts headings', { typeFilter: false, skipPostponed: true, notApplicable: true, countTextZero: false }, { it: 1, is: 1, a: 1, n: 1, na: 2 }],
-  ])('%s', (_name, rule, expected) => {
-    expect(summarise(makeChecklist({ items }), rule, [8])).toEqual(expected)
+    ['tasks', 'answer', '{"it":1,"is":1,"a":1,"n":1,"na":1}'],
+    ['register', 'answer', '{"it":2,"is":1,"a":1,"n":1,"na":1}'],
+    ['register', 'apply', '{"it":1,"is":1,"a":1,"n":1,"na":1}'],
+    ['audit', 'answer', '{"it":2,"is":1,"a":1,"n":1}'],
+    ['audit', 'apply', '{"it":3,"is":1,"a":1,"n":1}'],
+    ['audit', 'reset', '{"it":1,"is":1,"a":1,"n":1}'],
+    ['issues', 'answer', '{"it":2,"is":1,"a":1,"n":1}'],
+    ['issues', 'applyrecurrent', '{"it":1,"is":1,"a":1,"n":1}'],
+  ] as const)('%s %s: %s', (kind, operation, text) => {
+    expect(resumeOf(kind, operation, makeChecklist({ items }))).toBe(text)
+  })
+
+  it('a checklist without settings of its own leaves out the excluded types given by the caller', () => {
+    const request = buildRequest('tasks', 'answer', 'item', { check: 17, answer: 'todo', checklist: makeChecklist({ items, def: undefined as never }), excludedTypes: [8] })
+    expect(request.resume).toBe('{"it":1,"is":1,"a":1,"n":1,"na":1}')
   })
 
   it('registers start na from every item whose apply is the text "0", which the walk counts as applicable', () => {
     const register = makeChecklist({ items: { a: item('a', { apply: '0' }), b: item('b', { apply: '0', is_visible: false }), c: item('c', { apply: 0 }) } })
-    expect(summarise(register, { typeFilter: true, skipPostponed: false, notApplicable: true, countTextZero: true }, [8])).toEqual({ it: 1, is: 0, a: 0, n: 0, na: 3 })
+    expect(resumeOf('register', 'answer', register)).toBe('{"it":1,"is":0,"a":0,"n":0,"na":3}')
   })
 
   it('walks the items of every section of an audit', () => {
     const audit = makeChecklist({ items: undefined as never, sections: { s1: { section_id: 's1', items: { a: item('a') }, completed: 0, total: 0, score: -1 }, s2: { section_id: 's2', items: { b: item('b') }, completed: 0, total: 0, score: -1 } } })
-    expect(summarise(audit, { typeFilter: true, skipPostponed: false, notApplicable: false, countTextZero: false }, [8])).toEqual({ it: 2, is: 0, a: 0, n: 0 })
+    expect(resumeOf('audit', 'answer', audit)).toBe('{"it":2,"is":0,"a":0,"n":0}')
   })
 })

@@ -3,9 +3,9 @@
  * which fields go, in which order, with which totals and which checklist summary (`resume`).
  * The kinds differ only in these tables; the store actions (store/answers.ts) read them.
  */
-import { writeImageList, isSet } from './encodings'
-import { scoreText } from './score'
-import type { Checklist, ChecklistItem, Id, KindName } from './types'
+import { writeImageList } from './encodings'
+import { buildResume, scoreText, type ResumeOptions } from './score'
+import type { Checklist, Id, KindName } from './types'
 
 export type Operation = 'answer' | 'apply' | 'applyrecurrent' | 'reset'
 
@@ -29,18 +29,6 @@ export type RequestField =
   | 'audit'
 
 /**
- * How the summary counts. `skipPostponed` is the stricter "to do" rule (a postponed item is not
- * to do); `typeFilter` leaves out the kind's excluded types; `countTextZero` (registers) starts
- * `na` from the items whose `apply` is the text "0", which the walk itself counts as applicable.
- */
-export interface SummaryRule {
-  typeFilter: boolean
-  skipPostponed: boolean
-  notApplicable: boolean
-  countTextZero: boolean
-}
-
-/**
  * Where `total`, `answered` and `score` come from:
  * - ratio: items counted and done, score 100 × done ÷ counted with two decimals;
  * - loaded: registers' apply: the points total as loaded (the counted items when none was
@@ -50,17 +38,23 @@ export interface SummaryRule {
  */
 export type Totals = 'ratio' | 'loaded' | 'points' | 'pointsRatio' | 'none'
 
+/**
+ * `summary`: how the operation's summary counts (score.ts builds it). `skipPostponed` is the
+ * stricter "to do" rule (a postponed item is not to do); `typeFilter` false counts the kind's
+ * excluded types too; `countTextZero` (registers) starts `na` from the items whose `apply` is the
+ * text "0", which the walk itself counts as applicable.
+ */
 export interface RequestShape {
   fields: readonly RequestField[]
-  summary: SummaryRule | null
+  summary: ResumeOptions | null
   totals: Totals
 }
 
 const RULE_A = { skipPostponed: true }
 const RULE_B = { skipPostponed: false }
 
-function rule(typeFilter: boolean, todo: { skipPostponed: boolean }, notApplicable: boolean, countTextZero = false): SummaryRule {
-  return { typeFilter, skipPostponed: todo.skipPostponed, notApplicable, countTextZero }
+function rule(typeFilter: boolean, todo: { skipPostponed: boolean }, notApplicable: boolean, countTextZero = false): ResumeOptions {
+  return { typeFilter, skipPostponed: todo.skipPostponed, withNotApplicable: notApplicable, countTextZero }
 }
 
 const FIGURES: readonly RequestField[] = ['total', 'answered', 'score', 'resume']
@@ -113,54 +107,6 @@ export function requestShape(kind: KindName, operation: Operation, target: Targe
 }
 
 // ---------------------------------------------------------------------------------------------
-// Summary
-
-export interface Summary {
-  it: number
-  is: number
-  a: number
-  n: number
-  na?: number
-}
-
-/** An item applies when its `apply` holds a true value (false, 0, null, absent and "" do not). */
-function applies(item: ChecklistItem): boolean {
-  return Boolean(item.apply)
-}
-
-function hasComment(item: ChecklistItem): boolean {
-  const message = item.message as unknown
-  return message !== undefined && message !== null && message !== false && message !== 0 && message !== ''
-}
-
-function itemsOf(checklist: Checklist): ChecklistItem[] {
-  if (checklist.sections) return Object.values(checklist.sections).flatMap((section) => Object.values(section?.items ?? {}))
-  return Object.values(checklist.items ?? {})
-}
-
-/** The checklist summary: keys in the order `it`, `is`, `a`, `n`, then `na` where the rule has it. */
-export function summarise(checklist: Checklist, summary: SummaryRule, excludedTypes: readonly number[]): Summary {
-  const excluded = new Set(excludedTypes.map(Number))
-  const items = itemsOf(checklist)
-  const out: Summary = { it: 0, is: 0, a: 0, n: 0 }
-  let notApplicable = summary.countTextZero ? items.filter((item) => item.apply === '0').length : 0
-  for (const item of items) {
-    if (item.is_visible !== true) continue
-    if (summary.typeFilter && excluded.has(Number(item.type))) continue
-    const postponed = isSet(item.planned_to_date)
-    if (applies(item) && !isSet(item.complete_date) && !(summary.skipPostponed && postponed)) out.it += 1
-    if (hasComment(item)) out.n += 1
-    if (item.alerts) {
-      if (Array.isArray(item.alerts.issues) && item.alerts.issues.length > 0) out.is += 1
-      else out.a += 1
-    }
-    if (!applies(item)) notApplicable += 1
-  }
-  if (summary.notApplicable) out.na = notApplicable
-  return out
-}
-
-// ---------------------------------------------------------------------------------------------
 // Requests
 
 export interface RequestInput {
@@ -207,8 +153,7 @@ export function buildRequest(kind: KindName, operation: Operation, target: Targe
   const totals = figures(shape.totals, checklist)
   let resume: string | undefined
   if (shape.summary && checklist) {
-    const excluded = checklist.def?.item?.itemsExcluded ?? input.excludedTypes ?? []
-    resume = JSON.stringify(summarise(checklist, shape.summary, excluded))
+    resume = JSON.stringify(buildResume(checklist, { ...shape.summary, excludedTypes: input.excludedTypes }))
   }
   const values: Record<RequestField, unknown> = {
     checklist: input.check,

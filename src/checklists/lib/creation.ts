@@ -9,12 +9,9 @@
  */
 import { FORMAT } from '@/core/constants'
 import type { Checklist, ChecklistItem, Id, ItemConfig, KindName, MultipleOption, Template, TemplateItem, TypeSettings } from './types'
+import { given } from './values'
 
 type AnyRecord = Record<string, unknown>
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
-}
 
 function deepCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)

@@ -119,6 +119,23 @@ export function readConfig<T extends Record<string, unknown> = ItemConfig>(value
   return value as undefined | false | null
 }
 
+/**
+ * A record as the local database keeps it: its JSON text (templates, issues) or, written by an
+ * older version, the record itself. Anything else (broken JSON, a list, a number such as the
+ * paged list's counters kept beside the templates) is no record: undefined.
+ */
+export function readStoredRecord(value: unknown): Record<string, unknown> | undefined {
+  let record = value
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : undefined
+}
+
 // ---------------------------------------------------------------------------------------------
 // Answers
 
@@ -157,4 +174,29 @@ export function temporaryIdSeconds(id: Id): number {
   if (!isTemporaryId(id)) return NaN
   const digits = id.slice(TEMPORARY_ID_PREFIX.length)
   return /^\d+$/.test(digits) ? Number(digits) : NaN
+}
+
+// ---------------------------------------------------------------------------------------------
+// API paths
+
+/**
+ * A value put into an API path (an id, a list type, a day): a finite number, or a text that is
+ * not empty and not "." or "..", encoded so that it can only ever name one segment. Anything
+ * else (absent, false, a record, a path step) gives undefined: such a value is never sent.
+ */
+export function pathSegment(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
+  if (typeof value !== 'string' || value === '' || value === '.' || value === '..') return undefined
+  return encodeURIComponent(value)
+}
+
+/** `start` followed by the values as segments joined by "/"; undefined when one of them cannot be a segment. */
+export function apiPath(start: string, ...values: unknown[]): string | undefined {
+  const segments: string[] = []
+  for (const value of values) {
+    const segment = pathSegment(value)
+    if (segment === undefined) return undefined
+    segments.push(segment)
+  }
+  return start + segments.join('/')
 }

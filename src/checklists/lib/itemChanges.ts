@@ -16,6 +16,7 @@ import type {
   MaybeTime,
   PayloadDate,
 } from './types'
+import { given } from './values'
 
 export interface ItemLocation {
   checklist: Checklist
@@ -68,10 +69,6 @@ function writeCompleteDate(item: ChecklistItem, date: PayloadDate, zeroTextIsEpo
   const effect = readPayloadDate(date, zeroTextIsEpoch)
   if (effect.kind === 'set') item.complete_date = effect.value
   else if (effect.kind === 'none' && ifNone === 'clear') item.complete_date = false
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 /** `setAnswer`: value and flag always; the date and the employee only when given. */

@@ -7,7 +7,8 @@
  * - Each entry lays over only the fields of its own action: an answer or a reset sets the value,
  *   the employee and the date; an apply the applicability; a review the review; a comment the
  *   comment. A waiting comment never blanks an answer.
- * - Every item that has a waiting entry is marked `requireSync`.
+ * - Every item that has a waiting entry is marked `requireSync` (cleared instead when the entries
+ *   are changes the server took, laid into the local copy).
  * - Nothing given is changed: the checklists, containers and items on the path of a change are
  *   copies; everything else is shared with the input.
  * - An entry whose checklist or item is not in the data is passed over.
@@ -56,11 +57,16 @@ export interface MergeOptions {
   employeeOf: (id: unknown) => unknown
   /** Audits keep an empty value as it is; the other kinds lay over the empty text. */
   keepEmptyValue?: boolean
+  /**
+   * False when the entries are changes the server has taken (laid into the local copy): the
+   * items then lose the waiting mark instead of getting it.
+   */
+  waiting?: boolean
 }
 
 /** Lays one entry over one item (already a copy). */
 function layOver(item: ChecklistItem, entry: QueueEntry, options: MergeOptions): void {
-  item.requireSync = true
+  item.requireSync = options.waiting !== false
   switch (entry.action) {
     case 'answer':
     case 'reset':

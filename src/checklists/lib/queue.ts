@@ -6,8 +6,8 @@
  *
  * Contract the engine builds on:
  * - Every entry is keyed by a whole number of milliseconds, `id`, equal to its `queued_date`; two
- *   entries never share a key, and keys handed out by one page only grow, so queueing order is
- *   replay order even when the clock steps back.
+ *   entries never share a key, and keys only grow from the largest one stored (also after a
+ *   reload), so queueing order is replay order even when the clock steps back.
  * - A batch never holds more than `max` entries, and a photo answer, or an entry the server
  *   refused before, travels alone.
  * - What is sent to the server is the entry as the operation built it: the engine's own marks
@@ -53,7 +53,7 @@ const ENGINE_MARKS = ['sync_refusals', 'sync_held'] as const
 
 /**
  * The key of a new entry: `wanted` unless taken, else the next free millisecond after it.
- * Callers pass `max(now, last key + 1)` so that a page's keys only grow.
+ * Callers pass `max(now, largest key stored + 1)` so that keys only grow.
  */
 export function allocateKey(wanted: number, isTaken: (key: number) => boolean): number {
   let key = Math.floor(wanted)

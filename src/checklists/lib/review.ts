@@ -5,6 +5,7 @@
  */
 import { buildResume, RESUME_OPTIONS, scoreText, type Resume } from './score'
 import type { Checklist, Id, KindName, TypeSettings } from './types'
+import { given } from './values'
 
 export type ReviewOperation = 'comment' | 'validate' | 'unvalidate'
 
@@ -89,10 +90,6 @@ export interface ReviewInput {
   checklist?: Checklist | false
   /** The kind's settings, for a checklist that carries none of its own. */
   settings: TypeSettings
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 /** The request of a comment or review, fields in the kind's order (`action` only where the kind sends it). */

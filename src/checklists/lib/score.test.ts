@@ -309,6 +309,13 @@ describe('buildResume', () => {
     const register = makeChecklist([makeItem({ apply: '0', is_visible: false }), makeItem({ apply: '0', is_visible: true, complete_date: DONE })], { def: kindSettings('register') })
     expect(buildResume(register, RESUME_OPTIONS.register).na).toBe(2)
   })
+
+  it('counts the excluded types only without the type filter; a checklist without settings takes the excluded types given', () => {
+    const items = [makeItem({ is_visible: true }), makeItem({ is_visible: true, type: FORMAT.TITLE })]
+    expect(buildResume(makeChecklist(items), { ...RESUME_OPTIONS.audit, typeFilter: false }).it).toBe(2)
+    const bare = makeChecklist(items, { def: undefined as never })
+    expect(buildResume(bare, { ...RESUME_OPTIONS.tasks, excludedTypes: [FORMAT.TITLE] }).it).toBe(1)
+  })
 })
 
 describe('scoreText', () => {

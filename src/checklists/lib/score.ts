@@ -520,6 +520,10 @@ export interface ResumeOptions {
   countTextZero?: boolean
   /** 1 in the operations that send a comment, else 0. */
   commentsFrom?: number
+  /** False where the items of the kind's excluded types are counted too (an audit item's apply); true when absent. */
+  typeFilter?: boolean
+  /** The kind's excluded types, for a checklist that carries no settings of its own. */
+  excludedTypes?: readonly number[]
 }
 
 export interface Resume {
@@ -546,18 +550,19 @@ function hasComment(item: ChecklistItem): boolean {
 /** Every item of a checklist: its flat items, or those of every audit section. */
 function* allItems(checklist: Checklist): Generator<ChecklistItem> {
   if (checklist.sections) {
-    for (const section of Object.values(checklist.sections)) yield* Object.values(section.items ?? {})
+    for (const section of Object.values(checklist.sections)) yield* Object.values(section?.items ?? {})
   } else {
     yield* Object.values(checklist.items ?? {})
   }
 }
 
 /**
- * The summary sent with a change, read right after the pass: over the visible items of a type
- * that is an answer. Keys in the order `it`, `is`, `a`, `n`, then `na`.
+ * The one checklist summary, sent with every change and completion, read right after the pass:
+ * over the visible items of a type that is an answer (of every type when `typeFilter` is false).
+ * Keys in the order `it`, `is`, `a`, `n`, then `na`.
  */
 export function buildResume(checklist: Checklist, options: ResumeOptions): Resume {
-  const excluded = excludedTypes(checklist.def)
+  const excluded = options.typeFilter === false ? new Set<number>() : new Set((checklist.def?.item?.itemsExcluded ?? options.excludedTypes ?? []).map(Number))
   const resume: Resume = { it: 0, is: 0, a: 0, n: options.commentsFrom ?? 0 }
   let notApplicable = 0
   if (options.countTextZero) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as log from '@/functions/log'
 import type { Checklist } from '../lib/types'
 import { useAuditStore } from './audit'
-import { NETWORK_FAILURE, NOW, noConnection, settle, startServer, type FakeServer } from './testServer'
+import { NETWORK_FAILURE, NOW, connectionBack, noConnection, settle, startServer, type FakeServer } from './testServer'
 
 let server: FakeServer
 
@@ -43,21 +43,24 @@ describe('action plans', () => {
     const audit = holdAudit()
     const reload = vi.spyOn(audit, 'loadById').mockResolvedValue(undefined)
     server.answer = () => ({ status: true, data: { 56: { id: 56, type: 5, status: 0 } } })
-    const result = await audit.addActionPlan({ actionPlanId: 9, cType: 5, checklist_ref: 801, item_ref: 'b' })
-    expect(result).toMatchObject({ status: true, data: { 56: { id: 56 } } })
+    expect(await audit.addActionPlan({ actionPlanId: 9, cType: 5, checklist_ref: 801, item_ref: 'b' })).toEqual({ 56: { id: 56, type: 5, status: 0 } })
     expect(server.posted('checklist/add')).toEqual([{ template: 9, checklist_ref: 801, item_ref: 'b' }])
     expect(sectionItem('s2', 'b').reference).toEqual({ checklist: 56, type: 5, status: 0 })
     expect(reload).toHaveBeenCalledWith({ id: 801 })
   })
 
-  it('without the audit or without a connection nothing is sent', async () => {
+  it('without the audit or without a connection nothing is sent; a refusal links nothing; none gives a result', async () => {
     const audit = holdAudit()
     const logged = vi.spyOn(log, 'logError')
-    expect(await audit.addActionPlan({ actionPlanId: 9 })).toMatchObject({ status: false })
+    expect(await audit.addActionPlan({ actionPlanId: 9 })).toBeUndefined()
     expect(logged).toHaveBeenCalledWith('addActionPlan is missing data')
     noConnection()
-    expect(await audit.addActionPlan({ actionPlanId: 9, checklist_ref: 801, item_ref: 'b' })).toMatchObject({ status: false })
+    expect(await audit.addActionPlan({ actionPlanId: 9, checklist_ref: 801, item_ref: 'b' })).toBeUndefined()
     expect(server.requests).toEqual([])
+    connectionBack()
+    server.answer = () => ({ status: false, msg: 'audit.not_allowed', data: null })
+    expect(await audit.addActionPlan({ actionPlanId: 9, checklist_ref: 801, item_ref: 'b' })).toBeUndefined()
+    expect(sectionItem('s2', 'b').reference).toBeFalsy()
   })
 
   it('a delete takes the plan from the first section holding the item only', async () => {
@@ -96,8 +99,7 @@ describe('action plans', () => {
   it('an issue raised from an audit item held in two sections links it in both', async () => {
     const audit = holdAudit()
     server.answer = () => ({ status: true, data: { 70: { id: 70, type: 4, status: 1 } } })
-    const result = await audit.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 801, item_ref: 'a' })
-    expect(result.status).toBe(true)
+    expect(await audit.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 801, item_ref: 'a' })).toEqual({ 70: { id: 70, type: 4, status: 1 } })
     expect(Object.keys(server.posted('checklist/add')[0])).toEqual(['template', 'checklist_ref', 'item_ref', 'total', 'answered', 'score', 'resume'])
     expect(sectionItem('s1', 'a').reference).toEqual({ checklist: 70, type: 4, status: 1 })
     expect(sectionItem('s2', 'a').reference).toEqual({ checklist: 70, type: 4, status: 1 })

@@ -8,6 +8,7 @@ import { api, type ServerResponse } from '@/core/api'
 import { plain } from '@/core/db'
 import { logError } from '@/functions/log'
 import type { Checklist, ChecklistItem, Id, IssueReference, Template } from '../lib/types'
+import { given } from '../lib/values'
 import { firstRecord } from './editing'
 import { linkItem } from './issuesFromItems'
 import { attempt } from './kindOffline'
@@ -22,10 +23,6 @@ interface PlanHost {
   setSupervisor(payload: { id: Id | false | null }): void
   setAnswerProp(payload: unknown): void
   loadById(payload: { id: Id }): Promise<unknown>
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 export interface ActionPlanRequest {
@@ -68,25 +65,31 @@ export function actionPlanActions() {
       return response
     },
 
-    /** Creates a plan for an audit item and links the item to it; refetches the audit to bring the plan in. */
-    async addActionPlan(this: unknown, payload: ActionPlanRequest): Promise<ServerResponse> {
+    /**
+     * Creates a plan for an audit item and links the item to it; refetches the audit to bring the
+     * plan in. Resolves the answer's `data` (the new plan by id), or undefined when none was made.
+     */
+    async addActionPlan(this: unknown, payload: ActionPlanRequest): Promise<Record<string, Checklist> | undefined> {
       const self = this as PlanHost
       if (!given(payload?.checklist_ref)) {
         logError('addActionPlan is missing data')
-        return { status: false, msg: 'addActionPlan is missing data' }
+        return undefined
       }
       const body: Record<string, unknown> = { template: payload.actionPlanId, checklist_ref: payload.checklist_ref }
       if (given(payload.item_ref)) body.item_ref = payload.item_ref
       if (given(payload.isOfflineCreated)) body.isOfflineCreated = payload.isOfflineCreated
       if (given(payload.toolQueue)) body.toolQueue = payload.toolQueue
-      if (!usableConnection()) return { status: false, msg: 'no connection' }
+      if (!usableConnection()) return undefined
       const response = await api.post('checklist/add', body)
       const plan = firstRecord(response.data)
-      if (response.status !== true || !plan) return { ...response, status: false }
+      if (response.status !== true || !plan) {
+        logError('audit/addActionPlan: not created', response.msg)
+        return undefined
+      }
       const reference: IssueReference = { checklist: plan.id, type: plan.type, status: plan.status as IssueReference['status'] }
       if (given(payload.item_ref)) linkItem(self as never, true, payload.checklist_ref as Id, payload.item_ref as Id, reference)
       void attempt('audit/addActionPlan: reload', () => self.loadById({ id: payload.checklist_ref as Id }))
-      return response
+      return response.data as Record<string, Checklist>
     },
 
     /** Removes a plan from its audit item; undone when the server did not accept it. */

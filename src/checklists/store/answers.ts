@@ -5,27 +5,30 @@
  * rules read from their `rules`; each kind store spreads `answerActions(rules)`.
  *
  * Every operation changes the item at once (optimistic), recomputes the checklist's score, builds
- * the request with the checklist's fresh figures and then:
- * - sends it over a usable connection, unless changes of the checklist already wait in its queue
- *   (or the checklist itself waits to be created): then it queues behind them, so that the server
- *   gets the changes of a checklist in the order they were made;
+ * the request with the checklist's fresh figures and hands it to the one delivery decider
+ * (`deliver`, delivery.ts), which:
+ * - sends it over a usable connection, unless changes of the checklist already wait (queued, or
+ *   in a batch on its way or whose answer was lost) or the checklist itself waits to be created:
+ *   then it queues behind them, so that the server gets the changes of a checklist in the order
+ *   they were made;
  * - queues it when it cannot be delivered (no usable connection, no answer, a 5xx) and the
  *   location works offline (a reset queues whenever it cannot be delivered);
  * - otherwise, and whenever the server refuses it outright, puts the item back as it was before
  *   the change (not a cleared answer) and recomputes the score.
+ * A change the server took is laid into the kind's local copy, so an offline restart shows it.
  *
  * Results: the server's response when it answered; `{ status: true, offline: true }` when the
  * change was safely queued; `status` false when it was neither delivered nor queued (the item is
  * then as it was). Screens read `status` (and `offline` to show the waiting mark).
  */
-import { api, isTransportFailure, type ServerResponse } from '@/core/api'
+import type { ServerResponse } from '@/core/api'
 import { FORMAT } from '@/core/constants'
 import { db, plain } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
 import { buildRequest, type Operation, type Target } from '../lib/answers'
-import { isTemporaryId, readImageList } from '../lib/encodings'
+import { readImageList } from '../lib/encodings'
 import { locateAuditItem, locateFlatItem, locatePlanItem, type ItemLocation } from '../lib/itemChanges'
 import type { KindRules } from '../lib/kinds'
 import type {
@@ -39,7 +42,9 @@ import type {
   RequireSyncPayload,
   ResetPayload,
 } from '../lib/types'
-import { attempt, type QueuedResult } from './kindOffline'
+import { given } from '../lib/values'
+import { deliver as deliverChange } from './delivery'
+import { attempt, keepAccepted, type QueuedResult } from './kindOffline'
 import { usableConnection } from './queueEngine'
 
 /** What a screen gives an item operation (each reads the fields it needs). */
@@ -107,10 +112,6 @@ const PATHS: Record<Operation, string> = {
   apply: 'checklist/task/apply',
   applyrecurrent: 'checklist/task/applyrecurrent',
   reset: 'checklist/task/reset',
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 export function answerActions(rules: KindRules) {
@@ -196,7 +197,7 @@ export function answerActions(rules: KindRules) {
     request: Record<string, unknown>
     before: ItemSnapshot[]
     /** Whether a change that cannot be delivered may be queued (read when it is decided). */
-    mayQueue: (usable: boolean, behind: boolean) => boolean
+    mayQueue: () => boolean
     /** Posted whatever the connection and the queue (a change that is never queued). */
     direct?: boolean
     onResponse?: (response: ServerResponse) => Promise<void> | void
@@ -214,41 +215,44 @@ export function answerActions(rules: KindRules) {
     else await rescore(self, delivery.payload.check)
   }
 
+  /** The change as the server took it, laid into the local copy (an image as the server stored it). */
+  async function keepInCopy(self: AnswerHost, delivery: Delivery, response: ServerResponse): Promise<void> {
+    const entry: Record<string, unknown> = { ...delivery.request, action: delivery.operation }
+    const data = (response.data ?? {}) as Record<string, unknown>
+    if (delivery.operation === 'answer' && data.value !== undefined && data.value !== null) entry.value = data.value
+    await keepAccepted(kind, [entry])
+    // Items of action plans live inside the audit's copy, which is kept whole.
+    if (delivery.target === 'plan') await keepAuditCopy(self, delivery.payload, delivery.target)
+  }
+
   /** Sends, queues or undoes a change already made in the store (see the contract above). */
   async function deliver(self: AnswerHost, delivery: Delivery): Promise<OperationResult> {
     const { payload, request: body, operation } = delivery
-    const usable = usableConnection()
-    const behind = isTemporaryId(payload.check) || (await self.hasQueuedChanges(payload.check))
-    if (delivery.direct || (usable && !behind)) {
-      const response = await api.post(PATHS[operation], body)
-      await attempt(`${kind}/${operation}: response`, delivery.onResponse && (() => delivery.onResponse!(response)))
-      if (response.status === true) {
-        await attempt(`${kind}/${operation}: accepted`, delivery.onAccepted && (() => delivery.onAccepted!(response)))
-        return response
-      }
-      logError(`${kind}/${operation}: not delivered`, response.msg)
-      if (!isTransportFailure(response)) {
-        await undo(self, delivery)
-        return response
-      }
+    const outcome = await deliverChange(self, {
+      path: PATHS[operation],
+      body,
+      check: payload.check,
+      offline: delivery.mayQueue,
+      entry: { ...body, action: operation },
+      direct: delivery.direct,
+      beforeQueue: delivery.beforeQueue,
+    })
+    const response = outcome.kind === 'queued' ? undefined : outcome.response
+    if (response) await attempt(`${kind}/${operation}: response`, delivery.onResponse && (() => delivery.onResponse!(response)))
+    if (outcome.kind === 'sent') {
+      await attempt(`${kind}/${operation}: accepted`, delivery.onAccepted && (() => delivery.onAccepted!(outcome.response)))
+      await attempt(`${kind}/${operation}: local copy`, () => keepInCopy(self, delivery, outcome.response))
+      return outcome.response
     }
-    if (delivery.mayQueue(usable, behind)) {
-      const entry = { ...body, action: operation }
-      await attempt(`${kind}/${operation}: before queueing`, delivery.beforeQueue && (() => delivery.beforeQueue!(entry)))
-      const queued = await self.syncAction(entry)
-      if (queued.status) {
-        self.setRequireSync({ check: payload.check, answer: payload.answer, requireSync: true })
-        await attempt(`${kind}/${operation}: after queueing`, delivery.onQueued && (() => delivery.onQueued!()))
-        return queued
-      }
+    if (outcome.kind === 'queued') {
+      self.setRequireSync({ check: payload.check, answer: payload.answer, requireSync: true })
+      await attempt(`${kind}/${operation}: after queueing`, delivery.onQueued && (() => delivery.onQueued!()))
+      return outcome.result
     }
+    if (response) logError(`${kind}/${operation}: not delivered`, response.msg)
     await undo(self, delivery)
-    return { status: false, msg: usable ? 'not saved' : 'no connection' }
-  }
-
-  /** Offline mode queues what cannot be delivered; changes that must wait behind others queue in any mode. */
-  function offlineRule(offline: () => boolean) {
-    return (usable: boolean, behind: boolean) => offline() || (usable && behind)
+    if (outcome.kind === 'refused') return outcome.response
+    return { status: false, msg: usableConnection() ? 'not saved' : 'no connection' }
   }
 
   /** Audits keep a copy of the audit (for a plan item, of the audit holding it) for offline loading. */
@@ -325,7 +329,7 @@ export function answerActions(rules: KindRules) {
         target,
         request: body,
         before,
-        mayQueue: offlineRule(() => offline),
+        mayQueue: () => offline,
         onAccepted: async (response) => {
           const data = (response.data ?? {}) as Record<string, unknown>
           if (image && data.value !== undefined && data.value !== null) {
@@ -420,7 +424,7 @@ export function answerActions(rules: KindRules) {
       request: body,
       before,
       // Never queued once it is "from now on"; the offline mode is read when it is decided.
-      mayQueue: recurrent ? () => false : offlineRule(() => Boolean(useRootStore().getOffline)),
+      mayQueue: recurrent ? () => false : () => Boolean(useRootStore().getOffline),
       direct: recurrent,
       onQueued: () => keepAuditCopy(self, payload, target),
       ...issueHooks(self, payload, false),

@@ -9,6 +9,8 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import type { Checklist, ChecklistItem, Template } from '../lib/types'
 import { useChecklistStore } from './checklist'
 
+type Store = ReturnType<typeof useChecklistStore>
+
 const NOW_S = Math.floor(Date.now() / 1000)
 
 function rawItem(fields: Record<string, unknown> = {}): ChecklistItem {
@@ -163,6 +165,23 @@ describe('the generic collection', () => {
     answers({ 'checklist/1/2024-05-10': { status: true, data: { 7: rawChecklist(7) } } })
     expect(await store.loadChecklist({ cType: 1, date: '2024-05-10' })).toBe(true)
     expect(Object.keys(store.getAllChecklist(1))).toEqual(['7'])
+  })
+
+  it.each([
+    ['an id with a slash is one segment', (s: Store) => s.loadSingleChecklist({ cType: 1, id: '7/../../login' }), 'checklist/id/7%2F..%2F..%2Flogin'],
+    ['a day with a query is one segment', (s: Store) => s.loadChecklist({ cType: 1, date: '2024-05-10?all=1' }), 'checklist/1/2024-05-10%3Fall%3D1'],
+    ['a state', (s: Store) => s.loadIssues({ state: 2 }), 'issues/2'],
+    ['a template', (s: Store) => s.loadRegister({ template: 'a b' }), 'checklist/resume/a%20b'],
+    ['a path step is no id', (s: Store) => s.loadSingleChecklistInfo({ id: '..' }), undefined],
+    ['no id', (s: Store) => s.loadSingleChecklist({ cType: 1, id: undefined as never }), undefined],
+    ['false is no state', (s: Store) => s.loadIssues({ state: false as never }), undefined],
+    ['a record is no type', (s: Store) => s.loadChecklist({ cType: {} as never, date: '2024-05-10' }), undefined],
+  ])('ids in paths: %s', async (_name, load, path) => {
+    const { get, post } = answers({})
+    const result = await load(useChecklistStore())
+    const paths = [...get.mock.calls, ...post.mock.calls].map((call) => call[0])
+    expect(paths).toEqual(path === undefined ? [] : [path])
+    expect(result === false || (typeof result === 'object' && result.status === false)).toBe(true)
   })
 
   it('adds a checklist and resolves to it; without data it fails and changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { toRaw } from 'vue'
 import dayjs from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
@@ -8,11 +8,13 @@ import { countEntries } from '@/core/sync'
 import { fnCheckConnection, logError } from '@/functions'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { translate, translatePlural } from '@/translations'
-import { readPayloadDate, isPointInTime } from '@/checklists/lib/encodings'
+import { apiPath, readPayloadDate, isPointInTime } from '@/checklists/lib/encodings'
 import { formatGenericChecklists, readDate, type GenericTexts } from '@/checklists/lib/format'
 import { checklistDefaults, effectiveSettings } from '@/checklists/lib/kinds'
-import { enqueue, loadQueues, queueEngine, queueOfNamespace, removeFromQueue } from '@/checklists/store/queueEngine'
+import { QueueFailure, type QueueHost, enqueue, loadQueues, queueEngine, queueOfNamespace, removeFromQueue } from '@/checklists/store/queueEngine'
 import type { Checklist, ChecklistItem, Id, Review, Template, TypeSettings } from '@/checklists/lib/types'
+import { isPresent } from '@/checklists/lib/values'
+import { readStoredTemplates } from '@/checklists/store/storedTemplates'
 
 dayjs.extend(relativeTime)
 
@@ -75,14 +77,10 @@ function accepted(response: ServerResponse | undefined): boolean {
   return Boolean(response && response.status === true)
 }
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null
-}
-
 /** The fields of a form that the caller gave (absent and null ones are left out). */
 function form(fields: Record<string, unknown>): FormBody {
   const out: FormBody = {}
-  for (const [key, value] of Object.entries(fields)) if (given(value)) out[key] = value
+  for (const [key, value] of Object.entries(fields)) if (isPresent(value)) out[key] = value
   return out
 }
 
@@ -92,11 +90,31 @@ const genericTexts: GenericTexts = {
   distance: (from, to) => dayjs(to).from(from, true),
 }
 
+function heldIn(map: Record<string, QueueEntry>): QueueEntry[] {
+  return Object.values(map).filter((entry) => entry?.sync_held === true)
+}
+
 function templateCreated(value: unknown): Date {
   if (isPointInTime(value)) return value
   if (value == 0 || value === null || value === undefined) return new Date()
   const parsed = dayjs(value as string | number)
   return parsed.isValid() ? parsed.toDate() : new Date()
+}
+
+/**
+ * The stored queue entries join the maps as soon as the store exists (and again after each reset,
+ * which empties the maps), so that no decision about a new change is made on an empty map.
+ */
+function readQueuesOnCreation(pinia: Pinia | undefined): void {
+  if (!pinia || created.has(pinia)) return
+  created.add(pinia)
+  queueMicrotask(() => readQueues(useChecklistStore(pinia)))
+}
+
+const created = new WeakSet<Pinia>()
+
+function readQueues(store: QueueHost): void {
+  for (const kind of QUEUE_KINDS) queueEngine(store, kind).restart().catch((error: unknown) => logError('checklist: stored queue entries', kind, error))
 }
 
 export interface ItemPayload {
@@ -106,29 +124,32 @@ export interface ItemPayload {
 }
 
 export const useChecklistStore = defineStore('checklist', {
-  state: () => ({
-    /** Per type, checklist id → checklist of the generic layer. */
-    checklist: emptyGroups<Checklist>(),
-    /** Per type, template id → template. */
-    templates: emptyGroups<Template>(),
-    /** Per type, the checklists in time. */
-    cIntime: emptyGroups<Checklist>(),
-    /** Per type, the checklists not in time (past and future). */
-    cPast: emptyGroups<Checklist>(),
-    /** The register summary last loaded by `loadRegister`. */
-    register: {} as Record<string, unknown>,
-    defaults: checklistDefaults(),
-    task_queue: {} as Record<string, QueueEntry>,
-    audit_queue: {} as Record<string, QueueEntry>,
-    register_queue: {} as Record<string, QueueEntry>,
-    issues_queue: {} as Record<string, QueueEntry>,
-    tq_active: false,
-    aq_active: false,
-    rq_active: false,
-    iq_active: false,
-    num_max_tq_batch: 5,
-    showNoApply: readShowNoApply(),
-  }),
+  state: () => {
+    readQueuesOnCreation(getActivePinia())
+    return {
+      /** Per type, checklist id → checklist of the generic layer. */
+      checklist: emptyGroups<Checklist>(),
+      /** Per type, template id → template. */
+      templates: emptyGroups<Template>(),
+      /** Per type, the checklists in time. */
+      cIntime: emptyGroups<Checklist>(),
+      /** Per type, the checklists not in time (past and future). */
+      cPast: emptyGroups<Checklist>(),
+      /** The register summary last loaded by `loadRegister`. */
+      register: {} as Record<string, unknown>,
+      defaults: checklistDefaults(),
+      task_queue: {} as Record<string, QueueEntry>,
+      audit_queue: {} as Record<string, QueueEntry>,
+      register_queue: {} as Record<string, QueueEntry>,
+      issues_queue: {} as Record<string, QueueEntry>,
+      tq_active: false,
+      aq_active: false,
+      rq_active: false,
+      iq_active: false,
+      num_max_tq_batch: 5,
+      showNoApply: readShowNoApply(),
+    }
+  },
 
   getters: {
     getAllChecklist: (s) => (type: number | string) => s.checklist[type],
@@ -163,11 +184,23 @@ export const useChecklistStore = defineStore('checklist', {
     }),
     /** Whether each queue's replay is running, by kind. */
     activeQueues: (s): Record<QueueKind, boolean> => ({ tasks: s.tq_active, audits: s.aq_active, registers: s.rq_active, issues: s.iq_active }),
+    /**
+     * The entries the server refused too often, by queue: kept and counted, no longer replayed
+     * until retried (`retryHeldEntry`) or given up (`discardHeldEntry`).
+     */
+    getHeldAsideEntries: (s): Record<QueueKind, QueueEntry[]> => ({
+      tasks: heldIn(s.task_queue),
+      audits: heldIn(s.audit_queue),
+      registers: heldIn(s.register_queue),
+      issues: heldIn(s.issues_queue),
+    }),
   },
 
   actions: {
+    /** Empties the maps and clears the flags; the stored entries stay and are read into the maps again. */
     resetState() {
       this.$reset()
+      readQueues(this)
     },
 
     // -----------------------------------------------------------------------------------------
@@ -230,7 +263,7 @@ export const useChecklistStore = defineStore('checklist', {
       const item = this.itemOf(cType, check, answer)
       if (!item) return
       item.message = message ?? ''
-      if (given(image)) item.image = image
+      if (isPresent(image)) item.image = image
       item.editComment = false
       item.showComment = Boolean(image) || (message !== undefined && message !== null && message !== '')
       this.touch(cType)
@@ -243,7 +276,7 @@ export const useChecklistStore = defineStore('checklist', {
       item.value = value as ChecklistItem['value']
       const effect = readPayloadDate(date as never, false)
       if (effect.kind === 'set') item.complete_date = effect.value
-      if (given(emp)) item.employee = emp as ChecklistItem['employee']
+      if (isPresent(emp)) item.employee = emp as ChecklistItem['employee']
       this.touch(cType)
     },
 
@@ -253,7 +286,7 @@ export const useChecklistStore = defineStore('checklist', {
       const review: Review = { value: 1, employee: false, complete_date: false }
       const effect = readPayloadDate(date as never, false)
       if (effect.kind === 'set') review.complete_date = effect.value
-      if (given(emp)) review.employee = useEmployeeStore().getEmployee(emp as Id) ?? false
+      if (isPresent(emp)) review.employee = useEmployeeStore().getEmployee(emp as Id) ?? false
       item.review = review
       this.touch(cType)
     },
@@ -329,19 +362,7 @@ export const useChecklistStore = defineStore('checklist', {
     /** The task templates kept in "templates"; resolves whether any was found (else nothing changes). */
     async loadTemplatesOffline(): Promise<boolean> {
       try {
-        const stored = await readAll<unknown>('templates')
-        const kept: Template[] = []
-        for (const value of Object.values(stored)) {
-          let template: unknown = value
-          if (typeof value === 'string') {
-            try {
-              template = JSON.parse(value)
-            } catch {
-              continue
-            }
-          }
-          if (template && typeof template === 'object' && Number((template as Template).type) === TEMPLATE_TYPE) kept.push(template as Template)
-        }
+        const kept = await readStoredTemplates('templates', TEMPLATE_TYPE)
         if (kept.length === 0) return false
         this.setTemplates(kept)
         return true
@@ -356,8 +377,10 @@ export const useChecklistStore = defineStore('checklist', {
 
     /** The checklists of a type for a day ("YYYY-MM-DD"); resolves whether they were loaded. */
     async loadChecklist({ cType, date }: { cType: number | string; date: string }): Promise<boolean> {
+      const path = apiPath('checklist/', cType, date)
+      if (!path) return false
       try {
-        const response = await api.get<Record<string, Checklist>>('checklist/' + cType + '/' + date)
+        const response = await api.get<Record<string, Checklist>>(path)
         if (failed(response)) return false
         this.formatChecklist({ data: response.data, cType })
         return true
@@ -368,26 +391,33 @@ export const useChecklistStore = defineStore('checklist', {
     },
 
     async loadIssues({ state, status }: { state: Id; status?: unknown }): Promise<boolean> {
-      const response = await api.post<Record<string, Checklist>>('issues/' + state, form({ status }))
+      const path = apiPath('issues/', state)
+      if (!path) return false
+      const response = await api.post<Record<string, Checklist>>(path, form({ status }))
       if (failed(response)) return false
       this.formatChecklist({ data: response.data, cType: 4 })
       return true
     },
 
     async loadSingleChecklist({ cType, id }: { cType: number | string; id: Id }): Promise<boolean> {
-      const response = await api.get<Record<string, Checklist>>('checklist/id/' + id)
+      const path = apiPath('checklist/id/', id)
+      if (!path) return false
+      const response = await api.get<Record<string, Checklist>>(path)
       if (failed(response)) return false
       this.formatChecklist({ data: response.data, cType })
       return true
     },
 
-    loadSingleChecklistInfo({ id }: { id: Id }): Promise<ServerResponse> {
-      return api.get('checklist/id/' + id)
+    async loadSingleChecklistInfo({ id }: { id: Id }): Promise<ServerResponse> {
+      const path = apiPath('checklist/id/', id)
+      return path ? api.get(path) : { status: false, msg: 'no checklist' }
     },
 
     /** A register's summary: its entries into the generic collection, the rest as `register`. */
     async loadRegister({ template }: { template: Id }): Promise<boolean> {
-      const response = await api.get<{ values?: Record<string, Checklist>; [key: string]: unknown }>('checklist/resume/' + template)
+      const path = apiPath('checklist/resume/', template)
+      if (!path) return false
+      const response = await api.get<{ values?: Record<string, Checklist>; [key: string]: unknown }>(path)
       if (failed(response) || typeof response.data !== 'object') return false
       this.formatChecklist({ data: response.data?.values, cType: 3 })
       this.formatRegister(response.data as Record<string, unknown>)
@@ -470,9 +500,9 @@ export const useChecklistStore = defineStore('checklist', {
     async update({ cType, check, title, status, emp_ref }: { cType: number | string; check: Id; title?: string; status?: unknown; emp_ref?: unknown }): Promise<ServerResponse> {
       const response = await api.post('checklist/update', form({ checklist: check, title, status, employee_ref: emp_ref }))
       if (!accepted(response)) return response
-      if (given(title)) this.setChecklistProp({ check, prop: 'title', value: title, cType })
-      if (given(status)) this.setChecklistProp({ check, prop: 'status', value: status, cType })
-      if (given(emp_ref)) this.setChecklistProp({ check, prop: 'employee_ref', value: emp_ref, cType })
+      if (isPresent(title)) this.setChecklistProp({ check, prop: 'title', value: title, cType })
+      if (isPresent(status)) this.setChecklistProp({ check, prop: 'status', value: status, cType })
+      if (isPresent(emp_ref)) this.setChecklistProp({ check, prop: 'employee_ref', value: emp_ref, cType })
       return response
     },
 
@@ -582,7 +612,19 @@ export const useChecklistStore = defineStore('checklist', {
 
     /** The entries the server refused too often, per queue: kept and counted, no longer replayed. */
     heldAsideEntries(): Record<QueueKind, QueueEntry[]> {
-      return { tasks: queueEngine(this, 'tasks').heldAside(), audits: queueEngine(this, 'audits').heldAside(), registers: queueEngine(this, 'registers').heldAside(), issues: queueEngine(this, 'issues').heldAside() }
+      return this.getHeldAsideEntries
+    },
+
+    /** A held-aside entry (`queue`: "tasks", "audits", "registers" or "issues") is replayed again; resolves whether there was one. */
+    retryHeldEntry({ queue, id }: { queue: QueueKind; id: Id }): Promise<boolean> {
+      if (!QUEUE_KINDS.includes(queue)) return Promise.reject(new QueueFailure('unknown queue ' + String(queue)))
+      return queueEngine(this, queue).retryHeld(id)
+    },
+
+    /** A held-aside entry is given up and deleted; an entry that still waits is never dropped here. */
+    discardHeldEntry({ queue, id }: { queue: QueueKind; id: Id }): Promise<boolean> {
+      if (!QUEUE_KINDS.includes(queue)) return Promise.reject(new QueueFailure('unknown queue ' + String(queue)))
+      return queueEngine(this, queue).discardHeld(id)
     },
 
     /** Entries of the four queue stores, added up. */

@@ -29,6 +29,7 @@ import {
 import { readConfig, readImageList, toPointInTime } from '../lib/encodings'
 import type { ScoreBand } from '../lib/finalScore'
 import type { AnswerPayload, Checklist, ChecklistItem, FinalScore, Id, KindSettings, ResetPayload, Template } from '../lib/types'
+import { given } from '../lib/values'
 import { deliver, notSaved, type DeliveryHost } from './delivery'
 import { afterChecklistWork, tracked } from './inFlight'
 import { attempt, type QueuedResult } from './kindOffline'
@@ -58,10 +59,6 @@ function host(self: unknown): CompletionHost {
 
 function offlineMode(): boolean {
   return Boolean(useRootStore().getOffline)
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 /** The location locks the screen on task lists (`screenlock` of its configuration). */

@@ -71,10 +71,10 @@ describe('a register created offline', () => {
     const register = useRegisterStore()
     register.setTemplates({ data: [registerTemplate] })
     offline()
-    const result = await register.add({ tpl_id: 30 })
-    expect(result).toMatchObject({ status: true, offline: true })
-    const id = String((result.data as Checklist).id)
+    const created = await register.add({ tpl_id: 30 })
+    const id = String(created?.id)
     expect(id).toMatch(/^tmppvk\d{10}$/)
+    expect(created).toBe(register.items[id])
     expect(register.items[id]).toMatchObject({ status: 0, requireSync: true, title: 'Deliveries' })
     expect(Object.values(register.items[id].items).map((item) => [item.value, item.complete_date])).toEqual([
       [null, false],
@@ -110,7 +110,7 @@ describe('a register created offline', () => {
     const first = await register.add({ tpl_id: 30 })
     const second = await register.add({ tpl_id: 30 })
     vi.mocked(Date.now).mockRestore()
-    const ids = [first, second].map((r) => String((r.data as Checklist).id))
+    const ids = [first, second].map((created) => String(created?.id))
     expect(ids).toEqual([`tmppvk${NOW}`, `tmppvk${NOW + 1}`])
     expect(Object.keys(register.items).sort()).toEqual([...ids].sort())
   })
@@ -119,7 +119,7 @@ describe('a register created offline', () => {
     const register = useRegisterStore()
     register.setTemplates({ data: [registerTemplate] })
     offline()
-    const id = String(((await register.add({ tpl_id: 30 })).data as Checklist).id)
+    const id = String((await register.add({ tpl_id: 30 }))?.id)
     await register.answer({ check: id, answer: 301, answer_type: 4, emp: 5, date: NOW, value: 'Fish' })
     await vi.waitFor(async () => expect(await db('registers').getItem(id)).not.toBeNull())
     await queueEngine(useChecklistStore(), 'tasks').append({ action: 'answer', checklist: 17, task: 'i1' })
@@ -137,9 +137,7 @@ describe('a register created offline', () => {
     const audit = useAuditStore()
     audit.setTemplates({ data: [{ id: 50, type: 2, name: 'Hygiene', num_progress: 2, sections: { s1: { items: { x1: { id: 1, type: 1, order: 1 } } } } }] })
     offline()
-    const result = await audit.add({ tpl_id: 50 })
-    expect(result).toMatchObject({ status: true, offline: true })
-    const id = String((result.data as Checklist).id)
+    const id = String((await audit.add({ tpl_id: 50 }))?.id)
     expect(audit.items[id]).toMatchObject({ status: 'progress', requireSync: true })
     expect(audit.items[id].sections!.s1.items.x1).toMatchObject({ item_id: 'x1', value: null })
     expect(audit.templates['50'].num_progress).toBe(2)
@@ -151,7 +149,7 @@ describe('a register created offline', () => {
     const register = useRegisterStore()
     register.setTemplates({ data: [registerTemplate] })
     noConnection()
-    expect(await register.add({ tpl_id: 30 })).toMatchObject({ status: false })
+    expect(await register.add({ tpl_id: 30 })).toBeUndefined()
     expect(register.items).toEqual({})
     expect(await queued('registers_queue')).toEqual([])
   })
@@ -163,11 +161,12 @@ describe('creating online', () => {
     register.setTemplates({ data: [registerTemplate] })
     offlineMode()
     server.answer = () => ({ status: false, msg: 'register.not_allowed', data: null })
-    expect(await register.add({ tpl_id: 30 })).toMatchObject({ status: false, msg: 'register.not_allowed' })
+    expect(await register.add({ tpl_id: 30 })).toBeUndefined()
     expect(await queued('registers_queue')).toEqual([])
     server.answer = () => NETWORK_FAILURE
-    expect(await register.add({ tpl_id: 30 })).toMatchObject({ status: true, offline: true })
-    expect((await queued('registers_queue')).map((e) => e.action)).toEqual(['add'])
+    const created = await register.add({ tpl_id: 30 })
+    expect(String(created?.id)).toMatch(/^tmppvk/)
+    expect((await queued('registers_queue')).map((e) => [e.action, e.checklist])).toEqual([['add', created?.id]])
   })
 
   it('an audit counts one more in progress on its template; deleting it in progress one less, a completed one leaves the count', async () => {
@@ -177,8 +176,9 @@ describe('creating online', () => {
       r.path === 'checklist/add'
         ? { status: true, data: { 801: { id: 801, type: 2, template_id: 50, status: 'progress', sections: { s: { items: {} } }, business_date: NOW, created_date: NOW, complete_date: 0 } } }
         : { status: true, data: {} }
-    const result = await audit.add({ tpl_id: 50 })
-    expect(result.status).toBe(true)
+    const created = await audit.add({ tpl_id: 50 })
+    expect(created).toBe(audit.items['801'])
+    expect(created).toMatchObject({ id: 801, status: 'progress', business_date: expect.any(Date) })
     expect(audit.templates['50'].num_progress).toBe(3)
     expect(await audit.delete({ check: 801, audit: 801, emp: 5, template: 50 })).toMatchObject({ status: true })
     expect(server.posted('checklist/update')).toEqual([{ checklist: 801, employee: 5, status: -1, audit: 801 }])
@@ -190,11 +190,10 @@ describe('creating online', () => {
     const issues = useIssuesStore()
     issues.setAllItems({ items: { 7: { id: 7, status: 1 } as Checklist } })
     server.answer = () => NETWORK_FAILURE
-    expect(await issues.add({ tpl_id: 40 })).toMatchObject({ status: false })
+    expect(await issues.add({ tpl_id: 40 })).toBeUndefined()
     expect(Object.keys(issues.allItems['1'])).toEqual(['7'])
     server.answer = () => ({ status: true, data: { 12: { id: 12, type: 4, status: 1, items: {}, business_date: NOW, created_date: NOW, complete_date: 0 } } })
-    const result = await issues.add({ tpl_id: 40 })
-    expect(result.status).toBe(true)
+    expect(await issues.add({ tpl_id: 40 })).toBe(issues.items['12'])
     expect(server.posted('checklist/add')[1]).toEqual({ template: 40, resume: '{"it":0,"is":0,"a":0,"n":0}' })
     expect(Object.keys(issues.allItems['1'])).toEqual(['12'])
   })
@@ -206,9 +205,7 @@ describe('an issue raised offline from a task item', () => {
     const issues = useIssuesStore()
     issues.setTemplates({ data: [issueTemplate] })
     offline()
-    const result = await tasks.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 17, item_ref: 'i1', isOfflineCreated: true, toolQueue: 'tasks' })
-    expect(result).toMatchObject({ status: true, offline: true })
-    const issue = result.data as Checklist
+    const issue = (await tasks.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 17, item_ref: 'i1', isOfflineCreated: true, toolQueue: 'tasks' })) as Checklist
     expect(String(issue.id)).toMatch(/^tmppvk\d{10}$/)
     expect(issue.data).toEqual({ ref: { checklist: 17, item: 'i1', type: '1' } })
     const [entry] = await queued('tasks_queue')
@@ -234,8 +231,7 @@ describe('an issue raised offline from a task item', () => {
   it('online, the server creates it and the item is linked to the new issue', async () => {
     const tasks = await holdTasks({ i1: rawItem('i1', { complete_date: NOW, value: 'x' }), i2: rawItem('i2') })
     server.answer = () => ({ status: true, data: { 66: { id: 66, type: 4, status: 2 } } })
-    const result = await tasks.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 17, item_ref: 'i1' })
-    expect(result).toMatchObject({ status: true, data: { 66: { id: 66 } } })
+    expect(await tasks.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 17, item_ref: 'i1' })).toEqual({ 66: { id: 66, type: 4, status: 2 } })
     expect(server.posted('checklist/add')).toEqual([{ template: 40, checklist_ref: 17, item_ref: 'i1', total: 2, answered: 1, score: '50.00', resume: expect.stringMatching(/^\{"it":1,/) }])
     expect(tasks.items['17'].items.i1.reference).toEqual({ checklist: 66, type: 4, status: 2 })
     tasks.updateIssue({ check: 17, answer: 'i1', status: 3 })
@@ -245,11 +241,31 @@ describe('an issue raised offline from a task item', () => {
     expect(tasks.items['17'].items.i1.reference).toBe(false)
   })
 
-  it('a failed answer leaves the item without a link', async () => {
+  it.each([
+    ['refused online', () => (server.answer = () => ({ status: false, msg: 'no', data: null }))],
+    ['offline without the issue template', () => offline()],
+    ['without a connection or offline mode', () => noConnection()],
+  ])('%s: nothing is raised, linked or queued, and the result is nothing', async (_name, arrange) => {
     const tasks = await holdTasks({ i1: rawItem('i1') })
-    server.answer = () => ({ status: false, msg: 'no', data: null })
-    expect(await tasks.addIssue({ tpl_id: 40, checklist_ref: 17, item_ref: 'i1' })).toMatchObject({ status: false })
+    arrange()
+    expect(await tasks.addIssue({ tpl_id: 40, checklist_ref: 17, item_ref: 'i1', isOfflineCreated: true, toolQueue: 'tasks' })).toBeUndefined()
     expect(tasks.items['17'].items.i1.reference).toBeFalsy()
+    expect(await queued('tasks_queue')).toEqual([])
+  })
+})
+
+describe('an issue raised from an issue item', () => {
+  it('always asks the server: its answer gives the new issues by id, a failure nothing', async () => {
+    const issues = useIssuesStore()
+    issues.format({ data: { 12: { id: 12, type: 4, status: 1, items: { q1: rawItem('q1') }, business_date: NOW, created_date: NOW, complete_date: 0 } as unknown as Checklist } })
+    offline()
+    server.answer = () => NETWORK_FAILURE
+    expect(await issues.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 12, item_ref: 'q1' })).toBeUndefined()
+    expect(issues.items['12'].items.q1.reference).toBeFalsy()
+    server.answer = () => ({ status: true, data: { 13: { id: 13, type: 4, status: 1 } } })
+    expect(await issues.addIssue({ tpl_id: 40, cType: 4, checklist_ref: 12, item_ref: 'q1' })).toEqual({ 13: { id: 13, type: 4, status: 1 } })
+    expect(issues.items['12'].items.q1.reference).toEqual({ checklist: 13, type: 4, status: 1 })
+    expect(await queued('issues_queue')).toEqual([])
   })
 })
 

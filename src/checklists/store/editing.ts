@@ -7,8 +7,10 @@
  *   (no usable connection, no answer, a 5xx) and the location works offline, the checklist is
  *   made locally under a temporary id ("tmppvk" + seconds, never one already in use) and its
  *   creation is queued; the store shows it only once the creation is stored in its queue. A
- *   refusal of the server is never queued. Results: `{status: true, data: checklist}` (plus
- *   `offline: true` when queued), else `status` false with the reason.
+ *   refusal of the server is never queued. Result: the new checklist as the store holds it
+ *   (made offline: under its temporary id; an issue made offline: the record as built), or
+ *   undefined when none was made (the reason is logged), so a screen never takes a failure for
+ *   a checklist.
  * - A delete changes the store and the local copy only once the server accepted it. A checklist
  *   still waiting to be created (temporary id) is deleted locally: its queued creation and every
  *   queued change of it leave the four queues, so nothing of it ever reaches the server.
@@ -23,6 +25,7 @@ import { creationBody, creationEntry, firstOpenState, offlineChecklist, template
 import { isTemporaryId, makeTemporaryId } from '../lib/encodings'
 import type { KindRules } from '../lib/kinds'
 import type { Checklist, Id, KindName, KindSettings, Template } from '../lib/types'
+import { given } from '../lib/values'
 import { useAuditStore } from './audit'
 import { useChecklistStore } from './checklist'
 import { deliver, notSaved, type DeliveryHost } from './delivery'
@@ -52,10 +55,6 @@ export type EditResult = ServerResponse | (QueuedResult & { data?: unknown })
 
 function host(self: unknown): EditHost {
   return self as EditHost
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 function without<T>(map: Record<string, T>, key: string): Record<string, T> {
@@ -102,10 +101,11 @@ function countInProgress(self: EditHost, templateId: Id | undefined, change: num
   self.setTemplate({ ...template, num_progress: Math.max(0, (Number(template.num_progress) || 0) + change) })
 }
 
-async function addOnline(kind: CreatingKind, self: EditHost, body: Record<string, unknown>): Promise<ServerResponse> {
+/** The new checklist as held, or the answer that made none. */
+async function addOnline(kind: CreatingKind, self: EditHost, body: Record<string, unknown>): Promise<{ made: Checklist } | { failed: ServerResponse }> {
   const response = await api.post('checklist/add', body)
   const created = firstRecord(response.data)
-  if (response.status !== true || !created) return { ...response, status: false }
+  if (response.status !== true || !created) return { failed: response }
   const id = String(created.id)
   if (kind === 'issues') {
     // The per-state lists are emptied only now: a failed creation leaves the list as it was.
@@ -117,22 +117,27 @@ async function addOnline(kind: CreatingKind, self: EditHost, body: Record<string
   await scoreNew(kind, self, id)
   if (kind === 'register') self.setNumberPage?.(1)
   if (kind === 'audit') countInProgress(self, created.template_id ?? (body.template as Id), 1)
-  return { ...response, status: true, data: self.items[id] ?? created }
+  return { made: self.items[id] ?? created }
 }
 
-async function addOffline(kind: CreatingKind, self: EditHost, rules: KindRules, request: CreationRequest): Promise<EditResult> {
+function notMade(kind: CreatingKind, reason: unknown): undefined {
+  logError(`${kind}/add: not created`, reason)
+  return undefined
+}
+
+async function addOffline(kind: CreatingKind, self: EditHost, rules: KindRules, request: CreationRequest): Promise<Checklist | undefined> {
   const templateId = templateOf(request, kind)
   const template = templateId === undefined ? undefined : self.templates[String(templateId)]
-  if (!template) return { status: false, msg: 'template not loaded' }
+  if (!template) return notMade(kind, 'template not loaded')
   let status: Id | undefined
   if (kind === 'issues') {
     status = firstOpenState(useRootStore().getIssueStates as Record<string, { id?: Id; type?: unknown }> | false)
-    if (status === undefined) return { status: false, msg: 'no open issue state' }
+    if (status === undefined) return notMade(kind, 'no open issue state')
   }
   const user = useLoginUserStore().getUserInformation
   const record = offlineChecklist({ kind, id: newTemporaryId(), template, def: self.config, user, now: new Date(), request, status })
   const queued = await self.syncAction(creationEntry(record, kind, user, request))
-  if (!queued.status) return { status: false, msg: queued.msg ?? 'not stored' }
+  if (!queued.status) return notMade(kind, queued.msg ?? 'not stored')
 
   const id = String(record.id)
   const store: StoreName = rules.stores.items
@@ -150,10 +155,10 @@ async function addOffline(kind: CreatingKind, self: EditHost, rules: KindRules, 
     const group = self.allItems?.[String(status)] ?? {}
     const held = self.items[id] ?? record
     self.setAllItems?.({ items: { [id]: held, ...without(group, id) }, type: status })
-    return { status: true, offline: true, data: record }
+    return record
   }
   writeLater(store, id, self.items[id] ?? record)
-  return { status: true, offline: true, data: self.items[id] ?? record }
+  return self.items[id] ?? record
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -227,17 +232,17 @@ export function editingActions(rules: KindRules) {
   const kind = rules.name as CreatingKind
   return {
     /** Creates a checklist from a template (see the contract above). */
-    async add(this: unknown, request: CreationRequest): Promise<EditResult> {
+    async add(this: unknown, request: CreationRequest): Promise<Checklist | undefined> {
       const self = host(this)
-      if (!given(templateOf(request ?? {}, kind))) return { status: false, msg: 'no template' }
+      if (!given(templateOf(request ?? {}, kind))) return notMade(kind, 'no template')
       const offline = Boolean(useRootStore().getOffline)
       if (usableConnection()) {
-        const response = await addOnline(kind, self, creationBody(kind, request))
-        if (response.status) return response
-        if (!isTransportFailure(response) || !offline) return response
-        logError(`${kind}/add: server not reached, created offline`, response.msg)
+        const online = await addOnline(kind, self, creationBody(kind, request))
+        if ('made' in online) return online.made
+        if (!isTransportFailure(online.failed) || !offline) return notMade(kind, online.failed.msg)
+        logError(`${kind}/add: server not reached, created offline`, online.failed.msg)
       } else if (!offline) {
-        return { status: false, msg: 'no connection' }
+        return notMade(kind, 'no connection')
       }
       return addOffline(kind, self, rules, request)
     },

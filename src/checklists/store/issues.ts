@@ -6,6 +6,7 @@ import { KINDS } from '../lib/kinds'
 import { newestFirst } from '../lib/selectors'
 import { formatIssuesInto, scoreIssuesInto } from './formatAndScore'
 import type { Category, Checklist, Id, MaybeTime, Template } from '../lib/types'
+import { given } from '../lib/values'
 import {
   categoryGetters,
   categoryMutations,
@@ -40,10 +41,6 @@ interface IssuesState extends KindState, WithTemplates {
   allItems: Record<string, Record<string, Checklist>>
   /** Per state id, the number of issues held in `allItems`. */
   numberOpenIssues: Record<string, number>
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
 }
 
 export const useIssuesStore = defineStore('issues', {
@@ -81,7 +78,7 @@ export const useIssuesStore = defineStore('issues', {
     getCustomTitle:
       (s: IssuesState) =>
       (check?: Id | null | false): string | undefined | false =>
-        given(check) && check !== false ? s.items[String(check)]?.title : false,
+        given(check) ? s.items[String(check)]?.title : false,
   },
 
   actions: {

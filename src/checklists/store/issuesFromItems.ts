@@ -7,8 +7,9 @@
  *   created, or one made offline whose creation is stored in its queue. The link carries the id
  *   under which the creation waits.
  * - Online a transport failure falls back to the offline creation when the location works
- *   offline; a refusal is never queued. Results: `{status: true, data}` (the answer's `data`
- *   online, the new issue record offline, with `offline: true`), else `status` false.
+ *   offline; a refusal is never queued. Result: online the answer's `data` (the new issues by
+ *   id), offline the new issue record (under its temporary id), otherwise undefined (the reason
+ *   is logged): a failure is never an object a screen could take for an issue.
  * - `update` moves the issue at once; when the change was neither accepted nor queued the move
  *   is undone and the result has `status` false, so the screen never shows a state the server
  *   will not get.
@@ -22,6 +23,7 @@ import { isTemporaryId } from '../lib/encodings'
 import type { KindRules } from '../lib/kinds'
 import { RESUME_OPTIONS, buildResume } from '../lib/score'
 import type { AnswerPropPayload, Checklist, ChecklistItem, IssueReference, Id, KindName, KindSettings, MaybeTime, Template, Timeframe } from '../lib/types'
+import { given } from '../lib/values'
 import { deliver, notSaved, type DeliveryHost } from './delivery'
 import { completionText, firstRecord, type EditResult } from './editing'
 import { useIssuesStore } from './issues'
@@ -37,10 +39,6 @@ interface RaiseHost {
   calcActionPlanScore?(id?: unknown): unknown
   setAnswerProp(payload: AnswerPropPayload): void
   setItem?(checklist: Checklist): void
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 function referenceTo(issue: Checklist): IssueReference {
@@ -114,11 +112,16 @@ async function linkLocalCopy(kind: KindName, self: RaiseHost, check: Id, item: I
   }
 }
 
+function notRaised(kind: KindName, reason: unknown): undefined {
+  logError(`${kind}/addIssue: not raised`, reason)
+  return undefined
+}
+
 export function addIssueActions(rules: KindRules) {
   const kind = rules.name
   return {
     /** Raises an issue from an item and links the item to it (see the contract above). */
-    async addIssue(this: unknown, payload: IssueRaise): Promise<EditResult> {
+    async addIssue(this: unknown, payload: IssueRaise): Promise<Record<string, Checklist> | Checklist | undefined> {
       const self = this as RaiseHost
       const check = payload?.checklist_ref
       await scoreFirst(kind, self, check)
@@ -134,20 +137,19 @@ export function addIssueActions(rules: KindRules) {
         const issue = firstRecord(response.data)
         if (issue && !isTransportFailure(response)) {
           link(issue)
-          return { ...response, status: true }
+          return response.data as Record<string, Checklist>
         }
-        if (kind === 'issues' || !isTransportFailure(response) || !offline) return { ...response, status: false }
+        if (kind === 'issues' || !isTransportFailure(response) || !offline) return notRaised(kind, response.msg)
         logError(`${kind}/addIssue: server not reached, raised offline`, response.msg)
       } else if (!offline) {
-        return { status: false, msg: 'no connection' }
+        return notRaised(kind, 'no connection')
       }
       const toolQueue = (payload.toolQueue ?? kind) as IssueRaise['toolQueue']
-      const created = await useIssuesStore().add({ ...body, template: payload.tpl_id, tpl_id: payload.tpl_id, isOfflineCreated: true, toolQueue })
-      const issue = created.status ? (created.data as Checklist | undefined) : undefined
-      if (!issue) return { ...created, status: false }
+      const issue = await useIssuesStore().add({ ...body, template: payload.tpl_id, tpl_id: payload.tpl_id, isOfflineCreated: true, toolQueue })
+      if (!issue) return undefined
       link(issue)
       if (given(check) && given(payload.item_ref)) await linkLocalCopy(kind, self, check as Id, payload.item_ref as Id, referenceTo(issue))
-      return { status: true, offline: true, data: issue }
+      return issue
     },
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import dayjs from 'dayjs'
 import { api } from '@/core/api'
 import { CORE_STORES, db, type StoreName } from '@/core/db'
 import { usePlatform } from '@/platform'
@@ -8,6 +9,7 @@ import { useLoginUserStore } from '@/shell/store/loginUser'
 import type { QueueEntry } from '../lib/queue'
 import type { Checklist } from '../lib/types'
 import { useAuditStore } from './audit'
+import { useChecklistStore } from './checklist'
 import { useIssuesStore } from './issues'
 import { useRegisterStore } from './register'
 import { useTasksStore } from './tasks'
@@ -99,5 +101,82 @@ describe('offline loading', () => {
     expect(Object.keys(registerStore.templates)).toEqual(['3'])
     await registerStore.loadPagingOffline()
     expect(registerStore.number_page).toBe(4)
+  })
+})
+
+describe('changes the server took reach the local copy', () => {
+  const NOW = 1_700_000_000
+  const frame = () => ({
+    id: 4,
+    templates: { 17: { id: 17, timeframe_id: 4, schedule: {}, limit: {}, items: { i1: { item_id: 'i1', id: 'i1', type: 4, order: 1, apply: 1, complete_date: 0, employee: false, review: false, value: null, message: '', parent_id: false } } } },
+  })
+  const storedItem = async () => ((await db('tasks').getItem<ReturnType<typeof frame>>('4'))?.templates[17].items.i1 ?? {}) as Record<string, unknown>
+
+  async function restartOffline() {
+    setActivePinia(createPinia())
+    useLoginUserStore().setAccount(3)
+    useLoginUserStore().setLocation({ id: 7 })
+    localStorage.setItem('maintenance', 'true')
+    const tasks = useTasksStore()
+    await tasks.loadAll({ date: Math.floor(Date.now() / 1000) })
+    return tasks
+  }
+
+  beforeEach(async () => {
+    await db('tasks').setItem('day', dayjs().format('YYYY-MM-DD'))
+    await db('tasks').setItem('4', frame())
+  })
+  afterEach(() => localStorage.removeItem('maintenance'))
+
+  it('a task answer posted directly: an offline restart shows it answered and counts it', async () => {
+    vi.spyOn(api, 'post').mockResolvedValue({ status: true, msg: '', data: {} })
+    const tasks = useTasksStore()
+    await tasks.format({ data: { 4: frame() } as never })
+    tasks.calcScore(17)
+    expect(await tasks.answer({ check: 17, answer: 'i1', answer_type: 4, emp: 5, date: NOW, value: 'yes' })).toMatchObject({ status: true })
+    expect(await storedItem()).toMatchObject({ value: 'yes', complete_date: NOW, employee: 5, requireSync: false })
+    const restarted = await restartOffline()
+    expect(restarted.items[17].items.i1).toMatchObject({ value: 'yes', employee: 5 })
+    expect(restarted.items[17].items.i1.complete_date).toBeTruthy()
+    expect(restarted.items[17].completed).toBe(1)
+  })
+
+  it.each([
+    ['tasks', 'tasks_queue', { timeframe_id: 4, checklist: 17, task: 'i1' }],
+    ['registers', 'registers_queue', { checklist: 5, task: 'a' }],
+  ] as const)('%s: a replayed answer keeps its completion date and employee', async (kind, queue, where) => {
+    await db('registers').setItem('5', register(5))
+    await db(queue).setItem('1', { id: 1, queued_date: 1, action: 'answer', value: 'yes', employee: 5, complete_date: NOW, account_id: 3, location_id: 7, ...where })
+    // The server's records name what it stored, never the completion date.
+    vi.spyOn(api, 'post').mockResolvedValue({ status: true, data: [{ ...where, type: 'answer', value: 'yes' }] })
+    const checklist = useChecklistStore()
+    await (kind === 'tasks' ? checklist.startTaskQueue() : checklist.startRegisterQueue())
+    const stored = kind === 'tasks' ? await storedItem() : ((await db('registers').getItem<ReturnType<typeof register>>('5'))?.items.a as Record<string, unknown>)
+    expect(stored).toMatchObject({ value: 'yes', complete_date: NOW, employee: 5, requireSync: false })
+  })
+})
+
+describe('created with the store', () => {
+  it('the register list\'s page and count come back after a restart', async () => {
+    await db('templates').setItem('registers_page', 3)
+    await db('templates').setItem('registers_items', 42)
+    const store = useRegisterStore()
+    await vi.waitFor(() => expect(store.number_page).toBe(3))
+    expect(store.number_items).toBe(42)
+  })
+})
+
+describe('offline loading of issues', () => {
+  it('lays the queued changes over the stored issues, in the lists and in one issue', async () => {
+    await db('issues').setItem('8', { id: 8, type: 4, status: 1, items: { a: { item_id: 'a', type: 4, value: 'stored', complete_date: 0, employee: false } } })
+    await db('issues_queue').setItem('1', { id: 1, queued_date: 1, action: 'answer', checklist: 8, task: 'a', value: 'queued', employee: 5, complete_date: 1_700_000_000, account_id: 3, location_id: 7 })
+    localStorage.setItem('maintenance', 'true')
+    const issues = useIssuesStore()
+    await issues.loadAll({ date: 'all', type: false })
+    await vi.waitFor(() => expect(issues.items[8]?.items.a).toMatchObject({ value: 'queued', requireSync: true }))
+    issues.setFormat({ items: {} })
+    await issues.loadById({ id: 8 })
+    expect(issues.items[8].items.a).toMatchObject({ value: 'queued', requireSync: true })
+    localStorage.removeItem('maintenance')
   })
 })

@@ -10,28 +10,35 @@
  * - A change is reported queued (`status` true, `offline` true) once it is stored in its queue;
  *   its replay starts in the background when the connection allows and never decides that
  *   result. A change that could not be stored is reported as such (`status` false).
- * - `sync` gives the server's answer only when the server accepted the batch. Once it has, the
+ * - `sync` gives the server's answer only when the server accepted the batch: a 2xx JSON object
+ *   with `status` true and its list of records in `data`. Anything else that is not a refusal of
+ *   the server's own (`status` true without the records, a 5xx whatever it says, an error page, a
+ *   cut-off body, no answer) failed to deliver the batch, which stays queued. Once accepted, the
  *   local bookkeeping that follows (renames, copies) may fail: that is logged and never turns an
  *   accepted batch into a failure, so the batch is never sent again.
+ * - A change the server took (posted directly or replayed) is laid into the local copy with its
+ *   value, completion date and employee, so that an offline restart shows what the server has.
  * - A local copy or store record that is not there is passed over.
  *
  * The actions are written once; each kind store spreads the groups it has. They reach the rest
  * of their store through `this`, which the kind stores provide.
  */
 import dayjs from 'dayjs'
-import { api, isTransportFailure } from '@/core/api'
+import { api, isAccepted, isTransportFailure } from '@/core/api'
 import { db, plain, readAll, type StoreName } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { logError } from '@/functions/log'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginStore } from '@/shell/store/login'
 import type { KindRules } from '../lib/kinds'
-import { PAGED_LIST_KEYS } from '../lib/kinds'
 import { mergeQueued } from '../lib/merge'
-import { belongsTo, checklistsBody, supersededActions, type QueueEntry, type SyncRecord } from '../lib/queue'
+import { belongsTo, checklistsBody, serverIds, supersededActions, type QueueEntry, type SyncRecord } from '../lib/queue'
 import type { Checklist, Id, KindName, RequireSyncPayload, Template } from '../lib/types'
+import { given } from '../lib/values'
 import { useChecklistStore } from './checklist'
 import { useIssuesStore } from './issues'
+import { readStoredTemplates } from './storedTemplates'
+import { restorePaging } from './paging'
 import { QUEUE_OF_KIND, QUEUE_SPECS, currentOwner, queueEngine, type QueueKind, type SyncOutcome } from './queueEngine'
 
 /** What these actions use of their kind store. */
@@ -75,10 +82,6 @@ function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
-}
-
 /** Runs a store action that may be missing or fail; a failure is logged, never thrown. */
 export async function attempt(what: string, run: (() => unknown) | undefined): Promise<void> {
   if (!run) return
@@ -114,6 +117,72 @@ async function queuedEntries(queue: QueueKind): Promise<QueueEntry[]> {
     .map(([key, entry]) => ({ ...entry, id: entry.id ?? key }))
 }
 
+/** The temporary id a checklist held by the store had before the server gave it its id. */
+function formerIds(self: OfflineHost | undefined, checklist: unknown): unknown[] {
+  const held = self && checklist !== undefined && checklist !== null ? self.items?.[String(checklist)] : undefined
+  return held && given(held.temporal_id) ? [held.temporal_id] : []
+}
+
+function employeeOf(id: unknown): unknown {
+  return given(id) ? useEmployeeStore().getEmployee(id as Id) : undefined
+}
+
+/** Where each kind keeps the checklists it lays changes into, and how they are found there. */
+const COPY_STORES: Readonly<Record<KindName, StoreName>> = Object.freeze({ tasks: 'tasks', register: 'registers', audit: 'audits', issues: 'issues' })
+
+/**
+ * Lays changes the server took into the kind's local copy, the items losing their waiting mark.
+ * Tasks are found in the stored timeframe the entry names, the others under their checklist id
+ * (`ids` gives the server's id of a checklist created offline). A record not stored is passed over.
+ */
+export async function keepAccepted(kind: KindName, entries: readonly QueueEntry[], ids?: Map<string, Id>): Promise<void> {
+  const store = COPY_STORES[kind]
+  const groups = new Map<string, QueueEntry[]>()
+  for (const entry of entries) {
+    const checklist = ids?.get(String(entry.checklist)) ?? entry.checklist
+    const key = kind === 'tasks' ? entry.timeframe_id : checklist
+    if (!given(key) && key !== 0) continue
+    const group = groups.get(String(key)) ?? []
+    group.push({ ...entry, checklist: checklist as Id })
+    groups.set(String(key), group)
+  }
+  for (const [key, group] of groups) {
+    await updateStored(store, key, (stored) => {
+      const record = typeof stored === 'string' ? (JSON.parse(stored) as unknown) : stored
+      if (!isRecord(record)) return undefined
+      const merged = mergeQueued(kind, { [key]: record }, group, { employeeOf, waiting: false })
+      return merged[key] === record ? undefined : merged[key]
+    }).catch((error: unknown) => logError(`${kind}: local copy of a change the server took`, key, error))
+  }
+}
+
+/** The running read-change-write of each stored record, so that two changes of one record never lose one another. */
+const storedUpdates = new Map<string, Promise<unknown>>()
+
+/**
+ * Reads one stored record, changes it and writes it back, after the updates of the same record
+ * started before; `change` gives the new record, or undefined to leave it as it is.
+ */
+function updateStored(store: StoreName, key: string, change: (stored: unknown) => unknown): Promise<void> {
+  const id = store + '\u0000' + key
+  const before = storedUpdates.get(id) ?? Promise.resolve()
+  const run = before.then(async () => {
+    const next = change(await db(store).getItem(key))
+    if (next !== undefined) await db(store).setItem(key, plain(next))
+  })
+  const settled = run.catch(() => undefined)
+  storedUpdates.set(id, settled)
+  void settled.then(() => {
+    if (storedUpdates.get(id) === settled) storedUpdates.delete(id)
+  })
+  return run
+}
+
+/** Whether an accepted sync answer carries what the queue pairs with the batch. */
+function isSyncAnswer(answer: unknown): answer is AnyRecord & { data: unknown[] } {
+  return isAccepted(answer) && Array.isArray((answer as AnyRecord).data)
+}
+
 // ---------------------------------------------------------------------------------------------
 // Queueing, sending, pruning, merging: all four kinds
 
@@ -138,7 +207,7 @@ export function syncActions(rules: KindRules) {
     /** Whether changes of the checklist wait in the queue its changes go to. */
     async hasQueuedChanges(this: unknown, checklist: Id): Promise<boolean> {
       try {
-        return await engineOf(queueFor(rules, { checklist }, host(this))).hasPendingFor(checklist)
+        return await engineOf(queueFor(rules, { checklist }, host(this))).hasPendingFor(checklist, formerIds(host(this), checklist))
       } catch (error) {
         logError(`${rules.name}: the queue cannot be read`, error)
         return false
@@ -161,12 +230,19 @@ export function syncActions(rules: KindRules) {
         logError(`${rules.name}/sync`, error)
         return { kind: 'failed' }
       }
-      if (!isRecord(answer) || answer.status !== true) {
+      if (!isSyncAnswer(answer)) {
         logError(`${rules.name}/sync: not accepted`, isRecord(answer) ? answer.msg : answer)
-        return isTransportFailure(answer) ? { kind: 'failed', answer } : { kind: 'refused', answer }
+        const refused = isRecord(answer) && answer.status !== true && !isTransportFailure(answer)
+        return refused ? { kind: 'refused', answer } : { kind: 'failed', answer }
       }
-      const records: SyncRecord[] = Array.isArray(answer.data) ? (answer.data as SyncRecord[]).filter(isRecord) : []
+      const records: SyncRecord[] = (answer.data as SyncRecord[]).filter(isRecord)
+      const ids = serverIds(batch, records)
+      // Issues raised from items travel in their item's queue; their copy is the issues' one.
+      const own = batch.filter((entry) => rules.name === 'issues' || !given(entry.toolQueue))
+      const raised = rules.name === 'issues' ? [] : batch.filter((entry) => given(entry.toolQueue))
       try {
+        // Tasks lay the batch's changes first, so that what the server stored (an image's address) wins below.
+        if (rules.name === 'tasks') await keepAccepted('tasks', own, ids)
         if (rules.name === 'tasks' && useRootStore().getScreenlockFlag) {
           void Promise.resolve(useLoginStore().getScreenlockTasks()).catch((error: unknown) => logError('tasks/sync: screen lock tasks', error))
         }
@@ -180,6 +256,9 @@ export function syncActions(rules: KindRules) {
           if (issueRecords.length > 0 && self.updateIssueOfflineDatabase) await self.updateIssueOfflineDatabase(issueRecords)
         }
         await self.updateOfflineDatabase({ ...answer, data })
+        // The others after the renames, which move a checklist created offline to its server id.
+        if (rules.name !== 'tasks') await keepAccepted(rules.name, own, ids)
+        if (raised.length > 0) await keepAccepted('issues', raised, ids)
       } catch (error) {
         logError(`${rules.name}/sync: local copies after an accepted batch`, error)
       }
@@ -195,7 +274,7 @@ export function syncActions(rules: KindRules) {
       const actions = supersededActions(rules.name, data, action)
       if (actions.length === 0) return
       try {
-        await engineOf(queueFor(rules, data, host(this))).prune(data.checklist, data.task, actions)
+        await engineOf(queueFor(rules, data, host(this))).prune(data.checklist, data.task, actions, formerIds(host(this), data.checklist))
       } catch (error) {
         logError(`${rules.name}/clearOfflineQueue`, error)
       }
@@ -221,7 +300,7 @@ export function syncActions(rules: KindRules) {
         logError(`${rules.name}/mergeOffline`, error)
         return rules.name === 'tasks' ? data : payload
       }
-      const options = { employeeOf: (id: unknown) => (given(id) ? useEmployeeStore().getEmployee(id as Id) : undefined) }
+      const options = { employeeOf }
       if (rules.name === 'tasks') return mergeQueued('tasks', data, entries, options)
       if (rules.name === 'register' && isRecord(data.values)) {
         return { ...payload, data: { ...data, values: mergeQueued('register', data.values, entries, options) } }
@@ -261,39 +340,43 @@ async function settle(work: Array<Promise<unknown>>, what: string): Promise<void
 async function updateTaskCopies(records: SyncRecord[]): Promise<void> {
   const byFrame = new Map<string, SyncRecord[]>()
   for (const record of records) {
-    if (!given(record.timeframe_id) && record.timeframe_id !== 0) continue
+    if (!given(record.timeframe_id)) continue
     const frame = String(record.timeframe_id)
     if (!byFrame.has(frame)) byFrame.set(frame, [])
     byFrame.get(frame)!.push(record)
   }
   for (const [frameKey, frameRecords] of byFrame) {
     try {
-      const frame = await db('tasks').getItem<AnyRecord>(frameKey)
-      if (!isRecord(frame) || !isRecord(frame.templates)) {
-        logError('tasks/updateOfflineDatabase: timeframe not stored', frameKey)
-        continue
-      }
-      let changed = false
-      for (const record of frameRecords) {
-        const checklist = (frame.templates as AnyRecord)[String(record.checklist)]
-        const item = isRecord(checklist) && isRecord(checklist.items) ? (checklist.items as AnyRecord)[String(record.task)] : undefined
-        if (!isRecord(item)) {
-          logError('tasks/updateOfflineDatabase: item not stored', record.checklist, record.task)
-          continue
-        }
-        if (record.type === 'answer') {
-          item.value = record.value
-          changed = true
-        } else if (record.type === 'comment') {
-          item.image = record.image
-          changed = true
-        }
-      }
-      if (changed) await db('tasks').setItem(frameKey, frame)
+      await updateStored('tasks', frameKey, (stored) => changeTaskCopy(frameKey, stored, frameRecords))
     } catch (error) {
       logError('tasks/updateOfflineDatabase', frameKey, error)
     }
   }
+}
+
+/** What the server stored of answers and comments, in the stored timeframe; undefined when nothing changed. */
+function changeTaskCopy(frameKey: string, frame: unknown, frameRecords: SyncRecord[]): unknown {
+  if (!isRecord(frame) || !isRecord(frame.templates)) {
+    logError('tasks/updateOfflineDatabase: timeframe not stored', frameKey)
+    return undefined
+  }
+  let changed = false
+  for (const record of frameRecords) {
+    const checklist = (frame.templates as AnyRecord)[String(record.checklist)]
+    const item = isRecord(checklist) && isRecord(checklist.items) ? (checklist.items as AnyRecord)[String(record.task)] : undefined
+    if (!isRecord(item)) {
+      logError('tasks/updateOfflineDatabase: item not stored', record.checklist, record.task)
+      continue
+    }
+    if (record.type === 'answer') {
+      item.value = record.value
+      changed = true
+    } else if (record.type === 'comment') {
+      item.image = record.image
+      changed = true
+    }
+  }
+  return changed ? frame : undefined
 }
 
 /** The local copy stored under the temporary id moves to the server's id. */
@@ -302,7 +385,7 @@ async function renameStored(store: StoreName, record: SyncRecord, extra: AnyReco
   const server = String(record.checklist)
   const stored = await db(store).getItem<AnyRecord>(temporal)
   if (!isRecord(stored)) return
-  await db(store).setItem(server, { ...stored, id: record.checklist, ...extra })
+  await db(store).setItem(server, { ...stored, id: record.checklist, temporal_id: temporal, ...extra })
   await db(store).removeItem(temporal)
 }
 
@@ -392,24 +475,6 @@ async function recordsOf(store: StoreName): Promise<Record<string, Checklist>> {
   return out
 }
 
-/** Stored templates (JSON texts or records) of one list type. */
-async function templatesOf(store: StoreName, type: number): Promise<Template[]> {
-  const stored = await readAll<unknown>(store)
-  const kept: Template[] = []
-  for (const value of Object.values(stored)) {
-    let template: unknown = value
-    if (typeof value === 'string') {
-      try {
-        template = JSON.parse(value)
-      } catch {
-        continue
-      }
-    }
-    if (isRecord(template) && parseInt(String(template.type), 10) === type) kept.push(template as unknown as Template)
-  }
-  return kept
-}
-
 function createdTime(template: Template): number {
   const value = template.created_date as unknown
   if (value instanceof Date) return value.getTime()
@@ -419,7 +484,7 @@ function createdTime(template: Template): number {
 
 async function loadTemplates(self: OfflineHost, store: StoreName, type: number, sort = false): Promise<boolean> {
   try {
-    const kept = await templatesOf(store, type)
+    const kept = await readStoredTemplates(store, type)
     if (kept.length === 0) return false
     if (sort) kept.sort((a, b) => createdTime(a) - createdTime(b))
     self.setTemplates?.({ data: kept })
@@ -464,16 +529,9 @@ export function registerLoaders() {
     loadTemplatesOffline(this: unknown): Promise<boolean> {
       return loadTemplates(host(this), 'templates', 3)
     },
-    /** The paged list's page and count kept by the last session. */
-    async loadPagingOffline(this: unknown): Promise<void> {
-      const self = host(this)
-      try {
-        const [page, count] = await Promise.all([db('templates').getItem(PAGED_LIST_KEYS.page), db('templates').getItem(PAGED_LIST_KEYS.items)])
-        if (page !== null && page !== undefined) self.number_page = Number(page)
-        if (count !== null && count !== undefined) self.number_items = Number(count)
-      } catch (error) {
-        logError('register/loadPagingOffline', error)
-      }
+    /** The paged list's page and count kept by the last session (also read when the store is created). */
+    loadPagingOffline(this: unknown): Promise<void> {
+      return restorePaging(host(this) as { number_page: number; number_items: number })
     },
   }
 }
@@ -514,7 +572,8 @@ export function issuesLoaders() {
       const self = host(this)
       const stored = await db('issues').getItem<Checklist>(String(id))
       if (!isRecord(stored)) return false
-      await attempt('issues/loadDetailOffline: format', self.format && (() => self.format!({ data: { [String(id)]: stored } })))
+      const merged = (await self.mergeOffline({ data: { [String(id)]: stored } })) as { data: unknown }
+      await attempt('issues/loadDetailOffline: format', self.format && (() => self.format!({ data: merged.data })))
       await attempt('issues/loadDetailOffline: score', self.calcScore && (() => self.calcScore!(id)))
       return true
     },

@@ -10,6 +10,7 @@
  *   a new value;
  * - an item or checklist that is not loaded is left alone (logged while debugging).
  */
+import { getActivePinia } from 'pinia'
 import { toRaw } from 'vue'
 import { writeLater } from '@/core/db'
 import { log } from '@/functions/log'
@@ -27,7 +28,9 @@ import {
   type ItemLocation,
 } from '../lib/itemChanges'
 import { PAGED_LIST_KEYS, kindSettings, type KindRules } from '../lib/kinds'
+import { restorePagingOnCreation } from './paging'
 import { itemsBySection, subtaskIds } from '../lib/selectors'
+import { given } from '../lib/values'
 import type {
   AnswerPayload,
   AnswerPropPayload,
@@ -77,8 +80,9 @@ export function emptyStats(): Stats {
   return { alerts: {}, activity: {} }
 }
 
-/** The state every kind starts with. */
+/** The state every kind starts with; creating the register store also brings back its paging. */
 export function kindState(rules: KindRules): KindState {
+  if (rules.name === 'register') restorePagingOnCreation(getActivePinia())
   return {
     type: rules.type,
     config: kindSettings(rules.name),
@@ -107,10 +111,6 @@ function hasKey(map: object | undefined | null, key: Id | undefined | null): boo
   return Boolean(map) && key !== undefined && key !== null && Object.prototype.hasOwnProperty.call(map, String(key))
 }
 
-function noId(id: unknown): boolean {
-  return id === undefined || id === null || id === false || id === ''
-}
-
 const FORBIDDEN_PROPS = new Set(['__proto__', 'constructor', 'prototype'])
 
 // ---------------------------------------------------------------------------------------------
@@ -123,12 +123,12 @@ export function kindGetters() {
     getById:
       (s: KindState) =>
       (id?: Id | null | false): Checklist | undefined | false =>
-        noId(id) ? false : s.items[String(id)],
+        !given(id) ? false : s.items[String(id)],
     getConfig: (s: KindState): KindSettings => copyOf(s.config),
     getSubtasks:
       (s: KindState) =>
       (check?: Id | null, item?: Id | null): Id[] =>
-        noId(check) || noId(item) ? [] : subtaskIds(s.items[String(check)], item as Id),
+        !given(check) || !given(item) ? [] : subtaskIds(s.items[String(check)], item as Id),
     getItemsBySection:
       (s: KindState) =>
       (check: Id, title: Id): Record<string, ChecklistItem> =>
@@ -143,7 +143,7 @@ export function kindGetters() {
 export function temporalIdGetters() {
   return {
     getItemsWithTemporalId: (s: KindState): Checklist[] =>
-      Object.values(s.items).filter((checklist) => checklist.temporal_id !== undefined && checklist.temporal_id !== null && checklist.temporal_id !== ''),
+      Object.values(s.items).filter((checklist) => given(checklist.temporal_id)),
   }
 }
 
@@ -153,7 +153,7 @@ export function categoryGetters() {
     getCategories:
       (s: WithCategories) =>
       (id?: Id | null): Record<string, Category> | Category | undefined =>
-        noId(id) ? s.categories : s.categories[String(id)],
+        !given(id) ? s.categories : s.categories[String(id)],
   }
 }
 
@@ -261,7 +261,7 @@ export function kindMutations(rules: KindRules) {
 
     setValidation(this: KindState, payload: ValidationPayload) {
       changeItem(this, 'setValidation', payload, ({ item }) => {
-        const employee = noId(payload.emp) ? false : (useEmployeeStore().getEmployee(payload.emp as Id) ?? false)
+        const employee = !given(payload.emp) ? false : (useEmployeeStore().getEmployee(payload.emp as Id) ?? false)
         item.review = { complete_date: reviewDate(item.review, payload.date, zeroTextIsEpoch), employee, value: 1 }
         if (rules.reviewSetsRequireSync) item.requireSync = Boolean(payload.requireSync)
       })
@@ -305,9 +305,9 @@ export function kindMutations(rules: KindRules) {
      * that holds it.
      */
     setRequireSync(this: KindState, { check, answer, requireSync, apiId }: RequireSyncPayload) {
-      if (noId(answer)) return
+      if (!given(answer)) return
       let checklist = hasKey(this.items, check) ? this.items[String(check)] : undefined
-      if (!checklist && rules.requireSyncByApiId && !noId(apiId) && hasKey(this.items, apiId)) checklist = this.items[String(apiId)]
+      if (!checklist && rules.requireSyncByApiId && given(apiId) && hasKey(this.items, apiId)) checklist = this.items[String(apiId)]
       if (!checklist) return
       const key = String(answer)
       const maps = rules.sectioned ? Object.values(checklist.sections ?? {}).map((section) => section.items) : [checklist.items]
@@ -329,7 +329,7 @@ export function kindMutations(rules: KindRules) {
 export function setItemMutation(rules: KindRules) {
   return {
     setItem(this: KindState, checklist: Checklist) {
-      if (!checklist || noId(checklist.id)) return
+      if (!checklist || !given(checklist.id)) return
       this.items = { ...copyOf(this.items), [String(checklist.id)]: rules.setItemCopies ? copyOf(checklist) : toRaw(checklist) }
     },
   }
@@ -365,11 +365,11 @@ export function templateMutations(rules: KindRules) {
   return {
     setTemplates(this: WithTemplates, payload: { data?: Record<string, Template> | Template[] | null } | null | undefined) {
       const templates: Record<string, Template> = {}
-      for (const given of Object.values(payload?.data ?? {})) {
-        if (!given || noId(given.id)) continue
-        const template: Template = { ...copyOf(given), last_update: toPointInTime(given.last_update) }
+      for (const sent of Object.values(payload?.data ?? {})) {
+        if (!sent || !given(sent.id)) continue
+        const template: Template = { ...copyOf(sent), last_update: toPointInTime(sent.last_update) }
         if (rules.sectioned) for (const key of AUDIT_TEMPLATE_COUNTERS) template[key] = counter(template[key]) as number
-        templates[String(given.id)] = template
+        templates[String(sent.id)] = template
       }
       this.templates = templates
     },
@@ -400,7 +400,7 @@ export function pagedListMutations(kind: Extract<KindName, 'register' | 'audit'>
       }
       const headers: Record<string, unknown> = {}
       for (const entry of Object.values(data ?? {}) as Array<Record<string, unknown> | null>) {
-        if (entry && Number(entry.type) === 8 && !noId(entry.id as Id)) headers[String(entry.id)] = entry
+        if (entry && Number(entry.type) === 8 && given(entry.id as Id)) headers[String(entry.id)] = entry
       }
       this.headers = headers
     },

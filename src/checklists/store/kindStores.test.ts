@@ -429,6 +429,18 @@ describe('issue states', () => {
     expect(issues.allItems).toEqual({})
   })
 
+  it('false names no state, no template and no temporary id; 0 is a state like any other', () => {
+    const issues = useIssuesStore()
+    issues.setAllItems({ items: { 1: issue(1, 1), 2: issue(2, 0) }, type: false as never })
+    expect(Object.keys(issues.allItems).sort()).toEqual(['0', '1'])
+    issues.setAllItems({ items: { 3: issue(3, 1) }, type: 0 })
+    expect(Object.keys(issues.allItems[0])).toEqual(['3'])
+    issues.setTemplates({ data: { 4: { id: 4, name: 'Pest' } } })
+    expect(issues.getTemplates(false as never)).toBe(issues.templates)
+    issues.setFormat({ items: { 5: issue(5, 1, { temporal_id: false as never }), 6: issue(6, 1, { temporal_id: 'tmppvk1' }) } })
+    expect(issues.getItemsWithTemporalId.map((c) => c.id)).toEqual([6])
+  })
+
   it('filterByState shows the chosen states; an empty list shows all', () => {
     const issues = useIssuesStore()
     issues.setFormat({ items: { 1: issue(1, 1), 2: issue(2, 2) } })

@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(settle)
 
 const DAY = dayjs.unix(NOW).format('YYYY-MM-DD')
-const NEXT_DAY = dayjs.unix(NOW).add(1, 'day').format('YYYY-MM-DD')
+const DAY_BEFORE = dayjs.unix(NOW).subtract(1, 'day').format('YYYY-MM-DD')
 
 /** The server's day: checklist 17 (or `id`) in timeframe 4. */
 function dayAnswer(id = 17, items = { i1: rawItem('i1'), i2: rawItem('i2') }) {
@@ -37,6 +37,10 @@ async function loadDayOnline(day = NOW, id = 17) {
 }
 
 describe('tasks/loadAll', () => {
+  // The day of NOW is today: the local copy keeps today's lists.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: NOW * 1000 }))
+  afterEach(() => void vi.useRealTimers())
+
   it('fetches the day, keeps it as the local copy, lays waiting changes over it and scores it', async () => {
     await queueEngine(useChecklistStore(), 'tasks').append({ action: 'answer', checklist: 17, task: 'i1', value: 'queued', employee: 5, complete_date: NOW })
     const tasks = await loadDayOnline()
@@ -82,19 +86,25 @@ describe('tasks/loadAll', () => {
     expect(Object.keys(tasks.items)).toEqual(['17'])
   })
 
-  it('the local copy holds one day: another day replaces it, and offline it never shows as the day asked for', async () => {
+  it('the local copy holds today: another day looked at online leaves it, so today opens offline with its lists', async () => {
+    // A copy of an earlier day is emptied by today's load.
+    await db('tasks').setItem(TASKS_DAY_KEY, DAY_BEFORE)
+    await db('tasks').setItem('6', { id: 6, templates: {} })
     const tasks = await loadDayOnline(NOW, 17)
+    expect(await db('tasks').getItem('6')).toBeNull()
     server.answer = () => ({ status: true, data: { 6: { id: 6, templates: { 99: { id: 99, timeframe_id: 6, items: { x: rawItem('x') }, schedule: {}, limit: {} } } } } })
-    await tasks.loadAll({ date: NOW + 86400 })
+    await tasks.loadAll({ date: NOW - 86400, forceUpdate: true })
     await dayCopyWritten()
-    expect(await db('tasks').getItem(TASKS_DAY_KEY)).toBe(NEXT_DAY)
-    expect(await db('tasks').keys()).toEqual(expect.arrayContaining(['6', TASKS_DAY_KEY]))
-    expect(await db('tasks').getItem('4')).toBeNull()
+    expect(Object.keys(tasks.items)).toEqual(['99'])
+    expect(await db('tasks').getItem(TASKS_DAY_KEY)).toBe(DAY)
+    expect(await db('tasks').getItem('6')).toBeNull()
     noConnection()
     await tasks.loadAll({ date: NOW })
-    // The store keeps the next day's lists and says so.
-    expect(Object.keys(tasks.items)).toEqual(['99'])
-    expect(tasks.date).toBe(NEXT_DAY)
+    expect(Object.keys(tasks.items)).toEqual(['17'])
+    expect(tasks.date).toBe(DAY)
+    // Offline, the day before never shows today's lists as its own.
+    await tasks.loadAll({ date: NOW - 86400 })
+    expect(tasks.date).toBe(DAY)
   })
 
   it('loadById leaves only the timeframes of the fetched checklist', async () => {

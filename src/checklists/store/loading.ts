@@ -10,8 +10,9 @@
  *   the answer is handled) fills the store from the local copy when there is one, and otherwise
  *   keeps what the store held: the screen never goes blank on a bad answer.
  * - A load of one checklist that fails changes nothing held.
- * - The local "tasks" copy holds one day: the day it holds is kept under the key "day", and the
- *   copy is emptied before another day's timeframes are written; the offline fallback uses it
+ * - The local "tasks" copy holds one day, today's (the day the device opens offline): the day it
+ *   holds is kept under the key "day". Only a load of today writes it, emptying a copy of an
+ *   earlier day first; looking at another day leaves it as it is. The offline fallback uses it
  *   only for that same day, so another day's lists never show as the asked one's.
  */
 import { api, type ServerResponse } from '@/core/api'
@@ -36,6 +37,7 @@ import {
   withAllCategory,
   type IssueState,
 } from '../lib/loading'
+import { pathSegment, readStoredRecord } from '../lib/encodings'
 import { KINDS, type KindRules } from '../lib/kinds'
 import type { Category, Checklist, Id, KindName, KindSettings, StatsPayload, Template, Timeframe } from '../lib/types'
 import { attempt } from './kindOffline'
@@ -79,11 +81,6 @@ interface LoadingHost {
 
 function host(self: unknown): LoadingHost {
   return self as LoadingHost
-}
-
-/** A path segment taken from a record (an id, a day): encoded, so it can only ever name one segment. */
-function segment(value: unknown): string {
-  return encodeURIComponent(String(value))
 }
 
 /** The page the user sees is loaded again from scratch (the answer of a recovery was refused). */
@@ -130,7 +127,7 @@ function recoverActions(rules: KindRules) {
   return {
     async recoverValues(this: unknown, payload: { check: Id }): Promise<unknown> {
       const self = host(this)
-      const response = await api.post('checklist/recover/' + segment(payload?.check), {})
+      const response = await api.post('checklist/recover/' + pathSegment(payload?.check), {})
       if (isFailedResponse(response)) {
         reloadCurrentPage()
         return response.data
@@ -285,7 +282,7 @@ export function tasksLoading() {
       if (isFailedResponse(response) || typeof response.data !== 'object') return loadDayCopy(self, day)
       try {
         const frames = recordsById<Timeframe>(response.data)
-        keepDayCopy(day, frames)
+        if (day === dayOf(undefined)) keepDayCopy(day, frames)
         self.setDate?.(day)
         const merged = await self.mergeOffline({ data: frames })
         await self.format({ data: merged })
@@ -300,7 +297,7 @@ export function tasksLoading() {
     async loadById(this: unknown, payload: { id: Id }): Promise<void> {
       const self = host(this)
       if (!usableConnection()) return
-      const response = await api.get<unknown>('checklist/id/' + segment(payload?.id))
+      const response = await api.get<unknown>('checklist/id/' + pathSegment(payload?.id))
       if (isFailedResponse(response) || typeof response.data !== 'object') return
       const merged = await self.mergeOffline({ data: recordsById<Timeframe>(response.data) })
       await self.format({ data: merged })
@@ -398,7 +395,7 @@ export function registerLoading() {
       if (payload?.noRefresh) return
       const template = payload?.template
       if (!usableConnection()) return registersFromCopy(self, template)
-      const response = await api.post('checklist/resume/' + segment(template), { number_pages: self.number_page, number_items: PAGE_SIZE })
+      const response = await api.post('checklist/resume/' + pathSegment(template), { number_pages: self.number_page, number_items: PAGE_SIZE })
       const page = pageOf(response)
       if (!page) return registersFromCopy(self, template)
       try {
@@ -418,7 +415,7 @@ export function registerLoading() {
       const template = payload?.id
       if (!fnCheckConnection()) return registersFromCopy(self, template)
       self.setItemsLoaded?.(false)
-      const response = await api.post('checklist/resume/' + segment(template), { id: template, number_pages: payload?.number_pages, number_items: payload?.number_items })
+      const response = await api.post('checklist/resume/' + pathSegment(template), { id: template, number_pages: payload?.number_pages, number_items: payload?.number_items })
       const page = pageOf(response)
       if (!page) return registersFromCopy(self, template)
       try {
@@ -436,7 +433,7 @@ export function registerLoading() {
     /** One register; the store then holds it alone. */
     async loadById(this: unknown, payload: { id: Id }): Promise<void> {
       const self = host(this)
-      const response = await api.get<unknown>('checklist/id/' + segment(payload?.id))
+      const response = await api.get<unknown>('checklist/id/' + pathSegment(payload?.id))
       if (isFailedResponse(response) || typeof response.data !== 'object') return
       const merged = (await self.mergeOffline({ data: recordsById<Checklist>(response.data) })) as { data?: unknown }
       await self.format({ data: merged?.data })
@@ -484,7 +481,7 @@ export function auditLoading() {
         self.setNumberPage?.(self.number_page ?? 1)
         return
       }
-      const response = await api.post('checklist/resume/' + segment(payload?.template), { number_pages: self.number_page, number_items: PAGE_SIZE, type: 2 })
+      const response = await api.post('checklist/resume/' + pathSegment(payload?.template), { number_pages: self.number_page, number_items: PAGE_SIZE, type: 2 })
       const page = pageOf(response)
       if (!page) return auditsFromCopy(self)
       try {
@@ -501,7 +498,7 @@ export function auditLoading() {
       const self = host(this)
       if (!fnCheckConnection()) return auditsFromCopy(self)
       try {
-        const response = await api.post('checklist/resume/' + segment(payload?.id), { ...payload, type: 2 })
+        const response = await api.post('checklist/resume/' + pathSegment(payload?.id), { ...payload, type: 2 })
         const page = pageOf(response)
         if (!page) throw new Error('checklist/resume: ' + (response.msg ?? 'no data'))
         await showAuditPage(self, page, Number(payload.number_pages) || 1)
@@ -524,7 +521,7 @@ export function auditLoading() {
         await self.format({ data: { [String(id)]: held } })
         return scoreAudits(self, id)
       }
-      const response = await api.get<unknown>('checklist/id/' + segment(id))
+      const response = await api.get<unknown>('checklist/id/' + pathSegment(id))
       if (isFailedResponse(response) || typeof response.data !== 'object') return
       const merged = (await self.mergeOffline({ data: recordsById<Checklist>(response.data) })) as { data?: unknown }
       await self.format({ data: merged?.data })
@@ -542,18 +539,13 @@ async function issuesFromCopy(self: LoadingHost): Promise<void> {
     const stored = await readAll<unknown>('issues')
     const issues: Record<string, Checklist> = {}
     for (const value of Object.values(stored)) {
-      let issue: unknown = value
-      if (typeof value === 'string') {
-        try {
-          issue = JSON.parse(value)
-        } catch {
-          continue
-        }
-      }
-      if (isRecord(issue) && issue.id !== undefined && issue.id !== null) issues[String(issue.id)] = issue as unknown as Checklist
+      const issue = readStoredRecord(value)
+      if (issue && issue.id !== undefined && issue.id !== null) issues[String(issue.id)] = issue as unknown as Checklist
     }
     if (Object.keys(issues).length === 0) return
-    await self.format({ data: issues })
+    // The changes still queued show over the stored issues, as with every other kind.
+    const merged = (await self.mergeOffline({ data: issues })) as { data?: unknown }
+    await self.format({ data: merged?.data ?? issues })
     await self.calcScore()
   } catch (error) {
     logError('issues: local copy', error)
@@ -632,7 +624,7 @@ export function issuesLoading() {
         return
       }
       if (!usableConnection()) return
-      const response = await api.get<unknown>('checklist/id/' + segment(id))
+      const response = await api.get<unknown>('checklist/id/' + pathSegment(id))
       if (isFailedResponse(response) || typeof response.data !== 'object') return
       const merged = (await self.mergeOffline({ data: recordsById<Checklist>(response.data) })) as { data?: unknown }
       await self.format({ data: merged?.data })
@@ -641,7 +633,7 @@ export function issuesLoading() {
 
     /** The checklist an issue was raised from, dates made points in time; an empty record when none came. */
     async loadCheckById(this: unknown, payload: { id: Id }): Promise<Checklist | Record<string, never>> {
-      const response = await api.get<unknown>('checklist/id/' + segment(payload?.id))
+      const response = await api.get<unknown>('checklist/id/' + pathSegment(payload?.id))
       return isFailedResponse(response) ? {} : lastChecklistOf(response.data)
     },
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { api, type ServerResponse } from '@/core/api'
-import { CORE_STORES, db, type StoreName } from '@/core/db'
+import MockAdapter from 'axios-mock-adapter'
+import { api, httpClient, type ServerResponse } from '@/core/api'
+import { CORE_STORES, db, readAll, type StoreName } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -187,8 +188,11 @@ describe('refusals', () => {
 describe('queueing', () => {
   it('keys never collide: entries of one millisecond, or one stored by another tab, move to the next free key', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(5000)
+    const checklist = useChecklistStore()
+    await checklist.loadOfflineSyncItems()
+    // Another tab stores a key after this one read the queue.
     await db('tasks_queue').setItem('5001', entry(5001))
-    const engine = queueEngine(useChecklistStore(), 'tasks')
+    const engine = queueEngine(checklist, 'tasks')
     const made = [await engine.append({ action: 'answer' }), await engine.append({ action: 'answer' }), await engine.append({ action: 'answer' })]
     expect(made.map((e) => [e.id, e.queued_date])).toEqual([
       [5000, 5000],
@@ -279,5 +283,175 @@ describe('after an accepted batch', () => {
     await useChecklistStore().startTaskQueue()
     const frame = await db('tasks').getItem<{ templates: Record<string, { items: Record<string, { value: string }> }> }>('4')
     expect(frame?.templates[17].items.i1.value).toBe('stored')
+  })
+})
+
+/*
+ * The server as the device sees it: the last value it took for each item, from direct posts and
+ * from the entries of accepted sync batches, in the order it processed them.
+ */
+function valueServer(syncAnswer: (entries: QueueEntry[]) => ServerResponse = () => ACCEPTED) {
+  const values = new Map<string, unknown>()
+  const direct: Array<Record<string, unknown>> = []
+  vi.mocked(api.post).mockImplementation(async (path, body) => {
+    const form = (body ?? {}) as Record<string, unknown>
+    if (!path.endsWith('/sync')) {
+      direct.push(form)
+      values.set(`${String(form.checklist)}/${String(form.task)}`, form.value)
+      return { status: true, msg: '', data: {} }
+    }
+    const entries = entriesOf(form)
+    sent.push(entries.map((e) => e.id as number))
+    const answer = syncAnswer(entries)
+    if (answer.status === true) for (const e of entries) values.set(`${String(e.checklist)}/${String(e.task)}`, e.value)
+    return answer
+  })
+  return { values, direct }
+}
+
+async function holdTaskList() {
+  const tasks = useTasksStore()
+  const item = (id: string) => ({ item_id: id, id, type: 4, order: 1, apply: 1, complete_date: 0, employee: false, review: false, value: null, message: '', parent_id: false })
+  await tasks.format({ data: { 4: { id: 4, templates: { 17: { id: 17, timeframe_id: 4, items: { i1: item('i1'), i2: item('i2') }, schedule: {}, limit: {} } } } } as never })
+  tasks.calcScore(17)
+  return tasks
+}
+
+const answerI1 = (value: string) => ({ check: 17, answer: 'i1', answer_type: 4, emp: 1, date: 1_700_000_000, value })
+
+describe('sync answers that are no acceptance', () => {
+  let mock: MockAdapter
+  beforeEach(async () => {
+    vi.mocked(api.post).mockRestore()
+    mock = new MockAdapter(await httpClient())
+  })
+  afterEach(() => mock.restore())
+
+  it.each([
+    ['status true without the records', 200, { status: true }],
+    ['status true with records that are no list', 200, { status: true, data: { 0: { checklist: 17 } } }],
+    ['a 5xx whatever its body says', 500, { status: true, data: [] }],
+    ['an error page', 200, '<html><body>Bad gateway</body></html>'],
+    ['a cut-off body', 200, '{"status":true,"data":[{"checkl'],
+  ])('%s: the batch stays queued, the synchronisation fails and the count stays', async (_name, code, body) => {
+    mock.onPost(/checklist\/1\/sync$/).reply(code, body)
+    mock.onAny().reply(200, { status: true, data: [] })
+    await store('tasks_queue', Array.from({ length: 17 }, (_, i) => entry(i + 1)))
+    await expect(useRootStore().syncronize()).rejects.toBeUndefined()
+    expect(await keys('tasks_queue')).toHaveLength(17)
+    expect(await useChecklistStore().getCountSync()).toBe(17)
+    expect(mock.history.post.filter((r) => String(r.url).endsWith('checklist/1/sync'))).toHaveLength(1)
+  })
+
+  it('an item answer posted directly and answered with a 5xx is no acceptance either: in offline mode it is queued', async () => {
+    mock.onPost(/checklist\/task\/answer$/).reply(500, { status: true, data: {} })
+    useRootStore().setOffline(1)
+    const tasks = await holdTaskList()
+    expect(await tasks.answer(answerI1('yes'))).toMatchObject({ status: true, offline: true })
+    expect(Object.values(await readAll<QueueEntry>('tasks_queue')).map((e) => e.value)).toEqual(['yes'])
+  })
+})
+
+describe('a change never lands before an older one of its checklist', () => {
+  it('after a reset of the store (the login screen), an answer queues behind the stored older one of the item', async () => {
+    await store('tasks_queue', [entry(1, { checklist: 17, task: 'i1', value: 'old' })])
+    const server = valueServer()
+    const checklist = useChecklistStore()
+    await checklist.loadOfflineSyncItems()
+    checklist.resetState()
+    login()
+    const tasks = await holdTaskList()
+    expect(await tasks.answer(answerI1('new'))).toMatchObject({ status: true })
+    await useRootStore().syncronize()
+    expect(server.values.get('17/i1')).toBe('new')
+  })
+
+  it('the queued entries are known as soon as the store exists, before any synchronisation', async () => {
+    await store('tasks_queue', [entry(1, { checklist: 17, task: 'i2', value: 'old' })])
+    const checklist = useChecklistStore()
+    await vi.waitFor(() => expect(Object.keys(checklist.getTaskQueue)).toEqual(['1']))
+  })
+
+  it('a batch on its way, or whose answer was lost, counts as waiting: a change of the item queues instead of being posted', async () => {
+    await store('tasks_queue', [entry(1, { checklist: 17, task: 'i1', value: 'old' })])
+    const tasks = await holdTaskList()
+    let during: Promise<unknown> = Promise.resolve()
+    let first = true
+    const server = valueServer(() => {
+      if (!first) return ACCEPTED
+      first = false
+      // Made while the batch travels; the batch's answer is then lost.
+      during = tasks.answer(answerI1('new'))
+      return NETWORK
+    })
+    await expect(useChecklistStore().startTaskQueue()).rejects.toThrow()
+    expect(await during).toMatchObject({ status: true })
+    expect(server.direct).toEqual([])
+    // After the lost answer too.
+    expect(await tasks.answer({ ...answerI1('newer'), answer: 'i2' })).toMatchObject({ status: true })
+    expect(server.direct).toEqual([])
+    expect((await db('tasks_queue').keys()).length).toBeGreaterThan(0)
+    await queueEngine(useChecklistStore(), 'tasks').idle()
+    expect(server.values.get('17/i1')).toBe('new')
+    expect(server.values.get('17/i2')).toBe('newer')
+    // Once the server answered a batch of the checklist, its changes are posted again.
+    await tasks.answer(answerI1('direct'))
+    expect(server.direct.map((form) => form.value)).toEqual(['direct'])
+  })
+
+  it('a checklist created offline counts its entries still queued under the temporary id once it has its server id', async () => {
+    // The creation goes alone first (the photo answer travels alone); the answer after it gets no answer.
+    await store('registers_queue', [entry(1, { checklist: 'tmppvk1', task: undefined, action: 'add' }), entry(2, { checklist: 'tmppvk1', task: 'a', type: 5, value: 'old' })])
+    answers = [{ status: true, data: [{ checklist: 512, checklist_temporal: 'tmppvk1' }] }, NETWORK]
+    await expect(useChecklistStore().startRegisterQueue()).rejects.toThrow()
+    const register = useRegisterStore()
+    expect(await register.hasQueuedChanges(512)).toBe(true)
+    // A new answer of the item under the server id supersedes the one under the temporary id.
+    await register.clearOfflineQueue({ data: { checklist: 512, task: 'a', type: 4 }, action: 'answer' })
+    expect(await keys('registers_queue')).toEqual([])
+    // The rename outlives a restart of the app.
+    await store('registers_queue', [entry(3, { checklist: 'tmppvk1', task: 'b' })])
+    setActivePinia(createPinia())
+    login()
+    expect(await useRegisterStore().hasQueuedChanges(512)).toBe(true)
+  })
+
+  it('keys grow from the largest one stored, so a clock moved back keeps a creation before its changes', async () => {
+    await store('registers_queue', [entry(20_000, { checklist: 'tmppvk1', task: undefined, action: 'add' })])
+    vi.spyOn(Date, 'now').mockReturnValue(5000)
+    localStorage.setItem('maintenance', 'true')
+    const queuedResult = await useRegisterStore().syncAction({ action: 'answer', checklist: 'tmppvk1', task: 'a', value: 'x' })
+    expect(queuedResult).toMatchObject({ status: true })
+    const [added] = Object.values(useChecklistStore().getRegisterQueue).filter((e) => e.action === 'answer')
+    expect(Number(added.id)).toBeGreaterThan(20_000)
+    localStorage.removeItem('maintenance')
+    await useChecklistStore().startRegisterQueue()
+    expect(sent).toEqual([[20_000, added.id]])
+  })
+})
+
+describe('held-aside entries', () => {
+  const held = (id: number, extra: Partial<QueueEntry> = {}) => entry(id, { checklist: 9, sync_refusals: MAX_REFUSALS, sync_held: true, ...extra })
+
+  it('no longer hold back their checklist: a register can still be reopened', async () => {
+    await store('registers_queue', [held(1, { action: 'complete', task: undefined })])
+    const checklist = useChecklistStore()
+    await checklist.loadOfflineSyncItems()
+    const answer = await useRegisterStore().update({ checklist: 9, status: 0 })
+    expect(answer).toMatchObject({ status: true })
+  })
+
+  it('are listed, and each can be retried or given up', async () => {
+    await store('registers_queue', [held(1), held(2), entry(3)])
+    const checklist = useChecklistStore()
+    await checklist.loadOfflineSyncItems()
+    expect(checklist.getHeldAsideEntries.registers.map((e) => e.id)).toEqual([1, 2])
+    expect(await checklist.retryHeldEntry({ queue: 'registers', id: 1 })).toBe(true)
+    await queueEngine(checklist, 'registers').idle()
+    expect(sent.flat()).toContain(1)
+    expect(await checklist.discardHeldEntry({ queue: 'registers', id: 3 })).toBe(false)
+    expect(await checklist.discardHeldEntry({ queue: 'registers', id: 2 })).toBe(true)
+    expect(await keys('registers_queue')).toEqual([])
+    expect(checklist.getHeldAsideEntries.registers).toEqual([])
   })
 })

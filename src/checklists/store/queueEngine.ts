@@ -8,6 +8,15 @@
  * - Appending is one database write of the new entry (never a rewrite of the queue), then one
  *   insert in the map; it reports success only once the entry is stored. Keys never collide:
  *   a key in use (in the map, or stored by another tab) moves to the next free millisecond.
+ *   Keys only grow, from the largest key stored (read again after a reload or a reset), so the
+ *   replay order is the order of queueing even when the device clock moves back.
+ * - The stored entries join the map when the store is created and again after its reset, before
+ *   the engine decides anything on them.
+ * - "Changes of a checklist wait" (a newer change must then queue behind them) holds while one of
+ *   its entries is in the queue (not held aside), while a batch holding it travels, and after a
+ *   batch holding it got no answer (it may still reach the server late) until a later batch of it
+ *   is answered. A checklist created offline and since given its server id counts its entries
+ *   still queued under the temporary id as its own, for this test and for pruning.
  * - An entry leaves the queue only after the server accepted its batch (`status` true), and then
  *   it always leaves: a failed delete is remembered (local storage "oxel-queue-sent") and
  *   repaired at the next replay, so an accepted entry is never sent again.
@@ -134,6 +143,8 @@ function idOrNone(value: unknown): number | string | undefined {
 // Accepted entries whose stored record could not be deleted
 
 const SENT_KEY = 'oxel-queue-sent'
+/** Per queue, server id → the temporary ids under which its entries may still wait. */
+const RENAMED_KEY = 'oxel-queue-renamed'
 
 function readSent(): Record<string, string[]> {
   try {
@@ -171,6 +182,38 @@ function forgetSent(kind: QueueKind, keys: string[]): void {
   writeSent(all)
 }
 
+function readRenamed(kind: QueueKind): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>()
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(RENAMED_KEY) ?? '{}')
+    const mine = parsed && typeof parsed === 'object' ? (parsed as Record<string, Record<string, unknown>>)[kind] : undefined
+    for (const [server, temporaries] of Object.entries(mine ?? {})) if (Array.isArray(temporaries)) out.set(server, new Set(temporaries.map(String)))
+  } catch {
+    // An unreadable record renames nothing.
+  }
+  return out
+}
+
+function writeRenamed(kind: QueueKind, renamed: Map<string, Set<string>>): void {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(RENAMED_KEY) ?? '{}')
+    const all = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, Record<string, string[]>>
+    const mine: Record<string, string[]> = {}
+    for (const [server, temporaries] of renamed) if (temporaries.size > 0) mine[server] = [...temporaries]
+    if (Object.keys(mine).length > 0) all[kind] = mine
+    else delete all[kind]
+    if (Object.keys(all).length === 0) localStorage.removeItem(RENAMED_KEY)
+    else localStorage.setItem(RENAMED_KEY, JSON.stringify(all))
+  } catch (error) {
+    logError('queue: cannot remember a renamed checklist', error)
+  }
+}
+
+function numericKey(key: string): number {
+  const n = Number(key)
+  return Number.isFinite(n) ? n : 0
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export class QueueFailure extends Error {}
@@ -182,7 +225,11 @@ class QueueEngine {
   private indexed: object | null = null
   private lastKey = 0
   private reserved = new Set<number>()
-  private inFlight: { keys: Set<string>; done: Promise<void> } | null = null
+  private inFlight: { keys: Set<string>; checklists: Set<string>; done: Promise<void> } | null = null
+  /** Checklists of a batch that got no answer: the server may still take it late. */
+  private unanswered = new Set<string>()
+  /** Server id → temporary ids of checklists created offline (see RENAMED_KEY). */
+  private renamed: Map<string, Set<string>> | null = null
   private rerun = false
   private followUp: ReturnType<typeof setTimeout> | undefined
   private current: Promise<void> | null = null
@@ -251,13 +298,16 @@ class QueueEngine {
     return out
   }
 
-  /** Whether a key under `set` is still in the map (stops at the first one: the cost does not grow with the queue). */
-  private anyLive(set: Set<string> | undefined): boolean {
+  /**
+   * Whether a key under `set` is still in the map (stops at the first one: the cost does not grow
+   * with the queue); with `waitingOnly`, held-aside entries do not count.
+   */
+  private anyLive(set: Set<string> | undefined, waitingOnly = false): boolean {
     if (!set) return false
     const map = toRaw(this.map())
     for (const key of set) {
-      if (Object.prototype.hasOwnProperty.call(map, key)) return true
-      set.delete(key)
+      if (!Object.prototype.hasOwnProperty.call(map, key)) set.delete(key)
+      else if (!waitingOnly || map[key]?.sync_held !== true) return true
     }
     return false
   }
@@ -276,15 +326,42 @@ class QueueEngine {
     return this.loaded
   }
 
-  /** Whether changes of this checklist wait in the queue (a newer change must then queue behind them). */
-  async hasPendingFor(checklist: Id): Promise<boolean> {
+  /**
+   * After a reset of the store (its maps emptied), the stored entries are read into the map again
+   * before anything is decided on them.
+   */
+  restart(): Promise<void> {
+    this.loaded = null
+    return this.ensureLoaded()
+  }
+
+  private renames(): Map<string, Set<string>> {
+    this.renamed ??= readRenamed(this.kind)
+    return this.renamed
+  }
+
+  /** The ids under which entries of a checklist may wait: its own, those given, its former temporary ids. */
+  private idsOf(checklist: unknown, also: readonly unknown[] = []): string[] {
+    const ids = new Set<string>([String(checklist)])
+    for (const id of also) if (id !== undefined && id !== null && id !== false && id !== '') ids.add(String(id))
+    for (const id of [...ids]) for (const temporary of this.renames().get(id) ?? []) ids.add(temporary)
+    return [...ids]
+  }
+
+  /**
+   * Whether changes of this checklist wait (a newer change must then queue behind them): an entry
+   * of it in the queue that is not held aside, a batch of it on its way, or one that got no answer.
+   * `also` names other ids of the same checklist (a temporary id it had).
+   */
+  async hasPendingFor(checklist: Id, also: readonly unknown[] = []): Promise<boolean> {
     await this.ensureLoaded()
     this.ensureIndex()
-    return this.anyLive(this.byChecklist.get(String(checklist)))
+    const ids = this.idsOf(checklist, also)
+    return ids.some((id) => this.unanswered.has(id) || this.inFlight?.checklists.has(id) || this.anyLive(this.byChecklist.get(id), true))
   }
 
   private hasPendingForItem(checklist: unknown, task: unknown): boolean {
-    return this.anyLive(this.byItem.get(itemKeyOf(checklist, task)))
+    return this.idsOf(checklist).some((id) => this.anyLive(this.byItem.get(itemKeyOf(id, task))))
   }
 
   /** Drops an entry from the map only (its stored record stays). */
@@ -324,7 +401,8 @@ class QueueEngine {
     await this.ensureLoaded()
     this.ensureIndex()
     const given = Number(entry.id)
-    const wanted = keepId && Number.isFinite(given) ? given : Math.max(Date.now(), this.lastKey + 1)
+    // A given id is kept only when it keeps the order: later than every key stored.
+    const wanted = keepId && Number.isFinite(given) && given > this.lastKey ? given : Math.max(Date.now(), this.lastKey + 1)
     let key = allocateKey(wanted, (k) => this.isTaken(k))
     this.reserved.add(key)
     const taken: number[] = [key]
@@ -355,12 +433,14 @@ class QueueEngine {
    * keys. When one of them is in the batch being sent, it resolves only once that batch has been
    * answered, so that a change sent right after never overtakes the older one on the way.
    */
-  async prune(checklist: unknown, task: unknown, actions: readonly string[]): Promise<string[]> {
+  async prune(checklist: unknown, task: unknown, actions: readonly string[], also: readonly unknown[] = []): Promise<string[]> {
     if (actions.length === 0) return []
     await this.ensureLoaded()
     this.ensureIndex()
     const map = toRaw(this.map())
-    const keys = this.live(this.byItem.get(itemKeyOf(checklist, task))).filter((key) => actions.includes(String(map[key]?.action)))
+    const keys = this.idsOf(checklist, also)
+      .flatMap((id) => this.live(this.byItem.get(itemKeyOf(id, task))))
+      .filter((key) => actions.includes(String(map[key]?.action)))
     for (const key of keys) {
       await this.store().removeItem(key)
       this.removeFromMap(key)
@@ -399,11 +479,48 @@ class QueueEngine {
     if (this.running) return
     this.host[this.spec.map] = stored
     this.loaded = Promise.resolve()
+    this.noteKeys(stored)
     this.ensureIndex()
+    this.forgetFinishedRenames()
+  }
+
+  /** Keys handed out later grow from the largest one stored. */
+  private noteKeys(stored: Record<string, QueueEntry>): void {
+    for (const key of Object.keys(stored)) this.lastKey = Math.max(this.lastKey, numericKey(key))
+  }
+
+  /** A rename is kept only while entries under the temporary id wait. */
+  private forgetFinishedRenames(): void {
+    const renamed = this.renames()
+    let changed = false
+    for (const [server, temporaries] of renamed) {
+      for (const temporary of temporaries) {
+        if (this.anyLive(this.byChecklist.get(temporary))) continue
+        temporaries.delete(temporary)
+        changed = true
+      }
+      if (temporaries.size === 0) renamed.delete(server)
+    }
+    if (changed) writeRenamed(this.kind, renamed)
+  }
+
+  private noteRenames(ids: Map<string, Id>): void {
+    const renamed = this.renames()
+    let changed = false
+    for (const [temporary, server] of ids) {
+      if (String(server) === temporary || !this.anyLive(this.byChecklist.get(temporary))) continue
+      const set = renamed.get(String(server)) ?? new Set<string>()
+      if (set.has(temporary)) continue
+      set.add(temporary)
+      renamed.set(String(server), set)
+      changed = true
+    }
+    if (changed) writeRenamed(this.kind, renamed)
   }
 
   /** Entries another tab stored since the map was read join it (nothing of the map is replaced). */
   private adopt(stored: Record<string, QueueEntry>): void {
+    this.noteKeys(stored)
     this.ensureIndex()
     const map = this.map()
     const raw = toRaw(map)
@@ -414,9 +531,33 @@ class QueueEngine {
     }
   }
 
-  /** The held-aside entries of the map (kept and counted, no longer replayed). */
-  heldAside(): QueueEntry[] {
-    return Object.values(this.map()).filter((entry) => entry?.sync_held === true)
+  /** A held-aside entry is replayed again, as if never refused; resolves whether there was one. */
+  async retryHeld(key: Id): Promise<boolean> {
+    await this.ensureLoaded()
+    const stored = await this.store().getItem<QueueEntry>(String(key))
+    if (stored === null || stored.sync_held !== true) return false
+    const record: QueueEntry = { ...stored, sync_refusals: 0, sync_held: false }
+    await this.store().setItem(String(key), record)
+    this.ensureIndex()
+    if (!Object.prototype.hasOwnProperty.call(toRaw(this.map()), String(key))) this.indexAdd(String(key), record)
+    this.map()[String(key)] = record
+    this.kick()
+    return true
+  }
+
+  /** A held-aside entry is given up (only such an entry: one that still waits is never dropped here). */
+  async discardHeld(key: Id): Promise<boolean> {
+    await this.ensureLoaded()
+    const stored = await this.store().getItem<QueueEntry>(String(key))
+    if (stored === null || stored.sync_held !== true) return false
+    await this.store().removeItem(String(key))
+    this.removeFromMap(String(key))
+    try {
+      await useRootStore().getCountSyncItems()
+    } catch (error) {
+      logError(`${this.kind} queue: count after a discard`, error)
+    }
+    return true
   }
 
   // -- replay ---------------------------------------------------------------------------------
@@ -569,13 +710,21 @@ class QueueEngine {
 
   private async send(batch: QueueEntry[]): Promise<SyncOutcome> {
     let release: () => void = () => undefined
-    this.inFlight = { keys: new Set(batch.map(entryKey)), done: new Promise<void>((resolve) => (release = resolve)) }
+    const checklists = new Set(batch.map((entry) => String(entry.checklist)))
+    this.inFlight = { keys: new Set(batch.map(entryKey)), checklists, done: new Promise<void>((resolve) => (release = resolve)) }
+    let outcome: SyncOutcome = { kind: 'failed' }
     try {
-      return await kindPort(this.spec.namespace).syncBatch(batch)
+      outcome = await kindPort(this.spec.namespace).syncBatch(batch)
+      return outcome
     } catch (error) {
       logError(`${this.kind} queue: sync`, error)
-      return { kind: 'failed' }
+      return outcome
     } finally {
+      // An answer of the server's own settles what it was sent; without one it may still arrive.
+      for (const checklist of checklists) {
+        if (outcome.kind === 'failed') this.unanswered.add(checklist)
+        else this.unanswered.delete(checklist)
+      }
       this.inFlight = null
       release()
     }
@@ -597,7 +746,8 @@ class QueueEngine {
         rememberSent(this.kind, key)
       }
       this.removeFromMap(key)
-      if (entry.task === undefined || entry.task === null || this.hasPendingForItem(entry.checklist, entry.task)) continue
+      if (entry.task === undefined || entry.task === null) continue
+      if (this.hasPendingForItem(entry.checklist, entry.task) || this.hasPendingForItem(ids.get(String(entry.checklist)), entry.task)) continue
       const mark = { check: entry.checklist as Id, answer: entry.task as Id, requireSync: false, apiId: ids.get(String(entry.checklist)) }
       try {
         port.setRequireSync(mark)
@@ -607,6 +757,7 @@ class QueueEngine {
         logError(`${this.kind} queue: waiting mark`, error)
       }
     }
+    this.noteRenames(ids)
   }
 
   private async recordRefusal(entry: QueueEntry): Promise<void> {

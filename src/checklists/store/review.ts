@@ -17,6 +17,7 @@ import { useRootStore } from '@/core/store/root'
 import type { KindRules } from '../lib/kinds'
 import { reviewRequest, type ReviewOperation, type ReviewTarget } from '../lib/review'
 import type { Checklist, ChecklistItem, CommentPayload, Id, ItemAddress, KindName, KindSettings, RequireSyncPayload, ResetPayload, ValidationPayload } from '../lib/types'
+import { given } from '../lib/values'
 import { deliver, notSaved, type DeliveryHost } from './delivery'
 import { attempt, type QueuedResult } from './kindOffline'
 import { usableConnection } from './queueEngine'
@@ -60,10 +61,6 @@ export interface ReviewOperationPayload {
   emp?: Id
   /** Unix seconds. */
   date?: number
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
 }
 
 /** The review of an item as it was, to put back when a review cannot be delivered. */

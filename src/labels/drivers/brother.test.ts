@@ -5,7 +5,8 @@ import { brotherConfig, MODELS, printerWorld, type PrinterWorld } from '@/labels
 import { TEST_LABEL_ZPL } from '@/labels/lib/zpl'
 
 const FOLDER = 'file:///data/app/'
-const local = async (name: string) => FOLDER + 'printer/' + (await fileNameForAddress(name))
+/** Where the file the default server serves under `name` is kept on the device. */
+const local = async (name: string) => FOLDER + 'printer/' + (await fileNameForAddress('/api/static/printer/' + name))
 
 let world: PrinterWorld
 
@@ -47,6 +48,24 @@ describe('the template set-up', () => {
     expect(brotherCalls()).toEqual(['brother.removeTemplates []', `files.download /api/static/printer/td.bin ${await local('td.bin')}`])
     expect(printer.getProcessingTemplates).toEqual({ current: 1, total: 1 })
     expect(world.posts.map(([p]) => p)).toEqual(['location/printer/update'])
+  })
+
+  it('two layouts whose files share a name but not an address keep a file each', async () => {
+    const { printer } = world
+    const labels = {
+      31: { id: 31, tpl_file_app: 'etiqueta.lbx', tpl_file_app_url: 'https://cdn.example/cocina/etiqueta.lbx', printer_file: 'papel.bin', printer_file_url: 'https://cdn.example/cocina/papel.bin' },
+      32: { id: 32, tpl_file_app: 'etiqueta.lbx', tpl_file_app_url: 'https://cdn.example/barra/etiqueta.lbx', printer_file: 'papel.bin', printer_file_url: 'https://cdn.example/barra/papel.bin' },
+    }
+    printer.setPrinterData([...MODELS, { id: 6, code: 'QL', config: { sdk: 'brother' }, labels, templates: {} }])
+    printer.setPrinterConfig(brotherConfig('q', { model: 6 }))
+    expect(await printer.sync('q')).toBe(true)
+    const targets = brotherCalls()
+      .filter((c) => c.startsWith('files.download'))
+      .map((c) => c.split(' ')[2])
+    expect(new Set(targets).size).toBe(4)
+    const added = brotherCalls().filter((c) => c.startsWith('brother.addTemplate'))
+    expect(new Set(added).size).toBe(2)
+    expect(added.every((c) => targets.some((t) => c.endsWith(t.replace('file://', ''))))).toBe(true)
   })
 
   it.each([
@@ -172,15 +191,20 @@ describe('b-PAC on a computer', () => {
 })
 
 describe('the old template folder', () => {
-  it('its files move into the printer folder; the flag is set either way', async () => {
+  it('its files move into the printer folder under the names the layouts now look for; the flag is set either way', async () => {
     const { printer, fake } = world
     printer.setPrinterConfig(brotherConfig('b'))
-    fake.script.folderFiles = ['a.lbx', 'b.bin']
+    fake.script.folderFiles = ['ql820_62x29.lbx', 'ql820_62x100.lbx', 'ql820_62.bin', 'notas.txt']
     await printer.updateDeviceToNewConfiguration()
-    expect(fake.calls.filter((c) => c.startsWith('files.moveFile'))).toEqual([
-      'files.moveFile file:///storage/emulated/0/OXEL/a.lbx file:///data/app/printer/',
-      'files.moveFile file:///storage/emulated/0/OXEL/b.bin file:///data/app/printer/',
-    ])
+    const moves = fake.calls.filter((c) => c.startsWith('files.moveFile'))
+    expect(moves).toContain('files.moveFile file:///storage/emulated/0/OXEL/notas.txt file:///data/app/printer/')
+    // The status check then finds every moved file and downloads none.
+    const moved = new Set(moves.map((c) => c.split(' ')).filter((parts) => parts.length === 4).map(([, , folder, name]) => folder + name))
+    expect(moved.size).toBe(3)
+    fake.files.modificationTime = async (path) => (moved.has(path) ? 1 : null)
+    await printer.statusBrotherPrinter({ config: { id: 'b', name: 'QL-820NWB', code: 'QL_820NWB', mode: 'WIFI', print_mode: undefined, mac: '', ip: '192.168.1.60', customPaper: 'ql820_62.bin' } })
+    expect(fake.calls.filter((c) => c.startsWith('files.download'))).toEqual([])
+    expect(printer.getStatusPrinter).toBe(true)
     expect(printer.getDeviceNewConfiguration).toBe(true)
     fake.script.folderFiles = { fail: { code: 1 } }
     printer.setDeviceNewConfiguration(false)

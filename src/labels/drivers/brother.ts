@@ -13,6 +13,7 @@ import { groupByLabel, type PrintQueueItem } from '@/labels/lib/printQueue'
 import { fillZpl, printEntries, testLabelData, TEST_LABEL_ZPL } from '@/labels/lib/zpl'
 import {
   brotherConnection,
+  brotherFileUrl,
   paperDownload,
   templateDownload,
   templateKeysToRemove,
@@ -29,8 +30,9 @@ import { answerWithin, nextTask, PLUGIN_ANSWER_MS } from './timing'
  * under a key; a label is then printed by naming that key with its field values, a ZPL label
  * as filled ZPL text.
  *
- * Local files are named after the server's file name through `fileNameForAddress` (a digest
- * and the extension): a name from the server can never point outside the folder.
+ * Local files are named after their download address through `fileNameForAddress` (a digest
+ * and the extension): a name from the server can never point outside the folder, and two
+ * layouts whose files share a name but come from different addresses never share a file.
  *
  * ZPL handed to the plugin is filled here with the same escaping as for Zebra printers, and goes
  * with an empty value list, so the plugin has nothing left to fill.
@@ -73,14 +75,15 @@ function printerFolder(): string {
 
 const withoutScheme = (address: string) => address.replace(/^file:\/\//, '')
 
-/** Where a server file lives on the device (full address). */
-async function localAddress(fileName: string): Promise<string> {
-  return printerFolder() + (await fileNameForAddress(fileName))
+/** Where the file downloaded from `address` lives on the device (full address). */
+async function localAddress(address: string): Promise<string> {
+  return printerFolder() + (await fileNameForAddress(address))
 }
 
-/** The paper definition's address for the plugin ("" when the layout names none). */
-async function paperAddress(fileName: unknown): Promise<string> {
-  return typeof fileName === 'string' && fileName !== '' ? localAddress(fileName) : ''
+/** A layout's paper definition on the device, for the plugin ("" when the layout names none). */
+async function paperAddress(label: PrinterLabel): Promise<string> {
+  const paper = paperDownload(label, DEFAULT_API_URL)
+  return paper ? localAddress(paper.fileurl) : ''
 }
 
 // --- template set-up ---
@@ -121,7 +124,7 @@ export async function download(_store: PrinterStore, entries: DownloadEntry[]): 
   while (list.length > 0) {
     const entry = list.pop() as DownloadEntry
     try {
-      await platform().files.download(entry.fileurl, await localAddress(entry.filename))
+      await platform().files.download(entry.fileurl, await localAddress(entry.fileurl))
     } catch (error) {
       logError('brother: download', entry.fileurl, codeOf(error))
       throw { status: false, code: 'C-D' + codeOf(error), msg: NO_CONFIG } satisfies PrinterFailure
@@ -138,7 +141,7 @@ export async function transfer(store: PrinterStore, payload: { config: string; f
     if (!records) throw { status: false, code: 'C-S1', msg: NO_CONFIG } satisfies PrinterFailure
     let answer: { key: unknown }
     try {
-      const path = withoutScheme(await localAddress(entry.filename))
+      const path = withoutScheme(await localAddress(entry.fileurl))
       answer = await answerWithin(brother().addTemplate({ path }, brotherConnection(records.config, records.model)), 'addTemplate')
     } catch (error) {
       logError('brother: template transfer', codeOf(error))
@@ -163,7 +166,7 @@ export async function printBrother(store: PrinterStore, payload: { data: { print
     ? { id: slot.position, data: printEntries(payload.data?.printData), numberOfCopies: payload.data?.num_copies }
     : { zpl: fillZpl(TEST_LABEL_ZPL, testLabelData(translate('config.printer.test.label_msg'))), data: [], numberOfCopies: payload.data?.num_copies }
   try {
-    const job = { labels: [entry], customPaper: await paperAddress(label.printer_file) }
+    const job = { labels: [entry], customPaper: await paperAddress(label) }
     await answerWithin(brother().printLabels(job, brotherConnection(records.config, records.model)), 'printLabels')
   } catch (error) {
     logError('brother: print refused', codeOf(error))
@@ -181,7 +184,7 @@ export async function printMultipleBrother(store: PrinterStore, payload: { data:
     throw QUEUE_FAILED
   }
   try {
-    const job = { labels: payload.data, customPaper: await paperAddress(label.printer_file) }
+    const job = { labels: payload.data, customPaper: await paperAddress(label) }
     await answerWithin(brother().printLabels(job, brotherConnection(records.config, records.model)), 'printLabels', groupAnswerMs(payload.data.length))
   } catch (error) {
     store.setStatusPrinter(printerErrorFromCode(codeOf(error)))
@@ -213,7 +216,9 @@ export async function printQueueBrother(store: PrinterStore, payload: { config?:
 
 /**
  * Prints the groups from the last to the first; the items of a printed group leave the queue as
- * print logs. A refused group does not stop the others; the run then answers the failure.
+ * print logs. A refused group does not stop the others; the run then answers the failure. A
+ * printed group the queue cannot let go of stops the run at once with that failure: the next
+ * run would print it again.
  */
 export async function printQueueBrother2(store: PrinterStore, payload: { data: BrotherGroup[]; context: { config: string; printer: unknown } }): Promise<unknown> {
   const label = useLabelStore()
@@ -230,7 +235,8 @@ export async function printQueueBrother2(store: PrinterStore, payload: { data: B
     try {
       await label.sendPrintLabelLogAndroid(group.entries.map((entry) => String(entry.id_db)))
     } catch (error) {
-      logError('brother: print logs of a printed group', error)
+      logError('brother: a printed group stays in the queue', error)
+      return isRecord(error) && error.status === false ? error : { status: false, error: QUEUE_FAILED }
     }
     await nextTask()
   }
@@ -257,7 +263,7 @@ export async function statusBrotherPrinter(store: PrinterStore, payload: { confi
   let code: string
   try {
     const connection = brotherConnection({ mode: target.mode, ip: target.ip, mac: target.mac }, { code: target.code })
-    const answer = await answerWithin(brother().statusPrinter({ ...connection, customPaper: await paperAddress(target.customPaper) }), 'statusPrinter')
+    const answer = await answerWithin(brother().statusPrinter({ ...connection, customPaper: await targetPaperAddress(target) }), 'statusPrinter')
     code = codeOf(answer)
   } catch (error) {
     code = codeOf(error)
@@ -269,6 +275,12 @@ export async function statusBrotherPrinter(store: PrinterStore, payload: { confi
   const recorded = printerErrorFromCode(code)
   store.setStatusPrinter(recorded)
   throw recorded
+}
+
+/** The paper file a status check names, on the device ("" when it names none). */
+async function targetPaperAddress(target: StatusTarget): Promise<string> {
+  if (typeof target.customPaperUrl === 'string' && target.customPaperUrl !== '') return localAddress(target.customPaperUrl)
+  return typeof target.customPaper === 'string' && target.customPaper !== '' ? localAddress(brotherFileUrl(undefined, target.customPaper, DEFAULT_API_URL)) : ''
 }
 
 /** The template and paper files of every template layout of the configuration's model. */
@@ -290,7 +302,7 @@ export async function checkFilesPrinter(store: PrinterStore, entries: Array<File
     if (!entry) continue
     let modified: number | null
     try {
-      modified = await platform().files.modificationTime(await localAddress(entry.filename))
+      modified = await platform().files.modificationTime(await localAddress(entry.fileurl))
     } catch (error) {
       throw { status: false, code: 'C-D' + codeOf(error), msg: NO_CONFIG } satisfies PrinterFailure
     }
@@ -307,7 +319,11 @@ export async function detectDevices(): Promise<unknown> {
   }
 }
 
-/** Moves the files of the app's former template folder into the "printer" folder; always ends with the flag set. */
+/**
+ * Moves the files of the app's former template folder into the "printer" folder, each under
+ * the name a layout that uses it now looks for (derived from its download address; a file no
+ * layout names keeps its own name). Always ends with the flag set.
+ */
 export async function updateDeviceToNewConfiguration(store: PrinterStore): Promise<void> {
   const map = store.getConfig || {}
   if (Object.keys(map).length > 0) {
@@ -316,14 +332,26 @@ export async function updateDeviceToNewConfiguration(store: PrinterStore): Promi
       const oldFolder = (await files.externalRootDirectory()) + 'OXEL/'
       const names = await files.listFiles(oldFolder)
       const target = printerFolder()
+      const newNames = await localNamesByFileName(Object.values(store.labels || {}))
       await Promise.allSettled(
         names
           .filter((name) => name !== '' && !/[/\\]/.test(name))
-          .map((name) => files.moveFile(oldFolder + name, target).catch((error: unknown) => log('brother: moving an old template', name, codeOf(error)))),
+          .map((name) => files.moveFile(oldFolder + name, target, newNames.get(name)).catch((error: unknown) => log('brother: moving an old template', name, codeOf(error)))),
       )
     } catch (error) {
       log('brother: the old template folder cannot be read', codeOf(error))
     }
   }
   store.setDeviceNewConfiguration(true)
+}
+
+/** For each template or paper file name of the layouts, the device name of its download address (the first layout's, when several name it). */
+async function localNamesByFileName(labels: PrinterLabel[]): Promise<Map<string, string>> {
+  const out = new Map<string, string>()
+  for (const label of labels) {
+    for (const entry of [templateDownload(label, DEFAULT_API_URL), paperDownload(label, DEFAULT_API_URL)]) {
+      if (entry && !out.has(entry.filename)) out.set(entry.filename, await fileNameForAddress(entry.fileurl))
+    }
+  }
+  return out
 }

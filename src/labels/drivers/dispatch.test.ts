@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { printQueuedLabels } from '@/labels/printRun'
 import { TEST_LABEL_ZPL } from '@/labels/lib/zpl'
@@ -122,6 +123,26 @@ describe('the print run of the screens', () => {
     const outcome = await printQueuedLabels({ describe: () => 'Error al imprimir' })
     expect(outcome).toMatchObject({ runs: 0, failure: 'config.printer.error_print' })
     expect(posts.find(([p]) => p === 'labels/print/error')?.[1]).toEqual({ error: 'Error al imprimir', platform: 1, version: '3.2.0' })
+  })
+
+  it.each([
+    ['Zebra', { z: zebraConfig('z') }, {}],
+    ['Brother', { b: brotherConfig('b', { templates: { 21: { position: '1', date: 1 } } }) }, { template: 2, label: 21 }],
+  ])('on a %s printer, a queue that cannot let go of a printed item stops the run with an error instead of printing it again', async (_kind, map, item) => {
+    const { label, fake, posts } = await printerWorld(map)
+    fake.printer.templates.set('1', 'a')
+    useRootStore().setPathFiles('file:///data/app/')
+    await queue(label, [queueItem(item)])
+    vi.spyOn(db('product_printlogs_android'), 'removeItem').mockRejectedValue(new Error('the database is closing'))
+    // Were the item printed again, the printer would refuse the second time and end the loop.
+    fake.printer.script.next = ['ready', 'coverOpen']
+    const outcome = await printQueuedLabels({ describe: () => 'No se pudo actualizar la cola' })
+    expect(outcome).toMatchObject({ runs: 0, failure: { status: false, error: 'config.printer.error_queue_print' } })
+    expect(fake.printer.received).toHaveLength(1)
+    // The printed label is on record, and the failure went to the print-error log.
+    expect(uploadedLogs(posts)).toHaveLength(1)
+    expect(posts.find(([p]) => p === 'labels/print/error')?.[1]).toMatchObject({ error: 'No se pudo actualizar la cola' })
+    expect(label.getIsPrinting).toBe(false)
   })
 
   it('started twice at once, one run serves both', async () => {

@@ -9,8 +9,9 @@ import type { PrinterStore } from '@/labels/store/printer'
  * From a request to print to the driver of the printer's model ("zebra" or "brother").
  *
  * The busy flag (`connect_to_printer`) is held from the driver's start to its end by every
- * print, queue run and test print, and each of them refuses while it is set: the printer has
- * one Bluetooth connection, and two jobs must never share it. It is cleared on every road out.
+ * print, queue run and test print (and by a printer set-up, see the store), and each of them
+ * refuses while it is set: the printer has one Bluetooth connection, and two jobs must never
+ * share it. It is cleared on every road out.
  *
  * Queue runs: every accepted item goes to status 1 (written before the printer is asked);
  * a printed item leaves the queue as soon as its driver printed it; a run that printed
@@ -55,7 +56,8 @@ export async function printLabel(store: PrinterStore, request: PrintRequest): Pr
   const held = config.templates && config.templates[String(label.id)]
   if (model.sdk !== 'zebra' && !held) throw DEFAULT_ERROR
   const driverContext = { config: String(config.id), printer: model.id, template: template.id, label: template.label_id }
-  await holdingPrinter(store, DEFAULT_ERROR, async () => {
+  // A set-up holds the printer for a while: say so rather than that the printer cannot be reached.
+  await holdingPrinter(store, store.setup_config === false ? DEFAULT_ERROR : BUSY, async () => {
     if (model.sdk === 'brother') await store.printBrother({ config, data: request, context: driverContext })
     else if (model.sdk === 'zebra') await store.printZebra({ data: request, config, context: driverContext })
     else throw DEFAULT_ERROR

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { getWpaPskKeyFromPassphrase } from '@/functions/sha256'
-import { printerWorld, settleWithTimers, zebraConfig, type PrinterWorld } from '@/labels/testing/printers'
+import { db } from '@/core/db'
+import { translate } from '@/translations'
+import { MODELS, printerWorld, settleWithTimers, zebraConfig, type PrinterWorld } from '@/labels/testing/printers'
 import type { PrintRequest } from '@/labels/lib/printJobs'
 
 const EXPECTED = '^XA^FO20,20^A0N,30,30^FDSalsa^FS^FO20,60^A0N,30,30^FD12/05/2024^FS^PQ3,0,1,Y^XZ'
@@ -133,6 +135,43 @@ describe('the Wi-Fi set-up', () => {
     expect(zebraCalls(world).slice(0, 2)).toEqual(['zebra.isConnected', 'zebra.print'])
   })
 
+  it.each([
+    ['seven characters', 'corta-7'],
+    ['64 characters', 'x'.repeat(64)],
+    ['none', undefined],
+  ])('a passphrase of %s is refused with its own form message before anything reaches the printer', async (_name, password) => {
+    const world = await printerWorld({})
+    world.printer.setPrinterConfig(wifiConfig({ password }))
+    await expect(world.printer.sync('z')).rejects.toMatchObject({ status: false, msg: 'config.printer.errors.zebra_wifi_password' })
+    expect(zebraCalls(world)).toEqual([])
+    expect(translate('config.printer.errors.zebra_wifi_password')).toContain('63')
+  })
+
+  it('holds the printer throughout: a print or a status check meanwhile is refused as busy, and a save meanwhile keeps the passphrase for the command', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // Off Android a failed connection is tried again after 5 seconds: the moment to cut in.
+    const world = await printerWorld({}, undefined, { platform: 'ios' })
+    const { printer, fake } = world
+    printer.setPrinterConfig(wifiConfig())
+    fake.printer.script.connectFailures = 1
+    fake.printer.script.ipReads = ['192.168.1.77']
+    const setup = printer.sync('z')
+    for (let i = 0; i < 50 && !fake.calls.includes('zebra.connect AC:3F:A4:01:02:03'); i++) await new Promise((resolve) => setImmediate(resolve))
+    await expect(printer.printLabel(request('z'))).rejects.toBe('config.printer.errors.busy2')
+    expect(await printer.statusPrinter()).toEqual({ status: false, msg: 'config.printer.errors.busy2' })
+    await expect(printer.sync('z')).rejects.toEqual({ status: false, msg: 'config.printer.errors.busy2' })
+    // The server's printer data arrives (a login elsewhere in the app) and is saved.
+    expect(await printer.savePrinterData({ printers: MODELS, config: printer.getPrinterConfig() })).toBe(true)
+    expect(JSON.stringify(await db('login').getItem('printer'))).not.toContain('muy-secreta')
+    expect(await settleWithTimers(setup)).toBe(true)
+    const psk = await getWpaPskKeyFromPassphrase('muy-secreta', 'Cocina')
+    expect(fake.printer.received).toEqual([{ via: 'bluetooth', mac: 'AC:3F:A4:01:02:03', text: expect.stringContaining(psk) }])
+    expect(zebraCalls(world).filter((c) => c.startsWith('zebra.printerStatus 192.168.1.50'))).toEqual([])
+    expect(printer.connectToPrinter).toBe(false)
+    await printer.printLabel(request('z'))
+    expect(fake.printer.received).toHaveLength(2)
+  })
+
   it.each(['Bar, Terraza', 'Bar^XA', 'Bar~JR'])('the network name %j is refused before anything reaches the printer', async (ssid) => {
     const world = await printerWorld({})
     world.printer.setPrinterConfig(wifiConfig({ ssid }))
@@ -158,6 +197,20 @@ describe('the Bluetooth set-up', () => {
     world.fake.printer.script.state = 'busy'
     await expect(world.printer.sync('b')).rejects.toEqual({ status: false, msg: 'config.printer.errors.zebra_bt' })
     expect(world.posts).toEqual([])
+  })
+})
+
+describe('a set-up that fails', () => {
+  it.each([
+    ['Wi-Fi: the printer refuses the command', zebraConfig('z', { mode: 'ALL', print_mode: 'wifi', ssid: 'Cocina', password: 'muy-secreta', reconfigure: true }), 'config.printer.errors.zebra_wifi'],
+    ['Bluetooth: the printer refuses the settings', zebraConfig('z', { mode: 'BLUETOOTH' }), 'config.printer.errors.zebra_bt'],
+  ])('%s: the Bluetooth link is closed again', async (_name, config, msg) => {
+    const world = await printerWorld({})
+    world.printer.setPrinterConfig(config)
+    world.fake.printer.script.state = 'busy'
+    await expect(world.printer.sync('z')).rejects.toEqual({ status: false, msg })
+    expect(zebraCalls(world)).toContain('zebra.connect AC:3F:A4:01:02:03')
+    expect(world.fake.printer.connectedMac).toBeNull()
   })
 })
 

@@ -6,9 +6,10 @@ import { translate } from '@/translations'
 import { useLabelStore } from '@/labels/store/label'
 import { printerErrorFromCode } from '@/labels/lib/printerErrors'
 import { isRecord, type PrinterConfig } from '@/labels/lib/printerData'
-import { BLUETOOTH_SETUP_COMMAND, fillZpl, labelZpl, testLabelData, TEST_LABEL_ZPL, wifiNetworkNameProblem, wifiSetupCommand } from '@/labels/lib/zpl'
+import { BLUETOOTH_SETUP_COMMAND, fillZpl, labelZpl, testLabelData, TEST_LABEL_ZPL, wifiNetworkNameProblem, wifiPassphraseProblem, wifiSetupCommand } from '@/labels/lib/zpl'
 import { shownFailure, zebraChannel, zebraStatusCode, ZEBRA_FOLLOW_UPS, type ConnectionRequest } from '@/labels/lib/printJobs'
 import type { PrintQueueItem } from '@/labels/lib/printQueue'
+import { setupPassphrase } from '@/labels/store/setupPassphrase'
 import type { PrinterFailure, PrinterStore, SetupPayload, StatusTarget } from '@/labels/store/printer'
 import { answerWithin, nextTask, wait } from './timing'
 
@@ -32,9 +33,11 @@ const READ_WAIT_MS = 5000
 const RETRY_WAIT_MS = 5000
 
 const ERROR_PRINT = 'config.printer.error_print'
+const ERROR_QUEUE = 'config.printer.error_queue_print'
 const DEFAULT_ERROR = 'config.printer.errors.default'
 const WIFI_FAILED = 'config.printer.errors.zebra_wifi'
 const BT_FAILED = 'config.printer.errors.zebra_bt'
+const BAD_PASSPHRASE = 'config.printer.errors.zebra_wifi_password'
 
 const STEP = {
   connecting: 'config.printer.ZEBRA.status.connecting',
@@ -59,6 +62,11 @@ function configOf(store: PrinterStore, id: unknown): PrinterConfig | false {
   return store.getPrinterConfig(String(id)) as PrinterConfig | false
 }
 
+/** The passphrase of a Wi-Fi set-up: the one `sync` holds for it, else the configuration's own. */
+function passphraseOf(store: PrinterStore, config: PrinterConfig): unknown {
+  return setupPassphrase(store, String(config.id)) ?? config.password
+}
+
 // --- set-up ---
 
 async function setUp(store: PrinterStore, payload: SetupPayload, followUp: 'sendTemplateConfiguration' | 'sendBluetoothConfiguration', failedMsg: string): Promise<unknown> {
@@ -68,6 +76,8 @@ async function setUp(store: PrinterStore, payload: SetupPayload, followUp: 'send
     const request = { config: String(payload.config), printer: payload.printer }
     return open ? await store[followUp]({ ...request, num_tries: 4, fc: followUp }) : await store.connectZebraPrinter({ ...request, num_tries: 3, fc: followUp })
   } catch (error) {
+    // A set-up that failed half-way must not leave the printer's one link taken.
+    await store.disconnectZebraPrinter()
     throw withMessage(error, failedMsg)
   } finally {
     // The set-up no longer runs: the loader must not keep showing a step.
@@ -79,6 +89,8 @@ export async function configureWIFI(store: PrinterStore, payload: SetupPayload):
   const config = configOf(store, payload.config)
   const problem = config ? wifiNetworkNameProblem(config.ssid) : 'no configuration'
   if (problem) throw failure(WIFI_FAILED, { reason: problem })
+  const passphraseProblem = config && wifiPassphraseProblem(passphraseOf(store, config))
+  if (passphraseProblem) throw failure(BAD_PASSPHRASE, { reason: passphraseProblem })
   return setUp(store, payload, 'sendTemplateConfiguration', WIFI_FAILED)
 }
 
@@ -112,10 +124,11 @@ export async function connectZebraPrinter(store: PrinterStore, request: Connecti
 export async function sendTemplateConfiguration(store: PrinterStore, request: ConnectionRequest): Promise<unknown> {
   store.setStatusZebraConfiguration(STEP.sending)
   const config = configOf(store, request.config)
-  if (!config || typeof config.password !== 'string' || config.password === '') throw failure(WIFI_FAILED, { reason: 'no network passphrase' })
+  const passphrase = config ? passphraseOf(store, config) : undefined
+  if (!config || typeof passphrase !== 'string' || wifiPassphraseProblem(passphrase)) throw failure(BAD_PASSPHRASE, { reason: 'no usable network passphrase' })
   let command: string
   try {
-    command = wifiSetupCommand(String(config.ssid), await getWpaPskKeyFromPassphrase(config.password, String(config.ssid)))
+    command = wifiSetupCommand(String(config.ssid), await getWpaPskKeyFromPassphrase(passphrase, String(config.ssid)))
   } catch (error) {
     throw failure(WIFI_FAILED, { reason: error instanceof Error ? error.message : 'the command cannot be built' })
   }
@@ -249,7 +262,8 @@ export async function disconnectZebraPrinter(): Promise<void> {
 /**
  * Prints the items from the last to the first. Each printed item leaves the queue as a print
  * log before the next is taken; the first failure ends the run, and `data` then holds exactly
- * the items not yet taken (the failing one is not among them).
+ * the items not yet taken (the failing one is not among them). A printed item the queue cannot
+ * let go of ends the run too: the next run would print it again.
  */
 export async function printQueueZebra(store: PrinterStore, payload: { data: PrintQueueItem[]; context: { config: string; printer?: unknown } }): Promise<void> {
   const label = useLabelStore()
@@ -260,8 +274,8 @@ export async function printQueueZebra(store: PrinterStore, payload: { data: Prin
     try {
       await label.sendPrintLabelLogAndroid([String(item.id_db)])
     } catch (error) {
-      // Printed is printed: a log that cannot be kept must not stop the run.
-      logError('zebra: print log of a printed item', item.id_db, error)
+      logError('zebra: a printed item stays in the queue', item.id_db, error)
+      throw shownFailure(error, ERROR_QUEUE)
     }
     await nextTask()
   }

@@ -50,8 +50,8 @@ describe('choices of the print actions', () => {
       ['printer', 'https://api.example/static/printer/ql_62.bin'],
     ])
     expect(plan.transfers).toEqual([
-      { filename: 'ql_62x29.lbx', label: 21, type: 'template' },
-      { filename: 'ql_62x100.lbx', label: 22, type: 'template' },
+      { filename: 'ql_62x29.lbx', fileurl: 'https://api.example/static/printer/ql_62x29.lbx', label: 21, type: 'template' },
+      { filename: 'ql_62x100.lbx', fileurl: 'https://cdn.example/t.lbx', label: 22, type: 'template' },
     ])
     expect(templateSetupPlan({ 23: { id: 23, tpl_file_app: 'ql.zpl', printer_file: '../x?.bin' } }, '/api/').downloads[0].fileurl).toBe('/api/static/printer/..%2Fx%3F.bin')
   })

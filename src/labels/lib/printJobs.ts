@@ -101,6 +101,8 @@ export interface DownloadEntry {
 
 export interface TransferEntry {
   filename: string
+  /** The template's download address, which names its file on the device. */
+  fileurl: string
   label: Id
   type: 'template'
 }
@@ -133,7 +135,7 @@ export function templateSetupPlan(labels: Record<string, PrinterLabel>, defaultB
       const template = templateDownload(label, defaultBase)
       if (template) {
         downloads.push(template)
-        transfers.push({ filename: template.filename, label: label.id, type: 'template' })
+        transfers.push({ filename: template.filename, fileurl: template.fileurl, label: label.id, type: 'template' })
       }
     }
     const paper = paperDownload(label, defaultBase)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { batches, byKey, freeNumericKey, freeTimeKey } from './printLogs'
+import { batches, byKey, numericKeys, timeKeys } from './printLogs'
 
 describe('print log bookkeeping', () => {
   it('cuts 25 logs into batches of 10, 10 and 5, in order', () => {
@@ -9,12 +9,11 @@ describe('print log bookkeeping', () => {
     expect(batches([])).toEqual([])
   })
 
-  it('never hands out a key twice', () => {
-    const taken = new Set(['1000', '1001'])
-    expect([freeNumericKey(1000, taken), freeNumericKey(1000, taken), freeNumericKey(999, taken)]).toEqual(['1002', '1003', '999'])
-    const times = new Set<string>()
+  it('offers a log the keys from its millisecond upwards, and an error its second, then .001, .002', () => {
+    const first = (keys: Generator<string>, n: number) => Array.from({ length: n }, () => keys.next().value)
+    expect(first(numericKeys(1000.7), 3)).toEqual(['1000', '1001', '1002'])
     const at = '2024-03-10 10:15:40'
-    expect([freeTimeKey(at, times), freeTimeKey(at, times), freeTimeKey(at, times)]).toEqual([at, at + '.001', at + '.002'])
+    expect(first(timeKeys(at), 3)).toEqual([at, at + '.001', at + '.002'])
   })
 
   it('orders numeric keys as numbers and time keys as texts', () => {

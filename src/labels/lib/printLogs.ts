@@ -44,26 +44,20 @@ export function batches<T>(list: readonly T[], size: number = PRINT_LOG_BATCH): 
 }
 
 /**
- * A numeric key not in `taken`, from `base` upwards one millisecond at a time; it is added to
- * `taken`. Two logs of the same millisecond thus never overwrite each other.
+ * The keys a print log may take, in order: `base` (whole milliseconds) and then one
+ * millisecond later each time, so two logs of the same millisecond never overwrite each other.
  */
-export function freeNumericKey(base: number, taken: Set<string>): string {
-  let key = Math.trunc(base)
-  while (taken.has(String(key))) key++
-  const text = String(key)
-  taken.add(text)
-  return text
+export function* numericKeys(base: number): Generator<string> {
+  for (let key = Math.trunc(base); ; key++) yield String(key)
 }
 
 /**
- * A key for a print error: its creation time "YYYY-MM-DD HH:mm:ss", and when two errors share
- * the second, the same time with ".001", ".002"... (they still sort by time).
+ * The keys a print error may take: its creation time "YYYY-MM-DD HH:mm:ss", then the same
+ * time with ".001", ".002"... for errors of the same second (they still sort by time).
  */
-export function freeTimeKey(created: string, taken: Set<string>): string {
-  let key = created
-  for (let n = 1; taken.has(key); n++) key = created + '.' + String(n).padStart(3, '0')
-  taken.add(key)
-  return key
+export function* timeKeys(created: string): Generator<string> {
+  yield created
+  for (let n = 1; ; n++) yield created + '.' + String(n).padStart(3, '0')
 }
 
 /** Ordered by key as numbers when both are, else as texts: the order the logs were kept in. */

@@ -169,6 +169,12 @@ export function wifiNetworkNameProblem(ssid: unknown): string | null {
   return null
 }
 
+/** Why a WPA passphrase cannot be used, or null: it has 8 to 63 characters. */
+export function wifiPassphraseProblem(passphrase: unknown): string | null {
+  const length = typeof passphrase === 'string' ? [...passphrase].length : 0
+  return length >= 8 && length <= 63 ? null : 'a network passphrase has 8 to 63 characters'
+}
+
 /**
  * The Wi-Fi set-up command: join the network `ssid` with the WPA pre-shared key `psk` (64
  * hexadecimal digits), save, then the radio settings and a reset. Throws for a name or key

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import MockAdapter from 'axios-mock-adapter'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { api, type ServerResponse } from '@/core/api'
+import { api, httpClient, type ServerResponse } from '@/core/api'
 import { db, readAll, type StoreName } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { fileNameForAddress } from '@/labels/lib/fileNames'
@@ -120,6 +121,54 @@ describe('kept print logs', () => {
   })
 })
 
+describe('what counts as the server taking an upload', () => {
+  /** The server answers every request with this status and body, through the real client. */
+  async function serverAnswering(status: number, body: unknown) {
+    const mock = new MockAdapter(await httpClient())
+    mock.onAny().reply(status, body)
+    return mock
+  }
+
+  async function keepOneOfEach() {
+    await keepLogs(2)
+    await db('product_print_error_logs').setItem('2024-03-10 10:00:00', { error: 'Sin papel', created_date: '2024-03-10 10:00:00', platform: 1, version: '3.2.0' })
+  }
+
+  it.each([
+    ['a 500 that says status true', 500, { status: true, msg: '', data: null }],
+    ['a 502 error page', 502, '<html><body>Bad gateway</body></html>'],
+    ['an HTML page with a 200', 200, '<!doctype html><title>Portal</title>'],
+    ['a cut-off body', 200, '{"status":true,"da'],
+  ])('%s is no acceptance: kept logs and errors stay, both senders reject, the count stays', async (_name, status, body) => {
+    await keepOneOfEach()
+    const mock = await serverAnswering(status, body)
+    const label = useLabelStore()
+    try {
+      await expect(label.sendFailedLabelsPrint()).rejects.toThrow('not accepted')
+      await expect(label.sendFailedPrintErrors()).rejects.toThrow('not accepted')
+      // A print that is reported at once is kept as well.
+      expect(await label.sendLabelPrint({ state: 1, product: 9, quantity: 1, data: '{}', platform: 1 })).toBe(false)
+    } finally {
+      mock.restore()
+    }
+    expect(await label.getCountSync()).toBe(4)
+    expect(Object.values(await readAll<PrintLog>('product_printlogs')).filter((l) => l.product !== 9).every((l) => l.error_uploading === true)).toBe(true)
+  })
+
+  it('a 200 with status true takes them all', async () => {
+    await keepOneOfEach()
+    const mock = await serverAnswering(200, { status: true, msg: '', data: null })
+    const label = useLabelStore()
+    try {
+      expect(await label.sendFailedLabelsPrint()).toBe(true)
+      expect(await label.sendFailedPrintErrors()).toBe(true)
+    } finally {
+      mock.restore()
+    }
+    expect(await label.getCountSync()).toBe(0)
+  })
+})
+
 describe('one print log', () => {
   const log = { state: 3, product: 12, quantity: 2, data: '{"name":"Pollo"}', platform: 1, timeToPrintW: 900 }
 
@@ -172,6 +221,22 @@ describe('one print log', () => {
     const kept = await readAll<PrintLog>('product_printlogs')
     expect(Object.keys(kept)).toHaveLength(10)
     expect(Object.values(kept).every((l) => l.error_uploading === true)).toBe(true)
+  })
+})
+
+describe('kept logs handed over as a list', () => {
+  it('go to the offline path in batches of 10; a refused batch is kept marked, an accepted one leaves nothing behind', async () => {
+    const logs = Array.from({ length: 12 }, (_, i) => ({ state: 1, product: i, quantity: 1, data: '{}', platform: 1, current_print_time: '2024-03-10 10:15' }))
+    let n = 0
+    const calls = server(() => (++n === 1 ? { status: false, msg: 'no', data: null } : { status: true, data: null }))
+    expect(await useLabelStore().uploadFailedLabelsPrint(logs)).toBe(10)
+    expect(calls.map(([path, body]) => [path, sentList(body).map((l) => l.product)])).toEqual([
+      ['labels/print/multiple/offline', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+      ['labels/print/multiple/offline', [10, 11]],
+    ])
+    const kept = Object.values(await readAll<PrintLog>('product_printlogs'))
+    expect(kept.map((l) => l.product).sort((a, b) => Number(a) - Number(b))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(kept.every((l) => l.error_uploading === true)).toBe(true)
   })
 })
 

@@ -1,6 +1,6 @@
 import { defineStore, type Pinia, type StoreGeneric } from 'pinia'
 import { db, plain, readAll, writeLater, type StoreName } from '@/core/db'
-import { api } from '@/core/api'
+import { api, isAccepted } from '@/core/api'
 import { countEntries, exclusive, sharedRun } from '@/core/sync'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION } from '@/config/globals'
@@ -24,7 +24,7 @@ import {
 } from '@/labels/lib/catalogue'
 import { buildResume, currentPrintTime, deviceDateTime, printTimeKeyBase, type Resume } from '@/labels/lib/labelDates'
 import { labelPicturePath } from '@/labels/lib/fileNames'
-import { batches, byKey, freeNumericKey, freeTimeKey, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
+import { batches, byKey, numericKeys, timeKeys, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
 import { chooseRun, nextQueueKey, QUEUE_FAILED, QUEUE_PRINTING, temporalCollection, type PrintQueueItem, type QueueMap, type TemporalItem } from '@/labels/lib/printQueue'
 
 /*
@@ -34,19 +34,24 @@ import { chooseRun, nextQueueKey, QUEUE_FAILED, QUEUE_PRINTING, temporalCollecti
  * label pictures kept as files in "images/" of the app's folder; the print logs and print
  * errors with their upload; the resume of labels to expire and the printed-labels list.
  *
- * Print logs and print errors (contract): a record waits in "product_printlogs" or
- * "product_print_error_logs" until the server accepted it, and leaves its store only then.
- * A refused or lost upload leaves it where it is (a print log marked `error_uploading`). Keys
- * are unique: a record never overwrites another of the same millisecond or second. One upload
- * of a store runs at a time, across tabs too (Web Locks). `sendFailedLabelsPrint` and
- * `sendFailedPrintErrors` resolve true only when nothing is left waiting in their store, and
- * reject otherwise, so a synchronisation never reports unsent records as sent.
+ * Print logs and print errors (contract): a record is written to "product_printlogs" or
+ * "product_print_error_logs" before it is posted, and leaves its store only once the server
+ * accepted it: a 2xx JSON answer with `status` true. A refusal, a lost answer, a 5xx whatever
+ * its body says, or a body that is no JSON object leaves it where it is (a print log marked
+ * `error_uploading`). Keys are unique: a record never overwrites another of the same
+ * millisecond or second. One upload of a store runs at a time, across tabs too (Web Locks).
+ * `sendFailedLabelsPrint` and `sendFailedPrintErrors` resolve true only when nothing is left
+ * waiting in their store, and reject otherwise, so a synchronisation never reports unsent
+ * records as sent.
  *
  * The print queue (contract): each label to print waits in "product_printlogs_android" under
  * its own key ("1", "2"... the highest plus one) with a status: 0 waiting, 1 taken into a print
  * run, 2 failed or interrupted. An item leaves the queue only once its printer printed it, and
- * then as a print log that is uploaded or kept; `printLogsAndroid` mirrors the queue for the
- * screens and `isPrinting` is true while a run goes on.
+ * only after its print log was written to "product_printlogs": a tab closed at any point keeps
+ * a trace of every printed label. `printLogsAndroid` mirrors the queue for the screens (getter
+ * `getPrintLogsAndroid`; the action that reloads it is `loadPrintLogsAndroid`) and `isPrinting`
+ * is true while a run goes on. A printed item the queue cannot let go of stops the run with an
+ * error: it would otherwise be printed again at every turn.
  */
 
 export type { LabelRecord, LabelStateRecord, LabelCategory, LabelCollection } from '@/labels/lib/catalogue'
@@ -85,10 +90,7 @@ function createLabelState() {
     printed: {} as Record<string, unknown>,
     /** When the label pictures were last downloaded (ms), or false. */
     last_label_update: readLastLabelUpdate(),
-    /**
-     * The print queue, by queue key. Read as state: its getter would share its name with the
-     * action `getPrintLogsAndroid` that reloads it, and the action keeps the name.
-     */
+    /** The print queue, by queue key. */
     printLogsAndroid: {} as QueueMap,
     isPrinting: false,
     /** The portrait list's default tab: "states" or "categories". */
@@ -116,20 +118,28 @@ function withKeyLock<T>(store: StoreName, run: () => Promise<T>): Promise<T> {
   return next
 }
 
-/** Stores each record under a key that `keyFor` picks among the keys not taken yet; resolves the keys. */
-function keepRecords<T>(store: StoreName, records: T[], keyFor: (record: T, taken: Set<string>) => string): Promise<string[]> {
+/**
+ * Stores each record under the first of its candidate keys that is free (asked key by key, so
+ * a store holding many records is never read whole); resolves the keys in the records' order.
+ */
+function keepRecords<T>(store: StoreName, records: T[], candidates: (record: T) => Iterable<string>): Promise<string[]> {
   return withKeyLock(store, async () => {
     const handle = db(store)
-    const taken = new Set(await handle.keys())
     const keys: string[] = []
     for (const record of records) {
-      const key = keyFor(record, taken)
-      await handle.setItem(key, plain(record))
-      keys.push(key)
+      for (const key of candidates(record)) {
+        if ((await handle.getItem(key)) !== null) continue
+        await handle.setItem(key, plain(record))
+        keys.push(key)
+        break
+      }
     }
     return keys
   })
 }
+
+/** The key a log is kept under when it is not sent at once: its print time, made unique. */
+const printTimeKeys = (record: PrintLog) => numericKeys(printTimeKeyBase(record.current_print_time, new Date()))
 
 async function readWaiting<T>(store: StoreName): Promise<Array<[string, T]>> {
   return Object.entries(await readAll<T>(store)).sort((a, b) => byKey(a[0], b[0]))
@@ -170,6 +180,7 @@ const definition = defineStore('label', {
     getResume: (s) => s.resume,
     getLabelsPrinted: (s) => s.printed,
     getIsPrinting: (s) => s.isPrinting,
+    getPrintLogsAndroid: (s) => s.printLogsAndroid,
   },
 
   actions: {
@@ -356,7 +367,7 @@ const definition = defineStore('label', {
     async sendLabelPrint(record: PrintLog): Promise<boolean | undefined> {
       if (fnCheckConnection()) {
         const answer = await api.post('labels/print', logFields(record))
-        if (answer?.status === true) return true
+        if (isAccepted(answer)) return true
         await this.keepPrintLog(record)
         return false
       }
@@ -376,46 +387,29 @@ const definition = defineStore('label', {
         }),
       }
       const now = Date.now()
-      await keepRecords(LOGS, [kept], (_r, taken) => freeNumericKey(now, taken))
+      await keepRecords(LOGS, [kept], () => numericKeys(now))
     },
 
     /**
-     * Uploads printed logs not kept yet (the print queue's) in batches of 10 to
-     * "labels/print/multiple", one batch after the other. A batch that is refused, lost or
-     * cannot be sent is kept with `error_uploading` true under its print-time key. Resolves the
-     * number of logs kept for later (0 when all were accepted); rejects when keeping failed.
+     * Uploads print logs not kept yet (printed queue items) in batches of 10 to
+     * "labels/print/multiple", one batch after the other. Each log is kept under its print-time
+     * key first and leaves the store once its batch was accepted; a batch that is refused, lost
+     * or cannot be sent stays, marked `error_uploading`. Resolves the number left waiting;
+     * rejects when keeping failed.
      */
     async uploadLabelsPrint(list: PrintLog[]): Promise<number> {
-      let kept = 0
-      for (const batch of batches(list ?? [])) {
-        if (fnCheckConnection()) {
-          const answer = await api.post('labels/print/multiple', { data: JSON.stringify(batch.map(logFields)) })
-          if (answer?.status === true) continue
-        }
-        const now = new Date()
-        await keepRecords(
-          LOGS,
-          batch.map((record) => ({ ...record, error_uploading: true })),
-          (record, taken) => freeNumericKey(printTimeKeyBase(record.current_print_time, now), taken),
-        )
-        kept += batch.length
-      }
-      return kept
+      return sendLogs(await keepForUpload(list ?? []), MULTIPLE)
+    },
+
+    /** The same for kept logs taken out of their store, to "labels/print/multiple/offline". */
+    async uploadFailedLabelsPrint(list: PrintLog[]): Promise<number> {
+      return sendLogs(await keepForUpload(list ?? []), OFFLINE)
     },
 
     /**
-     * Uploads kept logs, given with their store keys, in batches of 10 to
-     * "labels/print/multiple/offline". An accepted batch leaves the store; any other stays,
-     * marked `error_uploading`. Resolves the number left waiting.
-     */
-    uploadFailedLabelsPrint(entries: Array<[string, PrintLog]>): Promise<number> {
-      return exclusive(LOGS, () => sendKeptLogs(entries))
-    },
-
-    /**
-     * Sends every kept print log. Resolves true when none is left waiting; rejects offline
-     * while some wait, and when any batch was not accepted (those stay for the next run).
-     * Logs kept while it runs wait for the next run.
+     * Sends every kept print log to "labels/print/multiple/offline". Resolves true when none is
+     * left waiting; rejects offline while some wait, and when any batch was not accepted (those
+     * stay for the next run). Logs kept while it runs wait for the next run.
      */
     sendFailedLabelsPrint(): Promise<true> {
       return sharedRun(sendingLogs, () =>
@@ -423,7 +417,7 @@ const definition = defineStore('label', {
           const waiting = await readWaiting<PrintLog>(LOGS)
           if (waiting.length === 0) return true as const
           if (!fnCheckConnection()) throw new Error(waiting.length + ' print logs wait: no connection')
-          const left = await sendKeptLogs(waiting)
+          const left = await sendKeptLogs(waiting, OFFLINE)
           if (left > 0) throw new Error(left + ' print logs were not accepted')
           return true as const
         }),
@@ -440,7 +434,7 @@ const definition = defineStore('label', {
       const record = { error: payload.error, platform: payload.platform ?? 1, version: payload.version ?? APP_VERSION }
       if (fnCheckConnection()) {
         const answer = await api.post('labels/print/error', record)
-        if (answer?.status !== true) await keepPrintError(record)
+        if (!isAccepted(answer)) await keepPrintError(record)
         return answer
       }
       await keepPrintError(record)
@@ -458,7 +452,7 @@ const definition = defineStore('label', {
           if (waiting.length === 0) return true as const
           if (!fnCheckConnection()) throw new Error(waiting.length + ' print errors wait: no connection')
           const answer = await api.post('labels/print/multiple/error', { data: JSON.stringify(waiting.map(([, record]) => record)) })
-          if (answer?.status !== true) throw new Error('labels/print/multiple/error not accepted: ' + String(answer?.msg ?? ''))
+          if (!isAccepted(answer)) throw new Error('labels/print/multiple/error not accepted: ' + String(answer?.msg ?? ''))
           await removeKeys(
             ERRORS,
             waiting.map(([key]) => key),
@@ -484,12 +478,10 @@ const definition = defineStore('label', {
       this.printLogsAndroid[key] = item
       return writeQueueItem(key, item)
     },
-    /** Takes the item out of the queue state and the queue store; resolves once removed. */
-    removeItemQueue(key: string): Promise<void> {
+    /** Takes the item out of the queue store, then the queue state; rejects when the store did not let it go. */
+    async removeItemQueue(key: string): Promise<void> {
+      await db(QUEUE).removeItem(String(key))
       delete this.printLogsAndroid[String(key)]
-      return db(QUEUE)
-        .removeItem(String(key))
-        .catch((error: unknown) => logError('print queue: removing', key, error))
     },
     /** Sets the status of each item, in the state and in the store; resolves once written. */
     updateQueueStatus({ queue, status }: { queue: PrintQueueItem[]; status: number }): Promise<void> {
@@ -518,8 +510,8 @@ const definition = defineStore('label', {
         return true as const
       })
     },
-    /** Reloads the queue state from the store; an unreadable store gives an empty queue. */
-    async getPrintLogsAndroid() {
+    /** Reloads the queue state (getter `getPrintLogsAndroid`) from the store; an unreadable store gives an empty queue. */
+    async loadPrintLogsAndroid() {
       try {
         this.setPrintLogsAndroid(await readAll<PrintQueueItem>(QUEUE))
       } catch (error) {
@@ -527,8 +519,13 @@ const definition = defineStore('label', {
         this.setPrintLogsAndroid({})
       }
     },
-    /** At most 20 stored items with one of the statuses, lowest keys first, keyed by their number; empty without statuses or when unreadable. */
-    async getFilteredLogsAndroid(status?: unknown): Promise<QueueMap> {
+    /**
+     * At most 20 stored items whose status is one of `status` ({status: [0, 2]}; a bare list
+     * serves too), lowest keys first, keyed by their number; empty without statuses or when
+     * the store is unreadable.
+     */
+    async getFilteredLogsAndroid(filter?: { status?: unknown } | unknown[]): Promise<QueueMap> {
+      const status = Array.isArray(filter) ? filter : filter?.status
       if (!Array.isArray(status) || status.length === 0) return {}
       try {
         return chooseRun(await readAll<PrintQueueItem>(QUEUE), status)
@@ -560,33 +557,33 @@ const definition = defineStore('label', {
     },
 
     /**
-     * Printed items leave the queue as print logs: each is taken out of the queue (store and
-     * state) with its `printed_date`, then they are uploaded together; what the server does not
-     * take is kept with the print logs (`uploadLabelsPrint`), so a printed label is always
-     * reported. Resolves the number of logs kept for later.
+     * Printed items leave the queue as print logs: each is kept in "product_printlogs" with its
+     * `printed_date`, then taken out of the queue (store and state), then they are uploaded
+     * together to "labels/print/multiple"; what the server does not take waits with the print
+     * logs. Resolves the number of logs left waiting. Rejects, once the others are kept and
+     * sent, when an item could not be taken out of the queue: the run must stop.
      */
     async sendPrintLabelLogAndroid(keys: string[]): Promise<number> {
-      const taken = await this.sendPrintLabelLogAndroid_Queue({ ids: [...(keys ?? [])], values: [] })
-      return this.uploadLabelsPrint(taken)
-    },
-    /** Takes the items under `ids` (from the last key) out of the queue; a missing or unreadable one is logged and skipped. */
-    async sendPrintLabelLogAndroid_Queue({ ids, values }: { ids: string[]; values: PrintLog[] }): Promise<PrintLog[]> {
-      const handle = db(QUEUE)
-      while (ids.length > 0) {
-        const key = String(ids.pop())
-        try {
-          const item = await handle.getItem<PrintQueueItem>(key)
-          if (item === null || item === undefined) {
-            log('print queue: printed item no longer queued', key)
-            continue
-          }
-          values.push({ ...item, printed_date: deviceDateTime() })
-          await handle.removeItem(key)
-          delete this.printLogsAndroid[key]
-        } catch (error) {
-          logError('print queue: taking out a printed item', key, error)
-        }
+      const { kept, stuck } = await takePrinted(this, keys ?? [])
+      let left = kept.length
+      try {
+        left = await sendLogs(kept, MULTIPLE)
+      } catch (error) {
+        // They are kept: the next synchronisation sends them.
+        logError('print queue: uploading printed items', error)
       }
+      if (stuck.length > 0) throw queueStuck(stuck)
+      return left
+    },
+    /**
+     * Takes the items under `ids` (from the last key) out of the queue into the kept print logs
+     * and adds them to `values`, which it resolves; a missing one is logged and skipped. Rejects
+     * when an item could not be taken out.
+     */
+    async sendPrintLabelLogAndroid_Queue({ ids, values }: { ids: string[]; values: PrintLog[] }): Promise<PrintLog[]> {
+      const { kept, stuck } = await takePrinted(this, ids ?? [])
+      values.push(...kept.map(([, record]) => record))
+      if (stuck.length > 0) throw queueStuck(stuck)
       return values
     },
 
@@ -617,7 +614,10 @@ const definition = defineStore('label', {
     },
     /** A temporal collection of the production guide's items, added to the collections. */
     prepareTemporalCollection(items: TemporalItem[]): LabelCollection {
-      const collection = temporalCollection(items ?? [], this.labels, Date.now())
+      // Two made in one millisecond get the next free one: neither replaces the other.
+      let stamp = Date.now()
+      while (this.predefined['tpm_' + stamp]) stamp++
+      const collection = temporalCollection(items ?? [], this.labels, stamp)
       this.addPredefined(collection)
       return collection
     },
@@ -700,14 +700,40 @@ async function keepLocalCopies(catalogue: Catalogue): Promise<void> {
   }
 }
 
+const MULTIPLE = 'labels/print/multiple'
+const OFFLINE = 'labels/print/multiple/offline'
+
+/** Keeps logs not kept yet under their print-time keys, for an upload; resolves them with their keys. */
+async function keepForUpload(list: PrintLog[]): Promise<Array<[string, PrintLog]>> {
+  const keys = await keepRecords(LOGS, list, printTimeKeys)
+  return list.map((record, i) => [keys[i], record])
+}
+
+/**
+ * Sends kept logs in batches to `path`, holding the store's lock; a log that an upload running
+ * meanwhile took is no longer there and is skipped. Resolves the number left waiting.
+ */
+function sendLogs(entries: Array<[string, PrintLog]>, path: string): Promise<number> {
+  if (entries.length === 0) return Promise.resolve(0)
+  return exclusive(LOGS, async () => {
+    const handle = db(LOGS)
+    const still: Array<[string, PrintLog]> = []
+    for (const [key] of entries) {
+      const record = await handle.getItem<PrintLog>(key)
+      if (record !== null) still.push([key, record])
+    }
+    return sendKeptLogs(still, path)
+  })
+}
+
 /** Sends kept logs in batches; called while holding the store's lock. Resolves the number left waiting. */
-async function sendKeptLogs(entries: Array<[string, PrintLog]>): Promise<number> {
+async function sendKeptLogs(entries: Array<[string, PrintLog]>, path: string): Promise<number> {
   let left = 0
   for (const batch of batches(entries)) {
     const keys = batch.map(([key]) => key)
     if (fnCheckConnection()) {
-      const answer = await api.post('labels/print/multiple/offline', { data: JSON.stringify(batch.map(([, record]) => logFields(record))) })
-      if (answer?.status === true) {
+      const answer = await api.post(path, { data: JSON.stringify(batch.map(([, record]) => logFields(record))) })
+      if (isAccepted(answer)) {
         await removeKeys(LOGS, keys)
         continue
       }
@@ -720,6 +746,53 @@ async function sendKeptLogs(entries: Array<[string, PrintLog]>): Promise<number>
     }
   }
   return left
+}
+
+/** The rejection of a print run whose queue cannot record that items were printed. */
+function queueStuck(keys: string[]) {
+  return { status: false as const, error: 'config.printer.error_queue_print', reason: 'the print queue cannot let go of printed items ' + keys.join(',') }
+}
+
+interface QueueHolder {
+  printLogsAndroid: QueueMap
+}
+
+/**
+ * Moves printed queue items into the kept print logs: every item is read, all are kept with
+ * their `printed_date`, and only then is each taken out of the queue. Resolves the kept logs
+ * with their keys, and the queue keys that could not be read, kept or taken out.
+ */
+async function takePrinted(state: QueueHolder, keys: string[]): Promise<{ kept: Array<[string, PrintLog]>; stuck: string[] }> {
+  const handle = db(QUEUE)
+  const stuck: string[] = []
+  const printed: Array<[string, PrintLog]> = []
+  for (const key of [...keys].reverse().map(String)) {
+    try {
+      const item = await handle.getItem<PrintQueueItem>(key)
+      if (item === null || item === undefined) log('print queue: printed item no longer queued', key)
+      else printed.push([key, { ...item, printed_date: deviceDateTime() }])
+    } catch (error) {
+      logError('print queue: reading a printed item', key, error)
+      stuck.push(key)
+    }
+  }
+  let kept: Array<[string, PrintLog]>
+  try {
+    kept = await keepForUpload(printed.map(([, record]) => record))
+  } catch (error) {
+    logError('print queue: keeping the print logs of printed items', error)
+    return { kept: [], stuck: [...stuck, ...printed.map(([key]) => key)] }
+  }
+  for (const [key] of printed) {
+    try {
+      await handle.removeItem(key)
+      delete state.printLogsAndroid[key]
+    } catch (error) {
+      logError('print queue: taking out a printed item', key, error)
+      stuck.push(key)
+    }
+  }
+  return { kept, stuck }
 }
 
 async function writeQueueItem(key: string, item: PrintQueueItem): Promise<void> {
@@ -751,7 +824,7 @@ function stateEntry(collections: Record<string, LabelCollection>, mark: StateMar
 async function keepPrintError(record: { error: unknown; platform: unknown; version: unknown }): Promise<void> {
   const created = deviceDateTime()
   const kept: PrintErrorRecord = { ...record, created_date: created }
-  await keepRecords(ERRORS, [kept], (_r, taken) => freeTimeKey(created, taken))
+  await keepRecords(ERRORS, [kept], () => timeKeys(created))
 }
 
 const restoring = new WeakMap<object, Promise<void>>()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api'
 import { db } from '@/core/db'
 import { printerWorld, queue, queueItem, queueStatuses, uploadedLogs, type PrinterWorld } from '@/labels/testing/printers'
 
@@ -19,9 +20,9 @@ describe('the print queue', () => {
     const stored = await db('product_printlogs_android').getItem<Record<string, unknown>>('11')
     expect(stored).toMatchObject({ id: '11', product: 7, status: 0, current_print_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     // Written only to the store: the screens reload the state.
-    expect(label.printLogsAndroid).toEqual({})
-    await label.getPrintLogsAndroid()
-    expect(Object.keys(label.printLogsAndroid)).toEqual(['1', '2', '10', '11'])
+    expect(label.getPrintLogsAndroid).toEqual({})
+    await label.loadPrintLogsAndroid()
+    expect(Object.keys(label.getPrintLogsAndroid)).toEqual(['1', '2', '10', '11'])
   })
 
   it('prints queued at once never share a key', async () => {
@@ -35,14 +36,17 @@ describe('the print queue', () => {
     await queue(label, [queueItem({ status: 1 }), queueItem({ status: 0 }), queueItem({ status: 2 }), queueItem({ status: 1 })])
     await label.resetQueue()
     expect(await queueStatuses()).toEqual({ 1: 2, 2: 0, 3: 2, 4: 2 })
-    expect(Object.keys(await label.getFilteredLogsAndroid([0, 2]))).toEqual(['1', '2', '3', '4'])
+    expect(Object.keys(await label.getFilteredLogsAndroid({ status: [0, 2] }))).toEqual(['1', '2', '3', '4'])
+    expect(Object.keys(await label.getFilteredLogsAndroid({ status: [1] }))).toEqual([])
+    expect(Object.keys(await label.getFilteredLogsAndroid([0]))).toEqual(['2'])
     expect(await label.getFilteredLogsAndroid()).toEqual({})
+    expect(await label.getFilteredLogsAndroid({})).toEqual({})
   })
 
   it('printed items leave the queue as print logs (a missing one is skipped) and are uploaded together', async () => {
     const { label, posts } = world
     await queue(label, [queueItem({ product: 1 }), queueItem({ product: 2 })])
-    await label.getPrintLogsAndroid()
+    await label.loadPrintLogsAndroid()
     expect(await label.sendPrintLabelLogAndroid(['1', '7', '2'])).toBe(0)
     expect(await queueStatuses()).toEqual({})
     expect(label.printLogsAndroid).toEqual({})
@@ -60,15 +64,40 @@ describe('the print queue', () => {
     expect(kept).toEqual([expect.objectContaining({ product: 101, error_uploading: true })])
   })
 
+  it('a printed item is kept as a print log before it leaves the queue, and the log leaves only once the server took it', async () => {
+    let release!: (answer: { status: boolean; data: null }) => void
+    world = await printerWorld({}, () => ({ status: true, msg: '', data: null }))
+    vi.mocked(api.post).mockImplementation((path) => (path === 'labels/print/multiple' ? new Promise((resolve) => (release = resolve)) : Promise.resolve({ status: true, data: null })))
+    const { label } = world
+    await queue(label, [queueItem({ product: 7 })])
+    const sending = label.sendPrintLabelLogAndroid(['1'])
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    // The tab could be closed now: the printed label is on record.
+    expect(await queueStatuses()).toEqual({})
+    expect(Object.values(await readAllLogs())).toEqual([expect.objectContaining({ product: 7, printed_date: expect.any(String) })])
+    release({ status: true, data: null })
+    expect(await sending).toBe(0)
+    expect(await readAllLogs()).toEqual({})
+  })
+
+  it('an item whose print log cannot be kept stays in the queue, and the hand-back rejects so the run stops', async () => {
+    const { label, posts } = world
+    await queue(label, [queueItem()])
+    vi.spyOn(db('product_printlogs'), 'setItem').mockRejectedValue(new Error('QuotaExceededError'))
+    await expect(label.sendPrintLabelLogAndroid(['1'])).rejects.toMatchObject({ status: false, error: 'config.printer.error_queue_print' })
+    expect(await queueStatuses()).toEqual({ 1: 0 })
+    expect(posts).toEqual([])
+  })
+
   it('status changes reach the state and the store; clearing takes items out of both', async () => {
     const { label } = world
     await queue(label, [queueItem(), queueItem()])
-    await label.getPrintLogsAndroid()
+    await label.loadPrintLogsAndroid()
     const items = Object.values(label.printLogsAndroid)
     await label.updateQueueStatus({ queue: items, status: 2 })
     expect(await queueStatuses()).toEqual({ 1: 2, 2: 2 })
     await label.clearQueueItems([items[0]])
-    expect(Object.keys(label.printLogsAndroid)).toEqual(['2'])
+    expect(Object.keys(label.getPrintLogsAndroid)).toEqual(['2'])
     expect(await queueStatuses()).toEqual({ 2: 2 })
   })
 })
@@ -94,6 +123,21 @@ describe('related labels and collection marks', () => {
     world = await printerWorld({}, () => ({ status: false, msg: 'Error: Network Error', data: null }))
     expect(await world.label.loadPrintedRelatedStates({ reference_id: 101, states: [5, 6], other_products: [] })).toEqual({})
     expect(world.posts[0]).toEqual(['labels/related/printed/states', { reference_id: 101, states: [5, 6], other_products: [] }])
+  })
+
+  it('two temporal collections made in one millisecond get ids of their own', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_714_000_000_000)
+    const { label } = world
+    label.setLabels({ 101: { id: 101, name: 'Salsa', states: { 5: { id: 5, name: 'Fresco' } } } })
+    const first = label.prepareTemporalCollection([{ id: 101, state_id: 5, quantity: 2 }])
+    const second = label.prepareTemporalCollection([{ id: 101, state_id: 5, quantity: 6 }])
+    vi.useRealTimers()
+    expect(first.id).toBe('tpm_1714000000000')
+    expect(second.id).not.toBe(first.id)
+    expect(second.id).toMatch(/^tpm_\d+$/)
+    const quantities = Object.values(label.getCollections).map((c) => (c.references as Record<string, { states: Record<string, { quantity?: number }> }>)['101'].states['5'].quantity)
+    expect(quantities).toEqual([2, 6])
   })
 
   it('marks on collection entries are set one by one and all cleared by the reset', () => {

@@ -312,7 +312,7 @@ describe('sync and statusPrinter', () => {
     })
     await printer.statusPrinter({ any: 1 })
     expect(check).toHaveBeenCalledWith({
-      config: { id: 'b', name: 'QL-820NWB', code: 'QL_820NWB', mode: 'ALL', print_mode: 'bluetooth', mac: 'AA:BB', ip: '192.168.1.50', customPaper: 'ql820_62.bin' },
+      config: { id: 'b', name: 'QL-820NWB', code: 'QL_820NWB', mode: 'ALL', print_mode: 'bluetooth', mac: 'AA:BB', ip: '192.168.1.50', customPaper: 'ql820_62.bin', customPaperUrl: '/api/static/printer/ql820_62.bin' },
       data: { any: 1 },
     })
     expect(flagsDuring).toEqual([true, true])

@@ -1,11 +1,13 @@
 import { defineStore, type Pinia, type StoreGeneric } from 'pinia'
 import { db, plain } from '@/core/db'
+import { DEFAULT_API_URL } from '@/config/globals'
 import { api, isTransportFailure } from '@/core/api'
 import { platform } from '@/platform'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
 import { useLoginStore } from '@/shell/store/login'
 import { printerErrorFromCode, type PrinterError } from '@/labels/lib/printerErrors'
+import { dropSetupPassphrase, holdSetupPassphrase } from './setupPassphrase'
 import {
   byModel,
   cleanConfigMap,
@@ -25,7 +27,7 @@ import {
   type PrinterModel,
   type PrintTemplate,
 } from '@/labels/lib/printerData'
-import type { ConnectionRequest, DownloadEntry, PrintRequest, TestPrintRequest, TransferEntry } from '@/labels/lib/printJobs'
+import { paperDownload, type ConnectionRequest, type DownloadEntry, type PrintRequest, type TestPrintRequest, type TransferEntry } from '@/labels/lib/printJobs'
 import type { PrintQueueItem, QueueMap } from '@/labels/lib/printQueue'
 import type { BrotherLabelEntry } from '@/platform'
 import type { ZebraPrintPayload } from '@/labels/drivers/zebra'
@@ -43,8 +45,14 @@ import type { BpacAnswer, BpacCheck } from '@/labels/drivers/bpac'
  * `savePrinterData`, `update`, `deletePrinterConfig`) is written there before it is committed;
  * what the configuration form commits directly stays in memory until the next `update`.
  *
- * The Wi-Fi passphrase of a configuration lives only in memory while its set-up runs: it is
- * stripped before anything is stored, posted or logged, and dropped when `sync` ends.
+ * The Wi-Fi passphrase of a configuration lives only in memory while its set-up runs: `sync`
+ * takes it out of the configuration map at once into a holder of its own, so nothing that
+ * stores, posts or logs the map can carry it and an unrelated save meanwhile cannot drop it;
+ * it is dropped when `sync` ends.
+ *
+ * A set-up holds the busy flag from its start to its end, like a print: a print, queue run or
+ * status check meanwhile is refused with "config.printer.errors.busy2" instead of breaking into
+ * the set-up's Bluetooth link, and a set-up is refused the same way while the printer is busy.
  *
  * Failures of `update` and `sync` reject with a record {status false, msg (translation key),
  * code}, which the form shows as the message with the code as its parameter `s`.
@@ -79,6 +87,8 @@ export interface StatusTarget {
   mac: string
   ip: string
   customPaper: unknown
+  /** Where that paper file is downloaded from, which also names it on the device (else the default address of `customPaper`). */
+  customPaperUrl?: string
 }
 
 const dispatchModule = () => import('@/labels/drivers/dispatch')
@@ -88,6 +98,7 @@ const bpacModule = () => import('@/labels/drivers/bpac')
 
 const NO_CONFIG = 'config.printer.errors.no_config'
 const NO_CONNECTION = 'config.printer.errors.connection'
+const BUSY = 'config.printer.errors.busy2'
 const NEW_CONFIGURATION_KEY = 'printer_device_new_configuration'
 
 const failure = (msg: string, code?: string, reason?: string): PrinterFailure => ({
@@ -122,8 +133,10 @@ function createPrinterState() {
     status_printer: true,
     error_printer: false as PrinterFailure | false,
     check_status_printer: false,
-    /** The busy flag: a print or a status check holds the printer. */
+    /** The busy flag: a print, a status check or a set-up holds the printer. */
     connect_to_printer: false,
+    /** The id of the configuration whose set-up holds the busy flag, or false. */
+    setup_config: false as string | false,
     newPrinterConfig: newConfigTemplate(),
     current_printer_config: false as string | false,
     copy_current_config: false as unknown,
@@ -430,25 +443,33 @@ const definition = defineStore('printer', {
     /**
      * Sets up the printer of a configuration the form has committed: the Zebra Wi-Fi set-up for
      * a Zebra model that connects both ways and is to be reconfigured, the Zebra Bluetooth
-     * set-up for any other Zebra, the Brother template transfer otherwise. The set-up's result
-     * or failure is passed on; the configuration's passphrase is dropped either way.
+     * set-up for any other Zebra, the Brother template transfer otherwise. Holds the busy flag
+     * throughout; refused with "config.printer.errors.busy2" while the printer is busy. The
+     * set-up's result or failure is passed on; the configuration's passphrase is dropped either way.
      */
     async sync(id: string): Promise<unknown> {
       const map = this.getConfig || {}
       const config = map[id]
       const model = config && this.models ? this.models[String(config.model)] : undefined
+      const passphrase = config?.password
+      this.forgetPassphrase(id)
+      // Refused before anything changes: the progress shown may be a running set-up's.
+      if (this.connect_to_printer) throw failure(BUSY)
       this.setProcessingTemplates(false)
-      if (!config || !model) {
-        this.forgetPassphrase(id)
-        throw failure(NO_CONFIG, 'C-S1')
-      }
+      if (!config || !model) throw failure(NO_CONFIG, 'C-S1')
       const payload: SetupPayload = { config: id, printer: model.id }
+      this.setConnectToPrinter(true)
+      this.setup_config = id
+      if (typeof passphrase === 'string') holdSetupPassphrase(this, id, passphrase)
       try {
         if (model.sdk === 'zebra') {
           return model.config?.connection === 'ALL' && config.reconfigure ? await this.configureWIFI(payload) : await this.configureBT(payload)
         }
         return await this.removeTemplates(payload)
       } finally {
+        dropSetupPassphrase(this)
+        this.setup_config = false
+        this.setConnectToPrinter(false)
         this.forgetPassphrase(id)
       }
     },
@@ -460,11 +481,13 @@ const definition = defineStore('printer', {
 
     /**
      * Checks the printer in use with its driver and leaves the outcome in `status_printer` and
-     * `error_printer`. Does nothing while the printer is busy. The Brother check is awaited; the
-     * Zebra check runs on. Both flags are set for the check and cleared when it ends.
+     * `error_printer`. Does nothing while the printer is busy; while a set-up holds it, the
+     * check is refused: it resolves {status false, msg "config.printer.errors.busy2"} and records
+     * nothing. The Brother check is awaited; the Zebra check runs on. Both flags are set for the
+     * check and cleared when it ends.
      */
-    async statusPrinter(payload?: unknown): Promise<void> {
-      if (this.connect_to_printer) return
+    async statusPrinter(payload?: unknown): Promise<PrinterFailure | undefined> {
+      if (this.connect_to_printer) return this.setup_config === false ? undefined : failure(BUSY)
       const config = this.printerInUse
       const model = config && this.models ? this.models[String(config.model)] : undefined
       const templates = model ? this.getTemplatesByPrinterModel(model.id) : false
@@ -474,7 +497,7 @@ const definition = defineStore('printer', {
         this.setConnectToPrinter(false)
         this.setCheckingStatusPrinter(false)
         this.setStatusPrinter(printerErrorFromCode())
-        return
+        return undefined
       }
       const target: StatusTarget = {
         id: String(config.id),
@@ -485,6 +508,7 @@ const definition = defineStore('printer', {
         mac: config.mac,
         ip: config.ip,
         customPaper: label.printer_file,
+        customPaperUrl: paperDownload(label, DEFAULT_API_URL)?.fileurl ?? '',
       }
       const done = () => {
         this.setConnectToPrinter(false)
@@ -492,13 +516,14 @@ const definition = defineStore('printer', {
       }
       if (model.sdk !== 'brother' && model.sdk !== 'zebra') {
         done()
-        return
+        return undefined
       }
       this.setConnectToPrinter(true)
       this.setCheckingStatusPrinter(true)
       const check = model.sdk === 'brother' ? this.statusBrotherPrinter({ config: target, data: payload }) : this.statusZebraPrinter({ config: target, data: payload })
       const ended = check.catch((error: unknown) => logError('printer status check', error)).finally(done)
       if (model.sdk === 'brother') await ended
+      return undefined
     },
 
     // --- printing and the printer drivers ---

@@ -12,6 +12,8 @@ import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
 import { useRootStore } from '@/core/store/root'
+import { db } from '@/core/db'
+import { useChecklistStore } from '@/checklists/store/checklist'
 import { useLoginStore, type StoredSite } from '@/shell/store/login'
 import { all, flush, key, q, resetUi, settle } from '@/ui/testing/harness'
 import Login from './Login.vue'
@@ -205,6 +207,51 @@ describe('location login', () => {
     expect(clean).toHaveBeenCalledWith({ dropQueues: true })
     await vi.waitFor(() => expect(doLogin).toHaveBeenCalledTimes(1))
     expect(doLogin.mock.calls[0][0].username).toBe('demo')
+  })
+
+  it('"Volver a intentar" sends again: asked again while it fails, logged in once it goes through', async () => {
+    const w = await open()
+    const login = useLoginStore()
+    const root = useRootStore()
+    const sync = vi.spyOn(root, 'syncronize').mockRejectedValue(undefined)
+    vi.spyOn(root, 'getCountSyncItems').mockResolvedValue(2)
+    const clean = vi.spyOn(login, 'cleanOfflineDatabase').mockResolvedValue(true)
+    const doLogin = vi.spyOn(login, 'doLogin').mockResolvedValue(true)
+    await typeAndSubmit(w, 'demo', 'x')
+    expect(q('.popup-message')?.textContent).toContain('tienes 2 cambios pendientes de sincronizar')
+
+    clickPopupButton('save')
+    await settle()
+    expect(sync).toHaveBeenCalledTimes(2)
+    expect(q('.popup-message')?.textContent).toContain('tienes 2 cambios pendientes de sincronizar')
+    expect(doLogin).not.toHaveBeenCalled()
+
+    sync.mockResolvedValue()
+    clickPopupButton('save')
+    await settle()
+    expect(sync).toHaveBeenCalledTimes(3)
+    expect(q('[data-testid=popup]')).toBeNull()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    expect(doLogin.mock.calls[0][0].username).toBe('demo')
+    expect(clean).not.toHaveBeenCalled()
+  })
+
+  it('names a change the server refused again and again as refused, not as waiting for a connection', async () => {
+    const w = await open()
+    const root = useRootStore()
+    vi.spyOn(root, 'syncronize').mockRejectedValue(undefined)
+    vi.spyOn(root, 'getCountSyncItems').mockResolvedValue(1)
+    // The sync read the queues: one entry is held aside after the server refused it three times.
+    await db('tasks_queue').setItem('1', { id: 1, action: 'answer', checklist: 17, sync_refusals: 3, sync_held: true })
+    try {
+      await useChecklistStore().loadOfflineSyncItems()
+      await typeAndSubmit(w, 'demo', 'x')
+      const text = q('.popup-message')?.textContent ?? ''
+      expect(text).toMatch(/^El servidor ha rechazado 1 cambio, no por falta de conexión/)
+      expect(text).not.toContain('pendiente de sincronizar')
+    } finally {
+      await db('tasks_queue').clear()
+    }
   })
 
   it('with no waiting data a failed sync empties the offline data and logs in without a question', async () => {

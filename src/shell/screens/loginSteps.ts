@@ -1,6 +1,8 @@
 import localforage from 'localforage'
 import { db } from '@/core/db'
+import { existingStore } from '@/core/store/pinia'
 import { logError } from '@/functions'
+import { translate, translatePlural } from '@/translations'
 
 /**
  * After a location login (or a password reset) the products, their categories and the staff are
@@ -20,4 +22,36 @@ export async function emptyAfterLogin(): Promise<void> {
   } catch (error) {
     logError('emptyAfterLogin default store', error)
   }
+}
+
+/**
+ * The question about `count` changes that could not be sent before a login, as one markup text.
+ * The `refused` ones were held aside after the server refused them again and again: they are
+ * named as such, since telling the user to find a connection would not help them.
+ */
+export function waitingDataMessage(count: number, refused = 0): string {
+  const held = Math.min(Math.max(refused, 0), count)
+  const unsent = count - held
+  const parts: string[] = []
+  if (unsent > 0) {
+    parts.push(
+      translate('config.changes_sync'),
+      translatePlural('config.changes_sync_logout', unsent, { number: unsent }),
+      translatePlural('config.changes_sync_logout2', unsent),
+    )
+  }
+  if (held > 0) parts.push(translatePlural('config.changes_sync_refused', held, { number: held }))
+  parts.push(translate('config.changes_sync_login3'))
+  return parts.join(' ')
+}
+
+/**
+ * How many waiting queue entries the server refused so often that they are held aside. Only a
+ * sync that ran has read the queues, and it created the checklist store to do so: without that
+ * store none is known, and its code is not fetched for the question.
+ */
+export function refusedCount(): number {
+  const checklist = existingStore<{ getHeldAsideEntries?: Record<string, unknown[]> }>('checklist')
+  const held = checklist?.getHeldAsideEntries ?? {}
+  return Object.values(held).reduce((sum, entries) => sum + (Array.isArray(entries) ? entries.length : 0), 0)
 }

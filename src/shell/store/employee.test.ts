@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import MockAdapter from 'axios-mock-adapter'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { api } from '@/core/api'
+import { api, httpClient } from '@/core/api'
 import { db, readAll } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { globals } from '@/config/globals'
@@ -111,6 +112,32 @@ describe('loadEmployees', () => {
     const store = useEmployeeStore()
     expect(await store.loadEmployees({ force: true })).toBe(false)
     expect(Object.keys(store.getAllEmployees)).toEqual(['4'])
+  })
+
+  // Each answer below came from the wire; none of them is the staff list, so nobody may vanish.
+  it.each([
+    ['status as text', 200, { status: 'true', msg: '', data: [employee(9)] }],
+    ['no status', 200, { msg: '', data: [employee(9)] }],
+    ['data a text', 200, { status: true, msg: '', data: 'none' }],
+    ['an entry that is no record', 200, { status: true, msg: '', data: [employee(9), 5] }],
+    ['an entry without an id', 200, { status: true, msg: '', data: { 9: employee(9), x: { name: 'Nobody' } } }],
+    ['a 500 claiming success', 500, { status: true, msg: '', data: [employee(9)] }],
+    ['an error page', 200, '<html>Bad gateway</html>'],
+  ])('an answer with %s keeps the stored staff', async (_case, code, body) => {
+    await db('employee').setItem('4', employee(4))
+    await db('employee').setItem('5', employee(5))
+    const store = useEmployeeStore()
+    store.setEmployees({ 4: employee(4), 5: employee(5) })
+    const mock = new MockAdapter(await httpClient())
+    mock.onGet(/employee$/).reply(code, body)
+    try {
+      expect(await store.loadEmployees({ force: true })).toBe(false)
+    } finally {
+      mock.restore()
+    }
+    expect(Object.keys(store.getAllEmployees).sort()).toEqual(['4', '5'])
+    expect(Object.keys(await readAll('employee')).sort()).toEqual(['4', '5'])
+    expect(useRootStore().getRefresh.employee).not.toBe(false)
   })
 
   it('an avatar address that could break out of url() shows no picture', async () => {

@@ -1,6 +1,6 @@
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { db, readAll, plain } from '@/core/db'
-import { api } from '@/core/api'
+import { api, isAccepted, isTransportFailure } from '@/core/api'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError, sha256Hex } from '@/functions'
 import { avatarAddress, avatarBackground, isClockedIn, sameId } from '@/shell/lib/employees'
@@ -22,6 +22,9 @@ export interface EmployeeConf {
   login?: boolean
   [key: string]: unknown
 }
+
+/** What became of an avatar choice: `offline` when no answer of the server's came. */
+export type AvatarChange = 'changed' | 'offline' | 'refused'
 
 export interface Employee {
   id: number | string
@@ -83,6 +86,18 @@ function withConf(record: Employee): Employee {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The records of a staff answer's `data` (a list, or a map by id), or null when it is not a list
+ * of employee records: one entry without an id makes the whole answer unusable, since taking
+ * the rest would drop that employee from the device.
+ */
+function employeeRecords(data: unknown): Employee[] | null {
+  if (!isRecord(data) && !Array.isArray(data)) return null
+  const records = Object.values(data as Record<string, unknown>)
+  const usable = records.every((r) => isRecord(r) && ((typeof r.id === 'number' && Number.isFinite(r.id)) || (typeof r.id === 'string' && r.id !== '')))
+  return usable ? (records as Employee[]) : null
 }
 
 function nowSeconds(): number {
@@ -312,9 +327,17 @@ export const useEmployeeStore = defineStore('employee', {
       return false
     },
 
-    async changeAvatar({ id, avatar }: { id: number | string; avatar: string }) {
+    /**
+     * The choice is the server's to store: offline nothing is sent (nor kept for later), and the
+     * answer says so, for the screen to tell the user instead of a tap that does nothing.
+     */
+    async changeAvatar({ id, avatar }: { id: number | string; avatar: string }): Promise<AvatarChange> {
+      if (!fnCheckConnection()) return 'offline'
       const response = await api.post<Employee>('admin/employee/' + id + '/newavatar', { avatar })
-      if (response.status && isRecord(response.data)) this.setAvatar(response.data as Employee)
+      if (isTransportFailure(response)) return 'offline'
+      if (response.status !== true || !isRecord(response.data)) return 'refused'
+      this.setAvatar(response.data as Employee)
+      return 'changed'
     },
 
     /** `pin` is already the digest of the new PIN. True only when the server took the change. */
@@ -331,7 +354,8 @@ export const useEmployeeStore = defineStore('employee', {
      * The staff list. From the server when the employee refresh flag is set (or `force`) and the
      * device is online: the server's list then replaces the map, so an employee removed there can
      * no longer log in offline; only the stored dashboard administrator records stay. Otherwise,
-     * or when the request fails, the stored list. True when the server's list was taken.
+     * or when no staff list came back (a failure, a 5xx, a malformed answer), the stored list.
+     * True when the server's list was taken.
      */
     async loadEmployees(options: { force?: boolean } = {}) {
       const root = useRootStore()
@@ -343,11 +367,11 @@ export const useEmployeeStore = defineStore('employee', {
           logError('loadEmployees local admins', error)
         }
         const response = await api.get<Record<string, Employee> | Employee[]>('employee')
-        if (response.status !== false && (isRecord(response.data) || Array.isArray(response.data))) {
+        const records = isAccepted(response) ? employeeRecords(response.data) : null
+        if (records) {
           const map: EmployeeMap = {}
-          for (const record of Object.values(response.data)) {
-            if (!isRecord(record) || record.id === undefined) continue
-            const employee = normalised(record as Employee)
+          for (const record of records) {
+            const employee = normalised(record)
             map[employee.id] = { ...employee, image: avatarBackground(employee.avatar) }
           }
           for (const admin of admins) map[admin.id] = admin
