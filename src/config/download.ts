@@ -1,8 +1,9 @@
 /*
  * Where the phone app is obtained: the Android package on the file-hosting server, the App
- * Store listing, the Android store page and the changelog pages. Build settings
- * (VITE_ANDROID_APK_URL, VITE_IOS_STORE_URL, VITE_ANDROID_STORE_URL, VITE_CHANGELOG_URL) so that
- * an operator's build points at its own hosts.
+ * Store listing, the Android store page, the app's store page for a computer's browser and the
+ * changelog pages. Build settings (VITE_ANDROID_APK_URL, VITE_IOS_STORE_URL,
+ * VITE_ANDROID_STORE_URL, VITE_STORE_PAGE_URL, VITE_CHANGELOG_URL) so that an operator's build
+ * points at its own hosts.
  */
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -20,6 +21,10 @@ export const download = {
   /** The store page of the app on Android, opened by the store app itself. */
   androidStore: env.VITE_ANDROID_STORE_URL || 'market://details?id=' + APP_ID,
   changelogBase: withoutSlash(env.VITE_CHANGELOG_URL || 'https://oxel.app'),
+  /** The app's store page as a web page, for a browser that cannot print labels itself. */
+  storePage: env.VITE_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=' + APP_ID,
+  /** The download page of the browser that b-PAC printing needs. */
+  chromeDownload: 'https://www.google.com/chrome/',
 }
 
 export function changelogAddress(language: string): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake'
-import { getFileContentAsBase64, getLocalIP, getOS, openLinkInApp, sleep } from './device'
+import { getFileContentAsBase64, getLocalIP, getOS, openLinkInApp, openWebPage, sleep } from './device'
 import { setDebug } from './log'
 
 let fake: FakePlatform
@@ -49,6 +49,22 @@ describe('openLinkInApp', () => {
   it('accepts the address alone', () => {
     expect(openLinkInApp('https://a.example')).toBe(false)
     expect(fake.calls).toEqual(['browser.open https://a.example _system'])
+  })
+})
+
+describe('openWebPage', () => {
+  it.each([
+    ['https://help.example/printers/wifi', true],
+    [' http://download.example/app ', true],
+    ['mailto:someone@example.com', false],
+    ['tel:+34900000000', false],
+    ['javascript:alert(1)', false],
+    ['file:///C:/Oxel', false],
+    ['help.example/no-scheme', false],
+  ])('%j opens: %s', (address, opens) => {
+    setDebug(0)
+    expect(openWebPage(address, '_blank')).toBe(opens)
+    expect(fake.calls).toEqual(opens ? [`browser.open ${address.trim()} _blank`] : [])
   })
 })
 

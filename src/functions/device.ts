@@ -12,16 +12,17 @@ export function getOS(userAgent: string = navigator.userAgent): OperatingSystem 
 }
 
 const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:']
+const WEB_SCHEMES = ['http:', 'https:']
 
 /**
- * Whether an address may leave the app: web pages, e-mail and phone calls only. Addresses come
- * from server texts and users' messages; a javascript:, data: or file: address would run or
- * read something with the app's rights.
+ * Whether an address may leave the app: web pages, e-mail and phone calls only (web pages only
+ * with `webOnly`). Addresses come from server texts and users' messages; a javascript:, data: or
+ * file: address would run or read something with the app's rights.
  */
-export function isOpenableAddress(address: unknown): address is string {
+export function isOpenableAddress(address: unknown, webOnly = false): address is string {
   if (typeof address !== 'string' || address.trim() === '') return false
   try {
-    return OPENABLE_SCHEMES.includes(new URL(address.trim()).protocol)
+    return (webOnly ? WEB_SCHEMES : OPENABLE_SCHEMES).includes(new URL(address.trim()).protocol)
   } catch {
     return false
   }
@@ -29,7 +30,16 @@ export function isOpenableAddress(address: unknown): address is string {
 
 /** Opens an address outside the app (see `BrowserService`); refuses and logs any other kind. */
 export function openAddress(address: unknown, target: string = '_system'): boolean {
-  if (!isOpenableAddress(address)) {
+  return openChecked(address, target, false)
+}
+
+/** Opens a web page (http or https only: support articles, download pages) outside the app. */
+export function openWebPage(address: unknown, target: string = '_system'): boolean {
+  return openChecked(address, target, true)
+}
+
+function openChecked(address: unknown, target: string, webOnly: boolean): boolean {
+  if (!isOpenableAddress(address, webOnly)) {
     logError('openAddress: refused', address)
     return false
   }

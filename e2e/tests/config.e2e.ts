@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startSuite, stopSuite } from '../support'
+import type { RunningServer } from '../server/index.mjs'
+
+/*
+ * The settings screen as the demo staff meet it: a level-1 employee refused the printer page and
+ * led back, and the language change told to the server, refused offline, after which the tablet
+ * stays logged in.
+ */
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;({ server, browser } = await startSuite())
+}, 60000)
+afterAll(stopSuite)
+
+async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
+  await fetch(server.url + '__reset')
+  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.goto(server.url + 'index.html#/login')
+  await page.waitForSelector('#oxel-root')
+  return { context, page }
+}
+
+const requests = (path: string) => server.requests.filter((r) => r.path === path)
+
+/** The demo site, then the employee of `pin`, up to the home screen. */
+async function login(page: Page, who: string, pin: string) {
+  await page.waitForSelector('.login-screen')
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  // The location login empties local storage: the release notes are marked as seen after it.
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+  await page.locator('.connect-card', { hasText: who }).first().click()
+  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  // Luis is due for the satisfaction survey, which stands in front of the home screen.
+  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+}
+
+async function goTo(page: Page, hash: string) {
+  await page.evaluate((target) => (location.hash = target), hash)
+  await page.waitForFunction((target) => location.hash === target, hash)
+}
+
+/** Nothing sticks out sideways and every visible control of the screen is at least 44 px both ways. */
+async function checkTouchTargets(page: Page, width: number) {
+  const report = await page.evaluate(() => {
+    const small = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=config-screen] :is(button, a, input), [data-testid=popup] button'))
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => ({ name: String(el.className || el.tagName), box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.height < 44 || box.width < 44)
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
+    return { wide: document.documentElement.scrollWidth, small }
+  })
+  expect(report.wide).toBeLessThanOrEqual(width)
+  expect(report.small).toEqual([])
+}
+
+describe('settings screen', () => {
+  it.each([390, 1280])('at %i px: Pablo (level 1) is refused the printer page and "Volver" leads to the location page', async (width) => {
+    const { context, page } = await open(width)
+    try {
+      await login(page, 'Pablo', '1470')
+      await goTo(page, '#/config/printer')
+      const alert = page.locator('[data-testid=popup]', { hasText: 'Lo siento, no tienes acceso' })
+      await alert.waitFor({ timeout: 10000 })
+      expect(await page.locator('#config_content_scroll').evaluate((el) => el.children.length)).toBe(0)
+      // Focus is inside the alert, and Escape does not get round it.
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid=popup]')))).toBe(true)
+      await page.keyboard.press('Escape')
+      await expect.poll(() => alert.count()).toBe(1)
+      await checkTouchTargets(page, width)
+      await page.screenshot({ path: `/tmp/config-refused-${width}.png` })
+
+      await alert.locator('button', { hasText: 'Volver' }).click()
+      await page.waitForFunction(() => location.hash === '#/config/location')
+      await page.waitForSelector('[data-testid=location-page]')
+      expect(await alert.count()).toBe(0)
+      expect(await page.locator('[data-testid=config-menu]').count()).toBe(width < 901 ? 0 : 1)
+      if (width >= 901) {
+        expect(await page.locator('.config-menu-entry.selected').innerText()).toBe('Local')
+      }
+      await checkTouchTargets(page, width)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([390, 1280])('at %i px: offline the language stays; online "pt" is posted as pt_PT, then the printer data, and the tablet stays logged in', async (width) => {
+    const { context, page } = await open(width)
+    try {
+      await login(page, 'Luis', '2468')
+      await goTo(page, '#/config')
+      await page.waitForSelector('[data-testid=location-page]')
+      expect(await page.locator('[data-testid=location-identification]').innerText()).toBe('DEMO-7')
+      expect(await page.locator('[data-testid=location-timezone]').innerText()).toBe('Europe/Madrid')
+      await checkTouchTargets(page, width)
+      await page.screenshot({ path: `/tmp/config-location-${width}.png`, fullPage: true })
+
+      await context.setOffline(true)
+      await page.locator('[data-language=pt]').click()
+      const offlineAlert = page.locator('[data-testid=popup]', { hasText: 'Necesitas tener conexión a internet' })
+      await offlineAlert.waitFor()
+      await page.keyboard.press('Escape')
+      await expect.poll(() => offlineAlert.count()).toBe(0)
+      expect(await page.locator('[data-language=es]').getAttribute('aria-pressed')).toBe('true')
+      expect(requests('location/edit')).toHaveLength(0)
+
+      await context.setOffline(false)
+      // The app notices the connection on its own checks; the browser's flag is what it reads.
+      await page.waitForFunction(() => navigator.onLine)
+      await page.locator('[data-language=pt]').click()
+      await expect.poll(() => requests('location/edit').length).toBe(1)
+      const edit = requests('location/edit')[0]
+      expect(edit.fields).toEqual(expect.arrayContaining([['lang', 'pt_PT']]))
+      await expect.poll(() => server.requests.findIndex((r) => r.path === 'printer' && server.requests.indexOf(edit) < server.requests.indexOf(r))).toBeGreaterThan(-1)
+      await expect.poll(() => page.locator('.location-intro').innerText()).toBe('Estás na conta de Demo Kitchen')
+      expect(await page.locator('[data-language=pt]').getAttribute('aria-pressed')).toBe('true')
+      await page.screenshot({ path: `/tmp/config-location-pt-${width}.png` })
+
+      // The token the server answered keeps working: after a reload the tablet is still logged in.
+      const before = server.requests.length
+      await page.reload()
+      await page.waitForSelector('[data-testid=location-page]', { timeout: 20000 })
+      expect(await page.evaluate(() => location.hash)).toBe('#/config')
+      expect(server.requests.slice(before).filter((r) => r.path === 'init' || r.path === 'employee')).not.toHaveLength(0)
+      expect(await page.locator('[data-language=pt]').getAttribute('aria-pressed')).toBe('true')
+    } finally {
+      await context.close()
+    }
+  })
+})
