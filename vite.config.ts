@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { PRECACHE_MANIFEST, precacheEntries } from './src/sw/precache.mjs'
-import { spanishTableFile } from './vite.plugins'
+import { spanishTableFile } from './vite.plugins.ts'
 
 /*
  * The start path holds only what the login screen needs (bench/startup.mjs measures it):

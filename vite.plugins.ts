@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import spanishTable from './src/translations/es'
+import spanishTable from './src/translations/es.ts'
 
 /* Build plugins shared by the app's build and the benchmark pages that bundle its modules. */
 

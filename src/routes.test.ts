@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, RouterView, type Router } from 'vue-router'
 import { usePlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { loadPopupFrame, popup, popupPlugin } from '@/ui/popup'
+import { setUiAppContext } from '@/ui/lib/host'
 import { api } from '@/core/api'
 import { db } from '@/core/db'
 import { createAppRouter } from '@/core/router'
@@ -35,10 +37,12 @@ async function storedLogin() {
 }
 
 let router: Router
+let platformInUse: FakePlatform
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  usePlatform(createFakePlatform({ isApp: false, platform: 'browser' }))
+  platformInUse = createFakePlatform({ isApp: false, platform: 'browser' })
+  usePlatform(platformInUse)
   await db('login').clear()
   await db('locations').clear()
   router = createAppRouter(routes, createMemoryHistory())
@@ -129,5 +133,68 @@ describe('route table', () => {
     await nextTick()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/label')
+  })
+})
+
+describe('route changes in the logged-in frame', () => {
+  beforeEach(async () => {
+    const app = createApp({ render: () => null })
+    app.use(popupPlugin)
+    setUiAppContext(app)
+    await loadPopupFrame()
+    vi.spyOn(api, 'getSession').mockResolvedValue({ status: true, msg: '', data: undefined })
+    await storedLogin()
+    employeeLoggedIn()
+  })
+
+  afterEach(() => {
+    popup.close()
+  })
+
+  it('a change of a parameter alone collapses the tools menu and hides the user box, and judges the access again', async () => {
+    await router.push('/config/location')
+    const root = useRootStore()
+    root.setMenuToolsExpanded(true)
+    root.setMenuUserVisible(true)
+    await router.push('/config/printer')
+    expect(router.currentRoute.value.path).toBe('/config/printer')
+    expect([root.getMenuToolsExpanded, root.getMenuUserVisible]).toEqual([false, false])
+    // The site has labels but not sensors: the sensors page is refused, as from any other route.
+    await router.push('/config/SensConfig')
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('the login route keeps the panels as they are', async () => {
+    const root = useRootStore()
+    root.setMenuToolsExpanded(true)
+    await router.push('/login')
+    expect(root.getMenuToolsExpanded).toBe(true)
+  })
+
+  it.each([
+    ['history back in a browser', async () => void router.back()],
+    ['the phone\'s back button', async () => void (platformInUse as FakePlatform).pressBack()],
+  ])('%s closes the popup shown first, then goes back a screen', async (_name, back) => {
+    await router.push('/label')
+    await router.push('/config/location')
+    popup.alert({ message: 'Hola' })
+    expect(popup.current).not.toBeNull()
+    await back()
+    await flushPromises()
+    expect(popup.current).toBeNull()
+    expect(router.currentRoute.value.path).toBe('/config/location')
+    await back()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/label')
+  })
+
+  it('a popup that cannot be dismissed stays, and so does the screen', async () => {
+    await router.push('/label')
+    await router.push('/config/location')
+    popup.alert({ message: 'Hola', closable: false })
+    router.back()
+    await flushPromises()
+    expect(popup.current).not.toBeNull()
+    expect(router.currentRoute.value.path).toBe('/config/location')
   })
 })

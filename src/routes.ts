@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteMeta, RouteRecordRaw } from 'vue-router'
 import { dashboardGuard, everyRouteGuard, externalLoginRouteGuard, externalLogoutRouteGuard, homePath } from '@/core/router'
 
 /*
@@ -15,8 +15,50 @@ const blankPage = () => import('@/ui/components/BlankPage.vue')
 /** The download page of the phone app, open to anyone. */
 const landingPage = () => import('@/shell/screens/Landing.vue')
 
+/** The settings screen, one component on both of its routes. */
+const configScreen = () => import('@/labels/screens/Config.vue')
+
+/*
+ * What each guarded route needs, by route name: the code of the tool it belongs to, "open" for
+ * every logged-in employee, "settings" for a settings page (judged by its page). The access rule
+ * (src/core/tools.ts) reads these marks from the route the router matched, never the address
+ * text. Routes of no tool carry `roleFree` in their own meta; a route with no mark opens for
+ * nobody by role.
+ */
+const ACCESS_MARKS: Record<string, RouteMeta> = {
+  Checklist: { tool: 1 },
+  ChecklistDetail: { tool: 1 },
+  Issues: { tool: 2 },
+  IssuesDetail: { tool: 2 },
+  Label: { tool: 3 },
+  LabelQueue: { tool: 3 },
+  LabelResume: { tool: 3 },
+  Register: { tool: 4 },
+  RegisterDetail: { tool: 4 },
+  RegisterEdit: { tool: 4 },
+  Library: { tool: 5 },
+  LibraryDetail: { tool: 5 },
+  Training: { tool: 6 },
+  Audit: { tool: 7 },
+  AuditDetail: { tool: 7 },
+  AuditEdit: { tool: 7 },
+  Chat: { tool: 10 },
+  DigitalLabel: { tool: 11 },
+  Sensor: { tool: 13 },
+  SensorDetail: { tool: 13 },
+  Timers: { tool: 15 },
+  TimersProduct: { tool: 16 },
+  Production: { tool: 17 },
+  Pls: { tool: 18 },
+  HomeWidgets: { access: 'open' },
+  user: { access: 'open' },
+  Config: { access: 'open' },
+  Tickets: { access: 'open' },
+  ConfigPage: { access: 'settings' },
+}
+
 const guarded = (path: string, name: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw =>
-  ({ path, name, component: placeholder, beforeEnter: everyRouteGuard, ...extra }) as RouteRecordRaw
+  ({ path, name, component: placeholder, beforeEnter: everyRouteGuard, ...extra, meta: { ...ACCESS_MARKS[name], ...extra.meta } }) as RouteRecordRaw
 
 export const routes: RouteRecordRaw[] = [
   guarded('/blank', 'Blank', { component: blankPage, meta: { roleFree: true } }),
@@ -51,8 +93,8 @@ export const routes: RouteRecordRaw[] = [
   guarded('/issues', 'Issues'),
   guarded('/issues/:id', 'IssuesDetail'),
   guarded('/release/:selected?', 'Release', { component: () => import('@/shell/screens/Release.vue'), meta: { roleFree: true } }),
-  guarded('/config', 'Config'),
-  guarded('/config/:page', 'ConfigPage', { props: true }),
+  guarded('/config', 'Config', { component: configScreen }),
+  guarded('/config/:page', 'ConfigPage', { component: configScreen, props: true }),
   guarded('/tickets', 'Tickets'),
   guarded('/training', 'Training'),
   { path: '/dbpreview/:token/:location/:id', name: 'DashboardPreview', component: placeholder, meta: { layout: 'login' }, beforeEnter: dashboardGuard },

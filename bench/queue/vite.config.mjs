@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { spanishTableFile } from '../../vite.plugins'
+import { spanishTableFile } from '../../vite.plugins.ts'
 
 // The queue benchmark's page builds on its own, into its own folder (never the app's).
 export default defineConfig({

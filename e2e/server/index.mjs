@@ -31,6 +31,14 @@ const MIME = {
   '.webmanifest': 'application/manifest+json',
 }
 
+/*
+ * Pictures the fixture data points at (the demo site's logo) are served by this server too, under
+ * /media/: a fixture names its address as ORIGIN_MARK followed by the path, and every answer
+ * carries this server's own origin in its place, whatever port it runs on.
+ */
+const MEDIA_DIR = path.join(here, 'media')
+export const ORIGIN_MARK = '{fixture-origin}'
+
 export function fixture(name) {
   return JSON.parse(fs.readFileSync(path.join(here, 'fixtures', name), 'utf8'))
 }
@@ -151,13 +159,25 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
         if (answer === undefined) answer = { status: 404, body: { status: false, msg: 'not found', data: null } }
         if (fault === 'drop') return void req.socket.destroy()
         const status = answer.status ?? 200
-        const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
+        const body = (typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)).replaceAll(ORIGIN_MARK, `http://${req.headers.host}`)
         res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...(answer.headers ?? {}) })
         res.end(body)
       } catch (error) {
         res.writeHead(500, { 'content-type': 'application/json' })
         res.end(JSON.stringify({ status: false, msg: String(error), data: null }))
       }
+      return
+    }
+    if (url.pathname.startsWith('/media/')) {
+      const name = path.basename(url.pathname)
+      const file = path.join(MEDIA_DIR, name)
+      if (name !== url.pathname.slice('/media/'.length) || !fs.existsSync(file)) {
+        res.writeHead(404, { 'content-type': 'text/plain' })
+        res.end('not found')
+        return
+      }
+      res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+      fs.createReadStream(file).pipe(res)
       return
     }
     // Static files of the built app, never a file beside it (a sibling "dist-x" shares the prefix).

@@ -5,9 +5,10 @@ import type { Page } from 'playwright-core'
 import { openApp, startSuite, stopSuite } from '../support'
 
 /*
- * axe-core over what a site meets before anyone works: the login form, the stored-site list and
- * the employee's PIN popup. Serious and critical findings (inputs without labels, text without
- * contrast, icon buttons without names) fail the test; minor ones are left to review.
+ * axe-core over what a site meets: the login form, the stored-site list and the employee's PIN
+ * popup, then the employee selection, the frame with its menus open, the home screen and the
+ * profile. Serious and critical findings (inputs without labels, text without contrast, icon
+ * buttons without names) fail the test; minor ones are left to review.
  */
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -83,6 +84,59 @@ describe('accessibility', () => {
       await page.locator('.oxel-popup .numpad-key').first().waitFor()
       await atRest(page)
       expect(await seriousViolations(page, '.oxel-popup')).toEqual([])
+    } finally {
+      await session.context.close()
+    }
+  }, 90000)
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('at %ix%i the employee selection, the frame with its menus open, the profile and the home screen have no serious findings', async (width, height) => {
+    const session = await openApp('#/login', { viewport: { width, height } })
+    const { page } = session
+    try {
+      await page.waitForSelector('[data-testid=login-submit]')
+      await loginAsDemo(page)
+      await page.waitForSelector('[data-testid=employee-selection] .connect-card')
+      // The location login empties local storage: the release note is marked as seen after it.
+      await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+      await atRest(page)
+      expect(await seriousViolations(page)).toEqual([])
+
+      await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
+      await page.waitForSelector('[data-testid=pin-pad]')
+      await atRest(page)
+      expect(await seriousViolations(page)).toEqual([])
+
+      for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+      await atRest(page)
+      expect(await seriousViolations(page)).toEqual([])
+
+      if (width < 901) {
+        await page.locator('[data-testid=top-menu]').click()
+        await page.waitForSelector('[data-testid=tools-side-menu]')
+        await atRest(page)
+        expect(await seriousViolations(page)).toEqual([])
+        await page.locator('.side-menu-close').click()
+        await page.locator('[data-testid=tools-side-menu]').waitFor({ state: 'detached' })
+        await page.locator('[data-testid=top-avatar]').click()
+        await page.waitForSelector('[data-testid=user-menu]')
+        await atRest(page)
+        expect(await seriousViolations(page)).toEqual([])
+        await page.locator('[data-testid=user-see-profile]').click()
+      } else {
+        await page.locator('[data-testid=tools-expand]').click()
+        await page.waitForSelector('.tools-menu.expanded')
+        await atRest(page)
+        expect(await seriousViolations(page)).toEqual([])
+        await page.locator('[data-testid=tools-expand]').click()
+        await page.locator('[data-testid=header-user]').first().click()
+      }
+      await page.waitForSelector('[data-testid=avatar-selector]')
+      await atRest(page)
+      expect(await seriousViolations(page)).toEqual([])
     } finally {
       await session.context.close()
     }

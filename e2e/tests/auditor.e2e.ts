@@ -217,7 +217,7 @@ describe('the prompts of a location', () => {
       await page.locator('[data-testid=nps-send]').click()
       await page.getByText('¡Gracias por tu opinión!').waitFor()
       await page.getByText('Volver al inicio').click()
-      await page.waitForSelector('[data-testid=layout-content] .placeholder-screen', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 10000 })
 
       const answers = requests('nps/answer').map((r) => Object.fromEntries(r.fields.filter(([name]) => ['employee_id', 'score', 'text'].includes(name))))
       expect(answers).toEqual([
@@ -259,7 +259,7 @@ describe('the prompts of a location', () => {
       await shot(page, `wizard-pin-${width}`)
       await page.locator('[data-testid=wizard-next]').click()
       await page.waitForSelector('[data-step=avatar]')
-      await page.locator('.wizard-avatar[aria-label="carrot.svg"]').click()
+      await page.locator('.wizard-avatar[aria-label="Zanahoria"]').click()
       await checkTouchTargets(page, width, '[data-testid=first-user-wizard]')
       await shot(page, `wizard-avatar-${width}`)
       await page.locator('[data-testid=wizard-next]').click()

@@ -105,11 +105,12 @@ async function checkNoOverlap(page: Page) {
 }
 
 describe('the frame of a new user', () => {
-  it.each([390, 1280])('at %i px: home forwards to the chat, menus and header are usable and nothing overlaps', async (width) => {
+  it.each([390, 1280])('at %i px: the demo opens the home screen, menus and header are usable and nothing overlaps', async (width) => {
     const { context, page } = await open({ width })
     try {
       await login(page, 'Marta', '1357')
-      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 10000 })
+      expect(await page.evaluate(() => location.hash)).toBe('#/home')
       await checkNoOverlap(page)
       await checkTouchTargets(page, width)
 
@@ -149,7 +150,7 @@ describe('the frame of a new user', () => {
     const { context, page } = await open({ width: 1280 })
     try {
       await login(page, 'Ana García', '1234')
-      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 10000 })
       await page.locator('[data-testid=tools-expand]').click()
       await page.waitForSelector('.tools-menu.expanded')
       const listed = await page.locator('.tools-entry[id]').evaluateAll((els) => els.map((el) => el.id))
@@ -157,11 +158,11 @@ describe('the frame of a new user', () => {
       await page.evaluate(() => {
         location.hash = '#/checklist'
       })
-      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 10000 })
       await page.evaluate(() => {
         location.hash = '#/config/sensconfig'
       })
-      await page.waitForFunction(() => location.hash === '#/chat', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 10000 })
     } finally {
       await context.close()
     }

@@ -80,7 +80,7 @@ describe('employee selection', () => {
     try {
       await locationLogin(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
-      await expect.poll(() => page.locator('.connect-card .employee-name').allInnerTexts()).toEqual(['Ana García', 'Luis Pérez', 'Marta López'])
+      await expect.poll(() => page.locator('.connect-card .employee-name').allInnerTexts()).toEqual(['Ana García', 'Luis Pérez', 'Marta López', 'Pablo Ruiz'])
       await checkTouchTargets(page, width)
 
       await page.locator('.connect-card', { hasText: 'Luis' }).click()
@@ -97,9 +97,9 @@ describe('employee selection', () => {
       await page.evaluate(() => localStorage.setItem('releases_viewed', '[11]'))
       await typePin(page, '2468')
       await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
-      await page.waitForSelector('[data-testid=layout-content] .placeholder-screen', { timeout: 10000 })
-      // Home forwards a location without a start path to the chat.
-      expect(await page.evaluate(() => location.hash)).toBe('#/chat')
+      // The demo site's start path is the home screen itself.
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 10000 })
+      expect(await page.evaluate(() => location.hash)).toBe('#/home')
       expect(await page.evaluate(() => window.__oxelLoginUser!.hasLoginUser)).toBe(true)
 
       const logins = requests('employee/login')
@@ -116,6 +116,37 @@ describe('employee selection', () => {
       const posts = server.requests.slice(loginAt + 1).filter((r) => r.method === 'POST')
       expect(posts.length).toBeGreaterThan(2)
       for (const post of posts) expect([post.path, field(post.fields, 'uuid')]).toEqual([post.path, uuid])
+    } finally {
+      await context.close()
+    }
+  }, 60000)
+
+  it('a hardware keyboard works the PIN pad: digits fill it, Backspace takes one back, Enter never adds a digit', async () => {
+    const { context, page } = await open('#/login')
+    try {
+      await locationLogin(page)
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+      await page.locator('.connect-card', { hasText: 'Ana García' }).click()
+      await page.waitForSelector('[data-testid=pin-pad]')
+      const filled = () => page.locator('.pin-cell.filled').count()
+
+      await page.keyboard.type('129')
+      expect(await filled()).toBe(3)
+      await page.keyboard.press('Backspace')
+      expect(await filled()).toBe(2)
+      // A tapped key keeps the focus: Enter must not press it again.
+      await page.locator('.numpad-key[data-key="3"]').click()
+      await page.keyboard.press('Enter')
+      expect(await filled()).toBe(3)
+      expect(requests('employee/login')).toHaveLength(0)
+
+      await page.keyboard.press('5')
+      await page.waitForSelector('[data-testid=pin-error]')
+      expect(await filled()).toBe(0)
+      await page.keyboard.type('1234')
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+      expect(requests('employee/login').map((r) => field(r.fields, 'employee'))).toEqual(['1', '1'])
     } finally {
       await context.close()
     }

@@ -108,6 +108,21 @@ describe('location login', () => {
       expect(await page.evaluate(() => location.hash)).toBe('#/login')
     })
   }, 60000)
+
+  it('an error shown before a change of language follows the change, and still opens the recovery', async () => {
+    await withApp(async (session) => {
+      const { page } = session
+      await typeLogin(page, DEMO_USER, 'wrong-one')
+      await page.locator('[data-testid=login-submit]').click()
+      await expect.poll(() => errorLine(page)).toContain('Vaya, el local o la clave no son correctas')
+
+      await page.locator('[data-testid=language]').selectOption('en')
+      await expect.poll(() => errorLine(page)).toContain('Oops, the store or the password are not correct')
+      expect(await errorLine(page)).not.toContain('Vaya')
+      await page.locator('[data-testid=login-error]').click()
+      await page.locator('input[name=recovery]').waitFor()
+    })
+  }, 60000)
 })
 
 describe('stored sites', () => {

@@ -144,7 +144,7 @@ describe('location login in the browser', () => {
       const employee = window.__oxel!.employee
       return [await employee.loadEmployees({ force: true }), await employee.loadRoles(), Object.keys(employee.getAllEmployees)]
     })
-    expect(loaded).toEqual([true, true, ['1', '2', '3']])
+    expect(loaded).toEqual([true, true, ['1', '2', '3', '4']])
 
     // Another query makes it a real page load, not a hash change inside the running app.
     await page.goto(server.url + 'index.html?restart=1#/label')

@@ -97,11 +97,6 @@ describe('login-state guard', () => {
     expect(calls).toEqual([])
   })
 
-  it('lets routes that belong to no tool through for any logged-in user', async () => {
-    const { s } = services({ loaded: true, hasLogin: true })
-    expect(await loginStateGuard(route('/home', { meta: { roleFree: true } }), s)).toBe(true)
-  })
-
   it('a start check that ends without login goes to the login route', async () => {
     const { s } = services({ initGivesLogin: false })
     expect(await loginStateGuard(route('/label'), s)).toEqual(LOGIN)
@@ -122,18 +117,8 @@ describe('login-state guard', () => {
     expect(calls).toEqual(['load', 'initAuditor', 'versions'])
   })
 
-  it.each([
-    ['the audits, with no site chosen yet', '/audit', true],
-    ['one audit', '/audit/12/edit', true],
-    ['the incidents', '/issues/4', true],
-    ['an employee tool, which keeps its role check', '/label', '/home'],
-    ['a path that only begins like the audits', '/auditlog', '/home'],
-  ])('an auditor whose role grants nothing opens %s', async (_name, path, expected) => {
-    const cold = services({ auditorLogin: true, auditorRecord: { id: 1 } })
-    expect(await loginStateGuard(route(path), cold.s)).toEqual(expected)
-    const started = services({ loaded: true, hasLogin: true, auditorRecord: { id: 1 } })
-    expect(await loginStateGuard(route(path), started.s)).toEqual(expected)
-  })
+  // What an auditor opens (the audits and incidents whatever the role) is the access rule's own
+  // case table (src/core/tools.test.ts); the guard only asks the rule.
 
   it('a location without an auditor keeps the role check on the audits', async () => {
     const { s } = services({ loaded: true, hasLogin: true })
@@ -155,8 +140,10 @@ describe('dashboard preview guard', () => {
     const log: unknown[][] = []
     const order: string[] = []
     let loaded = false
+    let granted = true
     const s: DashboardServices = {
       isLoad: () => loaded,
+      hasLogin: () => granted,
       loadStoredLogin: vi.fn(async () => {
         order.push('load')
         loaded = true
@@ -167,7 +154,7 @@ describe('dashboard preview guard', () => {
       notify: vi.fn(),
       logError: (...args) => void log.push(args),
     }
-    return { s, log, order }
+    return { s, log, order, refuse: () => void (granted = false) }
   }
 
   it('with nothing waiting opens the access and goes to "/"', async () => {
@@ -189,6 +176,13 @@ describe('dashboard preview guard', () => {
     expect(s.notify).toHaveBeenCalledWith(DASHBOARD_UNSYNCED, { s: 2 })
     expect(translate(DASHBOARD_UNSYNCED, { s: 2 })).toContain('<b>2 ')
     expect(s.loadDashboardAccess).not.toHaveBeenCalled()
+  })
+
+  it('an access the server refused goes to the login screen, with the emptied stored login read again', async () => {
+    const { s, order, refuse } = dashboard([0])
+    refuse()
+    expect(await dashboardPreviewGuard(to, s)).toEqual(LOGIN)
+    expect(order).toEqual(['load'])
   })
 
   it('a failed access stays where the app was and never logs the token', async () => {

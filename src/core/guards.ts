@@ -9,16 +9,6 @@ import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 
 export type GuardAnswer = true | false | RouteLocationRaw
 
-/** Paths a kitchen tablet opens even when the employee's role does not grant them. */
-export const KITCHEN_MODE_PATHS = ['/traceability', '/timers', '/library', '/sensor', '/homewidgets', '/guide', '/pls']
-
-/**
- * The auditor's own work, open to a logged-in auditor whatever their employee record's role (and
- * before any site is chosen, when there is none yet): the auditor layout shows the site chooser
- * until a site is loaded. Every other tool keeps the role check.
- */
-export const AUDITOR_PATHS = ['/audit', '/issues']
-
 export const LOGIN: RouteLocationRaw = { name: 'Login' }
 export const HOME_FALLBACK = '/home'
 export const AFTER_EXTERNAL_LOGIN: RouteLocationRaw = { name: 'HomePage', query: { closePopup: 'false', it: 1 } }
@@ -39,7 +29,7 @@ export interface LoginStateServices {
   online(): boolean
   /** Resolves once the stored employee login and role table have been read into the stores. */
   employeeRestored(): Promise<unknown>
-  /** The one access rule the menus read too: role, tool and, in kitchen mode, the kitchen paths. */
+  /** The one access rule the menus read too, for the matched route: its tool and the role, the auditor's tools, kitchen routes. */
   hasAccessByRole(route: RouteLocationNormalized): boolean
   checkAppVersions(): Promise<unknown>
 }
@@ -54,21 +44,14 @@ function finish(s: LoginStateServices): GuardAnswer {
   return s.online() ? LOGIN : true
 }
 
-function isAuditorRoute(to: RouteLocationNormalized, s: LoginStateServices): boolean {
-  if (!s.auditorLogin() && !s.auditorRecord()) return false
-  return AUDITOR_PATHS.some((path) => to.path === path || to.path.startsWith(path + '/'))
-}
-
 /**
- * The role check of a logged-in location, run on every guarded navigation. Routes that belong
- * to no tool (home, blank and reset pages, release notes) are open to every logged-in user;
- * anything else the access rule (the menus' rule too) does not grant goes to the home screen.
+ * The role check of a logged-in location, run on every guarded navigation: what the access rule
+ * (the menus' rule too) does not grant for the matched route goes to the home screen.
  */
 async function roleCheck(to: RouteLocationNormalized, s: LoginStateServices): Promise<GuardAnswer> {
   // After a restart the employee and the roles are still being read: judging before would refuse.
   await s.employeeRestored()
-  const granted = to.meta.roleFree === true || isAuditorRoute(to, s) || s.hasAccessByRole(to)
-  if (!granted) return HOME_FALLBACK
+  if (!s.hasAccessByRole(to)) return HOME_FALLBACK
   await s.checkAppVersions()
   return finish(s)
 }
@@ -94,6 +77,8 @@ export async function loginStateGuard(to: RouteLocationNormalized, s: LoginState
 
 export interface DashboardServices {
   isLoad(): boolean
+  /** A location is logged in on the device. */
+  hasLogin(): boolean
   /** Reads the stored login: what waits is sent with that login's token. */
   loadStoredLogin(): Promise<unknown>
   /** Items of this device that still wait to be sent (queues, print logs, offline logins, timer checks). */
@@ -116,8 +101,8 @@ function param(value: unknown): string {
 /**
  * Opens the app as the location and employee named by the control panel's link. That access
  * empties the local database first, so what still waits to be sent is synchronised before; when
- * it cannot all be sent the access is refused and the app stays where it was. The link's token is
- * never written to the log.
+ * it cannot all be sent the access is refused and the app stays where it was. An access the
+ * server refuses ends on the login screen. The link's token is never written to the log.
  */
 export async function dashboardPreviewGuard(to: RouteLocationNormalized, s: DashboardServices): Promise<GuardAnswer> {
   try {
@@ -131,7 +116,11 @@ export async function dashboardPreviewGuard(to: RouteLocationNormalized, s: Dash
       }
     }
     await s.loadDashboardAccess({ token: param(to.params.token), location: param(to.params.location), id: param(to.params.id) })
-    return '/'
+    if (s.hasLogin()) return '/'
+    // Refused: the access emptied the stored login, so the login screen is the only place left
+    // (read again first, so that nothing waits for a stored login that will never come).
+    await ensureLoaded(s)
+    return LOGIN
   } catch (error) {
     s.logError('dashboard preview failed', error instanceof Error ? error.message : 'error')
     return false

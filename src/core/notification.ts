@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { log, logError } from '@/functions'
 import { platform, type HeldNotification, type LocalNotificationRecord, type PushMessage, type TappedNotification } from '@/platform'
 import { useRootStore } from '@/core/store/root'
 import { useNotificationStore } from '@/production/store/notification'
@@ -7,14 +8,12 @@ import { useNotificationStore } from '@/production/store/notification'
  * The app's one link to push messaging and local notifications. The class keeps no state: the
  * id counter lives in local storage "last_notification_id", the token and topics in the
  * `notification` module, tapped notifications in the local database; any number of instances
- * behave alike. Nothing here reaches the user: failures go to the console and the app goes on.
- * Its lines go straight to the console, apart from the debug switch of the global log.
+ * behave alike. Nothing here reaches the user: its lines and failures go to the global debug log
+ * (`log`, `logError`), and the app goes on.
  */
 
 type DataRecord = Record<string, unknown>
 
-const say = (...args: unknown[]) => console.log(...args)
-const complain = (...args: unknown[]) => console.error(...args)
 
 /** Additions run one after the other, so each takes its own id and sees the one before it. */
 let additions: Promise<void> = Promise.resolve()
@@ -64,20 +63,20 @@ export class NotificationService {
   async init(): Promise<void> {
     const local = platform().localNotifications
     const push = platform().push
-    say('INIT NOTIFICATION')
+    log('INIT NOTIFICATION')
     const launch = local.launchDetails()
-    say(launch)
-    say(local.releaseQueuedEvents())
+    log(launch)
+    log(local.releaseQueuedEvents())
     if (isApp() && push.available) {
       this.requireFirebaseToken()
       push.onMessage(
         (message) => this.onPushMessage(message),
-        (error) => complain(error),
+        (error) => logError('push message', error),
       )
       local.onClick((notification) => void this.onTap(notification))
       if (launch) void this.cleanNotification(launch.id)
     }
-    say('END INIT NOTIFICATION')
+    log('END INIT NOTIFICATION')
   }
 
   /** Returns at once; the token is stored when the plugin answers. */
@@ -86,7 +85,7 @@ export class NotificationService {
       .push.getToken()
       .then(
         (token) => useNotificationStore().setFirebaseToken(token),
-        (error: unknown) => complain('Require Firebase Token', error),
+        (error: unknown) => logError('Require Firebase Token', error),
       )
   }
 
@@ -100,10 +99,10 @@ export class NotificationService {
     }
     push.subscribe(topic).then(
       () => {
-        say('Subscribed to topic ' + topic)
+        log('Subscribed to topic ' + topic)
         useNotificationStore().setSubscribeTopic(topic)
       },
-      (error: unknown) => complain('Error subscribing to topic: ', error),
+      (error: unknown) => logError('Error subscribing to topic: ', error),
     )
   }
 
@@ -112,10 +111,10 @@ export class NotificationService {
     if (!push.available) return
     push.unsubscribe(topic).then(
       () => {
-        say('Unsubscribed from topic', topic)
+        log('Unsubscribed from topic', topic)
         useNotificationStore().setUnsubscribeTopic(topic)
       },
-      (error: unknown) => complain('Error unsubscribing from topic: ' + String(error)),
+      (error: unknown) => logError('Error unsubscribing from topic: ' + String(error)),
     )
   }
 
@@ -145,7 +144,7 @@ export class NotificationService {
   /** Schedules a notification under the next id unless an equal one is held. */
   addLocalNotification(fields: Partial<LocalNotificationRecord> = {}): Promise<void> {
     const next = additions.then(() => this.addOne(fields))
-    additions = next.catch((error: unknown) => complain('addLocalNotification', error))
+    additions = next.catch((error: unknown) => logError('addLocalNotification', error))
     return additions
   }
 
@@ -164,10 +163,10 @@ export class NotificationService {
       ...fields,
     }
     if (await this.existsSameNotification(record)) {
-      say('YA EXISTE NOTIFICATION IGUAL')
+      log('an identical notification is already scheduled')
       return
     }
-    say('NO EXISTE NOTIFICATION IGUAL', record)
+    log('no identical notification scheduled: adding', record)
     localStorage.setItem('last_notification_id', String(record.id))
     platform().localNotifications.schedule(record)
   }
@@ -180,11 +179,11 @@ export class NotificationService {
    */
   async removeLocalNotification(params: DataRecord): Promise<void> {
     if (!isApp()) return
-    say('Found to remove notification, params:', params)
+    log('Found to remove notification, params:', params)
     platform()
       .localNotifications.getAll()
       .then((held) => held.filter((n) => this.belongsTo(n, params)).forEach((n) => void this.cleanNotification(n.id)))
-      .catch((error: unknown) => complain('removeLocalNotification', error))
+      .catch((error: unknown) => logError('removeLocalNotification', error))
   }
 
   private belongsTo(held: HeldNotification, params: DataRecord): boolean {
@@ -200,30 +199,30 @@ export class NotificationService {
     if (!isApp()) return
     try {
       await platform().localNotifications.clear([id])
-      say('Notification canceled')
+      log('Notification canceled')
     } catch (error) {
-      complain('cleanNotification', id, error)
+      logError('cleanNotification', id, error)
     }
   }
 
   private onPushMessage(message: PushMessage): void {
-    say('Message type: ' + message.messageType)
+    log('Message type: ' + message.messageType)
     if (message.messageType !== 'notification') return
-    say('Notification message received')
+    log('Notification message received')
     if (message.tap) {
-      say('Tapped in ' + String(message.tap))
+      log('Tapped in ' + String(message.tap))
       return
     }
-    say('Not tapped.. Generating local notification')
+    log('Not tapped.. Generating local notification')
     void this.addLocalNotification({ title: message.title ?? '', text: message.body ?? '' })
   }
 
   /** A tap is recorded and its notification taken away; it opens no screen. */
   private async onTap(notification: TappedNotification): Promise<void> {
-    say('EVENT CLICK', notification)
+    log('EVENT CLICK', notification)
     useNotificationStore()
       .addEvent(notification)
-      .catch((error: unknown) => complain('notification addEvent', error))
+      .catch((error: unknown) => logError('notification addEvent', error))
     await this.cleanNotification(notification.id)
   }
 }

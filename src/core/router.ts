@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type NavigationGuard, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, type NavigationGuard, type RouteLocationNormalized, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { getActivePinia, type Pinia } from 'pinia'
 import { fnCheckConnection, log, logError } from '@/functions'
 import { platform } from '@/platform'
@@ -29,6 +29,10 @@ declare module 'vue-router' {
     layout?: string
     /** Open to every logged-in user: the route belongs to no tool. */
     roleFree?: boolean
+    /** The code of the tool the route belongs to: the access rule judges the route by it. */
+    tool?: number
+    /** "open": any logged-in employee; "settings": a settings page, judged by its `page`. */
+    access?: 'open' | 'settings'
   }
 }
 
@@ -42,6 +46,11 @@ export interface NavigationChrome {
   hideOverlay(): void
   /** Closes the popup shown, if any: nothing of a session stays over the login screen. */
   closePopup(): void
+  /**
+   * The back button's first use: dismisses the popup shown as Escape does, and answers whether
+   * one was there (a popup that cannot be dismissed stays, and the back is spent on it).
+   */
+  dismissPopup(): boolean
   /** Covers the page while the start check asks the server, so it is never blank. */
   showWait(): void
   hideWait(): void
@@ -53,6 +62,7 @@ const chrome: NavigationChrome = {
   showBar() {},
   hideOverlay() {},
   closePopup() {},
+  dismissPopup: () => false,
   showWait() {},
   hideWait() {},
   notify(messageKey) {
@@ -76,11 +86,37 @@ export function homePath(): string {
   return homeAtCreation
 }
 
+/** The address a step back or forward in the history is going to, until the guards have seen it. */
+let poppingTo: string | null = null
+let stopBackButton: (() => void) | null = null
+
 export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory = createWebHashHistory()): Router {
   const home = useRootStore(activePinia()).getHome
   homeAtCreation = typeof home === 'string' && home !== '' ? home : '/home'
-  current = createRouter({ history, routes })
-  return current
+  // Listening before the router does (it starts after its first navigation), this hears of a
+  // step in the history before the navigation it causes reaches the guards.
+  history.listen((to) => {
+    poppingTo = to
+  })
+  const router = createRouter({ history, routes })
+  router.beforeEach((to, from) => {
+    const popped = poppingTo !== null && poppingTo === to.fullPath
+    poppingTo = null
+    // Back in a browser closes the popup shown first; the page stays (the router restores the address).
+    if (popped && chrome.dismissPopup()) return false
+    // A route entered anew runs its own guard. One whose parameters or query alone change does
+    // not, yet it is a route change all the same: the panels close and the access is judged again.
+    const record = to.matched[to.matched.length - 1]
+    if (!record || record.beforeEnter !== everyRouteGuard || record !== from.matched[from.matched.length - 1] || to.fullPath === from.fullPath) return true
+    return runEveryRouteGuard(to)
+  })
+  // The phone's back button: the popup shown first, then the screen before.
+  stopBackButton?.()
+  stopBackButton = platform().backButton.onBack(() => {
+    if (!chrome.dismissPopup()) router.back()
+  })
+  current = router
+  return router
 }
 
 /** The router created at start-up (for code outside components, such as the API client's redirects). */
@@ -122,6 +158,7 @@ function dashboardServices(): DashboardServices {
   const login = useLoginStore(p)
   return {
     isLoad: () => login.isLoad,
+    hasLogin: () => login.getHasLogin,
     loadStoredLogin: () => login.doLoadLocalForage(),
     countWaiting: () => root.getCountSyncItems(),
     synchronise: async () => {
@@ -157,7 +194,9 @@ function externalServices(): ExternalLoginServices {
 }
 
 /** Resets the shared chrome, then, for every route but the login, checks the login state. */
-export const everyRouteGuard: NavigationGuard = (to) => {
+export const everyRouteGuard: NavigationGuard = (to) => runEveryRouteGuard(to)
+
+function runEveryRouteGuard(to: RouteLocationNormalized): ReturnType<typeof loginStateGuard> | true {
   chrome.resetBar()
   const root = useRootStore(activePinia())
   const analytics = platform().analytics

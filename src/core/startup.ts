@@ -57,11 +57,11 @@ export function readDeviceFlags(): void {
   const flags = platform().deviceFlags
   flags.autoTimeEnabled().then(
     (value) => root.setAutoTimeEnable(value),
-    (error) => logError('ERROR AL OBTENER EL PARAMETRO' + String(error)),
+    (error) => logError('device flag not read: automatic time', String(error)),
   )
   flags.airplaneModeEnabled().then(
     (value) => root.setAirPlaneModeEnable(value),
-    (error) => logError('ERROR AL OBTENER EL PARAMETRO' + String(error)),
+    (error) => logError('device flag not read: airplane mode', String(error)),
   )
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -6,13 +6,13 @@ import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useEmployeeStore } from '@/shell/store/employee'
+import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router'
 import {
   builtInEntries,
   builtInTools,
   byPriority,
-  pathAccess,
   roleLevel,
-  routeAllowed,
+  routeAccess,
   settingsEntries,
   SETTINGS_PAGES,
   toolsForLevel,
@@ -21,6 +21,8 @@ import {
 } from './tools'
 import { routes } from '@/routes'
 import { redirectPath } from './redirect'
+import { everyRouteGuard } from './router'
+import { loginStateGuard, type LoginStateServices } from './guards'
 
 const ALL = ['1', '2', '3', '4', '5', '6', '7', '10', '11', '13', '15', '16', '17', '18']
 const ROLES = { 10: { id: 10, level: 1 }, 20: { id: 20, level: '2' }, 30: { id: 30, level: 3 }, 90: { id: 90, level: 9 } }
@@ -37,6 +39,10 @@ function loginAs(rol: number | undefined, tools: Array<number | string> = ALL.ma
 beforeEach(() => {
   usePlatform(createFakePlatform())
   setActivePinia(createPinia())
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 describe('tools a role level sees', () => {
@@ -84,6 +90,9 @@ describe('tools a role level sees', () => {
 })
 
 describe('hasAccessByRole', () => {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  const at = (path: string) => router.resolve(path)
+
   it.each([
     ['/label/queue', 10, ALL, true],
     ['/label/queue', 10, [1, 2], false], // decided by labels, which the site lacks
@@ -96,24 +105,43 @@ describe('hasAccessByRole', () => {
     ['/config/printer', 10, [3], true],
     ['/config/sensconfig', 20, ALL, false], // with the sensors tool, for whom it admits
     ['/config/sensconfig', 30, ALL, true],
+    ['/config/SENSCONFIG', 20, ALL, false], // the router matches any letter case, and so does the rule
     ['/config/location', 10, [], true],
     ['/homewidgets', 10, [], true],
     ['/user', 10, [], true],
-    ['/home', 90, ALL, false],
+    ['/home', 90, ALL, true], // a route of no tool
     ['/label', 99, ALL, false], // a role the table lacks grants no tool
+    // Tool names inside an address decide nothing: the matched route does.
+    ['/register/1/label', 10, ALL, false],
+    ['/REGISTER/1/user', 10, ALL, false],
+    ['/audit/5/library', 10, ALL, false],
+    ['/checklist/config', 10, ALL, false],
+    ['/issues/tickets', 10, ALL, false],
+    ['/register/1/label', 20, ALL, true],
   ] as const)('%s for role %s at a site with %j: %s', (path, rol, tools, expected) => {
     loginAs(rol, [...tools])
-    expect(useRootStore().hasAccessByRole({ path })).toBe(expected)
+    expect(useRootStore().hasAccessByRole(at(path))).toBe(expected)
   })
 
-  it('refuses everything while nobody is logged in', () => {
+  it('refuses every tool and settings page while nobody is logged in', () => {
     loginAs(undefined)
-    expect(useRootStore().hasAccessByRole({ path: '/config' })).toBe(false)
+    for (const path of ['/config', '/config/location', '/label', '/user']) expect([path, useRootStore().hasAccessByRole(at(path))]).toEqual([path, false])
   })
 
-  it('ignores external entries and the auditor variant', () => {
-    const table = builtInTools()
-    expect(pathAccess(table, '/shop', { loggedIn: true, level: 9, contracted: ALL })).toBe(false)
+  it.each([
+    ['the users page, in any letter case', '/config/Users', ALL, 'siteLoaded', false],
+    ['the control panel', '/config/dashboard', ALL, 'siteLoaded', false],
+    ['the incidents of a site without them', '/issues', ['7'], 'siteLoaded', false],
+    ['the incidents of a site with them, whatever the role', '/issues/4', ['2'], 'siteLoaded', true],
+    ['one audit', '/audit/12/edit', ['7'], 'siteLoaded', true],
+    ['the audits before a site is chosen', '/audit', [], 'noSite', true],
+    ['an employee tool, which keeps its role check', '/checklist', ALL, 'siteLoaded', false],
+    ['a path that only begins like the audits', '/auditlog', ALL, 'siteLoaded', false],
+  ] as const)('an auditor whose record has level 1: %s', (_name, path, tools, site, expected) => {
+    loginAs(10, [...tools])
+    useLoginUserStore().auditor = { email: 'a@b.c' }
+    vi.spyOn(useLoginStore(), 'getIsLoadedLocation', 'get').mockReturnValue(site === 'siteLoaded')
+    expect(useRootStore().hasAccessByRole(at(path))).toBe(expected)
   })
 })
 
@@ -146,41 +174,86 @@ describe('hasAccess', () => {
 
 describe('the menus and the route guard read one rule', () => {
   const table = builtInTools()
-  const toolPaths = Object.values(table).map((t) => t.action)
-  const routePaths = new Set(routes.map((r) => r.path))
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  const guardedRoutes = routes.filter((r) => r.beforeEnter === everyRouteGuard && r.name !== 'Login')
+  const PAGES = SETTINGS_PAGES.map((p) => p.page)
+
+  /** Addresses that reach a route, parameters filled with tool and page names to tempt a text match. */
+  function addressesOf(path: string): string[] {
+    if (path === '/config/:page') return [...PAGES, 'Users', 'PRINTER'].map((page) => '/config/' + page)
+    const filled = path.replace(':selected?', '12').replace(':page', 'label').replace(':edit', 'user').replace(':id', '5')
+    return [filled, filled.toUpperCase()]
+  }
+
   const contexts: AccessContext[] = []
   for (const level of [undefined, 1, 2, 3, 9])
-    for (const contracted of [ALL, ['1', '3', '8', '9'], ['13', '15'], []])
+    for (const contracted of [ALL, ['1', '3', '8', '9'], ['2', '13', '15'], []])
       for (const auditor of [false, true])
-        for (const kitchenMode of [false, true])
-          for (const canCreateUsers of [false, true]) contexts.push({ loggedIn: level !== undefined, level, contracted, auditor, kitchenMode, canCreateUsers })
+        for (const canCreateUsers of [false, true]) contexts.push({ loggedIn: level !== undefined, level, contracted, auditor, siteLoaded: true, canCreateUsers })
 
-  it('every tool and settings page has a route of its own', () => {
-    for (const path of [...toolPaths, '/config/:page']) expect([path, routePaths.has(path)]).toEqual([path, true])
+  /** What the guard answers for an address when the location is logged in on the device. */
+  async function guardOpens(address: string, ctx: AccessContext): Promise<boolean> {
+    const s: LoginStateServices = {
+      isLoad: () => true,
+      hasLogin: () => true,
+      isLoadedLocation: () => true,
+      auditorLogin: () => ctx.auditor,
+      auditorRecord: () => ctx.auditor,
+      loadStoredLogin: async () => undefined,
+      initLocation: async () => undefined,
+      initAuditor: async () => undefined,
+      online: () => true,
+      employeeRestored: async () => undefined,
+      hasAccessByRole: (to) => useRootStore().hasAccessByRole(to, ctx),
+      checkAppVersions: async () => undefined,
+    }
+    return (await loginStateGuard(router.resolve(address) as RouteLocationNormalized, s)) === true
+  }
+
+  it('every tool and settings page leads to a route marked as its own', () => {
+    for (const t of Object.values(table)) expect([t.action, router.resolve(t.action).meta.tool]).toEqual([t.action, t.code])
+    for (const page of SETTINGS_PAGES) expect(router.resolve(page.path).name).toBe('ConfigPage')
+    // Every guarded route is marked: an unmarked one would open for nobody.
+    for (const r of guardedRoutes) {
+      const meta = r.meta ?? {}
+      expect([r.name, meta.tool !== undefined || meta.access !== undefined || meta.roleFree === true]).toEqual([r.name, true])
+    }
   })
 
-  it.each(contexts.map((ctx) => [JSON.stringify(ctx), ctx] as const))('%s: a path is listed exactly when the guard opens it', (_name, ctx) => {
+  it.each(contexts.map((ctx) => [JSON.stringify(ctx), ctx] as const))('%s: every route opens exactly when the menus list it', async (_name, ctx) => {
     const seen = toolsForLevel(table, ctx.level, {}, Boolean(ctx.auditor))
-    const listed = new Set([
-      ...builtInEntries(seen, visibleToolCodes(ctx.contracted), table, ctx).map((t) => t.action),
-      ...settingsEntries(table, ctx).map((p) => p.path),
-    ])
-    for (const path of [...toolPaths, ...SETTINGS_PAGES.map((p) => p.path)]) {
-      // Kitchen paths open for any role; the menu lists them as the tools of that role or level 9.
-      const kitchenOnly = ctx.kitchenMode && !pathAccess(table, path, ctx) && routeAllowed(table, path, ctx)
-      if (kitchenOnly) continue
-      expect([path, listed.has(path)]).toEqual([path, routeAllowed(table, path, ctx)])
+    const listedTools = new Set(builtInEntries(seen, visibleToolCodes(ctx.contracted), table, ctx).map((t) => t.code))
+    const listedPages = new Set(settingsEntries(table, ctx).map((p) => p.page))
+    for (const r of guardedRoutes) {
+      for (const address of addressesOf(r.path)) {
+        const meta = router.resolve(address).meta
+        let listed: boolean
+        if (meta.roleFree) listed = true
+        else if (meta.tool !== undefined) listed = listedTools.has(meta.tool)
+        else if (meta.access === 'settings') listed = PAGES.includes(address.split('/')[2].toLowerCase()) && listedPages.has(address.split('/')[2].toLowerCase())
+        else listed = ctx.loggedIn // open to every logged-in employee; the menus link these always
+        expect([address, await guardOpens(address, ctx)]).toEqual([address, listed])
+      }
     }
   })
 
   it.each([
-    ['kitchen mode on, a kitchen path, nobody logged in', true, undefined, '/timers', ALL, true],
-    ['kitchen mode on, a kitchen path the site lacks', true, undefined, '/sensor', ['15'], false],
+    ['kitchen mode on, a kitchen route, nobody logged in', true, undefined, '/timers', ALL, true],
+    ['kitchen mode on, a kitchen route in capitals', true, undefined, '/TIMERS', ALL, true],
+    ['kitchen mode on, a kitchen route the site lacks', true, undefined, '/sensor', ['15'], false],
     ['kitchen mode on, the widget board', true, undefined, '/homewidgets', [], true],
-    ['kitchen mode on, not a kitchen path', true, 1, '/checklist', ALL, false],
-    ['kitchen mode off, a kitchen path', false, undefined, '/timers', ALL, false],
+    ['kitchen mode on, a folder of the library (not a kitchen route)', true, undefined, '/library/3', ALL, false],
+    ['kitchen mode on, not a kitchen route', true, 1, '/checklist', ALL, false],
+    ['kitchen mode off, a kitchen route', false, undefined, '/timers', ALL, false],
   ])('%s', (_name, kitchenMode, level, path, contracted, expected) => {
-    expect(routeAllowed(table, path, { loggedIn: level !== undefined, level, contracted, kitchenMode })).toBe(expected)
+    expect(routeAccess(table, router.resolve(path), { loggedIn: level !== undefined, level, contracted, kitchenMode })).toBe(expected)
+  })
+
+  it('the menus list a role\'s tools in kitchen mode, not every kitchen route', () => {
+    const ctx: AccessContext = { loggedIn: true, level: 1, contracted: ALL, kitchenMode: true }
+    const codes = builtInEntries(toolsForLevel(table, 1, {}, false), visibleToolCodes(ALL), table, ctx).map((t) => t.code)
+    expect(codes).not.toContain(15)
+    expect(codes).toContain(3)
   })
 
   it('settings: the sensors page for whom the sensors tool admits, panel and users not for an auditor', () => {

@@ -1,14 +1,14 @@
-import { KITCHEN_MODE_PATHS } from './guards'
-
 /*
  * The built-in tools and the rules that decide who sees and opens them. Pure data and pure
  * functions: the root store supplies the logged-in user's level, the location's contracted
  * tools and the external menu entries.
  *
- * One rule serves the route guard and every menu: `routeAllowed` decides whether a path opens,
- * and the menus list a tool or a settings page only when `routeAllowed` lets its path through
- * for the same user. So no menu offers what the guard refuses, and nothing the menus hide from
- * a role opens by typing its address.
+ * One rule serves the route guard and every menu: `routeAccess` decides whether a route opens,
+ * judged by the marks the route table gives the matched route (its tool, or that it is a
+ * settings page or open to everyone logged in) and never by words found in the typed address.
+ * The menus list a tool or a settings page only when `routeAccess` opens its route for the same
+ * user. So no menu offers what the guard refuses, and nothing the menus hide from a role opens
+ * by typing its address, in whatever letter case.
  *
  * Every walk over a tool map visits its keys in ascending numeric order (integer-like keys of a
  * plain object always iterate that way), so "the first tool that matches" is well defined.
@@ -46,8 +46,30 @@ export type MenuEntries = Record<string, MenuEntry>
 export const TOOL_AUDIT = 7
 export const TOOL_ISSUES = 2
 
-/** Paths every logged-in employee may open although no tool serves them. */
-const OPEN_PATHS = ['config', 'user', 'tickets', 'homewidgets']
+/**
+ * What the route table says a route needs (its `meta`): the tool it belongs to, or `access`
+ * "open" (any logged-in user), "settings" (a settings page, by its `page`); `roleFree` routes
+ * belong to nobody's tool and open for every logged-in location. A route with no mark opens for
+ * nobody by role.
+ */
+export interface RouteAccessMarks {
+  tool?: number
+  access?: 'open' | 'settings'
+  roleFree?: boolean
+}
+
+/** The part of a matched route the access rule reads. */
+export interface AccessRoute {
+  name?: unknown
+  meta?: RouteAccessMarks
+  params?: Record<string, unknown>
+}
+
+/** Routes a kitchen tablet opens even when the employee's role does not grant them. */
+export const KITCHEN_MODE_ROUTES = ['DigitalLabel', 'Timers', 'Library', 'Sensor', 'HomeWidgets', 'Production', 'Pls']
+
+/** The auditor's own work: open to a logged-in auditor whatever their employee record's role. */
+const AUDITOR_TOOLS = [TOOL_AUDIT, TOOL_ISSUES]
 
 function levels(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i)
@@ -135,6 +157,11 @@ export interface AccessContext {
   /** Kitchen mode chosen on this device and offered by the location. */
   kitchenMode?: boolean
   auditor?: boolean
+  /**
+   * A site is loaded. An auditor who has not chosen one yet sees the site chooser whatever the
+   * route, so the audits and incidents stay open then; afterwards only where the site has them.
+   */
+  siteLoaded?: boolean
   /** The location lets its staff create users (root `getCanCreateUsers` not 0). */
   canCreateUsers?: boolean
 }
@@ -184,39 +211,46 @@ export function settingsPageAllowed(table: ToolTable, page: string, ctx: AccessC
   }
 }
 
-function settingsPageOf(path: string): string | null {
-  const match = /^\/config\/([^/?#]+)/.exec(path)
-  return match ? match[1] : null
+/** The route of a tool, as the route table marks it. */
+export function toolRoute(code: number | string): AccessRoute {
+  return { meta: { tool: Number(code) } }
 }
 
-/**
- * Whether a route path may be opened by role. The first built-in tool whose action occurs in the
- * path decides (level admitted and tool contracted by the location); a settings page by its own
- * rule; another path no tool serves is open only when it is one of the shell's own screens.
- */
-export function pathAccess(table: ToolTable, path: string, ctx: AccessContext): boolean {
+/** The route of a settings page, as the route table marks it. */
+export function settingsRoute(page: string): AccessRoute {
+  return { name: 'ConfigPage', meta: { access: 'settings' }, params: { page } }
+}
+
+function param(value: unknown): string {
+  return String(Array.isArray(value) ? (value[0] ?? '') : (value ?? ''))
+}
+
+/** Access by role alone: the route's tool for the user's level and the site's tools, or its other mark. */
+function roleAccess(table: ToolTable, route: AccessRoute, ctx: AccessContext): boolean {
+  const marks = route.meta ?? {}
+  if (marks.tool !== undefined) {
+    const t = table[String(marks.tool)]
+    if (!t) return false
+    if (ctx.auditor && AUDITOR_TOOLS.includes(t.code)) return ctx.siteLoaded === false || contracts(ctx, t.code)
+    return ctx.loggedIn && admits(t, ctx.level) && contracts(ctx, t.code)
+  }
   if (!ctx.loggedIn) return false
-  const t = toolOfPath(table, path)
-  if (t) return admits(t, ctx.level) && contracts(ctx, t.code)
-  const page = settingsPageOf(path)
-  if (page !== null) return settingsPageAllowed(table, page, ctx)
-  return OPEN_PATHS.some((open) => path.includes(open))
-}
-
-/** The built-in tool that decides a path (the first whose action occurs in it), if any. */
-function toolOfPath(table: ToolTable, path: string): ToolRecord | undefined {
-  return Object.values(table).find((t) => path.includes(t.action))
+  // The router matches paths whatever their letter case: "/config/Users" is the users page.
+  if (marks.access === 'settings') return settingsPageAllowed(table, param(route.params?.page).toLowerCase(), ctx)
+  return marks.access === 'open'
 }
 
 /**
- * The guard's whole rule: the role's access, or, in kitchen mode, a kitchen tablet's own paths
- * whatever the role (still only the tools the location has).
+ * Whether a matched route opens for `ctx`: routes of no tool, the role's access, or, in kitchen
+ * mode, a kitchen tablet's own routes whatever the role (still only the tools the site has).
+ * The menus ask with kitchen mode off: they list the tools of a role, not what a tablet opens.
  */
-export function routeAllowed(table: ToolTable, path: string, ctx: AccessContext): boolean {
-  if (pathAccess(table, path, ctx)) return true
-  if (ctx.kitchenMode !== true || !KITCHEN_MODE_PATHS.includes(path)) return false
-  const t = toolOfPath(table, path)
-  return t === undefined || contracts(ctx, t.code)
+export function routeAccess(table: ToolTable, route: AccessRoute, ctx: AccessContext): boolean {
+  if (route.meta?.roleFree === true) return true
+  if (roleAccess(table, route, ctx)) return true
+  if (ctx.kitchenMode !== true || !KITCHEN_MODE_ROUTES.includes(String(route.name))) return false
+  const code = route.meta?.tool
+  return code === undefined || contracts(ctx, code)
 }
 
 /** The configured tool codes the menus show, in the configuration's order; 8 and 9 never show. */
@@ -235,13 +269,18 @@ export function byPriority<T extends { priority?: unknown }>(list: T[]): T[] {
 }
 
 /**
- * The built-in entries of a menu: of the tools a level sees, those without `type` whose code is
- * shown and whose route the guard lets through for `ctx`, by priority.
+ * The built-in entries of a menu: the tools without `type` whose code is shown and whose route
+ * opens for `ctx` by role, by priority. `seen` (the tools of the level) gives the entries' order
+ * and lets an external entry under a tool's key replace it; the auditor's own tools are listed
+ * for an auditor whatever the level, as the guard opens them.
  */
 export function builtInEntries(seen: MenuEntries, visible: number[], table: ToolTable, ctx: AccessContext): ToolRecord[] {
   const shown = new Set(visible)
-  const list = Object.values(seen).filter(
-    (t): t is ToolRecord => !(t as ExternalTool).type && typeof t.action === 'string' && shown.has(Number(t.code)) && routeAllowed(table, t.action, ctx),
+  const candidates: MenuEntries = { ...(ctx.auditor ? auditorVariant(table) : table), ...seen }
+  const byRole = { ...ctx, kitchenMode: false }
+  const list = Object.values(candidates).filter(
+    (t): t is ToolRecord =>
+      !(t as ExternalTool).type && typeof t.action === 'string' && shown.has(Number(t.code)) && routeAccess(table, toolRoute(Number(t.code)), byRole),
   )
   return byPriority(list)
 }
@@ -253,12 +292,7 @@ export function externalEntries(seen: MenuEntries): ExternalTool[] {
 
 /** The settings pages a menu lists: exactly those the guard opens for `ctx`. */
 export function settingsEntries(table: ToolTable, ctx: AccessContext): SettingsPage[] {
-  return SETTINGS_PAGES.filter((page) => routeAllowed(table, page.path, ctx))
-}
-
-/** The least role level a tool admits, or 0 when it admits everybody. */
-export function minimumLevel(t: { roles?: number[] } | undefined): number {
-  return t?.roles && t.roles.length > 0 ? Math.min(...t.roles) : 0
+  return SETTINGS_PAGES.filter((page) => routeAccess(table, settingsRoute(page.page), ctx))
 }
 
 /** The external entries kept in local storage "menu_items"; unreadable or absent text is no entries. */

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { escapeHtml, sanitizeHtml, vSafeHtml } from './sanitize'
+import { usePlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { appRouteOf, escapeHtml, sanitizeHtml, sanitizeWithAppRoutes, vSafeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -9,7 +11,8 @@ describe('sanitizeHtml', () => {
     ['keeps web and mail links', '<a href="https://help.oxel.app/x">x</a><a href="mailto:a@b.c">m</a>', '<a href="https://help.oxel.app/x">x</a><a href="mailto:a@b.c">m</a>'],
     ['keeps the class of the terms links', '<a class="link-terms" href="https://help.oxel.app/legal/terms">t</a>', '<a class="link-terms" href="https://help.oxel.app/legal/terms">t</a>'],
     ['drops any other class', '<span class="popup-button hint">s</span><a class="link-terms btn-save">t</a>', '<span>s</span><a class="link-terms">t</a>'],
-    ['keeps a release link\'s route mark on links only', '<a class="link-buttons oxel-route-config">c</a><span class="link-terms oxel-route-x">s</span>', '<a class="link-buttons oxel-route-config">c</a><span>s</span>'],
+    ['drops a route or mark the text brings itself', '<a class="link-buttons oxel-route-config app-route-00-config" data-app-route="/config" href="https://x.org">c</a>', '<a class="link-buttons" href="https://x.org">c</a>'],
+    ['drops every data attribute', '<span data-action="logout" data-v-app="">s</span>', '<span>s</span>'],
     ['drops scripts', 'a<script>alert(1)</script>b', 'ab'],
     ['drops event handlers and other elements', '<img src=x onerror="alert(1)"><span onclick="x()">s</span>', '<span>s</span>'],
     ['drops script links', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
@@ -25,7 +28,54 @@ describe('sanitizeHtml', () => {
   })
 })
 
+describe('links to the app\'s own screens', () => {
+  const routes = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    return Array.from(box.querySelectorAll('a'), (link) => appRouteOf(link))
+  }
+
+  it('keep the route the app gave them, through a second pass of the sanitiser too, and lose their address', () => {
+    const marked = sanitizeWithAppRoutes('<a href="../config">c</a><a href="https://x.org">w</a><a href="x y">bad</a>', (link) =>
+      link.getAttribute('href')?.startsWith('http') ? null : '/' + (link.getAttribute('href') ?? '').split('/').pop(),
+    )
+    expect(routes(marked)).toEqual(['/config', null, null])
+    expect(routes(sanitizeHtml(marked))).toEqual(['/config', null, null])
+    expect(marked).not.toContain('../config')
+  })
+
+  it('never take a route from the text: a mark copied from one run of the app is not read back as a route', () => {
+    const marked = sanitizeWithAppRoutes('<a href="../config">c</a>', () => '/config')
+    const copied = marked.replace('<a ', '<a href="https://x.org" ')
+    // The text itself brings the very mark: it is dropped before the app writes its own.
+    expect(routes(sanitizeWithAppRoutes(copied, () => null))).toEqual([null])
+  })
+})
+
 describe('v-safe-html', () => {
+  it('opens a web link outside the app unless a screen handled the tap; a mail link keeps its own way', async () => {
+    const platform = createFakePlatform()
+    usePlatform(platform)
+    const handled = vi.fn((event: MouseEvent) => {
+      if ((event.target as Element).getAttribute('href')?.endsWith('/own')) event.preventDefault()
+    })
+    const Probe = defineComponent({
+      directives: { safeHtml: vSafeHtml },
+      data: () => ({ text: '<a href="https://x.org/a">a</a><a href="https://x.org/own">o</a><a href="mailto:a@b.c">m</a>' }),
+      methods: { handled },
+      template: '<div @click="handled"><p v-safe-html="text"></p></div>',
+    })
+    const wrapper = mount(Probe, { attachTo: document.body })
+    const clicks = Array.from((wrapper.element as HTMLElement).querySelectorAll('a'), (link) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+      link.dispatchEvent(event)
+      return event.defaultPrevented
+    })
+    expect(clicks).toEqual([true, true, false])
+    expect(platform.calls.filter((c) => c.startsWith('browser.open'))).toEqual(['browser.open https://x.org/a _blank'])
+    wrapper.unmount()
+  })
+
   it('renders sanitized markup and follows its value', async () => {
     const text = ref('<b>Hola</b><img src=x onerror="alert(1)">')
     const Probe = defineComponent({ directives: { safeHtml: vSafeHtml }, setup: () => ({ text }), template: '<p v-safe-html="text"></p>' })

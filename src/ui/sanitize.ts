@@ -2,6 +2,7 @@ import { shallowRef, type ObjectDirective } from 'vue'
 import type { DOMPurify } from 'dompurify'
 import { loadedPurifier, whenPurifierLoaded } from '@/functions/purifier'
 import { escapeHtml, markupAsText } from '@/functions/text'
+import { openWebPage } from '@/functions/device'
 
 export { escapeHtml }
 
@@ -20,13 +21,27 @@ export { escapeHtml }
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a']
 const ALLOWED_ATTR = ['href', 'target', 'class']
 const LINK_SCHEMES = /^(?:https?:|mailto:)/i
-// The only classes kept, and only on links: the terms links of the app's own texts, and the
-// release notes' internal links with their route mark (which carry no style of their own). Any
-// other class is dropped, so that a server text cannot dress itself in the app's classes and, say,
-// lay itself over a popup's buttons.
+// The only classes kept, and only on links: the terms links of the app's own texts and the
+// release notes' internal links (which carry no style of their own), plus the app's own route
+// marks (below). Any other class is dropped, so that a server text cannot dress itself in the
+// app's classes and, say, lay itself over a popup's buttons.
 const LINK_CLASSES = new Set(['link-terms', 'link-buttons'])
-const ROUTE_MARK = /^oxel-route-[A-Za-z0-9_-]+$/
-const keptClass = (name: string) => LINK_CLASSES.has(name) || ROUTE_MARK.test(name)
+
+/*
+ * A link to one of the app's own screens loses its address in the sanitiser (only web and mail
+ * addresses pass), so the code that reads such a text marks the link before sanitising with a
+ * class only this run of the app can write: its prefix holds a random part that no server text
+ * can know. Nothing else a text brings survives that the app acts on: no data attributes, no
+ * mark of its own making.
+ */
+function randomPart(): string {
+  const bytes = new Uint8Array(8)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+const ROUTE_MARK_PREFIX = 'app-route-' + randomPart() + '-'
+const ROUTE_SEGMENT = /^[A-Za-z0-9_-]+$/
+const keptClass = (name: string) => LINK_CLASSES.has(name) || (name.startsWith(ROUTE_MARK_PREFIX) && ROUTE_SEGMENT.test(name.slice(ROUTE_MARK_PREFIX.length)))
 
 /** Turns true when the sanitiser is loaded; templates that sanitise are drawn again then. */
 const purifierReady = shallowRef(loadedPurifier() !== null)
@@ -63,8 +78,68 @@ export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return ''
   const text = String(html)
   const sanitiser = purifierReady.value ? getPurifier() : null
-  if (sanitiser) return sanitiser.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR })
+  if (sanitiser) return sanitiser.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
   return markupAsText(text)
+}
+
+/**
+ * Sanitised markup whose links to the app's own screens keep working. `routeOf` is asked about
+ * every link of the text as it came and answers the app path the link opens ("/" and one
+ * segment of letters, digits, "_" and "-"), or null for a link that stays as it is. A marked link
+ * loses its address; `appRouteOf` reads its path back from the page.
+ */
+export function sanitizeWithAppRoutes(html: unknown, routeOf: (link: HTMLAnchorElement) => string | null): string {
+  if (typeof html !== 'string' || html === '') return ''
+  // A template's content is inert: nothing in it loads or runs while it is read.
+  const template = document.createElement('template')
+  template.innerHTML = html
+  for (const link of Array.from(template.content.querySelectorAll('a'))) {
+    // A mark already in the text is not the app's: it goes before the app's own are written.
+    for (const name of Array.from(link.classList)) if (name.startsWith('app-route-')) link.classList.remove(name)
+    const path = routeOf(link)
+    const segment = path === null ? '' : path.replace(/^\//, '')
+    if (path === null || !ROUTE_SEGMENT.test(segment)) continue
+    link.removeAttribute('href')
+    link.classList.add(ROUTE_MARK_PREFIX + segment)
+  }
+  return sanitizeHtml(template.innerHTML)
+}
+
+/** The app path a link marked by `sanitizeWithAppRoutes` opens, or null for any other link. */
+export function appRouteOf(link: Element): string | null {
+  const mark = Array.from(link.classList).find((name) => keptClass(name) && name.startsWith(ROUTE_MARK_PREFIX))
+  return mark ? '/' + mark.slice(ROUTE_MARK_PREFIX.length) : null
+}
+
+/*
+ * A web link in sanitised markup never replaces the app's page: a tap on it that no screen
+ * handled itself (a screen that does cancels the tap's default) opens the address in a new
+ * window through the app's link opener. Other links (mail) keep their own behaviour.
+ */
+const markupElements = new WeakSet<Element>()
+let linkListener = false
+
+function insideMarkup(node: Element): boolean {
+  for (let el: Element | null = node; el; el = el.parentElement) if (markupElements.has(el)) return true
+  return false
+}
+
+function onMarkupClick(event: MouseEvent): void {
+  if (event.defaultPrevented) return
+  const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
+  if (!link || !insideMarkup(link)) return
+  const href = link.getAttribute('href') ?? ''
+  if (!/^https?:/i.test(href.trim())) return
+  event.preventDefault()
+  openWebPage(href.trim(), '_blank')
+}
+
+/** Makes the web links of the markup shown in `el` open outside the app (see above). */
+export function guardMarkupLinks(el: Element): void {
+  markupElements.add(el)
+  if (linkListener) return
+  linkListener = true
+  document.addEventListener('click', onMarkupClick)
 }
 
 /** What each element shows, so that a text drawn as plain text is drawn again, as markup, only if it still stands. */
@@ -72,6 +147,7 @@ const shown = new WeakMap<HTMLElement, unknown>()
 
 function render(el: HTMLElement, value: unknown): void {
   shown.set(el, value)
+  guardMarkupLinks(el)
   el.innerHTML = sanitizeHtml(value)
   if (!purifierReady.value) {
     whenPurifierLoaded(() => {

@@ -48,9 +48,11 @@ export const routes = [
   {
     method: 'POST',
     path: 'init',
-    handler: (req, { fixture }) => {
+    handler: (req, { fixture, state }) => {
       if (!authorised(req, fixture)) return unauthorised
-      return { body: { status: true, msg: '', data: { ...locationData(fixture), passwd: DEMO_DIGEST } } }
+      // A language saved by "location/edit" (routes/account.mjs) is the location's from then on.
+      const lang = state.locationLang ? { lang: state.locationLang } : {}
+      return { body: { status: true, msg: '', data: { ...locationData(fixture), ...lang, passwd: DEMO_DIGEST } } }
     },
   },
   {

@@ -12,7 +12,7 @@ import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { existingStore } from './pinia'
 import { featureStores } from './features'
-import { levelReaches, readStoredMenuItems, roleLevel, routeAllowed, toolsForLevel, type AccessContext, type MenuEntries } from '@/core/tools'
+import { levelReaches, readStoredMenuItems, roleLevel, routeAccess, toolsForLevel, type AccessContext, type AccessRoute, type MenuEntries } from '@/core/tools'
 import { countEntries, exclusive, settleAll, sharedRun } from '@/core/sync'
 
 /** Re-arm timers of the refresh flags: at most one pending per flag (not state: never persisted). */
@@ -79,9 +79,15 @@ export function accessContext(): AccessContext {
     level: loggedInLevel(),
     contracted: Array.isArray(contracted) ? contracted : [],
     kitchenMode: localStorage.getItem('kitchenMode') === 'true' && flag === 1,
-    auditor: Boolean(loginUser.getAuditor),
+    auditor: Boolean(loginUser.getAuditor) || Boolean(useRootStore().isAuditorLogin),
+    siteLoaded: Boolean(login.getIsLoadedLocation),
     canCreateUsers: (parseInt(String(useRootStore().canCreateUsers), 10) || 0) !== 0,
   }
+}
+
+/** The sound flag: off only when switched off (false, or 0 from older stores); never set is on. */
+export function soundIsOn(value: unknown): boolean {
+  return value !== false && value !== 0
 }
 
 export interface IconRecord {
@@ -200,9 +206,9 @@ export const useRootStore = defineStore('root', {
     hasAccess() {
       return (_employeeId?: unknown, minimum?: number | null): boolean => levelReaches(useLoginUserStore().hasLoginUser, loggedInLevel(), minimum)
     },
-    /** The one access rule of the guard and the menus (see `routeAllowed`), for `ctx` or the user on the device now. */
+    /** The one access rule of the guard and the menus (see `routeAccess`) for a matched route, for `ctx` or the user on the device now. */
     hasAccessByRole(s) {
-      return (route: { path: string }, ctx?: AccessContext): boolean => routeAllowed(s.tools, route.path, ctx ?? accessContext())
+      return (route: AccessRoute, ctx?: AccessContext): boolean => routeAccess(s.tools, route, ctx ?? accessContext())
     },
   },
 
@@ -490,9 +496,9 @@ export const useRootStore = defineStore('root', {
       this.android_airplane_enable = value == 1
     },
 
-    /** Plays "/sounds/<name>" unless sound is off (false or 0). */
+    /** Plays "/sounds/<name>" unless sound is off. */
     async playSound(name?: string) {
-      if (!name || this.sound === false || this.sound === 0) return
+      if (!name || !soundIsOn(this.sound)) return
       try {
         await platform().audio.play('sounds/' + name)
       } catch (error) {

@@ -286,6 +286,26 @@ describe('the default layout', () => {
     control.remove()
   })
 
+  it('raises the screen lock on a portrait screen with the user box closed; a level-1 employee is logged out by its button', async () => {
+    mq.current = 'portrait'
+    const { root, login } = location()
+    root.setScreenlockFlag(1)
+    loginEmployee(1)
+    const logout = vi.spyOn(useLoginUserStore(), 'doLogout').mockResolvedValue(true)
+    const w = await mountLayout()
+    expect(root.getMenuUserVisible).toBe(false)
+    expect(document.querySelector('.user-logout')).toBeNull()
+
+    login.setScreenlockData({ checklist_id: 42, message: 'Finish the opening checklist' })
+    await until(() => popup.current !== null)
+    expect(popup.current?.type).toBe('screenlockUserLevelOne')
+    ;(document.querySelector('.popup-button.save') as HTMLElement).click()
+    await settle()
+    expect(logout).toHaveBeenCalledWith({ employee: 1 })
+    w.unmount()
+    wrapper = null
+  })
+
   it.each([
     [1, '/homewidgets'],
     [2, '/home'],

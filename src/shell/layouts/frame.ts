@@ -8,6 +8,11 @@ import { DEVICE_COOKIE, newUuid, readCookie } from '@/shell/lib/layoutRules'
 
 const OFFLINE_NOTICE_MS = 5000
 
+/** The notice of a lost connection, also for a tap on something that needs the server. */
+export function showOfflineNotice(): void {
+  snackbar.offline({ message: translate('assets.no_signal'), closeable: true, duration: OFFLINE_NOTICE_MS })
+}
+
 /**
  * The logged-in frames' connection loop: the poll that tells the user once when the connection
  * is lost and keeps the root store's state, and the synchronisation that runs by itself once the
@@ -17,7 +22,7 @@ export function connectionLoop() {
   const connState = ref(true)
   const poll = new ConnectionWatch({
     check: () => fnCheckConnection(),
-    onLost: () => snackbar.offline({ message: translate('assets.no_signal'), closeable: true, duration: OFFLINE_NOTICE_MS }),
+    onLost: showOfflineNotice,
     onBack: () => snackbar.close(),
     commit: (online) => {
       connState.value = online

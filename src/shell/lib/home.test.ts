@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { formatRelative } from '@/functions'
 import { translate } from '@/translations'
@@ -86,11 +86,19 @@ describe('widget board', () => {
   })
 
   it.each([
-    ["{'tab':'2'}", { tab: '2' }],
-    [undefined, undefined],
-    ['not json', undefined],
-    ["['a']", undefined],
-  ])('action query %s: %j', (text, query) => expect(widgetQuery(text)).toEqual(query))
+    ["{'tab':'2'}", { tab: '2' }, false],
+    [undefined, undefined, false],
+    ['', undefined, false],
+    ['not json', undefined, true],
+    ["['a']", undefined, true],
+    ['null', undefined, true],
+    [42, undefined, true],
+  ])('action query %s: %j, reported as dropped: %s', (text, query, reported) => {
+    const report = vi.fn()
+    expect(widgetQuery(text, report)).toEqual(query)
+    expect(report.mock.calls.length > 0).toBe(reported)
+    if (reported) expect(report.mock.calls[0]).toEqual(['widget query dropped: not a readable query object', text])
+  })
 
   it('takes only plain file names as pictures, quoted', () => {
     expect(imageBackground('img/', 'clock.svg')).toBe('url("img/clock.svg")')

@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
+import { logError } from '@/functions/log'
 
 /*
  * The decisions of the home screen, the widget board and the release notes as functions of
@@ -184,16 +185,24 @@ export function imageBackground(base: string, value: unknown): string {
   return name === null ? 'none' : `url("${base}${name}")`
 }
 
-/** The action query of a card: single quotes read as double ones, then JSON; only a plain record counts. */
-export function widgetQuery(text: unknown): Record<string, string> | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined
+/**
+ * The action query of a card: single quotes read as double ones, then JSON; only a plain record
+ * counts. A query that is there but unreadable is dropped (the card opens its route without
+ * one) and reported, so that a wrong board configuration can be found.
+ */
+export function widgetQuery(text: unknown, report: (...args: unknown[]) => void = logError): Record<string, string> | undefined {
+  if (text === undefined || text === null || (typeof text === 'string' && text.trim() === '')) return undefined
+  let parsed: unknown
   try {
-    const parsed: unknown = JSON.parse(text.replace(/'/g, '"'))
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined
-    return Object.fromEntries(Object.entries(parsed as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
+    parsed = typeof text === 'string' ? JSON.parse(text.replace(/'/g, '"')) : undefined
   } catch {
+    parsed = undefined
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    report('widget query dropped: not a readable query object', text)
     return undefined
   }
+  return Object.fromEntries(Object.entries(parsed as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
 }
 
 /** A count of the product-timer summary: a number, or the length of a list. */
@@ -266,6 +275,11 @@ export const AVATAR_FILES = [
   'potato.svg',
   'watermelon.svg',
 ]
+
+/** The translation key of what a built-in picture shows ("candy-cane.svg" gives "user.avatar_names.candy_cane"). */
+export function avatarNameKey(file: string): string {
+  return 'user.avatar_names.' + file.replace(/\.svg$/, '').replace(/-/g, '_')
+}
 
 /** The file name of an avatar value: the value itself, or the part after the last "/" of an address. */
 export function avatarFileName(avatar: unknown): string {

@@ -229,8 +229,3 @@ export function toBase64(text: string): string {
 export function languageCode(lang: unknown): string {
   return String(lang ?? '').split('_')[0]
 }
-
-/** The locale the root store expects: "es" gives "es_ES". */
-export function localeOf(code: string): string {
-  return code + '_' + code.toUpperCase()
-}

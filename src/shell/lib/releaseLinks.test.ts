@@ -15,6 +15,8 @@ describe('links inside a release note', () => {
     ['<a class="link-buttons" href="javascript:alert(1)">x</a>', null],
     ['<a href="javascript:alert(1)">x</a>', null],
     ['<a class="link-buttons" href="/bad seg!">x</a>', null],
+    // A route the text names itself is no route: only the app marks its own links.
+    ['<a class="link-buttons oxel-route-config" data-app-route="/config" href="https://example.com/n">x</a>', { kind: 'web', address: 'https://example.com/n' }],
   ])('%s', (markup, target) => expect(linkTarget(firstLink(releaseMarkup(markup)))).toEqual(target))
 
   it('keeps the note\'s formatting and drops what could run', () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
+import { defineComponent, h } from 'vue'
 import type { Router } from 'vue-router'
+import { api } from '@/core/api'
 import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
 import { useEmployeeStore } from '@/shell/store/employee'
@@ -187,14 +189,43 @@ describe('avatar selector', () => {
     expect(large.getAttribute('src')).toEqual(avatar.includes('//') ? avatar : expect.stringContaining('avatar/fish.svg'))
   })
 
+  it('each picture is named by what it shows, in the language in force', async () => {
+    site([1], 1)
+    await show(AvatarSelector, { user_id: 1, userAvatar: 'fish.svg' })
+    const names = all('.avatar-choice').map((el) => el.getAttribute('aria-label') ?? '')
+    expect(new Set(names).size).toBe(names.length)
+    expect(names.filter((name) => /\.svg$|^user\.|^$/.test(name))).toEqual([])
+    expect(q('[data-avatar="candy-cane.svg"]')?.getAttribute('aria-label')).toBe('Bastón de caramelo')
+  })
+
   it('a tap sends the choice and changes nothing by itself; portrait shows no large picture', async () => {
     site([1], 1)
     mq.current = 'portrait'
-    const change = vi.spyOn(useEmployeeStore(), 'changeAvatar').mockResolvedValue(undefined)
+    const change = vi.spyOn(useEmployeeStore(), 'changeAvatar').mockResolvedValue('changed')
     await show(AvatarSelector, { user_id: 1, userAvatar: 'fish.svg' })
     expect(q('[data-testid=avatar-large]')).toBeNull()
     ;(q('[data-avatar="donut.svg"]') as HTMLElement).click()
     expect(change).toHaveBeenCalledWith({ avatar: 'donut.svg', id: 1 })
     expect(q('.avatar-choice.active')?.dataset.avatar).toBe('fish.svg')
+  })
+
+  // A tap is never met by silence: what became of the choice is told, and only the server's yes moves the mark.
+  it.each<[string, boolean, unknown, string | null, string]>([
+    ['offline: nothing is sent, the offline notice shows', false, null, 'Se ha perdido la conexión a la red', 'fish.svg'],
+    ['the server not reached: the offline notice shows', true, { status: false, msg: 'Error: Network Error' }, 'Se ha perdido la conexión a la red', 'fish.svg'],
+    ['a refusal: the error notice shows', true, { status: false, msg: 'refused', data: null }, 'Algo ha ido mal...', 'fish.svg'],
+    ['accepted: no notice, the new picture is marked', true, { status: true, msg: '', data: { id: 1, avatar: 'donut.svg' } }, null, 'donut.svg'],
+  ])('%s', async (_case, online, answer, notice, marked) => {
+    site([1], 1)
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    const post = vi.mocked(api.post).mockResolvedValue(answer as never)
+    const employee = useEmployeeStore()
+    await show(defineComponent({ render: () => h(AvatarSelector, { user_id: 1, userAvatar: employee.employees[1]?.avatar ?? 'fish.svg' }) }))
+    ;(q('[data-avatar="donut.svg"]') as HTMLElement).click()
+    await tapsDone()
+    expect(post).toHaveBeenCalledTimes(online ? 1 : 0)
+    if (notice === null) expect(q('[data-testid=snackbar]')).toBeNull()
+    else await vi.waitFor(() => expect(q('[data-testid=snackbar]')?.textContent).toContain(notice))
+    expect(q('.avatar-choice.active')?.dataset.avatar).toBe(marked)
   })
 })

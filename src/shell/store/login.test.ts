@@ -209,7 +209,7 @@ describe('initLocation', () => {
     await store.initLocation()
     expect(session).not.toHaveBeenCalled()
     expect(store.getHasLogin).toBe(true)
-    expect(useRootStore().getLanguage).toBe('it_IT')
+    expect(useRootStore().getLanguage).toBe('it')
     expect(useLoginUserStore().getLocalLocation).toMatchObject({ id: 7, city: 'Roma', account_name: 'Group' })
   })
 
@@ -219,7 +219,23 @@ describe('initLocation', () => {
     const store = useLoginStore()
     await store.initLocation()
     expect(store.getHasLogin).toBe(true)
-    expect(useRootStore().getLanguage).toBe('es_ES')
+    expect(useRootStore().getLanguage).toBe('es')
+  })
+
+  // The stored code is what the next online start asks the server for: a long form has no file there.
+  it.each([
+    ['a location whose site names a locale', 'initLocation' as const, 'pt_PT', 'pt'],
+    ['a location whose site names no language', 'initLocation' as const, undefined, 'es'],
+    ['an auditor with a short code', 'initAuditor' as const, 'en', 'en'],
+    ['an auditor without a language', 'initAuditor' as const, undefined, 'es'],
+  ])('offline: %s stores and asks for the short code', async (_case, start, lang, code) => {
+    await stored(lang === undefined ? null : { lang })
+    if (start === 'initAuditor') useLoginUserStore().setAuditor(lang === undefined ? { id: 4 } : { id: 4, lang })
+    offline()
+    const ask = vi.spyOn(api, 'language')
+    await useLoginStore()[start]()
+    expect([useRootStore().getLanguage, localStorage.getItem('language')]).toEqual([code, code])
+    expect(ask.mock.calls.flat().filter((asked) => String(asked).includes('_'))).toEqual([])
   })
 
   it.each([

@@ -15,7 +15,6 @@ import {
   idleTimeout,
   isSet,
   languageCode,
-  localeOf,
   locationRecord,
   siteKey,
   storedSiteRecord,
@@ -521,8 +520,8 @@ export const useLoginStore = defineStore('login', {
           logError('initLocation stored site', error)
         }
         loginUser.setLocation(userLocation(location, site))
-        const code = isSet(site.lang) ? languageCode(site.lang) : 'es'
-        root.changeLanguage(localeOf(code))
+        // The app's own short code: a long form ("es_ES") would be asked of the server once online.
+        root.changeLanguage(isSet(site.lang) ? languageCode(site.lang) : 'es')
         this.setLogin()
         return
       }
@@ -719,8 +718,7 @@ export const useLoginStore = defineStore('login', {
       await this.doLoadLocalForage()
       if (!fnCheckConnection()) {
         const auditor = useLoginUserStore().getAuditor as Record<string, unknown> | false
-        const code = auditor && isSet(auditor.lang) ? languageCode(auditor.lang) : 'es'
-        useRootStore().changeLanguage(localeOf(code))
+        useRootStore().changeLanguage(auditor && isSet(auditor.lang) ? languageCode(auditor.lang) : 'es')
       }
       this.setLogin()
     },

@@ -5,7 +5,7 @@ import { decodeJwt, jwtVerify } from 'jose'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { api, httpClient, type ServerResponse } from '@/core/api'
-import { db, readAll } from '@/core/db'
+import { db, readAll, writesSettled } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { isDebugOn, setDebug } from '@/functions'
 import { popup } from '@/ui/popup'
@@ -55,14 +55,36 @@ function location() {
 
 const logs = () => readAll<EmployeeLoginLog>('employee_login_logs')
 
+/** Answers that say nothing, whatever their body claims: what waits must stay. */
+const BROKEN_ANSWERS: Array<[string, number, unknown]> = [
+  ['a 500 claiming success', 500, { status: true, msg: '', data: null }],
+  ['a 502 error page', 502, '<html><h1>Bad Gateway</h1></html>'],
+  ['a 200 error page', 200, '<html>Service unavailable</html>'],
+  ['a cut-off body', 200, '{"status":true,"msg":"","da'],
+]
+
+/** Runs `work` with every request answered `code` and `body` by the HTTP layer itself. */
+async function onTheWire<T>(code: number, body: unknown, work: () => Promise<T>): Promise<T> {
+  const mock = new MockAdapter(await httpClient())
+  mock.onAny().reply(code, body)
+  try {
+    return await work()
+  } finally {
+    mock.restore()
+  }
+}
+
 beforeEach(async () => {
-  // The state changes' writes are not awaited: let the previous test's land before clearing.
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  // The state changes' writes are not awaited: the previous test's land before the clearing.
+  await writesSettled()
+  await Promise.all((['login', 'employee_login_logs', 'legal_conditions', 'db_locations_auditor', 'employee', 'roles'] as const).map((name) => db(name).clear()))
+  // Only then is this test's Pinia active. A login leaves loads running that reach their stores
+  // through the active Pinia, so the previous test's may create this test's stores at any moment;
+  // a login store created before the clearing would read that test's logged-in employee.
   setActivePinia(createPinia())
   fake = createFakePlatform()
   usePlatform(fake)
   vi.stubEnv('VITE_OFFLINE_TOKEN_KEY', '')
-  await Promise.all((['login', 'employee_login_logs', 'legal_conditions', 'db_locations_auditor', 'employee', 'roles'] as const).map((name) => db(name).clear()))
 })
 
 afterEach(() => {
@@ -329,6 +351,16 @@ describe('uploading offline logins', () => {
     expect(await loginUser.getCountSync()).toBe(1)
   })
 
+  it.each(BROKEN_ANSWERS)('%s keeps them, rejects and leaves the count', async (_case, code, body) => {
+    await db('employee_login_logs').setItem('2024-05-01 08:00:00', record('2024-05-01 08:00:00', '2024-05-01 09:00:00'))
+    await db('employee_login_logs').setItem('2024-05-01 10:00:00', record('2024-05-01 10:00:00'))
+    const before = await logs()
+    const loginUser = useLoginUserStore()
+    await onTheWire(code, body, () => expect(loginUser.sendFailedLogins()).rejects.toThrow('not accepted'))
+    expect(await logs()).toEqual(before)
+    expect(await loginUser.getCountSync()).toBe(2)
+  })
+
   it('the same record goes with the same content at every retry', async () => {
     await db('employee_login_logs').setItem('2024-05-01 08:00:00', record('2024-05-01 08:00:00', '2024-05-01 08:30:00'))
     const loginUser = useLoginUserStore()
@@ -507,6 +539,24 @@ describe('legal conditions', () => {
     await useLoginUserStore().syncLegalConditions()
     expect(calls.map((c) => c.path)).toEqual(['employee/12/setlegalversion'])
     expect(await readAll('legal_conditions')).toEqual({})
+  })
+
+  it.each(BROKEN_ANSWERS)('%s to a waiting acceptance keeps it; one given online waits too', async (_case, code, body) => {
+    const staff = withConditions(3)
+    await db('legal_conditions').setItem('12', 3)
+    await onTheWire(code, body, () => expect(useLoginUserStore().syncLegalConditions()).rejects.toThrow('wait'))
+    expect(await readAll('legal_conditions')).toEqual({ 12: 3 })
+    expect(staff.getEmployee(12)!.legal_version).toBeUndefined()
+
+    // Accepting while the server answers so: the acceptance waits for the next sync.
+    await db('legal_conditions').clear()
+    const confirm = vi.spyOn(popup, 'confirm').mockImplementation(() => {})
+    vi.spyOn(api, 'get').mockResolvedValue({ status: true, msg: '', data: 'Terms' })
+    await useLoginUserStore().showPopupConditions({ employee_id: 12 })
+    await onTheWire(code, body, async () => {
+      confirm.mock.calls[0][0]!.callSave!({ close: () => {} } as never, {} as never)
+      await vi.waitFor(async () => expect(await readAll('legal_conditions')).toEqual({ 12: 3 }))
+    })
   })
 
   it('refusing shows the warning whose button logs the employee out', async () => {

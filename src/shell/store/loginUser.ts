@@ -1,7 +1,7 @@
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import dayjs from 'dayjs'
 import { db, readAll, writeLater, plain } from '@/core/db'
-import { api, isTransportFailure, type ServerResponse } from '@/core/api'
+import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { countEntries, exclusive, sharedRun } from '@/core/sync'
 import { useRootStore } from '@/core/store/root'
@@ -97,7 +97,7 @@ function removeLogin(key: string): void {
  * at load time would close an import cycle through the stores.
  */
 async function popupService() {
-  return (await import('@/ui/popup')).popup
+  return (await import('@/ui/popup/onDemand')).popup
 }
 
 /** Runs work that the caller does not wait for; its failure is only logged. */
@@ -237,7 +237,7 @@ async function acceptConditions(employeeId: EmployeeId, version: unknown): Promi
   useEmployeeStore().setConditionsVersion({ employee_id: employeeId, conditions_version: version as string })
   if (fnCheckConnection()) {
     const answer = await api.post('employee/' + encodeURIComponent(String(employeeId)) + '/setlegalversion', { legal_version: version })
-    if (answer?.status === true) return
+    if (isAccepted(answer)) return
   }
   await db('legal_conditions').setItem(String(employeeId), version)
 }
@@ -567,7 +567,7 @@ export const useLoginUserStore = defineStore('loginUser', {
           if (entries.length === 0) return true as const
           if (!fnCheckConnection()) throw new Error('employee logins wait: no connection')
           const answer = await api.post('employee/login/multiple', { data: JSON.stringify(entries.map(([, log]) => log)) })
-          if (answer?.status !== true) throw new Error('employee/login/multiple not accepted: ' + String(answer?.msg ?? ''))
+          if (!isAccepted(answer)) throw new Error('employee/login/multiple not accepted: ' + String(answer?.msg ?? ''))
           const store = db('employee_login_logs')
           for (const [key, sent] of entries) {
             const now = await store.getItem<EmployeeLoginLog>(key)
@@ -731,7 +731,7 @@ export const useLoginUserStore = defineStore('loginUser', {
             continue
           }
           const answer: ServerResponse = await api.post('employee/' + encodeURIComponent(key) + '/setlegalversion', { legal_version: value })
-          if (answer?.status !== true) {
+          if (!isAccepted(answer)) {
             unsent++
             continue
           }

@@ -93,3 +93,65 @@ describe('Numpad', () => {
     expect(wrapper.find('.numpad-max').text()).toBe('La cantidad no puede ser superior a 100')
   })
 })
+
+describe('Numpad with a hardware keyboard', () => {
+  /** A PIN pad with `keyboard`, attached to the page, and what it reported. */
+  function keyboardPad() {
+    const given = ref('')
+    const sent: string[] = []
+    let enter = 0
+    const Parent = defineComponent({
+      render: () =>
+        h('div', [
+          h('input', { class: 'search' }),
+          h(Numpad, {
+            pinType: 'password',
+            keyboard: true,
+            givenValue: given.value,
+            onSendValue: (value: string) => {
+              sent.push(value)
+              given.value = value
+            },
+            onEnter: () => enter++,
+          }),
+        ]),
+    })
+    const wrapper = mount(Parent, { attachTo: document.body })
+    const key = async (key: string, target: EventTarget = document.body, extra: KeyboardEventInit = {}) => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...extra }))
+      await wrapper.vm.$nextTick()
+    }
+    return { wrapper, sent, key, enters: () => enter }
+  }
+
+  it('digits fill the pad, Backspace takes one back and Enter is reported', async () => {
+    const { wrapper, sent, key, enters } = keyboardPad()
+    for (const k of ['1', '2', 'Backspace', '7', 'a', 'Enter']) await key(k)
+    expect(sent).toEqual(['1', '12', '1', '17'])
+    expect(wrapper.findAll('.pin-cell.filled')).toHaveLength(2)
+    expect(enters()).toBe(1)
+  })
+
+  it.each<[string, (input: HTMLInputElement) => [EventTarget, KeyboardEventInit]]>([
+    ['typed into a field', (input) => [input, {}]],
+    ['with a modifier (a shortcut)', () => [document.body, { ctrlKey: true }]],
+  ])('ignores a key %s', async (_case, where) => {
+    const { wrapper, sent, key } = keyboardPad()
+    const [target, extra] = where(wrapper.find('input.search').element as HTMLInputElement)
+    await key('5', target, extra)
+    await key('Backspace', target, extra)
+    expect(sent).toEqual([])
+  })
+
+  it('leaves the keys to a modal dialog over it, and stops listening once gone', async () => {
+    const { wrapper, sent, key } = keyboardPad()
+    const dialog = document.body.appendChild(Object.assign(document.createElement('div'), { role: 'dialog' }))
+    dialog.setAttribute('aria-modal', 'true')
+    await key('5')
+    dialog.remove()
+    await key('6')
+    wrapper.unmount()
+    await key('7')
+    expect(sent).toEqual(['6'])
+  })
+})

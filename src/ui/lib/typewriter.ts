@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '@/ui/sanitize'
+import { guardMarkupLinks, sanitizeHtml } from '@/ui/sanitize'
 
 /*
  * A small typed-text effect: the (sanitised) markup is put in place at once and its text is
@@ -14,6 +14,7 @@ export interface Typing {
 
 export function typeHtml(el: HTMLElement, html: string, msPerChar: number, onDone?: () => void): Typing {
   el.innerHTML = sanitizeHtml(html)
+  guardMarkupLinks(el)
   const nodes: Array<{ node: Text; text: string }> = []
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {

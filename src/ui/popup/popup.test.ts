@@ -90,6 +90,21 @@ describe('texts', () => {
   })
 })
 
+describe('focus', () => {
+  it('moves into the popup, to its main button, and back to the opener when it closes', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    popup.confirm({ message: 'm' })
+    await flush()
+    expect(document.activeElement).toBe(q('.popup-footer .popup-button.save'))
+    key('Escape')
+    await flush()
+    expect(q('[data-testid=popup]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
+})
+
 describe('keyboard and cancel rules', () => {
   it('Escape does nothing on a popup that is not closable; Enter saves and closes it', async () => {
     const callSave = vi.fn()

@@ -123,10 +123,25 @@ export const popup = Object.defineProperties(Object.assign(update, kindFunctions
   busy: { get: () => shownPopup() !== null || openingPopup() !== null },
 }) as PopupService
 
+/**
+ * The back button's first use: the popup shown is dismissed as Escape would (a popup that cannot
+ * be dismissed stays), one on its way is cancelled. False when there was none.
+ */
+export function dismissPopup(): boolean {
+  const shown = shownPopup()
+  if (shown) {
+    shown.instance.cancel()
+    return true
+  }
+  if (!openingPopup()) return false
+  closeShown()
+  return true
+}
+
 export const popupPlugin = {
   install(app: App) {
     app.config.globalProperties.$popup = popup
-    setNavigationChrome({ closePopup: closeShown })
+    setNavigationChrome({ closePopup: closeShown, dismissPopup })
   },
 }
 

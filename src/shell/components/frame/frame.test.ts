@@ -13,7 +13,7 @@ import ToolsSideMenu from './ToolsSideMenu.vue'
 import ConfigSubmenu from './ConfigSubmenu.vue'
 import HeaderBar from './HeaderBar.vue'
 import UserBox, { waitingChangesMessage } from './UserBox.vue'
-import { ids, setUpFrame, show, site, tapsDone, tearDownFrame } from './frameTesting'
+import { ids, setUpFrame, show, site, tapsDone, tearDownFrame, world } from './frameTesting'
 
 let router: Router
 let platform: FakePlatform
@@ -37,8 +37,8 @@ describe('tools menu', () => {
     useRootStore().setMenuToolsExpanded(true)
     await show(ToolsMenu)
     expect(ids('.tools-entry[id]')).toEqual(['navLabel', 'navConfig'])
-    expect(useRootStore().hasAccessByRole({ path: '/checklist' })).toBe(false)
-    expect(useRootStore().hasAccessByRole({ path: '/sensor' })).toBe(false)
+    expect(useRootStore().hasAccessByRole(world.router.resolve('/checklist'))).toBe(false)
+    expect(useRootStore().hasAccessByRole(world.router.resolve('/sensor'))).toBe(false)
   })
 
   it('puts audits before incidents for an auditor', async () => {

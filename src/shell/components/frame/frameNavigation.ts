@@ -8,7 +8,8 @@ import { fnCheckConnection, logError, openAddress } from '@/functions'
 import { platform } from '@/platform'
 import { popup } from '@/ui/popup'
 import { externalToolAddress, isPackageName } from '@/shell/lib/menus'
-import { minimumLevel, roleLevel, routeAllowed, type ExternalTool } from '@/core/tools'
+import { roleLevel, routeAccess, type ExternalTool } from '@/core/tools'
+import { currentRouter } from '@/ui/lib/host'
 
 /*
  * The navigations the frame's menus, header, user box and home tiles share: a tap on the route
@@ -49,34 +50,38 @@ export async function go(router: Router, target: RouteLocationRaw): Promise<unkn
   }
 }
 
+/**
+ * Whether a key press closes the frame's open panel (the rail, the side menu, the user box):
+ * Escape, unless a popup is up, which takes it for itself.
+ */
+export function escapeClosesPanel(event: KeyboardEvent): boolean {
+  return event.key === 'Escape' && !event.defaultPrevented && !popup.busy
+}
+
 /** An employee is logged in on the device (the access check at level 0). */
 export function employeeLoggedIn(): boolean {
   return useRootStore().hasAccess(undefined, 0)
 }
 
 /**
- * The employees the login popup offers for a path: those who may open it (the guard's rule with
- * their own level), so that a login from a menu never ends in a refusal. A path no rule limits
- * offers every employee of a known role.
+ * The employees the login popup offers for a path: those who may open the route it leads to
+ * (the guard's rule with their own level), so that a login from a menu never ends in a refusal.
+ * Without a path, or without a router to read the route from, every employee of a known role.
  */
 export function employeesFor(path: string | null): Record<string, Employee> {
   const employee = useEmployeeStore()
   const all = employee.getLoginUsers(0)
-  if (path === null) return all
+  const router = currentRouter()
+  if (path === null || !router) return all
+  const route = router.resolve(path)
   const root = useRootStore()
   const base = accessContext()
   const out: Record<string, Employee> = {}
   for (const [id, record] of Object.entries(all)) {
     const level = roleLevel(record.rol, employee.getAllRoles)
-    if (routeAllowed(root.tools, path, { ...base, loggedIn: true, level, kitchenMode: false })) out[id] = record
+    if (routeAccess(root.tools, route, { ...base, loggedIn: true, level, kitchenMode: false })) out[id] = record
   }
   return out
-}
-
-/** The least level any tool of a path needs, for callers that only know a level. */
-export function levelForPath(path: string): number {
-  const t = Object.values(useRootStore().tools).find((tool) => path.includes(tool.action))
-  return minimumLevel(t)
 }
 
 /**
@@ -117,6 +122,22 @@ export async function afterEmployeeLogout(router: Router, kitchenFlagCounts: boo
   }
   const home = redirectPath(homePathNow())
   await goOrReset(router, home)
+}
+
+/**
+ * The user box's employee logout: logs the employee out (offline too), hides the box and goes
+ * where a logout leads, whatever the logout's result. The portrait frame's screen-lock prompt
+ * runs it as well, with the box closed.
+ */
+export async function userBoxLogout(router: Router): Promise<void> {
+  const id = loggedEmployeeId()
+  try {
+    if (id !== false) await useLoginUserStore().doLogout({ employee: id })
+  } catch (error) {
+    logError('user box logout', reason(error))
+  }
+  useRootStore().setMenuUserVisible(false)
+  await afterEmployeeLogout(router, true)
 }
 
 /** The logged employee's id, or false. */

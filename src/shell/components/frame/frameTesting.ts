@@ -2,7 +2,8 @@ import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createApp, defineComponent, h, type Component } from 'vue'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteMeta, type Router } from 'vue-router'
+import { routes as appRoutes } from '@/routes'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { api } from '@/core/api'
@@ -30,6 +31,10 @@ import { all, flush, resetUi } from '@/ui/testing/harness'
 const Screen = defineComponent({ render: () => h('p', { class: 'routed' }) })
 const PATHS = ['/home', '/homewidgets', '/checklist', '/register', '/issues', '/label', '/traceability', '/library', '/audit', '/chat', '/training', '/sensor', '/product', '/timers', '/guide', '/pls', '/tickets', '/release', '/login']
 const NAMES: Record<string, string> = { '/home': 'Home', '/homewidgets': 'HomeWidgets', '/audit': 'Audit', '/login': 'Login', '/chat': 'Chat', '/timers': 'Timers', '/checklist': 'Checklist' }
+
+function marksOf(path: string): RouteMeta | undefined {
+  return appRoutes.find((r) => r.path === path)?.meta
+}
 
 export const EMPLOYEES = {
   1: { id: 1, name: 'Ana', surname: 'García', rol: 1, avatar: 'fish.svg' },
@@ -62,15 +67,18 @@ export async function setUpFrame(extraRoutes: Array<{ path: string; name: string
     history: createMemoryHistory(),
     routes: [
       { path: '/', name: 'HomePage', redirect: '/home' },
-      ...PATHS.map((path) => ({ path, name: NAMES[path] ?? path.slice(1), component: Screen })),
-      ...extraRoutes.map((r) => ({ ...r, component: Screen })),
-      { path: '/config/:page', name: 'ConfigPage', component: Screen },
+      // Each with the access marks the app's own route table gives it.
+      ...PATHS.map((path) => ({ path, name: NAMES[path] ?? path.slice(1), component: Screen, meta: marksOf(path) })),
+      ...extraRoutes.map((r) => ({ ...r, component: Screen, meta: marksOf(r.path) })),
+      { path: '/config/:page', name: 'ConfigPage', component: Screen, meta: marksOf('/config/:page') },
       { path: '/reset/:page', name: 'Reset', component: Screen },
       { path: '/user', name: 'user', component: Screen },
       { path: '/:pathMatch(.*)*', name: 'not_found', component: Screen },
     ],
   })
   await router.push('/home')
+  // The popups and the menus' helpers read the router the app has installed.
+  app.config.globalProperties.$router = router
   await Promise.all([loadPopupFrame(), loadPopupBodies()])
   vi.spyOn(api, 'post').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
   vi.spyOn(api, 'get').mockResolvedValue({ status: false, msg: 'Error: Network Error' })

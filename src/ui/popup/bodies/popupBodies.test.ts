@@ -5,10 +5,9 @@ import { uiServicesPlugin } from '@/ui/services'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
-import { vSafeHtml } from '@/ui/sanitize'
+import { appRouteOf, vSafeHtml } from '@/ui/sanitize'
 import { api } from '@/core/api'
 import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useRootStore } from '@/core/store/root'
 import { all, flush, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
 import type { PopupInstance } from '@/ui/popup'
 import { lastSegment, markAppRoutes } from './PopupRelease.vue'
@@ -183,21 +182,23 @@ describe('release note', () => {
     expect(shown.querySelectorAll('a')).toHaveLength(3)
   })
 
-  it('takes over the note links only, opening web addresses and the app page a relative link names', async () => {
+  it('takes over the note links only: web addresses open in a new window, a relative link the app page it names', async () => {
     vi.useFakeTimers()
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const assign = vi.fn()
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign, href: window.location.href } as Location)
     const outside = document.createElement('a')
     outside.href = '#elsewhere'
     document.body.appendChild(outside)
-    useRootStore().is_app = true
-    popup.release({ data: note })
+    popup.release({ data: { ...note, text: note.text + '<a href="https://x.example/plain">sin destino</a>' } })
     await flush()
     vi.advanceTimersByTime(300)
-    const [web, script, app] = Array.from(q('[data-testid=release-note]')!.querySelectorAll('a'))
+    const [web, script, app, plain] = Array.from(q('[data-testid=release-note]')!.querySelectorAll('a'))
     web.click()
-    expect(open).toHaveBeenCalledWith('https://help.oxel.app/n', '_blank', 'noopener')
     script.click()
-    expect(open).toHaveBeenCalledTimes(1)
+    plain.click()
+    // Through the app's link opener, and never by replacing the app's own page.
+    expect(ui.platform.calls.filter((c) => c.startsWith('browser.open'))).toEqual(['browser.open https://help.oxel.app/n _blank', 'browser.open https://x.example/plain _blank'])
+    expect(assign).not.toHaveBeenCalled()
     app.click()
     vi.useRealTimers()
     await settle()
@@ -205,6 +206,20 @@ describe('release note', () => {
     const outsideClick = new MouseEvent('click', { cancelable: true })
     outside.dispatchEvent(outsideClick)
     expect(outsideClick.defaultPrevented).toBe(false)
+  })
+
+  it('a route the note itself names (a data attribute, a mark of its own) opens nothing in the app', async () => {
+    vi.useFakeTimers()
+    popup.release({ data: '<a data-app-route="/config" class="app-route-0000-config" href="https://x.example/n">x</a>' })
+    await flush()
+    vi.advanceTimersByTime(300)
+    const link = q('[data-testid=release-note] a')!
+    expect(link.outerHTML).toBe('<a href="https://x.example/n">x</a>')
+    link.click()
+    vi.useRealTimers()
+    await settle()
+    expect(ui.router.currentRoute.value.path).toBe('/start')
+    expect(ui.platform.calls).toContain('browser.open https://x.example/n _blank')
   })
 
   it.each([
@@ -216,8 +231,8 @@ describe('release note', () => {
   })
 
   it('marks only addresses without a scheme as app pages', () => {
-    const marked = markAppRoutes('<a href="release">a</a><a href="https://x.example">b</a><a href="//x.example">c</a>')
-    expect(marked).toContain('data-app-route="release"')
-    expect(marked.match(/data-app-route/g)).toHaveLength(1)
+    const box = document.createElement('div')
+    box.innerHTML = markAppRoutes('<a href="release">a</a><a href="https://x.example">b</a><a href="//x.example">c</a>')
+    expect(Array.from(box.querySelectorAll('a'), (link) => appRouteOf(link))).toEqual(['/release', null, null])
   })
 })

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startSuite, stopSuite } from '../support'
+import type { RunningServer } from '../server/index.mjs'
+
+/*
+ * Moving around the logged-in frame as a user does: the side menu between two settings pages,
+ * a web link in a release note, and the keyboard on a popup, on the built app against the
+ * fixture server.
+ */
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;({ server, browser } = await startSuite())
+}, 60000)
+afterAll(stopSuite)
+
+interface Session {
+  context: BrowserContext
+  page: Page
+}
+
+async function open(width: number, hash = '#/login'): Promise<Session> {
+  await fetch(server.url + '__reset')
+  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  // Windows the app opens are recorded instead of loaded: this machine reaches no outside site.
+  await page.addInitScript(() => {
+    const opened: unknown[][] = []
+    Object.defineProperty(window, '__opened', { value: opened })
+    window.open = (...args: unknown[]) => {
+      opened.push(args)
+      return null
+    }
+  })
+  await page.goto(server.url + 'index.html' + hash)
+  await page.waitForSelector('#oxel-root')
+  return { context, page }
+}
+
+async function locationLogin(page: Page) {
+  await page.waitForSelector('.login-screen')
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  // The location login empties local storage: the release notes are marked as seen after it.
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+}
+
+/** Marta (level 8) on the demo site. */
+async function login(page: Page) {
+  await locationLogin(page)
+  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
+  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+
+describe('the side menu on a phone', () => {
+  it('closes on every settings page it opens, also from one page to the next; Escape closes it and the user box', async () => {
+    const { context, page } = await open(390)
+    try {
+      await login(page)
+      const sideMenu = page.locator('[data-testid=tools-side-menu]')
+      const settingsPage = async (index: number, hash: string) => {
+        await page.locator('[data-testid=top-menu]').click()
+        await sideMenu.waitFor()
+        if ((await page.locator('.side-settings').count()) === 0) await page.locator('#navConfig').click()
+        await page.locator('.side-settings .side-entry.sub').nth(index).click()
+        await page.waitForFunction((h) => location.hash === h, hash)
+        await sideMenu.waitFor({ state: 'detached' })
+      }
+      await settingsPage(0, '#/config/location')
+      await page.screenshot({ path: 'e2e/.artifacts/frame-settings-390.png' })
+      // Only the page's name changes: the same route, and the menu still closes.
+      await settingsPage(1, '#/config/printer')
+
+      await page.locator('[data-testid=top-menu]').click()
+      await sideMenu.waitFor()
+      await page.keyboard.press('Escape')
+      await sideMenu.waitFor({ state: 'detached' })
+      await page.locator('[data-testid=top-avatar]').click()
+      await page.waitForSelector('[data-testid=user-menu]')
+      await page.keyboard.press('Escape')
+      await page.waitForSelector('[data-testid=user-menu]', { state: 'detached' })
+      expect(await page.evaluate(() => location.hash)).toBe('#/config/printer')
+    } finally {
+      await context.close()
+    }
+  }, 90000)
+})
+
+describe('links in a release note', () => {
+  it.each([1280, 390])('at %i px: a web link opens in a new window and the app stays on its page', async (width) => {
+    const { context, page } = await open(width)
+    try {
+      await page.route('**/api/releases', async (route) => {
+        const text = '<p>Lee <a href="https://help.example.com/notas">las notas</a> o <a class="link-buttons" href="https://help.example.com/guia">la guía</a>.</p>'
+        await route.fulfill({ json: { status: true, msg: '', data: { 12: { id: 12, title: 'Etiquetas', text, image: '', public_date: 1714000000 } } } })
+      })
+      await login(page)
+      // The release notes, from the menu.
+      if (width < 901) {
+        await page.locator('[data-testid=top-menu]').click()
+        await page.locator('[data-testid=side-release]').click()
+      } else {
+        await page.locator('[data-testid=tools-expand]').click()
+        await page.locator('[data-testid=tools-release]').click()
+      }
+      await page.waitForSelector('[data-testid=release-screen]')
+      if (width < 901) await page.locator('.release-item').first().click()
+      const links = page.locator('.release-text a')
+      await links.first().waitFor()
+      await page.screenshot({ path: `e2e/.artifacts/frame-release-${width}.png` })
+      await links.nth(0).click()
+      await links.nth(1).click()
+      expect((await opened(page)).map((call) => call.slice(0, 2))).toEqual([
+        ['https://help.example.com/notas', '_blank'],
+        ['https://help.example.com/guia', '_blank'],
+      ])
+      expect(page.url()).toContain('#/release')
+      expect(await page.locator('[data-testid=release-screen]').count()).toBe(1)
+    } finally {
+      await context.close()
+    }
+  }, 90000)
+})
+
+describe('a popup and the keyboard', () => {
+  it('takes the focus when it opens, Escape closes it, and the focus goes back to the button that opened it', async () => {
+    const { context, page } = await open(1280)
+    try {
+      await locationLogin(page)
+      const opener = page.locator('[data-testid=location-logout]:visible').first()
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      await page.waitForSelector('[data-testid=popup]')
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[role=dialog]')))).toBe(true)
+      await page.screenshot({ path: 'e2e/.artifacts/frame-popup-1280.png' })
+      await page.keyboard.press('Escape')
+      await page.waitForSelector('[data-testid=popup]', { state: 'detached' })
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('location-logout')
+      // Nobody was logged out: the selection is still there.
+      expect(await page.locator('[data-testid=employee-selection]').count()).toBe(1)
+    } finally {
+      await context.close()
+    }
+  }, 90000)
+})
