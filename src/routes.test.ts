@@ -58,7 +58,9 @@ describe('route table', () => {
     const byPath = Object.fromEntries(routes.map((r) => [r.path, r]))
     expect(byPath['/login'].name).toBe('Login')
     expect(byPath['/login'].meta?.layout).toBe('login')
-    expect(byPath['/checklist'].props).toEqual({ propDate: '' })
+    // The task list reads its day from the query; one screen serves the list and an open task.
+    expect(byPath['/checklist'].props).toBeUndefined()
+    expect(byPath['/checklist/:id'].component).toBe(byPath['/checklist'].component)
     for (const path of ['/register', '/register/:id', '/register/:id/:edit']) expect(byPath[path].props).toEqual({ checkType: 3 })
     expect(byPath['/config/:page'].props).toBe(true)
     expect(byPath['/download/:identifier'].meta?.layout).toBe('landing')

@@ -15,8 +15,17 @@ const blankPage = () => import('@/ui/components/BlankPage.vue')
 /** The download page of the phone app, open to anyone. */
 const landingPage = () => import('@/shell/screens/Landing.vue')
 
+/** The task list; with a task id it shows that task in place of the lists (one instance for both). */
+const taskScreen = () => import('@/haccp/screens/Checklist.vue')
+
+/** The document library, one component on both of its routes. */
+const libraryScreen = () => import('@/tools/screens/Library.vue')
+
 /** The settings screen, one component on both of its routes. */
 const configScreen = () => import('@/labels/screens/Config.vue')
+
+/** The sensors screen, one component on both routes: the detail opens in place of the list. */
+const sensorsScreen = () => import('@/tools/screens/Sensors.vue')
 
 /*
  * What each guarded route needs, by route name: the code of the tool it belongs to, "open" for
@@ -68,10 +77,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'HomePage', redirect: () => homePath() },
   guarded('/home', 'Home', { component: () => import('@/shell/screens/Home.vue'), meta: { roleFree: true } }),
   guarded('/homewidgets', 'HomeWidgets', { component: () => import('@/shell/screens/HomeWidgets.vue') }),
-  guarded('/chat', 'Chat'),
+  guarded('/chat', 'Chat', { component: () => import('@/tools/screens/Chat.vue') }),
   guarded('/label', 'Label'),
-  guarded('/sensor', 'Sensor'),
-  guarded('/sensor/:id', 'SensorDetail'),
+  guarded('/sensor', 'Sensor', { component: sensorsScreen }),
+  guarded('/sensor/:id', 'SensorDetail', { component: sensorsScreen }),
   guarded('/product', 'TimersProduct'),
   guarded('/guide', 'Production'),
   guarded('/pls', 'Pls'),
@@ -79,10 +88,10 @@ export const routes: RouteRecordRaw[] = [
   guarded('/traceability', 'DigitalLabel'),
   guarded('/label/resume', 'LabelResume'),
   guarded('/timers', 'Timers'),
-  guarded('/library', 'Library'),
-  guarded('/library/:id', 'LibraryDetail'),
-  guarded('/checklist', 'Checklist', { props: { propDate: '' } }),
-  guarded('/checklist/:id', 'ChecklistDetail'),
+  guarded('/library', 'Library', { component: libraryScreen }),
+  guarded('/library/:id', 'LibraryDetail', { component: libraryScreen }),
+  guarded('/checklist', 'Checklist', { component: taskScreen }),
+  guarded('/checklist/:id', 'ChecklistDetail', { component: taskScreen }),
   guarded('/user', 'user', { component: () => import('@/shell/screens/User.vue') }),
   guarded('/register', 'Register', { props: { checkType: 3 } }),
   guarded('/register/:id', 'RegisterDetail', { props: { checkType: 3 } }),
@@ -95,7 +104,7 @@ export const routes: RouteRecordRaw[] = [
   guarded('/release/:selected?', 'Release', { component: () => import('@/shell/screens/Release.vue'), meta: { roleFree: true } }),
   guarded('/config', 'Config', { component: configScreen }),
   guarded('/config/:page', 'ConfigPage', { component: configScreen, props: true }),
-  guarded('/tickets', 'Tickets'),
+  guarded('/tickets', 'Tickets', { component: () => import('@/tools/screens/Tickets.vue') }),
   guarded('/training', 'Training'),
   { path: '/dbpreview/:token/:location/:id', name: 'DashboardPreview', component: placeholder, meta: { layout: 'login' }, beforeEnter: dashboardGuard },
   { path: '/inituserlogin/:id', name: 'LoginUserCallback', component: placeholder, meta: { layout: 'login' }, beforeEnter: externalLoginRouteGuard },

@@ -180,6 +180,13 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
       fs.createReadStream(file).pipe(res)
       return
     }
+    // The help desk's chat loader belongs to a deployment's web root, not to this build: a stub
+    // stands in for it at the app's default loader address.
+    if (url.pathname === '/chat/loader.js') {
+      res.writeHead(200, { 'content-type': MIME['.js'], 'cache-control': 'no-cache' })
+      fs.createReadStream(path.join(here, 'chat', 'loader.js')).pipe(res)
+      return
+    }
     // Static files of the built app, never a file beside it (a sibling "dist-x" shares the prefix).
     let decoded
     try {

@@ -30,7 +30,7 @@ function lists(page: Page) {
 }
 
 describe('the demo day', () => {
-  it('loads the task lists of two timeframes; with the server unreachable a restart shows them from the local copy', { timeout: 90000 }, async () => {
+  it('loads the task lists of the all-day frame and two named ones; with the server unreachable a restart shows them from the local copy', { timeout: 90000 }, async () => {
     const session = await openApp('#/login')
     const { page, context } = session
     try {
@@ -40,9 +40,38 @@ describe('the demo day', () => {
       await page.locator('[data-testid=login-submit]').click()
       await loggedIn(page)
       const online = await lists(page)
-      expect(online.frames).toEqual(['Mañana', 'Tarde'])
-      expect(online.titles).toEqual(['Apertura de cocina', 'Control de recepción de mercancías', 'Cierre de cocina', 'Limpieza de freidoras'])
+      expect(online.frames).toEqual(['', 'Mañana', 'Tarde'])
+      expect(online.titles).toEqual(['Apertura de cocina', 'Control de recepción de mercancías', 'Cierre de cocina', 'Limpieza de freidoras', 'Ronda de control', 'Cierre de caja'])
       expect(online.scored).toBe(true)
+
+      // The all-day round: who may write it, its settings, and the list that waits for it.
+      const round = await page.evaluate(() => {
+        const lists = Object.values(window.__oxel!.tasks.items) as unknown as Array<Record<string, unknown> & { config: Record<string, unknown>; items: Record<string, { title: string; type: number }> }>
+        const ronda = lists.find((list) => list.title === 'Ronda de control')!
+        const caja = lists.find((list) => list.title === 'Cierre de caja')!
+        return {
+          frame: ronda.timeframe_id,
+          multiple: ronda.multiple,
+          recover: ronda.recover,
+          nRoles: ronda.config.nRoles,
+          roles: ronda.config.roles,
+          types: Object.values(ronda.items).map((item) => item.type),
+          dependency: caja.config.dependency_tpl === ronda.template_id,
+        }
+      })
+      expect(round).toEqual({
+        frame: 0,
+        multiple: 1,
+        recover: 1,
+        nRoles: [
+          { roleId: 1, permissions: 'rw' },
+          { roleId: 2, permissions: 'rwx' },
+          { roleId: 3, permissions: 'rwx' },
+        ],
+        roles: undefined,
+        types: [1, 2, 4, 15, 3, 6, 11, 7, 14, 4, 1],
+        dependency: true,
+      })
 
       // The registers of a template, a page of ten, and the issues of the open state.
       const more = await page.evaluate(async () => {

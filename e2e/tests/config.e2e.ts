@@ -67,7 +67,7 @@ describe('settings screen', () => {
   it.each([390, 1280])('at %i px: Pablo (level 1) is refused the printer page and "Volver" leads to the location page', async (width) => {
     const { context, page } = await open(width)
     try {
-      await login(page, 'Pablo', '1470')
+      await login(page, 'Pablo', '1111')
       await goTo(page, '#/config/printer')
       const alert = page.locator('[data-testid=popup]', { hasText: 'Lo siento, no tienes acceso' })
       await alert.waitFor({ timeout: 10000 })

@@ -149,7 +149,7 @@ describe('the frame of a new user', () => {
   it('a level-1 employee sees no tasks in the menus, and typing their address is refused', async () => {
     const { context, page } = await open({ width: 1280 })
     try {
-      await login(page, 'Ana García', '1234')
+      await login(page, 'Pablo Ruiz', '1111')
       await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 10000 })
       await page.locator('[data-testid=tools-expand]').click()
       await page.waitForSelector('.tools-menu.expanded')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { translate } from '@/translations'
-import { formatRelative } from './dates'
+import { formatRelative, locationWallClock } from './dates'
 
 const now = dayjs('2024-05-20 12:00:00')
 
@@ -37,5 +37,23 @@ describe('roundTo', () => {
   ])('roundTo(%s, %s, %s) gives %s and leaves the date itself alone', (unit, step, midpoint, expected) => {
     expect(at.roundTo(unit, step, midpoint).format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(expected)
     expect(at.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe('2024-05-17 13:47:38.250')
+  })
+})
+
+describe('locationWallClock', () => {
+  const local = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+  const deviceNow = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), 0]
+
+  it.each([
+    ['a zone ahead, across the day and year', '2026-12-31T23:30:45Z', 'Asia/Tokyo', [2027, 1, 1, 8, 30, 0]],
+    ['a zone behind', '2026-06-15T03:05:10Z', 'America/New_York', [2026, 6, 14, 23, 5, 0]],
+    ['midnight reads as hour 0, not 24', '2026-03-01T23:00:00Z', 'Europe/Madrid', [2026, 3, 2, 0, 0, 0]],
+  ])('%s', (_name, at, zone, expected) => {
+    expect(local(locationWallClock(new Date(at), zone))).toEqual(expected)
+  })
+
+  it.each([['an unknown zone', 'Mars/Olympus'], ['no zone', null], ['an empty zone', '']])('%s reads as the device zone', (_name, zone) => {
+    const at = new Date('2026-06-15T03:05:10Z')
+    expect(local(locationWallClock(at, zone))).toEqual(deviceNow(at))
   })
 })

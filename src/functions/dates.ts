@@ -68,3 +68,32 @@ export function formatRelative(date: ConfigType, format = 'DD/MM/YYYY hh:mm', lo
   if (logbook && now.diff(when, 'day') < 1) return translate('assets.date.today')
   return when.from(now)
 }
+
+function wallClockParts(now: Date, timeZone: string | undefined): Record<string, number> {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  })
+  const parts: Record<string, number> = {}
+  for (const part of format.formatToParts(now)) if (part.type !== 'literal') parts[part.type] = Number(part.value)
+  return parts
+}
+
+/**
+ * The location's wall-clock minute at `now`, read back as a device-local date-time with
+ * seconds 0. An unknown or invalid zone name reads as the device's own zone.
+ */
+export function locationWallClock(now: Date, timeZoneName: string | null | undefined): Date {
+  let parts: Record<string, number>
+  try {
+    parts = wallClockParts(now, timeZoneName || undefined)
+  } catch {
+    parts = wallClockParts(now, undefined)
+  }
+  return new Date(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, 0, 0)
+}

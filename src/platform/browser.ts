@@ -2,13 +2,17 @@ import {
   PluginUnavailable,
   type BluetoothService,
   type BrotherPrinterService,
+  type CameraService,
+  type CameraStreamService,
   type LocalNotificationService,
   type Platform,
   type Position,
   type PositionError,
   type PushMessagingService,
+  type QrScannerService,
   type RealtimeService,
   type ServiceLoadError,
+  type SupportChatService,
   type ZebraPrinterService,
 } from './types'
 import { createBrowserCredentials } from './credentials'
@@ -34,6 +38,19 @@ type NavigatorWithConnection = Navigator & { connection?: { downlink?: number } 
 // One import site per module: each one costs the start chunk its own loader code.
 const messagingModule = () => import('./messaging')
 const printersModule = () => import('./printers')
+
+function deferredCodeScanner(win: Window): QrScannerService {
+  let asked = false
+  const scanner = lazyService('code scanner', () => {
+    asked = true
+    return import('./codeScanner').then((m) => m.createBrowserCodeScanner(win))
+  })
+  return {
+    ...forwardCalls(scanner, ['prepare', 'show', 'scan', 'enableLight', 'disableLight', 'getStatus', 'useCamera']),
+    // Nothing runs before the scanner was ever asked for: no chunk to load just to stop it.
+    destroy: () => (asked ? scanner.load().then((loaded) => loaded.destroy()) : Promise.resolve()),
+  }
+}
 
 function deferredBluetooth(win: Window): BluetoothService {
   const bluetooth = lazyService('Bluetooth', () => import('./bluetooth').then((m) => m.createBrowserBluetooth(win)))
@@ -91,6 +108,24 @@ function deferredRealtime(): RealtimeService {
   return forwardCalls(
     lazyService('realtime messaging', () => messagingModule().then((m) => m.createBrowserRealtime())),
     ['connect'],
+  )
+}
+
+const cameraModule = () => import('./camera')
+
+function deferredCamera(win: Window): { camera: CameraService; cameraStream: CameraStreamService } {
+  const camera = lazyService('camera', () => cameraModule().then((m) => m.createBrowserCamera(win)))
+  const stream = lazyService('camera stream', () => cameraModule().then((m) => m.createBrowserCameraStream(win)))
+  return {
+    camera: forwardCalls(camera, ['getPicture', 'chooseImage']),
+    cameraStream: forwardCalls(stream, ['open', 'setTorch', 'takePhoto', 'stop']),
+  }
+}
+
+function deferredSupportChat(win: Window): SupportChatService {
+  return forwardCalls(
+    lazyService('support chat', () => import('./supportChat').then((m) => m.createBrowserSupportChat(win))),
+    ['load', 'open', 'identify'],
   )
 }
 
@@ -170,13 +205,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
       logError: () => unavailable('crash reporting'),
     },
     urlScheme: { scheme: 'oxelapp://' },
-    qrScanner: {
-      enableLight: () => unavailable('QR scanner'),
-      disableLight: () => unavailable('QR scanner'),
-      getStatus: () => unavailable('QR scanner'),
-      useCamera: () => unavailable('QR scanner'),
-      destroy: () => unavailable('QR scanner'),
-    },
+    qrScanner: deferredCodeScanner(win),
     network: {
       downlink: () => (win.navigator as NavigatorWithConnection).connection?.downlink,
       onChange(listener) {
@@ -206,6 +235,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
         win.open(url, target === '_system' ? '_blank' : target, 'noopener,noreferrer')
       },
     },
+    supportChat: deferredSupportChat(win),
     // History back is the browser's own and reaches the router; there is no button to listen to.
     backButton: {
       onBack: () => () => {},
@@ -218,6 +248,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
       lockPortrait: () => Promise.resolve(),
       unlock() {},
     },
+    ...deferredCamera(win),
     zebra: deferredZebra(win),
     brother: deferredBrother(),
     bpac: createBrowserBpac(win),

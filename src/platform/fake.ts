@@ -35,7 +35,18 @@ export interface FakeScript {
   folderFiles: Answer<string[]>
   moveFile: Answer<void>
   scannerStatus: Answer<ScannerStatus>
+  /** What the code scanner reads, one entry per `scan` (an Error is a failed read); once used up a scan waits until `destroy`. */
+  scanReads: Answer<string>[]
+  /** The picture file the camera plugin answers. */
+  pictureFile: Answer<string>
+  /** The image the file chooser answers (null: the user chose none). */
+  chosenImage: Answer<Blob | null>
+  /** Opening the camera stream; an Error makes it fail. */
+  streamOpen: Answer<void>
   downlink: number | undefined
+  /** What loading the support chat answers; the launcher is there unless `supportChatLauncher` is false. */
+  supportChatLoad: Answer<void>
+  supportChatLauncher: boolean
 }
 
 export interface FakePlatform extends Platform {
@@ -90,9 +101,17 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     folderFiles: [],
     moveFile: undefined,
     scannerStatus: { canChangeCamera: true, currentCamera: 0 },
+    scanReads: [],
+    pictureFile: 'file:///data/app/picture.jpg',
+    chosenImage: null,
+    streamOpen: undefined,
     downlink: undefined,
+    supportChatLoad: undefined,
+    supportChatLauncher: true,
   }
   let positionIndex = 0
+  // A scan with no scripted read left waits here until the scanner is destroyed.
+  const waitingScans: Array<(reason: Error) => void> = []
   const record = <T>(name: string, answer: () => Answer<T>) => {
     calls.push(name)
     return settle(answer())
@@ -167,11 +186,21 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     },
     urlScheme: { scheme: 'oxelapp://' },
     qrScanner: {
+      prepare: (formats) => record(`qrScanner.prepare ${formats.join(',')}`, () => undefined),
+      show: () => record('qrScanner.show', () => undefined),
+      scan() {
+        calls.push('qrScanner.scan')
+        if (script.scanReads.length) return settle(script.scanReads.shift()!)
+        return new Promise<string>((_, reject) => void waitingScans.push(reject))
+      },
       enableLight: () => record('qrScanner.enableLight', () => undefined),
       disableLight: () => record('qrScanner.disableLight', () => undefined),
       getStatus: () => record('qrScanner.getStatus', () => script.scannerStatus),
       useCamera: (index) => record(`qrScanner.useCamera ${index}`, () => undefined),
-      destroy: () => record('qrScanner.destroy', () => undefined),
+      destroy: () =>
+        record('qrScanner.destroy', () => {
+          for (const reject of waitingScans.splice(0)) reject(new Error('scanner destroyed'))
+        }),
     },
     network: {
       downlink: () => script.downlink,
@@ -197,6 +226,11 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     browser: {
       open: (url, target) => void calls.push(`browser.open ${url} ${target}`),
     },
+    supportChat: {
+      load: () => record('supportChat.load', () => script.supportChatLoad),
+      open: () => record('supportChat.open', () => script.supportChatLauncher),
+      identify: (visitor) => record(`supportChat.identify ${JSON.stringify(visitor)}`, () => undefined),
+    },
     backButton: {
       onBack: (listener) => {
         backListeners.add(listener)
@@ -210,6 +244,16 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     orientation: {
       lockPortrait: () => record('orientation.lockPortrait', () => undefined),
       unlock: () => void calls.push('orientation.unlock'),
+    },
+    camera: {
+      getPicture: (o) => record(`camera.getPicture ${o.source} ${o.quality} ${o.encodingType} ${o.targetWidth}x${o.targetHeight}${o.correctOrientation ? ' oriented' : ''}`, () => script.pictureFile),
+      chooseImage: () => record('camera.chooseImage', () => script.chosenImage),
+    },
+    cameraStream: {
+      open: (_video, facing) => record(`cameraStream.open ${facing}`, () => script.streamOpen),
+      setTorch: (on) => record(`cameraStream.setTorch ${on}`, () => undefined),
+      takePhoto: () => record('cameraStream.takePhoto', () => document.createElement('canvas')),
+      stop: () => record('cameraStream.stop', () => undefined),
     },
     push: messaging.push,
     realtime: messaging.realtime,

@@ -268,7 +268,18 @@ export interface ScannerStatus {
   currentCamera: number
 }
 
+export type ScanFormat = 'QR_CODE' | 'CODE_39' | 'CODE_128'
+
+/*
+ * The code scanner behind the root view's barcode frame. `prepare` opens the camera for the
+ * given formats, `show` puts its picture behind the frame, and each `scan` resolves one decoded
+ * text (a read that fails rejects; the caller decides whether to read again). `destroy` stops the
+ * camera and its light and makes a pending `scan` reject; it may be called when nothing runs.
+ */
 export interface QrScannerService {
+  prepare(formats: ScanFormat[]): Promise<void>
+  show(): Promise<void>
+  scan(): Promise<string>
   enableLight(): Promise<void>
   disableLight(): Promise<void>
   getStatus(): Promise<ScannerStatus>
@@ -325,6 +336,36 @@ export interface BackButtonService {
   onBack(listener: () => void): () => void
 }
 
+/** The visitor information handed to the support chat widget, field names as the widget takes them. */
+export interface ChatVisitor {
+  app_version: string
+  site_name: string
+  site_username: string
+  site_email: string
+  account: string
+  employee: string
+  employee_email: string
+  employee_rol: string
+}
+
+/**
+ * The help desk's chat widget, loaded into the page on demand from the loader script of the
+ * app's own origin. The loader adds a launcher element to the page and a `setVisitor` call; the
+ * widget calls the ready hook the app sets whenever it (re)starts a chat.
+ */
+export interface SupportChatService {
+  /**
+   * Adds the loader script to the page once per run; later calls answer the first load. Rejects
+   * when the script cannot be loaded (the next call tries again) or its configured address is not
+   * of the app's own origin (never added).
+   */
+  load(): Promise<void>
+  /** Presses the widget's launcher; false when the page has none. */
+  open(): Promise<boolean>
+  /** Sets the widget's ready hook to hand over `visitor`, and hands it over now. */
+  identify(visitor: ChatVisitor): Promise<void>
+}
+
 /** Starts another app of the phone by its package name; a browser has none to start. */
 export interface AppLauncherService {
   canLaunch(packageName: string): Promise<boolean>
@@ -335,6 +376,43 @@ export interface AppLauncherService {
 export interface OrientationService {
   lockPortrait(): Promise<void>
   unlock(): void
+}
+
+/** What the phone camera plugin is asked for: the picture comes back as a file address. */
+export interface PictureOptions {
+  quality: number
+  encodingType: 'JPEG'
+  targetWidth: number
+  targetHeight: number
+  correctOrientation: boolean
+  /** The camera, or the phone's photo library. */
+  source: 'camera' | 'library'
+}
+
+/**
+ * Pictures for an attachment. `getPicture` is the phone's camera plugin: it resolves the picture
+ * file's address (read it with `files.readAsDataUrl`) and rejects when the user cancels or the
+ * device has no such plugin. `chooseImage` is the system's chooser for one image: it resolves
+ * the chosen file, or null when the user chose none.
+ */
+export interface CameraService {
+  getPicture(options: PictureOptions): Promise<string>
+  chooseImage(): Promise<Blob | null>
+}
+
+/** "any" is whatever camera the device offers first. */
+export type CameraFacing = 'environment' | 'user' | 'any'
+
+/**
+ * A live camera picture drawn into a video element of the page. One stream at a time: `open`
+ * stops the one before. `takePhoto` answers the current frame at the camera's own size; the
+ * torch exists only on cameras that have one (it rejects elsewhere).
+ */
+export interface CameraStreamService {
+  open(video: HTMLVideoElement, facing: CameraFacing): Promise<void>
+  setTorch(on: boolean): Promise<void>
+  takePhoto(): Promise<HTMLCanvasElement>
+  stop(): Promise<void>
 }
 
 export interface Platform {
@@ -356,9 +434,12 @@ export interface Platform {
   push: PushMessagingService
   realtime: RealtimeService
   browser: BrowserService
+  supportChat: SupportChatService
   backButton: BackButtonService
   appLauncher: AppLauncherService
   orientation: OrientationService
+  camera: CameraService
+  cameraStream: CameraStreamService
   zebra: ZebraPrinterService
   brother: BrotherPrinterService
   bpac: BpacService

@@ -1701,6 +1701,11 @@ export default {
     no_data_title: 'Keine Sensoren konfiguriert',
     no_data_description: 'Sobald du einen Sensor verknüpft hast, kannst du hier die Temperatur überwachen',
     no_data_button: 'Sensor hinzufügen',
+    charts: 'Diagramme',
+    alerts: 'Warnungen',
+    back: 'Zurück',
+    previous_page: 'Zurück',
+    next_page: 'Weiter',
   },
   supervise: {
     checklists: {

@@ -1677,6 +1677,11 @@ export default {
     no_data_title: 'No sensors configured',
     no_data_description: 'Once you have a linked sensor, you can monitor the temperature from here',
     no_data_button: 'Add sensor',
+    charts: 'Charts',
+    alerts: 'Alerts',
+    back: 'Back',
+    previous_page: 'Previous',
+    next_page: 'Next',
   },
   supervise: {
     checklists: {

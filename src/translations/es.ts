@@ -700,7 +700,7 @@ export default {
         invalid_configuration_action: 'Ir a configuración de impresoras',
       },
       config: {
-        close_day: 'Cerrar el día',
+        close_day: ' (desechar al cierre)',
       },
       minimize: 'Cerrar previsualización',
       save: 'Guardar',
@@ -730,7 +730,7 @@ export default {
     product_blocked: 'La fecha ingresada está bloqueada.<br>No se puede imprimir la etiqueta.',
   },
   library: {
-    home: 'Biblioteca',
+    home: 'Principal',
     resource: 'Recurso',
     empty_files: 'No hay documentos',
     highlight_documents: 'Documentos destacados',
@@ -906,7 +906,7 @@ export default {
     new_note: 'Nueva nota',
     pinned_note: 'Nota fijada',
     write_comment: 'Escribe un comentario...',
-    highlight_message: 'Destacar mensaje',
+    highlight_message: 'Mensaje destacado',
     comments: 'comentario | comentarios',
     close_responses: 'Ocultar respuesta | Ocultar respuestas',
     edit_message: 'Editar mensaje',
@@ -1702,6 +1702,11 @@ export default {
     no_data_title: 'Sin sensores configurados',
     no_data_description: 'Cuando tengas un sensor vinculado, desde aquí podrás monitorizar la temperatura',
     no_data_button: 'Añadir sensor',
+    charts: 'Gráficas',
+    alerts: 'Alertas',
+    back: 'Volver',
+    previous_page: 'Anterior',
+    next_page: 'Siguiente',
   },
   supervise: {
     checklists: {

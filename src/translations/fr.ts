@@ -1695,6 +1695,11 @@ export default {
     no_data_title: 'Aucun capteur configuré',
     no_data_description: "Une fois un capteur associé, vous pourrez surveiller la température d'ici",
     no_data_button: 'Ajouter un capteur',
+    charts: 'Graphiques',
+    alerts: 'Alertes',
+    back: 'Retour',
+    previous_page: 'Précédent',
+    next_page: 'Suivant',
   },
   supervise: {
     checklists: {

@@ -1695,6 +1695,11 @@ export default {
     no_data_title: 'Nessun sensore configurato',
     no_data_description: 'Quando avrai collegato un sensore, da qui potrai monitorare la temperatura',
     no_data_button: 'Aggiungi sensore',
+    charts: 'Grafici',
+    alerts: 'Avvisi',
+    back: 'Indietro',
+    previous_page: 'Precedente',
+    next_page: 'Successivo',
   },
   supervise: {
     checklists: {

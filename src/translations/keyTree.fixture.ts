@@ -55,7 +55,7 @@ export const SECTIONS: ReadonlyArray<readonly [string, readonly string[] | null]
   ['tasls', ['all_tasks']],
   ['issue', ['want_close', 'created_at', 'closed_at']],
   ['detail', ['checklist.future', 'audit.past']],
-  ['sensor', ['last_data', 'id', 'no_data', 'new_sensor', 'vinculate_sensor', 'name_label', 'name_placeholder', 'ref_number', 'status', 'generate_alarm', 'action_plan', 'remove_sensor', 'greater_to', 'less_to', 'equal_to', 'no_action_plan', 'status_inactive', 'status_active', 'status_paused', 'ref_required', 'greater_equal_to', 'less_equal_to', 'not_equal_to', 'between', 'not_between', 'temperature_and', 'ref_id', 'open_issues', 'all_issues', 'alarm', 'grades', 'date_last_value', 'empty_alerts', 'refresh', 'no_data_title', 'no_data_description', 'no_data_button']],
+  ['sensor', ['last_data', 'id', 'no_data', 'new_sensor', 'vinculate_sensor', 'name_label', 'name_placeholder', 'ref_number', 'status', 'generate_alarm', 'action_plan', 'remove_sensor', 'greater_to', 'less_to', 'equal_to', 'no_action_plan', 'status_inactive', 'status_active', 'status_paused', 'ref_required', 'greater_equal_to', 'less_equal_to', 'not_equal_to', 'between', 'not_between', 'temperature_and', 'ref_id', 'open_issues', 'all_issues', 'alarm', 'grades', 'date_last_value', 'empty_alerts', 'refresh', 'no_data_title', 'no_data_description', 'no_data_button', 'charts', 'alerts', 'back', 'previous_page', 'next_page']],
   ['supervise', ['checklists.alert_email']],
   ['ui', ['box.connection.title', 'box.connection.subtitle', 'box.connection.buttonText', 'box.checklistConnection.title', 'box.checklistConnection.subtitle', 'box.checklistConnection.text', 'box.checklistConnection.buttonText', 'box.registerConnection.subtitle', 'box.issuesConnection.subtitle', 'box.chatConnection.subtitle', 'box.sensorConnection.subtitle', 'box.libraryConnection.subtitle']],
   ['button', ['cancel', 'delete', 'show', 'hide', 'select_all', 'deselect_all', 'download_template', 'download_templates']],
@@ -136,7 +136,7 @@ export const LACKS: Record<LanguageCode, readonly string[]> = {
   ],
 }
 
-export const SIZES: Record<LanguageCode, number> = { init: 1429, es: 1429, en: 1414, pt: 1429, de: 1431, fr: 1426, it: 1424 }
+export const SIZES: Record<LanguageCode, number> = { init: 1434, es: 1434, en: 1419, pt: 1434, de: 1436, fr: 1431, it: 1429 }
 
 export const TWO_FORM_KEYS = [
   'checklist.timing.day',

@@ -1698,6 +1698,11 @@ export default {
     no_data_title: 'Sem sensores configurados',
     no_data_description: 'Quando tiveres um sensor vinculado, poderás monitorizar a temperatura a partir daqui',
     no_data_button: 'Adicionar sensor',
+    charts: 'Gráficos',
+    alerts: 'Alertas',
+    back: 'Voltar',
+    previous_page: 'Anterior',
+    next_page: 'Seguinte',
   },
   supervise: {
     checklists: {

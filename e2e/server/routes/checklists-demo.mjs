@@ -21,6 +21,21 @@ const CHECK = 1
 const TITLE = 8
 const SUBTITLE = 9
 
+/**
+ * Who may do what in the demo's lists: staff answer, chef and manager also manage. The Ayudante
+ * role (level 1) is left out: it reaches none of these tools. An empty older `roles` list would
+ * refuse everybody, so the demo sends none.
+ */
+export function demoPermissions() {
+  return {
+    nRoles: [
+      { roleId: 1, permissions: 'rw' },
+      { roleId: 2, permissions: 'rwx' },
+      { roleId: 3, permissions: 'rwx' },
+    ],
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Days and times (the server's local time, as the app's device shares it in the demo)
 
@@ -73,6 +88,7 @@ function emptyItem(template, order, extra = {}) {
     apply: 1,
     mandatory: template.mandatory ?? 0,
     margin: template.margin ?? 0,
+    require_pin: template.require_pin ?? 0,
     value: null,
     complete_date: 0,
     employee: false,
@@ -90,6 +106,11 @@ function answered(item, value, when, employee) {
   return { ...item, value, complete_date: seconds(when), employee }
 }
 
+/** A task template's settings: the demo permissions, and the template whose task must be completed first. */
+function taskConfig(template) {
+  return { ...demoPermissions(), screenlock: 0, dependency_tpl: template.dependency_tpl ?? false }
+}
+
 function taskTemplateRecord(template, timeframes) {
   const frame = timeframes.find((f) => f.id === template.timeframe_id)
   return {
@@ -100,7 +121,7 @@ function taskTemplateRecord(template, timeframes) {
     category_id: template.category_id,
     timeframe_id: template.timeframe_id,
     timeframe: frame?.name ?? '',
-    config: { roles: [], screenlock: 0 },
+    config: taskConfig(template),
     items: Object.fromEntries(template.items.map((item, i) => [String(item.id), { id: item.id, type: item.type, title: item.title, order: i + 1, config: item.config ?? false }])),
     last_update: seconds(daysAgo(30)),
     created_date: dateTimeText(daysAgo(200)),
@@ -144,7 +165,9 @@ function buildTaskDay(demo, text) {
       important: template.important ?? 0,
       schedule: { start: seconds(open), end: seconds(close) },
       limit: { start: seconds(open), end: seconds(close) + 2 * 60 * 60 },
-      config: { roles: [], screenlock: 0 },
+      config: taskConfig(template),
+      multiple: template.multiple ?? 0,
+      recover: template.recover ?? 0,
       justify_id: false,
       justify_msg: '',
       justify_user_id: false,
@@ -171,7 +194,7 @@ function registerTemplateRecord(template) {
     name: template.name,
     description: template.description,
     category_id: template.category_id,
-    config: { roles: [] },
+    config: demoPermissions(),
     items: Object.fromEntries(template.items.map((item, i) => [String(item.id), { id: item.id, type: item.type, title: item.title, order: i + 1, mandatory: item.mandatory ?? 0, config: item.config ?? false }])),
     schema: template.schema,
     last_update: seconds(daysAgo(10)),
@@ -204,7 +227,7 @@ function buildRegisters(demo) {
         complete_date: dateTimeText(when),
         employee,
         employee_ref: false,
-        config: { roles: [] },
+        config: demoPermissions(),
         data: false,
         items,
       }
@@ -246,7 +269,7 @@ function buildAudit(demo, template, id, when, answers, completed) {
     complete_date: completed ? dateTimeText(when) : 0,
     started: 1,
     employee,
-    config: { roles: [], eval: template.eval },
+    config: { ...demoPermissions(), eval: template.eval },
     data: { actionplans_score: 0 },
     sections,
   }
@@ -271,7 +294,7 @@ function auditTemplateRecord(demo, template) {
     type: 2,
     name: template.name,
     description: template.description,
-    config: { roles: [], eval: template.eval },
+    config: { ...demoPermissions(), eval: template.eval },
     sections: Object.fromEntries(template.sections.map((s) => [String(s.id), { section_id: s.id, title: s.title, items: Object.fromEntries(s.items.map((i, n) => [String(i.id), { id: i.id, type: i.type, title: i.title, order: n + 1 }])) }])),
     last_audit: done[0] ?? false,
     num_progress: audits.filter((audit) => !audit.complete_date).length,
@@ -286,7 +309,7 @@ function issueTemplateRecord(template) {
     type: 4,
     name: template.name,
     category_id: template.category_id,
-    config: { roles: [] },
+    config: demoPermissions(),
     items: Object.fromEntries(template.items.map((item, i) => [String(item.id), { id: item.id, type: item.type, title: item.title, order: i + 1, config: item.config ?? false }])),
     last_update: seconds(daysAgo(15)),
     created_date: dateTimeText(daysAgo(500)),
@@ -318,7 +341,7 @@ function buildIssues(demo) {
       complete_date: spec.closed_days_ago !== undefined ? seconds(daysAgo(spec.closed_days_ago, 17)) : 0,
       employee,
       employee_ref: false,
-      config: { roles: [] },
+      config: demoPermissions(),
       data: false,
       items,
     }

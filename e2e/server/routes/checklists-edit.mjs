@@ -6,7 +6,7 @@
 // checklists-demo.mjs, so a reload shows them. Like the real server it checks the token and
 // answers {status, msg, data}; a new checklist comes back as a map from its id to it.
 import { authorised } from './login.mjs'
-import { demoData } from './checklists-demo.mjs'
+import { demoData, demoPermissions } from './checklists-demo.mjs'
 
 const unauthorised = { status: 401, body: { status: false, msg: 'Unauthorized', data: null } }
 const ok = (data) => ({ body: { status: true, msg: '', data } })
@@ -25,7 +25,7 @@ const ACTION_PLAN_TEMPLATES = {
     id: 9501,
     type: 5,
     name: 'Corrective action',
-    config: { roles: [] },
+    config: demoPermissions(),
     items: {
       95011: { id: 95011, type: 4, title: 'What was done', order: 1, config: false },
       95012: { id: 95012, type: 1, title: 'Checked again', order: 2, config: false },
@@ -114,7 +114,7 @@ function base(demo, template, type, fields) {
     complete_date: 0,
     employee: employeeOf(demo, fields.employee_ref) || false,
     employee_ref: fields.employee_ref ? employeeOf(demo, fields.employee_ref) : false,
-    config: { roles: [] },
+    config: demoPermissions(),
     data: false,
   }
 }
@@ -132,7 +132,7 @@ function addAudit(demo, template, fields) {
     const items = Object.fromEntries(section.items.map((item, i) => [String(item.id), blankItem(item, i + 1, { section_id: section.id, actionplans: false, param: { total: Number(item.points) || 0, conditions: [] } })]))
     sections[section.id] = { section_id: section.id, title: section.title, items }
   }
-  const audit = { ...base(demo, template, 2, fields), status: 'progress', started: 1, config: { roles: [], eval: template.eval }, data: { actionplans_score: 0 }, sections }
+  const audit = { ...base(demo, template, 2, fields), status: 'progress', started: 1, config: { ...demoPermissions(), eval: template.eval }, data: { actionplans_score: 0 }, sections }
   demo.audits.set(String(audit.id), audit)
   demo.byId.set(String(audit.id), { kind: 'audit', checklist: audit })
   return audit

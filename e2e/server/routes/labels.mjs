@@ -114,15 +114,24 @@ function relatedFields(req, state) {
   return last ? last.data : {}
 }
 
+/** The realistic preview a printed label is stored with: the one it was sent with, else its template's. */
+function storedPreview(log, fixture) {
+  if (typeof log.preview === 'string' && log.preview !== '') return log.preview
+  const label = fixture('labels.json').categories.flatMap((c) => c.references).find((r) => String(r.id) === String(log.product))
+  const format = label?.states?.[String(log.state)]?.format
+  const template = fixture('location.json').printer.printers.map((p) => p.templates[String(format)]).find(Boolean)
+  return template?.realistic_preview ?? ''
+}
+
 /** The labels printed of the related states (the label's) and of the other products, newest first. */
-function relatedPrinted(req, state) {
+function relatedPrinted(req, state, fixture) {
   const list = (name) => String(req.form.get(name) ?? '').split(',').filter(Boolean)
   const states = list('states')
   const rows = [
     ...logsOf(state, req.form.get('reference_id')).filter(({ log }) => states.includes(String(log.state))),
     ...list('other_products').flatMap((id) => logsOf(state, id)),
   ]
-  return rows.map(({ log, data }) => ({ reference: log.product, state: log.state, date: log.received, data, preview: '' }))
+  return rows.map(({ log, data }) => ({ reference: log.product, state: log.state, date: log.received, data, preview: storedPreview(log, fixture) }))
 }
 
 export const routes = [
@@ -204,6 +213,6 @@ export const routes = [
   {
     method: 'POST',
     path: 'labels/related/printed/states',
-    handler: guarded((req, { state }) => (req.form.get('reference_id') ? ok(relatedPrinted(req, state)) : refused('labels.related.invalid'))),
+    handler: guarded((req, { state, fixture }) => (req.form.get('reference_id') ? ok(relatedPrinted(req, state, fixture)) : refused('labels.related.invalid'))),
   },
 ]

@@ -18,6 +18,17 @@ function table(code) {
   return loaded.get(code)
 }
 
+// Texts of the notes other tools write in the logbook: the real server sends them with the
+// language files, the app's own tables hold none.
+const LOGBOOK_REFERENCES = {
+  es: { register: { done: 'Se completó el registro <b>{0}</b> de {1}' } },
+  other: { register: { done: 'The record <b>{0}</b> of {1} was completed' } },
+}
+
+function withLogbookTexts(code, tree) {
+  return { ...tree, logbook: { ...(tree.logbook ?? {}), reference: LOGBOOK_REFERENCES[code] ?? LOGBOOK_REFERENCES.other } }
+}
+
 export const routes = [
   {
     method: 'GET',
@@ -25,7 +36,7 @@ export const routes = [
     handler: async (req) => {
       const code = req.match[1]
       if (!OFFERED.includes(code)) return { status: 404, body: { status: false, msg: 'not found', data: null } }
-      return { body: await table(code) }
+      return { body: withLogbookTexts(code, await table(code)) }
     },
   },
 ]

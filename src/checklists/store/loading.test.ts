@@ -271,7 +271,7 @@ describe('home figures', () => {
     expect(tasks.stats.alerts.left_pending).toMatchObject({
       state: 'warning',
       value: 2,
-      route: { name: 'Checklist', params: { propDate: dayjs.unix(NOW).subtract(1, 'day').format('YYYY-MM-DD'), withAlert: 'alert_pending_show' } },
+      route: { name: 'Checklist', query: { propDate: dayjs.unix(NOW).subtract(1, 'day').format('YYYY-MM-DD'), withAlert: 'alert_pending_show' } },
     })
   })
 
@@ -294,14 +294,14 @@ describe('home figures', () => {
 })
 
 describe('recoverValues', () => {
-  it('an accepted answer is formatted and scored; a refused one formats nothing', async () => {
+  it('an accepted answer is formatted and scored; a refused one formats nothing and resolves the refusal', async () => {
     const register = useRegisterStore()
     server.answer = () => ({ status: true, data: { 5: { id: 5, items: { a: rawItem('a', { value: 'last', complete_date: NOW }) } } } })
     expect(await register.recoverValues({ check: 5 })).toHaveProperty('5')
     expect(server.posted('checklist/recover/5')).toEqual([{}])
     expect(register.items[5].items.a.value).toBe('last')
     server.answer = () => ({ status: false, msg: 'no' })
-    await register.recoverValues({ check: 5 })
+    expect(await register.recoverValues({ check: 5 })).toMatchObject({ status: false, msg: 'no' })
     expect(register.items[5].items.a.value).toBe('last')
   })
 })

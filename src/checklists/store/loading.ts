@@ -16,6 +16,7 @@
  *   only for that same day, so another day's lists never show as the asked one's.
  */
 import { api, type ServerResponse } from '@/core/api'
+import { withRouteExtras } from '@/core/routeExtras'
 import { db, plain, readAll, writeLater, type StoreName } from '@/core/db'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
@@ -83,12 +84,6 @@ function host(self: unknown): LoadingHost {
   return self as LoadingHost
 }
 
-/** The page the user sees is loaded again from scratch (the answer of a recovery was refused). */
-function reloadCurrentPage(): void {
-  void import('@/core/router')
-    .then(({ appRouter }) => appRouter()?.go(0))
-    .catch((error: unknown) => logError('reload of the current page', error))
-}
 
 // ---------------------------------------------------------------------------------------------
 // Shared by several kinds
@@ -122,16 +117,18 @@ function categoryActions(kind: KindName) {
   }
 }
 
-/** `recoverValues` of every kind: the checklist with the values of its template's last record. */
+/**
+ * `recoverValues` of every kind: the checklist with the values of its template's last record.
+ * Resolves the server's data once taken in; a refused or broken answer changes nothing held and
+ * resolves the answer with `status` false, for the screen to say so (reloading the page would
+ * throw away what the user sees without telling why).
+ */
 function recoverActions(rules: KindRules) {
   return {
     async recoverValues(this: unknown, payload: { check: Id }): Promise<unknown> {
       const self = host(this)
       const response = await api.post('checklist/recover/' + pathSegment(payload?.check), {})
-      if (isFailedResponse(response)) {
-        reloadCurrentPage()
-        return response.data
-      }
+      if (isFailedResponse(response)) return { ...response, status: false }
       await self.format({ data: response.data })
       await self.calcScore()
       if (rules.sectioned) await self.calcActionPlanScore?.()
@@ -323,7 +320,7 @@ export function tasksLoading() {
         self.setStats({
           where: 'alerts',
           key_name: 'left_important',
-          values: { state: 'error', value: urgent, name: translatePlural('home.tasks.left_important', urgent), route: { name: 'Checklist', params: { withAlert: 'alert_important_show' } } },
+          values: { state: 'error', value: urgent, name: translatePlural('home.tasks.left_important', urgent), route: withRouteExtras({ name: 'Checklist' }, { withAlert: 'alert_important_show' }) },
         })
       }
       void api
@@ -339,7 +336,7 @@ export function tasksLoading() {
               state: 'warning',
               value: count,
               name: translatePlural('home.tasks.left_pending', count),
-              route: { name: 'Checklist', params: { propDate: previousDay(day), withAlert: 'alert_pending_show' } },
+              route: withRouteExtras({ name: 'Checklist' }, { propDate: previousDay(day), withAlert: 'alert_pending_show' }),
             },
           })
         })

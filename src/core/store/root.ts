@@ -510,7 +510,7 @@ export const useRootStore = defineStore('root', {
       void useLoginUserStore().resetState()
       // A store nobody created yet holds its initial state already (the staff store is not
       // needed by the login screen, which calls this as it opens).
-      for (const id of ['employee', 'checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer']) {
+      for (const id of ['employee', 'checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer', 'sensor', 'ticket']) {
         void existingStore<{ resetState?: () => unknown }>(id)?.resetState?.()
       }
       this.resetState()

@@ -804,7 +804,7 @@ async function writeQueueItem(key: string, item: PrintQueueItem): Promise<void> 
 }
 
 /** Names one state entry of a collection's label, for the print wizard's marks. */
-interface StateMark {
+export interface StateMark {
   collectionID: unknown
   referenceID: unknown
   stateID: unknown
@@ -816,7 +816,8 @@ function referencesOf(collection: LabelCollection | undefined): LabelRecord[] {
   return (Array.isArray(references) ? references : Object.values(references)).filter((r): r is LabelRecord => typeof r === 'object' && r !== null)
 }
 
-function stateEntry(collections: Record<string, LabelCollection>, mark: StateMark): LabelStateRecord | undefined {
+/** The collection entry of one label of a collection, by its three ids. */
+export function stateEntry(collections: Record<string, LabelCollection>, mark: StateMark): LabelStateRecord | undefined {
   const reference = referencesOf(collections[String(mark.collectionID)]).find((r) => String(r.id) === String(mark.referenceID))
   return reference?.states?.[String(mark.stateID)]
 }

@@ -4,8 +4,8 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import dayjs from 'dayjs'
-import { usePlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
+import { platform, usePlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { api } from '@/core/api'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
@@ -21,6 +21,7 @@ import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
 import { useLabelStore } from '@/labels/store/label'
 import { useTimerStore } from '@/production/store/timer'
+import { usePusherStore } from '@/shell/store/pusher'
 import { flush, resetUi, settle } from '@/ui/testing/harness'
 import DefaultLayout from './DefaultLayout.vue'
 
@@ -67,6 +68,7 @@ afterEach(() => {
   splashscreen.hide()
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllEnvs()
 })
 
 const staff = {
@@ -222,6 +224,35 @@ describe('the default layout', () => {
     popup.close()
     await new Promise((resolve) => setTimeout(resolve, 600))
     expect(popup.current).toBeNull()
+  })
+
+  it('a message from the realtime channel shows as text in one alert, once; one without a text is kept, never shown', async () => {
+    vi.stubEnv('VITE_PUSHER_KEY', 'app-key')
+    location()
+    loginEmployee(1)
+    await mountLayout()
+    await usePusherStore().init({})
+    const realtime = (platform() as FakePlatform).messaging
+    popup.alert({ message: 'another popup' })
+    realtime.fireRealtime('private-channel', 'my-event', { message: '<img src=x onerror=alert(1)>Closing at 22:00' })
+    await settle()
+    expect(popup.current?.message).toBe('another popup')
+
+    popup.close()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await flush()
+    const shown = document.querySelector('[data-testid=popup]')
+    expect(shown?.textContent).toContain('<img src=x onerror=alert(1)>Closing at 22:00')
+    expect(shown?.querySelector('img')).toBeNull()
+    popup.close()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await flush()
+    expect(popup.current).toBeNull()
+
+    realtime.fireRealtime('private-channel', 'my-event', { order: 12 })
+    await settle()
+    expect(popup.current).toBeNull()
+    expect(useRootStore().getPusherData).toEqual({ order: 12 })
   })
 
   it('tells about maintenance when the flag turns on', async () => {

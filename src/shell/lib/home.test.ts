@@ -30,7 +30,7 @@ describe('logbook feed', () => {
   const now = dayjs('2024-06-20 12:00:00')
   const at = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD HH:mm:ss')
   const note = (id: number, when: dayjs.Dayjs) => ({ id, created_date: at(when) })
-  const label = (date: string) => formatRelative(date, 'DD/MM/YYYY', true, now)
+  const label = (date: dayjs.Dayjs | string) => formatRelative(date, 'DD/MM/YYYY', true, now)
   const groups = (notes: ReturnType<typeof note>[]) => feedGroups(notes, label, translate, now).map((g) => [g.label, g.notes.map((n) => n.id)])
 
   it('groups by day label, oldest first, labels in order of first appearance', () => {

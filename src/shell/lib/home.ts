@@ -22,7 +22,8 @@ export function startTarget(kitchenModeStored: string | null, home: unknown): St
 
 export interface FeedNote {
   id: number | string
-  created_date: string
+  /** A date value, or a date text the date library reads. */
+  created_date: Dayjs | string
   [field: string]: unknown
 }
 
@@ -32,22 +33,25 @@ export interface FeedGroup<N extends FeedNote = FeedNote> {
 }
 
 /**
- * The notes in chronological order (by their date texts; equal ones keep their order), grouped
+ * The notes in chronological order (equal times keep their order), grouped
  * under their day labels in the order the labels first appear. `label` gives a note's label;
  * a label of a note at most two whole days old goes through `translate`.
  */
 export function feedGroups<N extends FeedNote>(
   notes: Record<string, N> | N[] | null | undefined,
-  label: (date: string) => string,
+  label: (date: Dayjs) => string,
   translate: (key: string) => string,
   now: Dayjs = dayjs(),
 ): FeedGroup<N>[] {
-  const list = (Array.isArray(notes) ? notes : Object.values(notes ?? {})).filter((n) => n && typeof n.created_date === 'string')
-  const sorted = [...list].sort((a, b) => (a.created_date < b.created_date ? -1 : a.created_date > b.created_date ? 1 : 0))
+  const dated = (Array.isArray(notes) ? notes : Object.values(notes ?? {}))
+    .filter((n) => n && (typeof n.created_date === 'string' || dayjs.isDayjs(n.created_date)))
+    .map((note) => ({ note, when: dayjs(note.created_date) }))
+    .filter(({ when }) => when.isValid())
+  const sorted = dated.sort((a, b) => a.when.valueOf() - b.when.valueOf())
   const groups = new Map<string, N[]>()
-  for (const note of sorted) {
-    let text = label(note.created_date)
-    if (now.diff(dayjs(note.created_date), 'day') <= 2) text = translate(text)
+  for (const { note, when } of sorted) {
+    let text = label(when)
+    if (now.diff(when, 'day') <= 2) text = translate(text)
     const group = groups.get(text)
     if (group) group.push(note)
     else groups.set(text, [note])
@@ -61,7 +65,7 @@ export interface AlertEntry {
   state?: string
   value?: unknown
   name?: string
-  route?: string | { name: string; params?: Record<string, unknown> }
+  route?: string | { name: string; params?: Record<string, unknown>; query?: Record<string, unknown> }
 }
 
 export interface AlertGroup {
@@ -114,12 +118,20 @@ export function activityLines(toolKeys: string[], tasks: unknown, issues: unknow
   return lines
 }
 
-/** An alert's route as a router location. */
-export function alertLocation(route: AlertEntry['route']): { name: string; params?: Record<string, string> } | null {
+function texts(record: Record<string, unknown> | undefined): Record<string, string> | undefined {
+  return record ? Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)])) : undefined
+}
+
+/** An alert's route as a router location; its query (the screen's extras) goes along. */
+export function alertLocation(route: AlertEntry['route']): { name: string; params?: Record<string, string>; query?: Record<string, string> } | null {
   if (typeof route === 'string' && route !== '') return { name: route }
   if (route && typeof route === 'object' && typeof route.name === 'string') {
-    const params = route.params ? Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)])) : undefined
-    return params ? { name: route.name, params } : { name: route.name }
+    const location: { name: string; params?: Record<string, string>; query?: Record<string, string> } = { name: route.name }
+    const params = texts(route.params)
+    const query = texts(route.query)
+    if (params) location.params = params
+    if (query) location.query = query
+    return location
   }
   return null
 }

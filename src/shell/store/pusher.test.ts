@@ -7,6 +7,7 @@ import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { usePusherStore } from './pusher'
 import { useLoginStore } from './login'
+import { setDebug } from '@/functions/log'
 
 let fake: FakePlatform
 
@@ -63,5 +64,22 @@ describe('pusher', () => {
     expect(post).toHaveBeenLastCalledWith('pusher/auth?authorization=employee%20token%2F%2B', { socket_id: '1.2', channel_name: 'private-channel' })
     post.mockResolvedValue({ status: false, msg: 'Forbidden' })
     await expect(fake.messaging.authorize('1.2', 'private-channel')).rejects.toThrow('not authorized')
+  })
+
+  it('writes each message to the debug log as "NEW PUSHER - " and the message, never the token', async () => {
+    vi.stubEnv('VITE_PUSHER_KEY', 'app-key')
+    await db('login').setItem('token', 'secret-login-token')
+    useLoginStore().setToken('secret-login-token')
+    setDebug(1)
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {})
+    try {
+      await usePusherStore().init({})
+      fake.messaging.fireRealtime('private-channel', 'my-event', { message: 'Stock delivered' })
+      const lines = console.mock.calls.map((call) => JSON.stringify(call))
+      expect(console.mock.calls).toContainEqual([['NEW PUSHER - ', { message: 'Stock delivered' }]])
+      expect(lines.filter((line) => line.includes('secret-login-token'))).toEqual([])
+    } finally {
+      setDebug(0)
+    }
   })
 })

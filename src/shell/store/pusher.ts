@@ -60,6 +60,7 @@ export const usePusherStore = defineStore('pusher', {
 
     /** Reads the stored token; connects and subscribes once, and only when a key is configured. */
     async init(_payload: Record<string, never> = {}) {
+      log('pusher: realtime set-up started')
       try {
         storedToken = (await db('login').getItem<string>('token')) ?? null
       } catch (error) {
@@ -83,6 +84,8 @@ export const usePusherStore = defineStore('pusher', {
       }
       const channel = client.subscribe(CHANNEL)
       channel.bind(EVENT, (data: unknown) => {
+        // The message only: the client and its authorization never reach the log.
+        log('NEW PUSHER - ', data)
         if (data && typeof data === 'object') useRootStore().setPusherData(data as Record<string, unknown>)
         else log('pusher: message ignored, not a record')
       })

@@ -1,9 +1,12 @@
 import { defineStore } from 'pinia'
+import { logActions, logGetters, logState } from './notes'
 
-// Placeholder until this module is built: only what the root store relies on.
+/** The twin of `notes` without editing and pins: the same feed, the same requests. */
 export const useLogbookStore = defineStore('logbook', {
-  state: () => ({}),
+  state: logState,
+  getters: { ...logGetters },
   actions: {
+    ...logActions,
     resetState() {
       this.$reset()
     },

@@ -1,0 +1,28 @@
+import { useAuditStore } from '@/checklists/store/audit'
+import { useIssuesStore } from '@/checklists/store/issues'
+import { useRegisterStore } from '@/checklists/store/register'
+import { useTasksStore } from '@/checklists/store/tasks'
+import type { ItemOperationPayload, OperationResult } from '@/checklists/store/answers'
+import type { KindNamespace } from '../../lib/answerValues'
+
+/** What the item component uses of the store serving its list. */
+export interface AnswerStore {
+  answer(payload: ItemOperationPayload & { customTitle?: unknown }): Promise<OperationResult>
+  reset(payload: ItemOperationPayload): Promise<OperationResult>
+  unvalidate?(payload: { cType?: unknown; check: unknown; answer: unknown }): Promise<unknown>
+}
+
+export function answerStore(namespace: KindNamespace | null): AnswerStore | null {
+  switch (namespace) {
+    case 'tasks':
+      return useTasksStore() as unknown as AnswerStore
+    case 'audit':
+      return useAuditStore() as unknown as AnswerStore
+    case 'register':
+      return useRegisterStore() as unknown as AnswerStore
+    case 'issues':
+      return useIssuesStore() as unknown as AnswerStore
+    default:
+      return null
+  }
+}

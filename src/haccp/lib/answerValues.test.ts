@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { answerSeconds, markTap, popupOutcome, temperatureInput } from './answerValues'
+import { serialQueue } from './serialQueue'
+
+describe('answer values', () => {
+  it('the answer time is the location\'s wall-clock minute read as device time', () => {
+    const now = new Date(Date.UTC(2027, 0, 15, 12, 34, 56))
+    expect(answerSeconds(now, 'Asia/Tokyo')).toBe(new Date(2027, 0, 15, 21, 34, 0).getTime() / 1000)
+    expect(answerSeconds(now, 'America/New_York')).toBe(new Date(2027, 0, 15, 7, 34, 0).getTime() / 1000)
+  })
+
+  it.each([
+    [null, 1, 'answer'],
+    [1, 1, 'reset'],
+    ['1', 1, 'reset'],
+    [0, 0, 'reset'],
+    [0, 1, 'answer'],
+    [2, 0, 'answer'],
+    ['', 0, 'answer'],
+  ])('a mark %j tapped as %j: %s', (stored, tapped, outcome) => {
+    expect(markTap(stored, tapped)).toBe(outcome)
+  })
+
+  it.each([
+    ['-', { kind: 'answer', value: '-' }],
+    ['12,5', { kind: 'answer', value: '12,5' }],
+    ['', { kind: 'reset' }],
+    ['  ', { kind: 'reset' }],
+    [undefined, { kind: 'reset' }],
+  ])('a keypad text %j', (text, outcome) => {
+    expect(popupOutcome(text)).toEqual(outcome)
+  })
+
+  it.each([
+    [true, 1, 'sensor', 'sensor'],
+    [false, 1, 'sensor', 'manual'],
+    [true, 0, 'sensor', 'manual'],
+    [true, 1, undefined, 'manual'],
+  ])('a probe in the app %s, limitation %s, input %s: %s', (isApp, limitation, input, mode) => {
+    expect(temperatureInput(isApp, limitation, input)).toBe(mode)
+  })
+})
+
+describe('serial queue', () => {
+  it('runs links one at a time in order, a failed link not stopping the next', async () => {
+    const queue = serialQueue()
+    const seen: string[] = []
+    let release!: () => void
+    const first = queue.add(() => new Promise<void>((resolve) => (release = resolve)).then(() => seen.push('first')))
+    const second = queue.add(() => {
+      seen.push('second')
+      throw new Error('refused')
+    })
+    const third = queue.add(() => seen.push('third'))
+    await Promise.resolve()
+    expect(seen).toEqual([])
+    release()
+    await first
+    await expect(second).rejects.toThrow('refused')
+    await third
+    expect(seen).toEqual(['first', 'second', 'third'])
+  })
+})

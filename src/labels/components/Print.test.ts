@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installUi, resetUi, type UiHarness } from '@/ui/testing/harness'
+import { snackbar } from '@/ui/services'
+import { popup } from '@/ui/popup'
+import { mq } from '@/ui/mediaQuery'
+import { useRootStore } from '@/core/store/root'
+import { useLabelStore } from '@/labels/store/label'
+import { usePrinterStore } from '@/labels/store/printer'
+import { formatDay } from '@/labels/lib/labelDateText'
+import { translationPlugin } from '@/translations/mixin'
+import Print from './Print.vue'
+import type { WizardLabel } from './printWizardCore'
+
+/*
+ * The wizard over fixture stores and the fake platform: one template with a text, a leavening
+ * date and a scanned date code, and products of one or two states.
+ */
+
+let ui: UiHarness
+const FIELDS = {
+  1: { name: 'Lote', keyname: 'lot', type: 'string' },
+  2: { name: 'Levedación', keyname: 'dflevedacao', type: 'datepast' },
+  3: { name: 'Código', keyname: 'code', type: 'barcode' },
+}
+
+function template(id: string, fields: Record<string, unknown> = FIELDS, extra: Record<string, unknown> = {}) {
+  return { id, data: '{"0":"{product}","1":"Lote [lot]"}', preview: '[[0,4],[1,4]]', formats: { 1: { fields: Object.values(fields) } }, ...extra }
+}
+
+function product(states: Record<string, Record<string, unknown>>, extra: Record<string, unknown> = {}): WizardLabel {
+  return { id: 'p1', name: 'Masa madre', quantity: 2, states: states as never, ...extra }
+}
+
+const ONE_STATE = { s1: { id: 's1', name: 'Fresco', format: 't1', time: 120 } }
+const TWO_STATES = { ...ONE_STATE, s2: { id: 's2', name: 'Congelado', format: 't1', time: 600 } }
+
+let wrapper: VueWrapper | null = null
+function open(props: Record<string, unknown>) {
+  wrapper = mount(Print, {
+    props,
+    global: { plugins: [ui.pinia, ui.router, translationPlugin], mocks: { $mq: mq }, stubs: { RealisticPreview: true, Code39: true, ConnectionBox: true } },
+  })
+  return wrapper
+}
+type Wizard = InstanceType<typeof Print>
+const vm = (w: VueWrapper) => w.vm as unknown as Wizard
+
+beforeEach(async () => {
+  ui = await installUi()
+  mq.current = 'desktop'
+  const root = useRootStore()
+  root.maxLabelsPrint = 100 as never
+  root.freeLabelling = 1 as never
+  usePrinterStore().setTemplates({ t1: template('t1') } as never)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetUi()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('where the wizard starts', () => {
+  it('skips the state step of a product with one state', () => {
+    const w = open({ states: [product(ONE_STATE)] })
+    expect(vm(w).data.map((s) => s.keyname)).toEqual(['state', 'lot', 'dflevedacao', 'code', 'quantity'])
+    expect(vm(w).currentStep).toBe(1)
+  })
+
+  it('uses a preselected state on the first build only', async () => {
+    const w = open({ states: [product(TWO_STATES)], labelStateSelected: 's2' })
+    expect(vm(w).currentStep).toBe(1)
+    expect(vm(w).processData?.state.id).toBe('s2')
+    vm(w).setProcessResult('state', 0, 's1')
+    expect(vm(w).processData?.state.id).toBe('s1')
+    expect(vm(w).currentStep).toBe(0)
+  })
+
+  it('starts on the state step of a product with several states', () => {
+    const w = open({ states: [product(TWO_STATES)] })
+    expect(vm(w).currentStep).toBe(0)
+  })
+
+  it('has no state step and no print date change on a product timer', () => {
+    const spy = vi.spyOn(popup, 'dateTime')
+    const w = open({ states: [product(TWO_STATES)], type: 'timerproduct' })
+    expect(vm(w).data[0].keyname).toBe('lot')
+    expect(vm(w).processData?.state.id).toBe('s1')
+    vm(w).changePrintDate()
+    expect(spy).not.toHaveBeenCalled()
+    expect(w.find('.print-side-date').exists()).toBe(false)
+  })
+})
+
+describe('moving on', () => {
+  it.each(['176654160', '17665416000'])('refuses a typed code of %s', (code) => {
+    const error = vi.spyOn(snackbar, 'error')
+    const w = open({ states: [product(ONE_STATE)] })
+    const index = vm(w).data.findIndex((s) => s.type === 'barcode')
+    vm(w).currentStep = index
+    vm(w).setProcessValue('barcode', index, code)
+    vm(w).changeStep(index + 1)
+    expect(vm(w).currentStep).toBe(index)
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('El formato del código QR') }))
+  })
+
+  it.each([
+    [-4, true],
+    [-2, true],
+    [-1, false],
+  ])('a leavening day of today%i is accepted: %s', (offset, accepted) => {
+    const w = open({ states: [product(ONE_STATE)] })
+    const index = vm(w).data.findIndex((s) => s.keyname === 'dflevedacao')
+    vm(w).currentStep = index
+    const day = new Date()
+    day.setDate(day.getDate() + offset)
+    const [d, m, y] = formatDay(day).split('/')
+    vm(w).setProcessResult('datepast', index, `${y}/${m}/${d}`)
+    vm(w).changeStep(index + 1)
+    expect(vm(w).currentStep).toBe(accepted ? index + 1 : index)
+    if (!accepted) expect(vm(w).data[index].result).toBe('')
+  })
+
+  it('refuses a blocked answer, naming the step escaped', () => {
+    const error = vi.spyOn(snackbar, 'error')
+    usePrinterStore().setTemplates({ t1: template('t1', { 1: { name: '<b>Lote</b>', keyname: 'lot', type: 'string' } }) } as never)
+    const w = open({ states: [product(ONE_STATE, { blocks: [{ keyname: 'lot', value: 'L-9' }] })] })
+    vm(w).setProcessResult('string', 1, 'L-9')
+    vm(w).changeStep(2)
+    expect(vm(w).currentStep).toBe(1)
+    const messages = error.mock.calls.map(([options]) => String(options?.message))
+    expect(messages).toContain('Debes indicar &lt;b&gt;Lote&lt;/b&gt; para continuar')
+  })
+
+  it('keeps Next disabled until the keys rest for 400 ms', async () => {
+    vi.useFakeTimers()
+    const w = open({ states: [product(ONE_STATE)] })
+    await flushPromises()
+    const next = () => w.get('.print-next-button').attributes('disabled')
+    await w.get('.input-ticketing-field').setValue('L-1')
+    expect(next()).toBeDefined()
+    await vi.advanceTimersByTimeAsync(399)
+    expect(next()).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(next()).toBeUndefined()
+    expect(vm(w).data[1].result).toBe('L-1')
+  })
+})
+
+describe('related values', () => {
+  const RELATED = { s1: { ...ONE_STATE.s1, related_state_status: true } }
+
+  it('offers the distinct earlier values of the step and puts a taken one into the text input', async () => {
+    useRootStore().relatedLabels = 1 as never
+    const load = vi.spyOn(useLabelStore(), 'getRelatedLabels').mockResolvedValue({ lot: ['A-1', 'B-2', 'A-1'] })
+    const w = open({ states: [product(RELATED)] })
+    await flushPromises()
+    expect(load).toHaveBeenCalledWith({ state_id: 's1', reference_id: 'p1', format_id: 't1' })
+    const offered = w.findAll('.related-value')
+    expect(offered.map((b) => b.text())).toEqual(['A-1', 'B-2'])
+    await offered[1].trigger('click')
+    expect((w.get('.input-ticketing-field').element as HTMLInputElement).value).toBe('B-2')
+    expect(vm(w).data[1].result).toBe('B-2')
+  })
+
+  it('offers a retry when they could not be loaded', async () => {
+    useRootStore().relatedLabels = 1 as never
+    const load = vi.spyOn(useLabelStore(), 'getRelatedLabels').mockResolvedValue({ status: false, msg: 'offline' })
+    const w = open({ states: [product(RELATED)] })
+    await flushPromises()
+    expect(vm(w).isErrorRelatedLabels).toBe(true)
+    const box = w.findComponent({ name: 'ConnectionBox' })
+    expect(box.exists()).toBe(true)
+    box.vm.$emit('reload')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('printing', () => {
+  function atLastStep(w: VueWrapper) {
+    vm(w).currentStep = vm(w).data.length - 1
+  }
+
+  it.each([
+    ['0', true],
+    ['101', true],
+    ['100', false],
+  ])('quantity %s disables Print: %s', async (quantity, disabled) => {
+    const w = open({ states: [product(ONE_STATE)] })
+    atLastStep(w)
+    vm(w).setProcessValue('quantity', vm(w).data.length - 1, quantity)
+    await flushPromises()
+    expect(w.get('.print-button').attributes('disabled') !== undefined).toBe(disabled)
+    await w.get('.print-button').trigger('click')
+    expect(Boolean(w.emitted('print'))).toBe(!disabled)
+  })
+
+  it('refuses to print while the printer is busy', () => {
+    const error = vi.spyOn(snackbar, 'error')
+    usePrinterStore().setCheckingStatusPrinter(true)
+    const w = open({ states: [product(ONE_STATE)] })
+    atLastStep(w)
+    vm(w).print()
+    expect(w.emitted('print')).toBeUndefined()
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('La impresora no está disponible') }))
+  })
+
+  it('prints a collection of three one after the other, then lets go', async () => {
+    const labels = useLabelStore()
+    const states = ['a', 'b', 'c'].map((id) => ({ id: 'p-' + id, stateID: 's1', collectionID: 'c1', referenceID: 'p-' + id, name: id, state: 'Fresco', states: ONE_STATE }))
+    labels.setPredefined({ c1: { id: 'c1', name: 'Mañana', references: states.map((s) => ({ id: s.referenceID, name: s.name, states: { s1: { id: 's1', name: 'Fresco' } } })) } } as never)
+    const w = open({ states })
+    const printed: string[] = []
+    for (let i = 0; i < 3; i++) {
+      atLastStep(w)
+      printed.push(String(vm(w).label?.name))
+      vm(w).print()
+    }
+    expect(printed).toEqual(['a', 'b', 'c'])
+    expect(w.emitted('print')).toHaveLength(3)
+    expect(w.emitted('unselect')).toHaveLength(1)
+  })
+})
+
+describe('cancelling', () => {
+  it.each([
+    ['only the state and the quantity answered', () => undefined, false],
+    ['a text answered', (wizard: Wizard) => void (wizard.data[1].result = 'L-1'), true],
+    ['the print date changed', (wizard: Wizard) => wizard.applyPrintDate({ date: '01/01/2026', time: '10:00', oldDate: '02/01/2026', oldTime: '10:00' }), true],
+  ])('with %s asks first: %s', (_name, change, asks) => {
+    const confirm = vi.spyOn(popup, 'confirm')
+    const w = open({ states: [product(ONE_STATE)] })
+    vm(w).data[vm(w).data.length - 1].result = '3'
+    change(vm(w))
+    vm(w).cancel()
+    expect(confirm.mock.calls.length > 0).toBe(asks)
+    expect(Boolean(w.emitted('unselect'))).toBe(!asks)
+    if (asks) expect(String(confirm.mock.calls[0][0]?.message)).toContain('Si cancelas')
+  })
+})
+
+describe('a template the printer cannot print', () => {
+  it('says so and goes back to the first step', () => {
+    const error = vi.spyOn(snackbar, 'error')
+    const printer = usePrinterStore()
+    printer.setPrinterModels({ 9: { id: 9, sdk: 'zebra', config: { sdk: 'zebra' } } } as never)
+    printer.setConfig({ k1: { id: 'k1', name: 'Cocina', model: 9, platform: 'windows', templates: {} } } as never)
+    printer.setCurrentPrinterId('k1')
+    useRootStore().is_app = false as never
+    const w = open({ states: [product(ONE_STATE)] })
+    expect(vm(w).current_template_error).toBe(true)
+    expect(vm(w).currentStep).toBe(0)
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('revisa que la configuración') }))
+  })
+})

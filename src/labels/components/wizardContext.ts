@@ -1,0 +1,31 @@
+import { translate, translateList } from '@/translations'
+import { useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useEmployeeStore } from '@/shell/store/employee'
+import type { LabelLocation, LabelTexts } from '@/labels/lib/labelParams'
+
+/** The texts the label parameter table needs, in the language in force. */
+export function labelTexts(): LabelTexts {
+  return {
+    days: translateList('calendar.days'),
+    expired: translate('label.expired'),
+    closeDay: translate('label.print.config.close_day'),
+  }
+}
+
+/** The location the labels are printed at, as the table reads it. */
+export function labelLocation(): LabelLocation | null {
+  const location = useLoginStore().getLocation as LabelLocation | null
+  return location && typeof location === 'object' ? location : null
+}
+
+/** Initials of the employee logged in at the device, as labels print them. */
+export function employeeInitials(): string {
+  const id = useLoginUserStore().getLocalEmployee
+  const employee = typeof id === 'object' && id ? id : id !== false ? useEmployeeStore().getEmployee(id as string) : undefined
+  if (!employee) return ''
+  return [employee.name, employee.surname]
+    .map((part) => String(part ?? '').trim()[0] ?? '')
+    .join('')
+    .toUpperCase()
+}

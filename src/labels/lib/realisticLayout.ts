@@ -1,0 +1,181 @@
+import type { FieldKind, RealisticDocument, RealisticField } from '@/labels/lib/labelPreview'
+
+/*
+ * The realistic preview's layout rules: document and field defaults, the rows' total height,
+ * the weekday of a "days" field, the box sizes and the font fitting series. The component
+ * measures; everything it decides from the measurements is here.
+ */
+
+export const PX_PER_UNIT = 7
+export const MAX_BOX_WIDTH = 455
+export const FIT_START = 22
+export const FIT_STEP = 3
+const FIT_CEILING = 400
+
+export interface LaidOutField {
+  value: string | false
+  type: FieldKind
+  width: number
+  height: number
+  align: string
+  style: string
+  current: boolean
+  classes: string[]
+  heightScale: number
+  /** The weekday (0 Sunday … 6 Saturday) a "days" field marks. */
+  day: number
+}
+
+export interface LaidOutDocument {
+  width: number
+  height: number
+  font: string
+  fields: LaidOutField[]
+}
+
+/** Monday first, as the label prints them: [weekday number, translation key]. */
+export const WEEKDAY_CELLS: Array<[number, string]> = [
+  [1, 'calendar.day_monday'],
+  [2, 'calendar.day_tuesday'],
+  [3, 'calendar.day_wednesday'],
+  [4, 'calendar.day_thursday'],
+  [5, 'calendar.day_friday'],
+  [6, 'calendar.day_saturday'],
+  [0, 'calendar.day_sunday'],
+]
+
+const TALL_KINDS = new Set(['barcode', 'days', 'image'])
+
+function numberOr(value: unknown, fallback: number): number {
+  const number = Number(value)
+  return value === undefined || value === null || value === '' || Number.isNaN(number) ? fallback : number
+}
+
+/** The rows' total height: a field that reaches or passes 100 % of a row closes it with its height. */
+export function totalHeight(fields: Array<{ width: number; height: number }>): number {
+  let rowWidth = 0
+  let total = 0
+  for (const field of fields) {
+    rowWidth += field.width
+    if (rowWidth >= 100) {
+      total += field.height
+      rowWidth = rowWidth === 100 ? 0 : field.width
+    }
+  }
+  return total
+}
+
+/** The weekday a "days" field marks: its value as seconds since 1970, else today. */
+export function markedDay(value: unknown, today: Date): number {
+  const seconds = Number(value)
+  if (!value || !Number.isFinite(seconds) || seconds === 0) return today.getDay()
+  return new Date(seconds * 1000).getDay()
+}
+
+/** Text values lose the words a missing value leaves behind: the first "undefined", the first two "null". */
+export function cleanText(value: string): string {
+  return value.replace('undefined', '').replace('null', '').replace('null', '')
+}
+
+function classesOf(field: RealisticField): string[] {
+  const style = typeof field.style === 'string' ? field.style : ''
+  const classes = [typeof field.align === 'string' && field.align ? field.align : 'l']
+  for (const letter of ['b', 'u', 'i']) if (style.includes(letter)) classes.push(letter)
+  return classes
+}
+
+export function layOut(document: RealisticDocument | null | undefined, today: Date = new Date()): LaidOutDocument {
+  const source = document || { fields: [] }
+  const fields = (Array.isArray(source.fields) ? source.fields : []).map((field): LaidOutField => {
+    const type = (field.type || 'text') as FieldKind
+    let height = numberOr(field.height, 30)
+    if (TALL_KINDS.has(type) && !height) height = 60
+    const raw = field.value === undefined || field.value === null ? false : field.value
+    const value: string | false = raw === false ? false : type === 'text' ? cleanText(String(raw)) : String(raw)
+    return {
+      value,
+      type,
+      width: numberOr(field.width, 100),
+      height,
+      align: typeof field.align === 'string' ? field.align : 'l',
+      style: typeof field.style === 'string' ? field.style : '',
+      current: Boolean(field.current),
+      classes: classesOf(field),
+      heightScale: 0,
+      day: type === 'days' ? markedDay(raw, today) : 0,
+    }
+  })
+  const total = totalHeight(fields)
+  for (const field of fields) field.heightScale = total ? field.height / total : 0
+  return {
+    width: numberOr(source.width, 55) || 55,
+    height: numberOr(source.height, 50) || 50,
+    font: typeof source.font === 'string' && source.font ? source.font : 'Helvetica',
+    fields,
+  }
+}
+
+export type SizingMode = 'maximized' | 'previousLabels' | 'panel'
+
+export interface BoxSize {
+  /** Width of the outer container, null to leave it as it is. */
+  container: number | null
+  width: number
+  height: number
+}
+
+/**
+ * The label box's size: full screen up to 455 px; among several previews a third of the
+ * content (at most 300 px) in landscape and desktop, 70 % in portrait; in the wizard panel the
+ * width of the column it sits in. Null when the panel has no column to fit.
+ */
+export function boxSize(mode: SizingMode, ratio: number, contentWidth: number, portrait: boolean, columnWidth: number | null): BoxSize | null {
+  if (mode === 'maximized') {
+    const width = Math.min(MAX_BOX_WIDTH, 0.95 * contentWidth)
+    return { container: width, width, height: width / ratio }
+  }
+  if (mode === 'previousLabels') {
+    const share = portrait ? 0.7 * contentWidth : Math.min(0.3 * contentWidth, 300)
+    const width = Math.min(MAX_BOX_WIDTH, share)
+    return { container: width, width, height: width / ratio }
+  }
+  if (columnWidth === null) return null
+  return { container: columnWidth, width: columnWidth - 30, height: columnWidth / ratio }
+}
+
+export interface FitBox {
+  setSize(px: number): void
+  overflows(): boolean
+}
+
+/**
+ * Fits every box to the series: the largest of 22, 25, 28 … that fits, else the first of
+ * 19, 16 … that fits (1 px at the smallest). All boxes move one step per round, sizes written
+ * first and overflows read after, so a round costs one layout however many boxes there are.
+ */
+export function fitFontSizes(boxes: FitBox[]): number[] {
+  const sizes = boxes.map(() => FIT_START)
+  const steps: number[] = []
+  const done = boxes.map(() => false)
+  boxes.forEach((box) => box.setSize(FIT_START))
+  boxes.forEach((box, i) => (steps[i] = box.overflows() ? -FIT_STEP : FIT_STEP))
+  let active = boxes.map((_, i) => i)
+  while (active.length) {
+    for (const i of active) {
+      sizes[i] = Math.max(1, sizes[i] + steps[i])
+      boxes[i].setSize(sizes[i])
+    }
+    for (const i of active) {
+      const overflowing = boxes[i].overflows()
+      if (steps[i] > 0) {
+        if (overflowing) {
+          sizes[i] -= steps[i]
+          done[i] = true
+        } else if (sizes[i] >= FIT_CEILING) done[i] = true
+      } else if (!overflowing || sizes[i] <= 1) done[i] = true
+    }
+    active = active.filter((i) => !done[i])
+  }
+  boxes.forEach((box, i) => box.setSize(sizes[i]))
+  return sizes
+}

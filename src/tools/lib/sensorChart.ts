@@ -1,0 +1,94 @@
+import { readingLabel, thresholdLines, type AlertRule, type Reading } from './sensors'
+
+/*
+ * What a sensor chart draws, as plain data for the chart library (built without it, so the rules
+ * are testable and the library stays out of every chunk but the chart's own).
+ *
+ * Readings go on a linear time axis as {x: ms, y: degrees} points that need no parsing: that is
+ * what lets the library's decimation thin a long series to what the width can show, so a
+ * quarter of readings every 15 minutes draws as fast as a day. A threshold line needs only its
+ * two ends.
+ */
+
+export const THRESHOLD_COLOUR = '#ffc700'
+export const READINGS_COLOUR = '#2a9d8f'
+
+export interface ChartPoint {
+  x: number
+  y: number
+}
+
+export interface ChartSeries {
+  label: string
+  data: ChartPoint[]
+  borderColor: string
+  borderWidth: number
+  /** Only the readings carry value labels. */
+  valueLabels: boolean
+}
+
+export interface SensorChartModel {
+  series: ChartSeries[]
+  /** The time axis runs from the first reading to the last, with a tick at each end and one between. */
+  xMin?: number
+  xMax?: number
+  /** The y axis bounds of the detail (readings widened by 3 degrees); none on the list's small charts. */
+  yMin?: number
+  yMax?: number
+}
+
+export function timeTicks(model: SensorChartModel): number[] {
+  if (model.xMin === undefined || model.xMax === undefined) return []
+  if (model.xMin === model.xMax) return [model.xMin]
+  return [model.xMin, Math.round((model.xMin + model.xMax) / 2), model.xMax]
+}
+
+/** The points of a readings map, in time order (its whole-number keys come in ascending order). */
+export function readingPoints(values: Record<string, Reading> | null | undefined): ChartPoint[] {
+  const points: ChartPoint[] = []
+  for (const key in values ?? {}) {
+    const value = Number(values![key]?.value)
+    if (Number.isFinite(value)) points.push({ x: Number(key) * 1000, y: value })
+  }
+  return points
+}
+
+export function chartModel(name: string, values: Record<string, Reading> | null | undefined, rule: AlertRule | null | undefined): SensorChartModel {
+  const points = readingPoints(values)
+  const series: ChartSeries[] = [{ label: name, data: points, borderColor: READINGS_COLOUR, borderWidth: 6, valueLabels: true }]
+  if (points.length > 0 && rule) {
+    const first = points[0].x
+    const last = points[points.length - 1].x
+    for (const line of thresholdLines(rule)) {
+      series.push({
+        label: line.name,
+        data: [
+          { x: first, y: line.value },
+          { x: last, y: line.value },
+        ],
+        borderColor: THRESHOLD_COLOUR,
+        borderWidth: 1,
+        valueLabels: false,
+      })
+    }
+  }
+  return points.length > 0 ? { series, xMin: points[0].x, xMax: points[points.length - 1].x } : { series }
+}
+
+/** The x axis labels: the reading time as "DD/MM HH" and "h". */
+export function tickLabel(ms: number): string {
+  return readingLabel(ms / 1000)
+}
+
+/** The value labels kept along the readings line: at least `gap` pixels apart, so their cost follows the width, not the count. */
+export function spacedLabelIndexes(xs: readonly number[], gap: number): number[] {
+  const kept: number[] = []
+  let lastX = -Infinity
+  for (let i = 0; i < xs.length; i++) {
+    if (xs[i] - lastX >= gap) {
+      kept.push(i)
+      lastX = xs[i]
+    }
+  }
+  return kept
+}

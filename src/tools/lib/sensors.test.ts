@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import {
+  alertItems,
+  cardIssueId,
+  cardSensorName,
+  filterFields,
+  isSensorId,
+  openIssuesNumber,
+  pageOf,
+  pagingControls,
+  ruleWords,
+  shownSensors,
+  thresholdLines,
+  yRange,
+  type AlertItem,
+  type ReadingsEntry,
+} from './sensors'
+import { chartModel, spacedLabelIndexes } from './sensorChart'
+
+/** A readings entry whose readings are given as [second, value, alert]. */
+function entry(id: number, readings: Array<[number, number, boolean?]>, extra: Partial<ReadingsEntry> = {}): ReadingsEntry {
+  const values: ReadingsEntry['values'] = {}
+  for (const [second, value, alert] of readings) values[String(second)] = { value, alert: alert ?? false }
+  return { id, name: `Sensor ${id}`, values, ...extra }
+}
+
+describe('filterFields', () => {
+  it.each([
+    ['a named range', { type_date: 'week', date: { start_date: false, end_date: false } }, { start_date: 'week', end_date: 'false' }],
+    ['custom without days', { type_date: 'custom', date: { start_date: false, end_date: false } }, { start_date: 'false', end_date: 'false' }],
+    ['custom with days', { type_date: 'custom', date: { start_date: '2026-12-01', end_date: '2026-12-15' } }, { start_date: '2026-12-01', end_date: '2026-12-15' }],
+    ['custom with only a first day', { type_date: 'custom', date: { start_date: '2026-12-01', end_date: false } }, { start_date: '2026-12-01', end_date: 'false' }],
+    ['nothing', null, { start_date: 'today', end_date: 'false' }],
+  ] as const)('%s', (_name, filters, fields) => {
+    expect(filterFields(filters as never)).toEqual(fields)
+  })
+})
+
+describe('alert list', () => {
+  it('takes only breaking readings, newest first, keeping sensor then reading order for the same second', () => {
+    const items = alertItems([
+      entry(1, [[100, 9, true], [200, 4], [300, 10, true]]),
+      entry(2, [[300, 11, true], [50, 12, true]]),
+      entry(3, []),
+      null,
+    ])
+    expect(items.map((item) => [item.id, item.timestamp])).toEqual([[1, 300], [2, 300], [1, 100], [2, 50]])
+    expect(items[0]).toMatchObject({ name: 'Sensor 1', data: { ref: { value: 10 } }, checklist_id: false, status: false })
+  })
+
+  it('carries the issue a reading opened', () => {
+    const source = entry(1, [])
+    source.values = { 100: { value: 9, alert: true, issue: { id: 'c7', issue_id: 42, status: 2 } } }
+    expect(alertItems([source])[0]).toMatchObject({ issue_id: 42, checklist_id: 'c7', status: 2 })
+  })
+
+  it('45 alerts: page 1 the 20 newest with only "next", page 3 five with only "previous"', () => {
+    const items = alertItems([entry(1, Array.from({ length: 45 }, (_, i) => [1000 + i * 900, 9, true] as [number, number, boolean]))])
+    expect(pageOf(items, 1).map((item) => item.timestamp)).toEqual(Array.from({ length: 20 }, (_, i) => 1000 + (44 - i) * 900))
+    expect(pagingControls(1, items.length)).toEqual({ previous: false, next: true })
+    expect(pageOf(items, 3)).toHaveLength(5)
+    expect(pagingControls(3, items.length)).toEqual({ previous: true, next: false })
+    expect(pagingControls(1, 20)).toEqual({ previous: false, next: false })
+  })
+})
+
+describe('rules', () => {
+  it.each([
+    ['"<>" "2,8"', { condition: '<>', value: '2,8' }, [{ name: 'Alerta', value: 2 }, { name: 'Alerta 2', value: 8 }]],
+    ['">" 5', { condition: '>', value: 5 }, [{ name: 'Alerta', value: 5 }]],
+    ['">" "5" as text', { condition: '>', value: '5' }, [{ name: 'Alerta', value: 5 }]],
+    ['negative bounds', { condition: '!<>', value: '-18,-12.5' }, [{ name: 'Alerta', value: -18 }, { name: 'Alerta 2', value: -12.5 }]],
+    ['no rule', null, []],
+    ['a rule without a value', { condition: '>', value: null }, []],
+  ])('threshold lines of %s', (_name, rule, lines) => {
+    expect(thresholdLines(rule)).toEqual(lines)
+  })
+
+  const t = (key: string) => ({ 'sensor.between': 'Está entre', 'sensor.not_between': 'No está entre', 'sensor.temperature_and': 'y' })[key] ?? key
+  it.each([
+    [{ condition: '<>', value: '2,8' }, 'Está entre 2 ºC y 8 ºC.'],
+    [{ condition: '!<>', value: '2,8' }, 'No está entre 2 ºC y 8 ºC.'],
+    [{ condition: '>=', value: 5 }, '>= 5 ºC'],
+    [{ condition: '>', value: '' }, null],
+    [null, null],
+  ])('%j reads %j', (rule, words) => {
+    expect(ruleWords(rule, t, 'ºC')).toBe(words)
+  })
+
+  it('the chart draws the readings in time order and each threshold across them', () => {
+    const model = chartModel('Cámara', entry(1, [[100, 3.5], [1000, 7]]).values, { condition: '<>', value: '2,8' })
+    expect(model.series.map((series) => [series.label, series.data])).toEqual([
+      ['Cámara', [{ x: 100_000, y: 3.5 }, { x: 1_000_000, y: 7 }]],
+      ['Alerta', [{ x: 100_000, y: 2 }, { x: 1_000_000, y: 2 }]],
+      ['Alerta 2', [{ x: 100_000, y: 8 }, { x: 1_000_000, y: 8 }]],
+    ])
+    expect(model.series.slice(1).every((series) => series.borderColor === '#ffc700' && series.borderWidth === 1)).toBe(true)
+    // No readings, no lines: an empty chart shows its no-data text instead.
+    expect(chartModel('x', {}, { condition: '>', value: 5 }).series).toHaveLength(1)
+  })
+
+  it('the detail widens the y axis by 3 whole degrees; value labels keep their distance', () => {
+    expect(yRange(entry(1, [[1, 2.4], [2, 7.6]]).values)).toEqual({ min: -1, max: 11 })
+    expect(yRange({})).toBeNull()
+    expect(spacedLabelIndexes([0, 10, 50, 60, 100], 40)).toEqual([0, 2, 4])
+  })
+})
+
+describe('screens', () => {
+  it('paused sensors are not shown', () => {
+    expect(shownSensors({ a: { id: 'a', status: 0 }, b: { id: 'b', status: 1 }, c: { id: 'c', status: '2' } }).map((s) => s.id)).toEqual(['b', 'c'])
+  })
+
+  it.each([
+    ['12', true],
+    ['sensor_A-1', true],
+    [7, true],
+    ['../x', false],
+    ['a b', false],
+    ['', false],
+    ['1%2F2', false],
+    [null, false],
+  ])('sensor id %j is well formed: %s', (id, ok) => {
+    expect(isSensorId(id)).toBe(ok)
+  })
+
+  it('the open-issues count shows only when above 0', () => {
+    expect([openIssuesNumber(3), openIssuesNumber(0), openIssuesNumber(undefined)]).toEqual(['(3)', '', ''])
+  })
+
+  it('an alert card names the listed sensor, else the item, else what it was given; it links to the reading\'s issue', () => {
+    const listed = (id: string | number) => (String(id) === '1' ? { id: 1, name: 'Cámara' } : undefined)
+    const item: AlertItem = { id: 'iss-9', name: 'Issue name', data: { ref: { value: 9, issue: { id: 'c7' } } } }
+    expect(cardSensorName(item, 1, listed)).toBe('Cámara')
+    expect(cardSensorName(item, 5, listed)).toBe('Issue name')
+    expect(cardSensorName({}, 'Nevera', listed)).toBe('Nevera')
+    expect(cardIssueId(item)).toBe('c7')
+    expect(cardIssueId({ id: 'iss-9', data: { ref: { value: 1 } } })).toBe('iss-9')
+  })
+})

@@ -1,0 +1,256 @@
+import dayjs from 'dayjs'
+
+/*
+ * The rules of the sensor screens: which sensors show, the alert list and its pages, the date
+ * filter as the server reads it, the alert rule as lines and as words. No Vue, no I/O.
+ */
+
+export type Id = string | number
+
+export interface AlertRule {
+  alert?: unknown
+  condition?: string
+  /** One threshold, or for "<>" and "!<>" the two bounds as "lower,upper". */
+  value?: string | number | null
+  tpl_id?: Id
+}
+
+export interface LastValue {
+  date: number
+  value: number
+}
+
+export interface SensorRecord {
+  id: Id
+  name?: string
+  ref?: string
+  status?: number | string
+  config?: AlertRule | null
+  last_value?: LastValue | null
+  [field: string]: unknown
+}
+
+export interface ReadingIssue {
+  id?: Id
+  issue_id?: Id
+  status?: Id
+}
+
+export interface Reading {
+  value: number
+  alert?: boolean
+  issue?: ReadingIssue | false | null
+  date?: unknown
+  sensor?: Id
+}
+
+export interface ReadingsEntry {
+  id: Id
+  name?: string
+  config?: AlertRule | null
+  last_value?: LastValue | null
+  alerts?: number
+  /** Reading time in seconds (a whole-number key, so the keys come in ascending order) → reading. */
+  values?: Record<string, Reading> | null
+}
+
+/** An alert as the cards show it: built from a reading, or an open issue as the server sends it. */
+export interface AlertItem {
+  id?: Id
+  name?: string
+  timestamp?: number
+  issue_id?: Id
+  checklist_id?: Id | false
+  template_id?: Id
+  status?: Id | false
+  data?: { ref?: (Reading & { issue?: ReadingIssue | false | null }) | null } | null
+}
+
+export type DateKeyword = 'today' | 'yesterday' | 'week' | 'month' | 'quarter' | 'custom'
+
+export interface DateFilters {
+  type_date: DateKeyword | string
+  date: { start_date: string | false; end_date: string | false }
+}
+
+export interface FilterFields {
+  start_date: string
+  end_date: string
+}
+
+export const PER_PAGE = 20
+
+/** The list screen offers the short ranges; the detail adds the long ones and a pair of days. */
+export const LIST_DATE_OPTIONS: { value: DateKeyword; key: string }[] = [
+  { value: 'today', key: 'assets.date.today_last_hours' },
+  { value: 'yesterday', key: 'assets.date.yesterday' },
+  { value: 'week', key: 'assets.date.last_week' },
+]
+export const DETAIL_DATE_OPTIONS: { value: DateKeyword; key: string }[] = [
+  ...LIST_DATE_OPTIONS,
+  { value: 'month', key: 'assets.date.last_month' },
+  { value: 'quarter', key: 'assets.date.quarter' },
+  { value: 'custom', key: 'assets.date.custom' },
+]
+
+export function defaultFilters(): DateFilters {
+  return { type_date: 'today', date: { start_date: false, end_date: false } }
+}
+
+export function copyFilters(filters: DateFilters | null | undefined): DateFilters {
+  const source = filters ?? defaultFilters()
+  return { type_date: source.type_date, date: { start_date: source.date?.start_date ?? false, end_date: source.date?.end_date ?? false } }
+}
+
+export function sameFilters(a: DateFilters | null | undefined, b: DateFilters | null | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+/** The fields the server reads: a keyword and "false", or for a custom range its days ("false" for a day not chosen). */
+export function filterFields(filters: DateFilters | null | undefined): FilterFields {
+  const chosen = filters ?? defaultFilters()
+  if (chosen.type_date !== 'custom') return { start_date: String(chosen.type_date || 'today'), end_date: 'false' }
+  const day = (value: unknown) => (typeof value === 'string' && DAY.test(value) ? value : 'false')
+  return { start_date: day(chosen.date?.start_date), end_date: day(chosen.date?.end_date) }
+}
+
+/** Sensor ids travel in a request path: only letters, digits, "_" and "-" are ids. */
+const SENSOR_ID = /^[A-Za-z0-9_-]+$/
+
+export function isSensorId(id: unknown): id is Id {
+  return (typeof id === 'string' || typeof id === 'number') && SENSOR_ID.test(String(id))
+}
+
+/** Sensors in map order; paused ones (status 0) are not shown. */
+export function shownSensors(sensors: Record<string, SensorRecord> | null | undefined): SensorRecord[] {
+  return Object.values(sensors ?? {}).filter((sensor) => Number(sensor?.status) > 0)
+}
+
+/**
+ * One item per reading that broke its rule, newest first. Items of the same second keep the
+ * order of the sensors and of their readings (the sort is stable).
+ */
+export function alertItems(entries: Iterable<ReadingsEntry | null | undefined>): AlertItem[] {
+  const items: AlertItem[] = []
+  for (const entry of entries) {
+    const values = entry?.values
+    if (!values) continue
+    for (const key in values) {
+      const reading = values[key]
+      if (reading?.alert !== true) continue
+      const issue = reading.issue || false
+      items.push({
+        id: entry.id,
+        name: entry.name,
+        data: { ref: reading },
+        timestamp: Math.trunc(Number(key)),
+        issue_id: issue ? issue.issue_id : undefined,
+        checklist_id: issue ? issue.id : false,
+        status: issue ? issue.status : false,
+      })
+    }
+  }
+  return items.sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0))
+}
+
+export function pageOf<T>(items: readonly T[], page: number, perPage = PER_PAGE): T[] {
+  return items.slice(perPage * (page - 1), perPage * page)
+}
+
+export function pagingControls(page: number, total: number, perPage = PER_PAGE): { previous: boolean; next: boolean } {
+  return { previous: page > 1, next: perPage * page < total }
+}
+
+/** The open issues as the server sends them (a map or a list), in its order; anything else is none. */
+export function issueList(data: unknown): AlertItem[] {
+  if (Array.isArray(data)) return data as AlertItem[]
+  if (data && typeof data === 'object') return Object.values(data as Record<string, AlertItem>)
+  return []
+}
+
+/** The count in the open-issues tab title: "(3)", or nothing while none are known. */
+export function openIssuesNumber(count: number | null | undefined): string {
+  return count && count > 0 ? `(${count})` : ''
+}
+
+function bound(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === '') return null
+  const value = Number(text)
+  return Number.isFinite(value) ? value : null
+}
+
+/** The threshold lines a rule draws: "Alerta" at the first bound, "Alerta 2" at the second when there is one. */
+export function thresholdLines(rule: AlertRule | null | undefined): { name: string; value: number }[] {
+  if (!rule || rule.value === undefined || rule.value === null) return []
+  if (typeof rule.value === 'number') return Number.isFinite(rule.value) ? [{ name: 'Alerta', value: rule.value }] : []
+  const [first, second] = String(rule.value).split(',')
+  const lines: { name: string; value: number }[] = []
+  const lower = bound(first)
+  const upper = bound(second)
+  if (lower !== null) lines.push({ name: 'Alerta', value: lower })
+  if (upper !== null) lines.push({ name: 'Alerta 2', value: upper })
+  return lines
+}
+
+/** The rule in words, or nothing for a rule without a value. */
+export function ruleWords(rule: AlertRule | null | undefined, t: (key: string) => string, grade: string): string | null {
+  if (!rule || rule.value === undefined || rule.value === null || rule.value === '') return null
+  if (rule.condition === '<>' || rule.condition === '!<>') {
+    const [lower, upper] = String(rule.value).split(',')
+    const words = t(rule.condition === '<>' ? 'sensor.between' : 'sensor.not_between')
+    return `${words} ${lower ?? ''} ${grade} ${t('sensor.temperature_and')} ${upper ?? ''} ${grade}.`
+  }
+  return `${rule.condition ?? ''} ${rule.value} ${grade}`
+}
+
+/** The x label of a reading: its local time as "DD/MM HH" and "h". */
+export function readingLabel(seconds: number): string {
+  return dayjs(seconds * 1000).format('DD/MM HH') + 'h'
+}
+
+/** The y axis of the detail: the lowest and highest whole degree, widened by 3 on each side. */
+export function yRange(values: Record<string, Reading> | null | undefined): { min: number; max: number } | null {
+  let min = 9000
+  let max = -1000
+  let any = false
+  for (const key in values ?? {}) {
+    const value = Number(values![key]?.value)
+    if (!Number.isFinite(value)) continue
+    any = true
+    if (value < min) min = value
+    if (value > max) max = value
+  }
+  return any ? { min: Math.round(min) - 3, max: Math.round(max) + 3 } : null
+}
+
+export function hasReadings(entry: ReadingsEntry | null | undefined): boolean {
+  if (!entry?.values) return false
+  for (const key in entry.values) return true
+  return false
+}
+
+/** The sensor an alert card names: the listed sensor, else the item's name, else what the caller gave. */
+export function cardSensorName(item: AlertItem, sensorName: Id | false | null | undefined, listed: (id: Id) => SensorRecord | undefined): string {
+  const given = sensorName === false || sensorName === null || sensorName === undefined ? undefined : sensorName
+  const record = given !== undefined ? listed(given) : undefined
+  return String(record?.name ?? item.name ?? given ?? '')
+}
+
+/** The reading's time for a card, in milliseconds: its own date, else the item's second. */
+export function cardTime(item: AlertItem): number | string | Date | undefined {
+  const date = item.data?.ref?.date
+  if (date !== undefined && date !== null && date !== '') return date as number | string | Date
+  return item.timestamp !== undefined ? item.timestamp * 1000 : undefined
+}
+
+/** The issue an alert card leads to: the reading's issue, else the item's own id. */
+export function cardIssueId(item: AlertItem): Id | undefined {
+  const issue = item.data?.ref?.issue
+  return (issue && issue.id !== undefined && issue.id !== null ? issue.id : item.id) ?? undefined
+}
+
+export function cardHasIssue(item: AlertItem): boolean {
+  return Boolean(item.checklist_id || item.template_id)
+}
