@@ -91,6 +91,9 @@ for (const size of SIZES) {
   const entry = collected[size]
   console.log(`  ${String(size).padStart(8)}   ${ms(Math.max(...entry.longestTask))}   ${ms(median(entry.drawMs))}   ${ms(median(entry.list))}`)
 }
+// A shared machine sometimes holds the page itself: each round's longest task shows whether a
+// worst figure is the chart's or one such pause.
+for (const size of SIZES) console.log(`  longest task by round, ${size}: ${collected[size].longestTask.map((v) => v.toFixed(1)).join(', ')} ms`)
 const drawRatio = median(collected[10000].drawMs) / median(collected[1000].drawMs)
 const listRatio = median(collected[10000].list) / median(collected[1000].list)
 console.log(`  ratio 10000 / 1000: chart drawn ${drawRatio.toFixed(2)}, alert list ${listRatio.toFixed(2)}`)

@@ -77,6 +77,7 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/core/e2eHooks').then(
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/ui/popup/e2eHook').then((hook) => hook.install())
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/shell/store/e2eHook').then((hook) => hook.install(pinia))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/labels/store/e2eHook').then((hook) => hook.install(pinia))
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/production/store/e2eHook').then((hook) => hook.install(pinia))
 
 declare global {
   interface Window {

@@ -18,11 +18,20 @@ const landingPage = () => import('@/shell/screens/Landing.vue')
 /** The task list; with a task id it shows that task in place of the lists (one instance for both). */
 const taskScreen = () => import('@/haccp/screens/Checklist.vue')
 
+/** The register templates, a template's entries and one entry: one instance on the three routes. */
+const registerScreen = () => import('@/haccp/screens/Register.vue')
+
+/** The issues; with an issue id it shows that issue in place of the lists (one instance for both). */
+const issueScreen = () => import('@/haccp/screens/Issues.vue')
+
 /** The document library, one component on both of its routes. */
 const libraryScreen = () => import('@/tools/screens/Library.vue')
 
 /** The settings screen, one component on both of its routes. */
 const configScreen = () => import('@/labels/screens/Config.vue')
+
+/** The labels screen, one component on both routes: the print queue opens in place of the products. */
+const labelScreen = () => import('@/labels/screens/Label.vue')
 
 /** The sensors screen, one component on both routes: the detail opens in place of the list. */
 const sensorsScreen = () => import('@/tools/screens/Sensors.vue')
@@ -78,29 +87,29 @@ export const routes: RouteRecordRaw[] = [
   guarded('/home', 'Home', { component: () => import('@/shell/screens/Home.vue'), meta: { roleFree: true } }),
   guarded('/homewidgets', 'HomeWidgets', { component: () => import('@/shell/screens/HomeWidgets.vue') }),
   guarded('/chat', 'Chat', { component: () => import('@/tools/screens/Chat.vue') }),
-  guarded('/label', 'Label'),
+  guarded('/label', 'Label', { component: labelScreen }),
   guarded('/sensor', 'Sensor', { component: sensorsScreen }),
   guarded('/sensor/:id', 'SensorDetail', { component: sensorsScreen }),
   guarded('/product', 'TimersProduct'),
-  guarded('/guide', 'Production'),
-  guarded('/pls', 'Pls'),
-  guarded('/label/queue', 'LabelQueue'),
+  guarded('/guide', 'Production', { component: () => import('@/production/screens/Production.vue') }),
+  guarded('/pls', 'Pls', { component: () => import('@/production/screens/Pls.vue') }),
+  guarded('/label/queue', 'LabelQueue', { component: labelScreen }),
   guarded('/traceability', 'DigitalLabel'),
   guarded('/label/resume', 'LabelResume'),
-  guarded('/timers', 'Timers'),
+  guarded('/timers', 'Timers', { component: () => import('@/production/screens/Timers.vue') }),
   guarded('/library', 'Library', { component: libraryScreen }),
   guarded('/library/:id', 'LibraryDetail', { component: libraryScreen }),
   guarded('/checklist', 'Checklist', { component: taskScreen }),
   guarded('/checklist/:id', 'ChecklistDetail', { component: taskScreen }),
   guarded('/user', 'user', { component: () => import('@/shell/screens/User.vue') }),
-  guarded('/register', 'Register', { props: { checkType: 3 } }),
-  guarded('/register/:id', 'RegisterDetail', { props: { checkType: 3 } }),
-  guarded('/register/:id/:edit', 'RegisterEdit', { props: { checkType: 3 } }),
+  guarded('/register', 'Register', { component: registerScreen, props: { checkType: 3 } }),
+  guarded('/register/:id', 'RegisterDetail', { component: registerScreen, props: { checkType: 3 } }),
+  guarded('/register/:id/:edit', 'RegisterEdit', { component: registerScreen, props: { checkType: 3 } }),
   guarded('/audit', 'Audit'),
   guarded('/audit/:id', 'AuditDetail'),
   guarded('/audit/:id/:edit', 'AuditEdit'),
-  guarded('/issues', 'Issues'),
-  guarded('/issues/:id', 'IssuesDetail'),
+  guarded('/issues', 'Issues', { component: issueScreen }),
+  guarded('/issues/:id', 'IssuesDetail', { component: issueScreen }),
   guarded('/release/:selected?', 'Release', { component: () => import('@/shell/screens/Release.vue'), meta: { roleFree: true } }),
   guarded('/config', 'Config', { component: configScreen }),
   guarded('/config/:page', 'ConfigPage', { component: configScreen, props: true }),

@@ -2,7 +2,7 @@
 // its decimation, the value labels) and the alert list's rules, nothing else.
 // bench/sensors.mjs drives it through window.__benchSensors.
 import { chartModel } from '@/tools/lib/sensorChart'
-import { alertItems, pageOf, yRange, type ReadingsEntry } from '@/tools/lib/sensors'
+import { alertItems, pageOf, type ReadingsEntry } from '@/tools/lib/sensors'
 import { chartLibrary, drawSensorChart } from '@/tools/components/drawSensorChart'
 
 declare global {
@@ -78,9 +78,8 @@ window.__benchSensors = async ({ readings, runs }) => {
   const stop = watchResponsiveness()
   const started = performance.now()
   await chartLibrary()
-  const model = chartModel(sensor.name ?? '', sensor.values, sensor.config)
-  const range = yRange(sensor.values)
-  const chart = await drawSensorChart(canvas, { ...model, yMin: range?.min, yMax: range?.max }, { animate: true })
+  const model = chartModel(sensor.name ?? '', sensor.values, sensor.config, { widenY: true })
+  const chart = await drawSensorChart(canvas, model, { animate: true })
   await frames(2)
   const drawMs = performance.now() - started
   // The detail animates its chart: the whole animation counts.

@@ -2,7 +2,7 @@
 // browser's real database, the task seeded in the store (no server). bench/tasklist.mjs drives
 // it through window.__benchTaskList.
 import '@/functions/polyfills'
-import { createApp, type App } from 'vue'
+import { createApp, type App, type ComponentPublicInstance } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import dayjs from 'dayjs'
@@ -30,6 +30,7 @@ declare global {
     __benchTaskList?: {
       open(size: number): Promise<number>
       tick(): Promise<number>
+      renders(): Promise<Redraw[]>
       close(): void
     }
   }
@@ -42,6 +43,13 @@ configureDefaultStore()
 const pinia = createPinia()
 setActivePinia(pinia)
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:path(.*)*', name: 'Checklist', component: { render: () => null } }] })
+/** A component that drew itself again: its name, and the item it belongs to or the header. */
+interface Redraw {
+  name: string
+  item: string | null
+  header: boolean
+}
+
 const NOW = Math.floor(Date.now() / 1000)
 const CHECK_ID = 17
 let app: App | null = null
@@ -62,11 +70,11 @@ function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 }
 
-/** Waits until every item control of the task is on the page and painted. */
+/** Waits until the header and every item control of the task are on the page and painted. */
 async function interactive(size: number): Promise<void> {
   for (;;) {
     await nextPaint()
-    if (document.querySelectorAll('#exam > .answer-item').length >= size) return
+    if (document.querySelector('.appcc-top-detail') && document.querySelectorAll('#exam > .answer-item').length >= size) return
   }
 }
 
@@ -95,39 +103,83 @@ window.__benchTaskList = {
     await tasks.format({ data: taskDay(size) as never })
     tasks.calcScore(CHECK_ID)
     const start = performance.now()
-    app = createApp(ChecklistDetail, { gId: String(CHECK_ID) })
-    app.use(pinia).use(router).use(i18n).use(translationPlugin).use(popupPlugin).use(uiServicesPlugin)
-    app.use(pressDirectives, { duration: 200 }).use(mediaQueryPlugin).use(globalHelpersPlugin).use(sharedWidgetsPlugin)
-    app.directive('safe-html', vSafeHtml)
-    app.mount('#bench-root')
+    mountView()
     await interactive(size)
     return performance.now() - start
   },
   /** Ticks the first check item: milliseconds from the tap to the paint that shows it ticked. */
-  async tick() {
-    const box = document.querySelector<HTMLElement>('#exam [role=checkbox]')
-    if (!box) throw new Error('no check item on the page')
-    const shown = new Promise<void>((resolve, reject) => {
-      const timeout = setTimeout(() => reject(new Error('the tick never showed')), 5000)
-      const observer = new MutationObserver(() => {
-        observer.disconnect()
-        clearTimeout(timeout)
-        // The frame that draws the change paints right after its animation-frame callbacks.
-        requestAnimationFrame(() => setTimeout(resolve, 0))
+  tick: tickFirst,
+  /** Untimed: which components draw again when one item is ticked (a fresh view of 500 items). */
+  async renders() {
+    await ready
+    window.__benchTaskList!.close()
+    const tasks = useTasksStore()
+    await tasks.format({ data: taskDay(500) as never })
+    tasks.calcScore(CHECK_ID)
+    const seen: Redraw[] = []
+    let counting = false
+    mountView((instance) => {
+      instance.mixin({
+        updated(this: ComponentPublicInstance) {
+          if (counting) seen.push(describe(this))
+        },
       })
-      observer.observe(box, { attributes: true, attributeFilter: ['aria-checked'] })
     })
-    const start = performance.now()
-    box.click()
-    await shown
-    const elapsed = performance.now() - start
-    // The answer's own work (score, queue) finishes before the next tap.
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    return elapsed
+    await interactive(500)
+    counting = true
+    await tickFirst()
+    counting = false
+    return seen
   },
   close() {
     app?.unmount()
     app = null
     document.querySelector('#bench-root')!.innerHTML = ''
   },
+}
+
+/** Where a component stands: inside which item (by the answer's `aId`), or inside the header. */
+function describe(component: ComponentPublicInstance): Redraw {
+  // A lazily loaded component draws through a wrapper of its own: the wrapper stands for it.
+  const wrapped = component.$options.name === 'AsyncComponentWrapper' ? (component.$.subTree?.type as { name?: string } | undefined) : undefined
+  const name = String(wrapped?.name ?? component.$options.name ?? 'anonymous')
+  let item: string | null = null
+  let header = false
+  for (let at: ComponentPublicInstance | null = component; at; at = at.$parent) {
+    if (at.$options.name === 'answer' && item === null) item = String((at.$props as { aId?: unknown }).aId)
+    if (at.$options.name === 'AppccTopDetail' || (at === component && name === 'AppccTopDetail')) header = true
+  }
+  return { name, item, header }
+}
+
+function mountView(extend?: (instance: App) => void) {
+  app = createApp(ChecklistDetail, { gId: String(CHECK_ID) })
+  extend?.(app)
+  app.use(pinia).use(router).use(i18n).use(translationPlugin).use(popupPlugin).use(uiServicesPlugin)
+  app.use(pressDirectives, { duration: 200 }).use(mediaQueryPlugin).use(globalHelpersPlugin).use(sharedWidgetsPlugin)
+  app.directive('safe-html', vSafeHtml)
+  app.mount('#bench-root')
+}
+
+/** Ticks the first check item: milliseconds from the tap to the paint that shows it ticked. */
+async function tickFirst(): Promise<number> {
+  const box = document.querySelector<HTMLElement>('#exam [role=checkbox]')
+  if (!box) throw new Error('no check item on the page')
+  const shown = new Promise<void>((resolve, reject) => {
+    const timeout = setTimeout(() => reject(new Error('the tick never showed')), 5000)
+    const observer = new MutationObserver(() => {
+      observer.disconnect()
+      clearTimeout(timeout)
+      // The frame that draws the change paints right after its animation-frame callbacks.
+      requestAnimationFrame(() => setTimeout(resolve, 0))
+    })
+    observer.observe(box, { attributes: true, attributeFilter: ['aria-checked'] })
+  })
+  const start = performance.now()
+  box.click()
+  await shown
+  const elapsed = performance.now() - start
+  // The answer's own work (score, queue) finishes before the next tap.
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  return elapsed
 }

@@ -1,7 +1,8 @@
 // Fixture server: serves the built app from dist/ and answers the API under /api/ the way the
 // real server does (form-encoded requests, JSON `{status, msg, data}` answers). Route handlers
 // live in e2e/server/routes/*.mjs; each exports `routes`, a list of
-// { method, path (string or RegExp), handler(req, ctx) → { status?, body, headers? } }.
+// { method, path (string or RegExp), handler(req, ctx) → { status?, body, headers? } } (a Buffer
+// body is sent as bytes).
 // A handler that answers undefined leaves the request to the next route of the same path (files
 // are read in name order), so a file can serve a path for some callers only.
 import http from 'node:http'
@@ -28,6 +29,11 @@ const MIME = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
   '.pdf': 'application/pdf',
+  '.webm': 'video/webm',
+  '.zip': 'application/zip',
+  '.txt': 'text/plain; charset=utf-8',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   '.webmanifest': 'application/manifest+json',
 }
 
@@ -159,6 +165,12 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
         if (answer === undefined) answer = { status: 404, body: { status: false, msg: 'not found', data: null } }
         if (fault === 'drop') return void req.socket.destroy()
         const status = answer.status ?? 200
+        // A Buffer is a file's bytes, sent as they are under the handler's content type.
+        if (Buffer.isBuffer(answer.body)) {
+          res.writeHead(status, { 'content-type': 'application/octet-stream', 'content-length': answer.body.length, ...(answer.headers ?? {}) })
+          res.end(answer.body)
+          return
+        }
         const body = (typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)).replaceAll(ORIGIN_MARK, `http://${req.headers.host}`)
         res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...(answer.headers ?? {}) })
         res.end(body)

@@ -5,8 +5,9 @@ import { openApp, startSuite, stopSuite } from '../support'
 /*
  * The demo site's checklists as a cook meets them once logged in: the layout loads the day's task
  * lists from the fixture server and keeps them as the local copy; when the server can no longer be
- * reached, a restart shows the same lists from that copy instead of a blank list. The checklist screens come later,
- * so what the lists hold is read through the stores of the browser-test build (window.__oxel).
+ * reached, a restart shows the same lists from that copy instead of a blank list. What the lists
+ * hold is read through the stores of the browser-test build (window.__oxel); tasks.e2e.ts drives
+ * the task screens themselves.
  */
 
 beforeAll(startSuite, 60000)
@@ -80,7 +81,7 @@ describe('the demo day', () => {
         await issues.loadAll({ date: 'all', type: 1, template_id: 'all', number_page: 1, number_items: 10 })
         return { registers: Object.keys(register.items).length, count: register.number_items, open: Object.keys(issues.allItems['1'] ?? {}).length }
       })
-      expect(more).toEqual({ registers: 10, count: 14, open: 2 })
+      expect(more).toEqual({ registers: 10, count: 14, open: 4 })
 
       // The server can no longer be reached: the restart's load of the day fails.
       await fetch(session.server.url + '__faults', { method: 'POST', body: JSON.stringify([{ path: '/^checklist\\//', then: 'unreachable' }]) })

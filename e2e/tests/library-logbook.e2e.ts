@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startSuite, stopSuite } from '../support'
+import { findChromium } from '../chromium.mjs'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
  * The document library and the logbook on the demo site, as a manager uses them: browsing,
  * searching and opening a PDF; writing a note with a picture, replying to it and pinning it; the
- * note then on the home screen.
+ * note then on the home screen; a photo from the camera frame. axe-core finds nothing serious in
+ * either screen.
  */
 
 let server: RunningServer
@@ -20,9 +24,9 @@ beforeAll(async () => {
 }, 60000)
 afterAll(stopSuite)
 
-async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
+async function open(width: number, on: Browser = browser): Promise<{ context: BrowserContext; page: Page }> {
   await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
+  const context = await on.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block', permissions: on === browser ? [] : ['camera'] })
   const page = await context.newPage()
   await page.addInitScript(() => {
     const opened: unknown[][] = []
@@ -63,6 +67,18 @@ async function goTo(page: Page, width: number, entry: string, hash: string) {
 
 const requests = (apiPath: string) => server.requests.filter((r) => r.path === apiPath)
 
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe-core's serious and critical findings inside one screen, as "rule: element" lines. */
+async function seriousFindings(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE })
+  return page.evaluate(async (scope) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact?: string | null; nodes: Array<{ html: string }> }> }> } }).axe
+    const result = await axe.run(document.querySelector(scope), { resultTypes: ['violations'] })
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id + ': ' + v.nodes.map((n) => n.html.slice(0, 120)).join(' | '))
+  }, selector)
+}
+
 describe('the library', () => {
   it.each([390, 1280])('at %i px: browse the folders, search, and open a PDF', async (width) => {
     const { context, page } = await open(width)
@@ -79,17 +95,27 @@ describe('the library', () => {
       await page.locator('[data-testid=library-back]').click()
       await page.locator('[data-testid=library-back]').click()
       await page.locator('[data-testid=library-search]').fill('CAMARAS')
-      await expect.poll(() => page.locator('.library-file.list .file-name').allTextContents(), { timeout: 5000 }).toEqual(['Plan de limpieza de cámaras ★'])
+      await expect
+        .poll(async () => (await page.locator('.library-file.list .file-name').allTextContents()).map((name) => name.trim()), { timeout: 5000 })
+        .toEqual(['Plan de limpieza de cámaras'])
+      expect(await page.locator('.library-file[data-file="101"] .file-star').getAttribute('aria-label')).toBe('Destacado')
       const shownPath = await page.locator('[data-testid=file-path]').first().textContent()
       expect(shownPath).toBe(width <= 767 ? 'Principal > ... > Cámara de carne' : 'Principal > Limpieza > ... > Cámaras > Cámara de carne')
       await page.screenshot({ path: `/tmp/library-search-${width}.png` })
+      expect(await seriousFindings(page, '[data-testid=library-screen]')).toEqual([])
       await page.locator('.library-file[data-file="101"]').click()
       await page.waitForSelector('[data-testid=file-bar-name]')
       await page.locator('[data-testid=file-bar-name]').click()
       await expect.poll(() => page.locator('[data-testid=file-bar-info]').textContent()).toContain('Actualizado el 02/03/2026')
       await expect.poll(() => requests('library/resources/view/add').length, { timeout: 10000 }).toBe(1)
-      await page.waitForSelector('.library-detail .detail-pdf canvas', { timeout: 15000 })
+      // The renderer has drawn the document once it knows its pages.
+      await expect.poll(() => page.locator('.library-detail .detail-pdf').textContent(), { timeout: 20000 }).toContain('1 / 1')
       await page.screenshot({ path: `/tmp/library-file-${width}.png` })
+      // One screen serves both routes: back in the library, the search is still there.
+      await page.goBack()
+      await page.waitForFunction(() => location.hash === '#/library')
+      expect(await page.locator('[data-testid=library-search]').inputValue()).toBe('CAMARAS')
+      expect(await page.locator('.library-file.list').count()).toBe(1)
     } finally {
       await context.close()
     }
@@ -105,6 +131,10 @@ describe('the logbook', () => {
       // The note another tool wrote reads its translation, filled with its labels.
       await expect.poll(() => page.locator('[data-note="6"] .note-message').textContent()).toBe('Se completó el registro Temperaturas de Cámara 1')
       await page.screenshot({ path: `/tmp/chat-${width}.png` })
+      await page.locator('[data-note="4"] [data-testid=note-menu]').click()
+      expect(await seriousFindings(page, '[data-testid=chat-screen]')).toEqual([])
+      await page.keyboard.press('Escape')
+      await expect.poll(() => page.locator('[data-note="4"] .note-menu').count()).toBe(0)
       await page.locator('[data-testid=reply-input]').fill('Nevera revisada')
       await page.locator('[data-testid=reply-attach]').click()
       const chooser = page.waitForEvent('filechooser')
@@ -140,4 +170,40 @@ describe('the logbook', () => {
       await context.close()
     }
   }, 90000)
+})
+
+describe('the camera frame', () => {
+  // A browser of its own whose camera is Chromium's test picture, granted without asking.
+  let withCamera: Browser
+  beforeAll(async () => {
+    withCamera = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    })
+  }, 30000)
+  afterAll(() => withCamera?.close())
+
+  it('at 390 px: the camera button opens the frame, swaps cameras and attaches the photo taken', async () => {
+    const { context, page } = await open(390, withCamera)
+    try {
+      await goTo(page, 390, 'navChat', '#/chat')
+      await page.waitForSelector('[data-testid=chat-screen] .logbook-note')
+      await page.locator('[data-testid=reply-attach]').click()
+      await expect.poll(() => page.locator('[data-testid=popup]').textContent()).toContain('¿Desde dónde quieres subir la imagen?')
+      await page.locator('[data-testid=popup] button', { hasText: 'Cámara' }).click()
+      await page.waitForFunction(() => (document.querySelector('video.camera-video') as HTMLVideoElement | null)?.srcObject instanceof MediaStream)
+      // The torch is off, so its button is marked.
+      await expect.poll(() => page.locator('#flash-camera').getAttribute('class')).toContain('bounce')
+      await page.locator('#swap-camera').click()
+      await page.waitForFunction(() => (document.querySelector('video.camera-video') as HTMLVideoElement | null)?.srcObject instanceof MediaStream)
+      await page.locator('#take-camera').click()
+      await page.waitForSelector('[data-testid=reply-picture]')
+      expect(await page.locator('[data-testid=reply-picture]').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+      // The frame is gone with the photo.
+      expect(await page.locator('video.camera-video').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  }, 60000)
 })

@@ -90,8 +90,8 @@ describe('printing from a browser', () => {
           await label.loadPrintedRelatedStates({ reference_id: 202, states: [1, 3], other_products: [] }),
         ]
       })
-      expect(related[0]).toEqual({ batch: 'L-7' })
-      expect(related[1]).toMatchObject([{ reference: '202', state: '1', data: { batch: 'L-7' } }])
+      expect(related[0]).toEqual({ batch: ['L-7'] })
+      expect(related[1]).toMatchObject([{ reference: '202', state: '1', data: '{"batch":"L-7"}' }])
       const asked = apiRequests(session).find((r) => r.path === 'labels/related/printed/states')
       expect(new URLSearchParams(asked?.body).get('states')).toBe('1,3')
     } finally {

@@ -55,9 +55,10 @@ async function login(page: Page) {
   await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
 }
 
-/** The list, the all-day frame, then the task "Ronda de control". */
+/** The list from the menu, the all-day frame, then the task "Ronda de control". */
 async function openRonda(page: Page) {
-  await page.evaluate(() => (location.hash = '#/checklist'))
+  await page.getByRole('button', { name: 'Tareas', exact: true }).first().click()
+  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: 15000 })
   await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
   await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
   await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: 15000 })
@@ -105,6 +106,26 @@ describe('tasks online', () => {
       expect((await posted('checklist/task/answer')).length).toBe(1)
       await page.locator('[data-testid=task-view]').getByRole('button', { name: /volver|atrás|back/i }).first().click()
       await expect.poll(() => page.locator('.task-card', { hasText: 'Ronda de control' }).locator('.task-count').textContent()).toMatch(/^0\//)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a task that waits for another', () => {
+  it('"Cierre de caja" names "Ronda de control" as pending; a tap offers to open it and answers nothing', { timeout: 90000 }, async () => {
+    const { page, context } = await openApp('#/login')
+    try {
+      await login(page)
+      await page.getByRole('button', { name: 'Tareas', exact: true }).first().click()
+      await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
+      await page.locator('.task-card', { hasText: 'Cierre de caja' }).click()
+      await page.getByText('Para poder realizar esta lista primero debes completar Ronda de control').waitFor({ timeout: 15000 })
+      await page.getByRole('checkbox', { name: 'Contar el efectivo' }).click()
+      await page.getByRole('button', { name: 'Ver tareas a completar' }).click()
+      await page.locator('[data-testid=task-view]', { hasText: 'Ronda de control' }).waitFor({ timeout: 15000 })
+      await page.getByRole('checkbox', { name: 'Cámaras cerradas' }).waitFor()
+      expect(await posted('checklist/task/answer')).toEqual([])
     } finally {
       await context.close()
     }

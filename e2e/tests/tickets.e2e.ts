@@ -74,6 +74,15 @@ async function goTo(page: Page, path: string) {
 const chatRecord = (page: Page) => page.evaluate(() => (window as unknown as { __supportChat?: ChatRecord }).__supportChat ?? null)
 const loaderScripts = (page: Page) => page.evaluate(() => document.querySelectorAll('script[src*="chat/loader.js"]').length)
 
+/** Nothing wider than the screen, every box a full touch target; a screenshot to look at. */
+async function screenCheck(page: Page, width: number) {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
+  const heights = await page.locator('.support-box').evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect().height))
+  expect(heights).toHaveLength(6)
+  expect(Math.min(...heights)).toBeGreaterThanOrEqual(44)
+  await page.screenshot({ path: `/tmp/tickets-${width}.png`, fullPage: true })
+}
+
 describe('the support screen', () => {
   it('shows the six ways, opens the help centre outside, and the live chat once per run, told who writes', { timeout: 60000 }, async () => {
     const { context, page } = await openAsManager(1280)
@@ -84,7 +93,8 @@ describe('the support screen', () => {
       expect(titles).toEqual(['Centro de ayuda', 'Autoayuda', 'Chat en vivo', 'Llamada telefónica', 'Email', 'Whatsapp'])
       await expect.poll(() => page.locator('[data-box=chat] .support-availability').innerText()).toMatch(/^(Disponible|No disponible)$/)
       await page.waitForSelector('[data-support-chat-launcher]')
-      
+      await screenCheck(page, 1280)
+
       await page.locator('[data-box=helpcenter]').click()
       const opened = await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
       expect(opened).toEqual([[expect.stringMatching(/^https:\/\//), '_blank', 'noopener,noreferrer']])
@@ -123,6 +133,8 @@ describe('the support screen', () => {
       // there is nothing to load it from.
       await goTo(page, '/tickets')
       await page.waitForSelector('[data-testid=tickets-screen]')
+      await page.waitForSelector('[data-support-chat-launcher]')
+      await screenCheck(page, 390)
       await goTo(page, '/home')
       await context.setOffline(true)
       await goTo(page, '/tickets')

@@ -25,6 +25,8 @@ export const download = {
   storePage: env.VITE_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=' + APP_ID,
   /** The download page of the browser that b-PAC printing needs. */
   chromeDownload: 'https://www.google.com/chrome/',
+  /** The page of Brother's b-PAC browser extension, offered when printing from a computer finds it missing. */
+  bpacExtension: env.VITE_BPAC_EXTENSION_URL || 'https://support.brother.com/g/s/es/dev/en/bpac/download/index.html',
 }
 
 export function changelogAddress(language: string): string {

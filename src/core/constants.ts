@@ -8,7 +8,7 @@
 export const FORMAT = Object.freeze({
   CHECK: 1,
   YESNO: 2,
-  /** 1 yes, 2 no; any other value reads as "don't know / no answer". */
+  /** 1 yes, 0 no, 2 "don't know / no answer", as the answer control writes them. */
   YESNONC: 3,
   TEXT: 4,
   PHOTO: 5,

@@ -51,7 +51,7 @@ export const CORE_STORES = [
 
 export type CoreStoreName = (typeof CORE_STORES)[number]
 
-/** Stores that single modules create for themselves; never emptied by the clean at logout. */
+/** Stores that single modules create for themselves; the clean at logout empties only those listed below. */
 export const MODULE_STORES = [
   'registers_schemas',
   'audits',
@@ -89,6 +89,13 @@ export const WAITING_STORES: CoreStoreName[] = [
   'checks_to_sync',
   'legal_conditions',
 ]
+
+/**
+ * Module stores the clean empties too: the product timers' catalogue copies go like the label
+ * catalogue, and their offline queue "tp_timerlogs" is waiting work, kept like the queues above.
+ */
+export const MODULE_CLEAN_AT_LOGOUT: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timerlogs']
+export const MODULE_WAITING_STORES: StoreName[] = ['tp_timerlogs']
 
 /** Store handles, one per name (more may be created; they share the data). */
 const handles = new Map<string, LocalForage>()
@@ -155,8 +162,9 @@ export interface CleanOptions {
 export async function cleanDatabase(options: CleanOptions = {}): Promise<boolean> {
   try {
     await Promise.all(
-      CLEAN_AT_LOGOUT.map(async (name) => {
-        if (!options.dropQueues && WAITING_STORES.includes(name) && (await db(name).length()) > 0) {
+      [...CLEAN_AT_LOGOUT, ...MODULE_CLEAN_AT_LOGOUT].map(async (name: StoreName) => {
+        const waiting = (WAITING_STORES as StoreName[]).includes(name) || MODULE_WAITING_STORES.includes(name)
+        if (!options.dropQueues && waiting && (await db(name).length()) > 0) {
           log('cleanDatabase: keeping waiting entries', name)
           return
         }

@@ -130,7 +130,7 @@ export class NotificationService {
    * equal title and text (two different messages without data are both shown).
    */
   async existsSameNotification(record: LocalNotificationRecord): Promise<boolean> {
-    if (!isApp()) return false
+    if (!isApp() && !record.trigger) return false
     const fresh = readNotificationData(record.data)
     const held = await platform().localNotifications.getAll()
     return held.some((n) => {
@@ -149,7 +149,8 @@ export class NotificationService {
   }
 
   private async addOne(fields: Partial<LocalNotificationRecord>): Promise<void> {
-    if (!isApp()) return
+    // Outside the app only an alarm set for later goes on: the open page shows it at its time.
+    if (!isApp() && !fields.trigger) return
     let id = await this.getNextNotificationId()
     if (!id || Number.isNaN(id)) id = 1
     const record: LocalNotificationRecord = {

@@ -69,16 +69,23 @@ export function formatRelative(date: ConfigType, format = 'DD/MM/YYYY hh:mm', lo
   return when.from(now)
 }
 
+// Building a formatter costs far more than using one; answers and screens ask for the same zone.
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>()
+
+function wallClockFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? ''
+  let format = wallClockFormats.get(key)
+  if (!format) {
+    // Throws for an unknown zone, before anything is kept.
+    format = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' })
+    if (wallClockFormats.size >= 16) wallClockFormats.clear()
+    wallClockFormats.set(key, format)
+  }
+  return format
+}
+
 function wallClockParts(now: Date, timeZone: string | undefined): Record<string, number> {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  })
+  const format = wallClockFormat(timeZone)
   const parts: Record<string, number> = {}
   for (const part of format.formatToParts(now)) if (part.type !== 'literal') parts[part.type] = Number(part.value)
   return parts

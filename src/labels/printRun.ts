@@ -5,7 +5,7 @@ import { translate } from '@/translations'
 import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
 import { failureKey } from '@/labels/lib/printJobs'
-import { QUEUE_FAILED, QUEUE_WAITING, totalCopies } from '@/labels/lib/printQueue'
+import { QUEUE_FAILED, QUEUE_PRINTING, QUEUE_WAITING, totalCopies } from '@/labels/lib/printQueue'
 import { nextTask } from '@/labels/drivers/timing'
 
 /*
@@ -59,7 +59,17 @@ export function printQueuedLabels(options: PrintRunOptions = {}): Promise<PrintR
         await label.addPrintError({ error, platform: 1, version: APP_VERSION }).catch((e: unknown) => logError('print run: print error log', e))
         break
       }
-      const copies = totalCopies(Object.values(batch))
+      // Only what the printer took counts: an item it cannot print stays in the queue.
+      let left: Record<string, unknown>
+      try {
+        left = await label.getFilteredLogsAndroid({ status: [QUEUE_WAITING, QUEUE_PRINTING, QUEUE_FAILED] })
+      } catch (error) {
+        outcome.failure = error
+        break
+      }
+      const taken = Object.entries(batch).filter(([key]) => !(key in left))
+      if (taken.length === 0) break
+      const copies = totalCopies(taken.map(([, item]) => item))
       outcome.copies += copies
       outcome.runs++
       options.onPrinted?.(copies)

@@ -160,6 +160,8 @@ export function createBrowserPlatform(win: Window = window): Platform {
       externalRootDirectory: () => unavailable('file system'),
       listFiles: () => unavailable('file system'),
       moveFile: () => unavailable('file system'),
+      externalDataDirectory: () => unavailable('file system'),
+      openFile: () => unavailable('file opener'),
     },
     deviceFlags: {
       autoTimeEnabled: () => unavailable('printer plugin'),

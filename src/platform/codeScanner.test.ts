@@ -39,6 +39,17 @@ describe('browser code scanner', () => {
     expect(frame.srcObject).toBeNull()
   })
 
+  it('switches off nothing on a camera without a light, and refuses to light it', async () => {
+    const { track } = fakeCamera()
+    Object.assign(track, { getCapabilities: () => ({}) })
+    const scanner = createBrowserCodeScanner(window)
+    await scanner.prepare(['QR_CODE'])
+    await expect(scanner.disableLight()).resolves.toBeUndefined()
+    await expect(scanner.enableLight()).rejects.toThrow('no light')
+    expect(track.applyConstraints).not.toHaveBeenCalled()
+    await scanner.destroy()
+  })
+
   it('rejects without a camera', async () => {
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined })
     await expect(createBrowserCodeScanner(window).prepare(['QR_CODE'])).rejects.toThrow('no camera')

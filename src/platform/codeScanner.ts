@@ -64,9 +64,15 @@ export function createBrowserCodeScanner(win: Window): QrScannerService {
     cameras = (await devices.enumerateDevices()).filter((device) => device.kind === 'videoinput')
   }
 
+  /** A camera that reports no light has none to switch off; asking it to light up is an error. */
   async function setTorch(on: boolean) {
     const track = stream?.getVideoTracks()[0]
     if (!track) return
+    const capabilities = typeof track.getCapabilities === 'function' ? (track.getCapabilities() as { torch?: boolean }) : null
+    if (capabilities && !capabilities.torch) {
+      if (on) throw new Error('this camera has no light')
+      return
+    }
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
   }
 

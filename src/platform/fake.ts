@@ -34,6 +34,8 @@ export interface FakeScript {
   /** What `listFiles` answers for any folder. */
   folderFiles: Answer<string[]>
   moveFile: Answer<void>
+  externalData: Answer<string>
+  openFile: Answer<void>
   scannerStatus: Answer<ScannerStatus>
   /** What the code scanner reads, one entry per `scan` (an Error is a failed read); once used up a scan waits until `destroy`. */
   scanReads: Answer<string>[]
@@ -100,6 +102,8 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
     externalRoot: 'file:///storage/emulated/0/',
     folderFiles: [],
     moveFile: undefined,
+    externalData: 'file:///storage/emulated/0/Android/data/app/files/',
+    openFile: undefined,
     scannerStatus: { canChangeCamera: true, currentCamera: 0 },
     scanReads: [],
     pictureFile: 'file:///data/app/picture.jpg',
@@ -150,6 +154,8 @@ export function createFakePlatform(options: { isApp?: boolean; platform?: Platfo
       externalRootDirectory: () => record('files.externalRootDirectory', () => script.externalRoot),
       listFiles: (folder) => record(`files.listFiles ${folder}`, () => script.folderFiles),
       moveFile: (path, folder, name) => record(`files.moveFile ${path} ${folder}${name === undefined ? '' : ' ' + name}`, () => script.moveFile),
+      externalDataDirectory: () => record('files.externalDataDirectory', () => script.externalData),
+      openFile: (path, mime) => record(`files.openFile ${path} ${mime}`, () => script.openFile),
     },
     deviceFlags: {
       autoTimeEnabled: () => record('deviceFlags.autoTime', () => script.autoTime),

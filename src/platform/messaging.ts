@@ -1,6 +1,7 @@
 import {
   PluginUnavailable,
   type HeldNotification,
+  type LocalNotificationRecord,
   type LocalNotificationService,
   type PushMessagingService,
   type RealtimeChannel,
@@ -18,7 +19,34 @@ import {
 export function createBrowserLocalNotifications(win: Window): LocalNotificationService {
   const Api = (win as Window & { Notification?: typeof Notification }).Notification
   const shown = new Map<number, { held: HeldNotification; note: Notification }>()
+  /** Notifications set for later: shown at their time if the page is still open then. */
+  const waiting = new Map<number, { held: HeldNotification; timer: ReturnType<typeof setTimeout> }>()
   const listeners: Array<(n: TappedNotification) => void> = []
+  // Timers of the browser run at most this far ahead; a later time is reached in steps.
+  const LONGEST_WAIT = 2 ** 31 - 1
+
+  function show(record: LocalNotificationRecord, held: HeldNotification): void {
+    if (!Api || Api.permission !== 'granted') return
+    // Title and body are plain text to the browser: nothing in them is read as markup.
+    const note = new Api(record.title, { body: record.text, tag: String(record.id) })
+    shown.get(record.id)?.note.close()
+    shown.set(record.id, { held, note })
+    note.onclick = () => listeners.forEach((listener) => listener({ ...held }))
+    note.onclose = () => {
+      if (shown.get(record.id)?.note === note) shown.delete(record.id)
+    }
+  }
+
+  function wait(record: LocalNotificationRecord, held: HeldNotification, at: number): void {
+    const left = at - Date.now()
+    if (left <= 0) {
+      waiting.delete(record.id)
+      show(record, held)
+      return
+    }
+    const timer = setTimeout(() => wait(record, held, at), Math.min(left, LONGEST_WAIT))
+    waiting.set(record.id, { held, timer })
+  }
 
   return {
     holdQueuedEvents() {},
@@ -28,22 +56,22 @@ export function createBrowserLocalNotifications(win: Window): LocalNotificationS
       listeners.push(listener)
     },
     async getAll() {
-      return [...shown.values()].map((s) => ({ ...s.held }))
+      return [...waiting.values(), ...shown.values()].map((s) => ({ ...s.held }))
     },
     schedule(record) {
-      if (!Api || Api.permission !== 'granted') return
-      // Title and body are plain text to the browser: nothing in them is read as markup.
-      const note = new Api(record.title, { body: record.text, tag: String(record.id) })
       const held: HeldNotification = { ...record, data: record.data ? JSON.stringify(record.data) : '' }
-      shown.get(record.id)?.note.close()
-      shown.set(record.id, { held, note })
-      note.onclick = () => listeners.forEach((listener) => listener({ ...held }))
-      note.onclose = () => {
-        if (shown.get(record.id)?.note === note) shown.delete(record.id)
-      }
+      const previous = waiting.get(record.id)
+      if (previous) clearTimeout(previous.timer)
+      waiting.delete(record.id)
+      const at = Number(record.trigger?.at)
+      if (Number.isFinite(at) && at > Date.now()) wait(record, held, at)
+      else show(record, held)
     },
     async clear(ids) {
       for (const id of ids) {
+        const later = waiting.get(id)
+        if (later) clearTimeout(later.timer)
+        waiting.delete(id)
         const entry = shown.get(id)
         shown.delete(id)
         entry?.note.close()

@@ -61,6 +61,10 @@ export interface FileService {
   listFiles(folder: string): Promise<string[]>
   /** Moves a file into `folder` under `name` (its own name when none is given), creating the folder when missing; rejects with {code}. */
   moveFile(path: string, folder: string, name?: string): Promise<void>
+  /** The app's folder on the external storage (where other apps may read a file it gives them), ending with "/". */
+  externalDataDirectory(): Promise<string>
+  /** Hands a local file to the app the phone opens that kind of file with; rejects when it could not be opened. */
+  openFile(path: string, mime: string): Promise<void>
 }
 
 /** Device flags that the Brother printer plugin reads: 1 means on, anything else off. */
@@ -108,6 +112,12 @@ export interface LocalNotificationRecord {
   ongoing: boolean
   /** false for none, or a flat record saying what the notification is about. */
   data: false | Record<string, unknown>
+  /**
+   * When to show it (ms since 1970), the plugin's own trigger form; none shows it at once. The
+   * phone plugin schedules it; the browser shows it then while the page is open and the user
+   * has granted notifications.
+   */
+  trigger?: { at: number }
   [key: string]: unknown
 }
 

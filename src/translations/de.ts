@@ -900,7 +900,7 @@ export default {
   notes: {
     empty_notes: 'Im Logbuch gibt es noch keine Notizen',
     log_to_delete: 'Möchtest du diese Notiz wirklich löschen?',
-    message_validation: 'Schreib eine Nachricht oder füge ein Bild hinzu',
+    message_validation: 'Nachrichten dürfen nicht länger als 4096 Zeichen oder leer sein',
     new_comment: 'Neue Antwort',
     new_note: 'Neue Notiz',
     pinned_note: 'Angeheftete Notiz',
@@ -1407,6 +1407,10 @@ export default {
       search: 'Suchen nach...',
     },
     search: 'Suchen',
+    pagination: {
+      previous: 'Zurück',
+      next: 'Weiter',
+    },
   },
   public_templates: {
     select_business: {
@@ -1684,6 +1688,8 @@ export default {
     status_active: 'Aktiv',
     status_paused: 'Pausiert',
     ref_required: 'Du musst dem Sensor eine Seriennummer zuweisen',
+    ref_invalid_mac: 'Die Seriennummer ist die MAC-Adresse des Sensors: 12 Buchstaben und Ziffern ohne Trennzeichen',
+    limit_required: 'Gib die Temperatur des Alarms als Zahl an',
     greater_equal_to: 'Größer oder gleich',
     less_equal_to: 'Kleiner oder gleich',
     not_equal_to: 'Ungleich',

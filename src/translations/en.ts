@@ -501,7 +501,7 @@ export default {
       camera: {
         text_camera: 'Camera',
         text_library: 'Gallery',
-        title: 'Where do you want to get the image from?',
+        title: 'Where do you want to upload the image from?',
       },
     },
   },
@@ -1383,6 +1383,10 @@ export default {
       search: 'Search for...',
     },
     search: 'Search',
+    pagination: {
+      previous: 'Previous',
+      next: 'Next',
+    },
   },
   public_templates: {
     select_business: {
@@ -1660,6 +1664,8 @@ export default {
     status_active: 'Active',
     status_paused: 'Idle',
     ref_required: 'You must assign a serial number to the sensor',
+    ref_invalid_mac: 'The serial number is the sensor\'s MAC address: 12 letters and digits, without separators',
+    limit_required: 'Enter the alarm\'s temperature as a number',
     greater_equal_to: 'Greater than or equal',
     less_equal_to: 'Less than or equal to',
     not_equal_to: 'Not the same as',

@@ -904,7 +904,7 @@ export default {
   notes: {
     empty_notes: "Il n'y a encore aucune note dans le journal",
     log_to_delete: 'Voulez-vous vraiment supprimer cette note ?',
-    message_validation: 'Écrivez un message ou ajoutez une image',
+    message_validation: 'Les messages ne peuvent pas dépasser 4096 caractères ni être vides',
     new_comment: 'Nouvelle réponse',
     new_note: 'Nouvelle note',
     pinned_note: 'Note épinglée',
@@ -1401,6 +1401,10 @@ export default {
       search: 'Rechercher...',
     },
     search: 'Rechercher',
+    pagination: {
+      previous: 'Précédent',
+      next: 'Suivant',
+    },
   },
   public_templates: {
     select_business: {
@@ -1678,6 +1682,8 @@ export default {
     status_active: 'Actif',
     status_paused: 'En pause',
     ref_required: 'Vous devez attribuer un numéro de série au capteur',
+    ref_invalid_mac: 'Le numéro de série est l\'adresse MAC du capteur : 12 lettres et chiffres, sans séparateurs',
+    limit_required: 'Indiquez la température de l\'alarme avec un nombre',
     greater_equal_to: 'Supérieur ou égal à',
     less_equal_to: 'Inférieur ou égal à',
     not_equal_to: 'Différent de',

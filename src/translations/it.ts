@@ -894,7 +894,7 @@ export default {
   notes: {
     empty_notes: 'Non ci sono ancora note nel diario',
     log_to_delete: 'Vuoi davvero eliminare questa nota?',
-    message_validation: "Scrivi un messaggio o aggiungi un'immagine",
+    message_validation: 'I messaggi non possono superare i 4096 caratteri né essere vuoti',
     new_comment: 'Nuova risposta',
     new_note: 'Nuova nota',
     pinned_note: 'Nota fissata',
@@ -1401,6 +1401,10 @@ export default {
       search: 'Cerca...',
     },
     search: 'Cerca',
+    pagination: {
+      previous: 'Precedente',
+      next: 'Successivo',
+    },
   },
   public_templates: {
     select_business: {
@@ -1678,6 +1682,8 @@ export default {
     status_active: 'Attivo',
     status_paused: 'In pausa',
     ref_required: 'Devi assegnare un numero di serie al sensore',
+    ref_invalid_mac: 'Il numero di serie è l\'indirizzo MAC del sensore: 12 lettere e cifre, senza separatori',
+    limit_required: 'Indica la temperatura dell\'allarme con un numero',
     greater_equal_to: 'Maggiore o uguale a',
     less_equal_to: 'Minore o uguale a',
     not_equal_to: 'Diverso da',

@@ -37,7 +37,7 @@ export const SECTIONS: ReadonlyArray<readonly [string, readonly string[] | null]
   ['tooltip', ['morning', 'afternoon', 'night', 'what_do_now', 'more_about_oxel', 'version', 'helpcenter', 'subhelpcenter', 'conexion', 'create', 'delete', 'done', 'download', 'load', 'error', 'loading', 'login', 'need_permission', 'print', 'windows_print', 'print_label', 'printer_unavailable', 'save', 'error_logout', 'print_invalid_date', 'print_date_out_range']],
   ['unexpected', null],
   ['unexpected_error', null],
-  ['vtf', ['datatable.all-rows', 'datatable.no-data', 'datatable.no-result', 'datatable.rows-per-page', 'datatable.search', 'search']],
+  ['vtf', ['datatable.all-rows', 'datatable.no-data', 'datatable.no-result', 'datatable.rows-per-page', 'datatable.search', 'search', 'pagination.previous', 'pagination.next']],
   ['public_templates', ['select_business.explore', 'select_business.select_business_type']],
   ['user', ['id_user', 'change_pin', 'avatar_title', 'avatar_subtitle', 'avatar_names.bacon', 'avatar_names.banana', 'avatar_names.candy_cane', 'avatar_names.carrot', 'avatar_names.cheese', 'avatar_names.cherries', 'avatar_names.chicken', 'avatar_names.chili', 'avatar_names.chocolate', 'avatar_names.donut', 'avatar_names.fish', 'avatar_names.garlic', 'avatar_names.gingerman', 'avatar_names.grain', 'avatar_names.ham', 'avatar_names.huevo', 'avatar_names.lemon', 'avatar_names.manzana', 'avatar_names.meat', 'avatar_names.pineapple', 'avatar_names.potato', 'avatar_names.watermelon', 'popup_pass_text', 'popup_confirm_pass', 'numpad_current_pass', 'numpad_new_pass', 'numpad_confirm_pass', 'change_pin_portrait', 'id_user_portrait', 'see_profile', 'logout', 'change_local', 'terms_conditions']],
   ['conditions', ['title', 'no', 'yes', 'error.title', 'error.message', 'error.confirm', 'description', 'title2', 'yes2']],
@@ -55,7 +55,7 @@ export const SECTIONS: ReadonlyArray<readonly [string, readonly string[] | null]
   ['tasls', ['all_tasks']],
   ['issue', ['want_close', 'created_at', 'closed_at']],
   ['detail', ['checklist.future', 'audit.past']],
-  ['sensor', ['last_data', 'id', 'no_data', 'new_sensor', 'vinculate_sensor', 'name_label', 'name_placeholder', 'ref_number', 'status', 'generate_alarm', 'action_plan', 'remove_sensor', 'greater_to', 'less_to', 'equal_to', 'no_action_plan', 'status_inactive', 'status_active', 'status_paused', 'ref_required', 'greater_equal_to', 'less_equal_to', 'not_equal_to', 'between', 'not_between', 'temperature_and', 'ref_id', 'open_issues', 'all_issues', 'alarm', 'grades', 'date_last_value', 'empty_alerts', 'refresh', 'no_data_title', 'no_data_description', 'no_data_button', 'charts', 'alerts', 'back', 'previous_page', 'next_page']],
+  ['sensor', ['last_data', 'id', 'no_data', 'new_sensor', 'vinculate_sensor', 'name_label', 'name_placeholder', 'ref_number', 'status', 'generate_alarm', 'action_plan', 'remove_sensor', 'greater_to', 'less_to', 'equal_to', 'no_action_plan', 'status_inactive', 'status_active', 'status_paused', 'ref_required', 'ref_invalid_mac', 'limit_required', 'greater_equal_to', 'less_equal_to', 'not_equal_to', 'between', 'not_between', 'temperature_and', 'ref_id', 'open_issues', 'all_issues', 'alarm', 'grades', 'date_last_value', 'empty_alerts', 'refresh', 'no_data_title', 'no_data_description', 'no_data_button', 'charts', 'alerts', 'back', 'previous_page', 'next_page']],
   ['supervise', ['checklists.alert_email']],
   ['ui', ['box.connection.title', 'box.connection.subtitle', 'box.connection.buttonText', 'box.checklistConnection.title', 'box.checklistConnection.subtitle', 'box.checklistConnection.text', 'box.checklistConnection.buttonText', 'box.registerConnection.subtitle', 'box.issuesConnection.subtitle', 'box.chatConnection.subtitle', 'box.sensorConnection.subtitle', 'box.libraryConnection.subtitle']],
   ['button', ['cancel', 'delete', 'show', 'hide', 'select_all', 'deselect_all', 'download_template', 'download_templates']],
@@ -136,7 +136,7 @@ export const LACKS: Record<LanguageCode, readonly string[]> = {
   ],
 }
 
-export const SIZES: Record<LanguageCode, number> = { init: 1434, es: 1434, en: 1419, pt: 1434, de: 1436, fr: 1431, it: 1429 }
+export const SIZES: Record<LanguageCode, number> = { init: 1438, es: 1438, en: 1423, pt: 1438, de: 1440, fr: 1435, it: 1433 }
 
 export const TWO_FORM_KEYS = [
   'checklist.timing.day',

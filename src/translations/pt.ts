@@ -1404,6 +1404,10 @@ export default {
       search: 'Pesquisar...',
     },
     search: 'Pesquisar',
+    pagination: {
+      previous: 'Anterior',
+      next: 'Seguinte',
+    },
   },
   public_templates: {
     select_business: {
@@ -1681,6 +1685,8 @@ export default {
     status_active: 'Ativo',
     status_paused: 'Em pausa',
     ref_required: 'Deves atribuir um número de série ao sensor',
+    ref_invalid_mac: 'O número de série é o endereço MAC do sensor: 12 letras e algarismos, sem separadores',
+    limit_required: 'Indica a temperatura do alarme com um número',
     greater_equal_to: 'Maior ou igual a',
     less_equal_to: 'Menor ou igual a',
     not_equal_to: 'Diferente de',

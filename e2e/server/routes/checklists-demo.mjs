@@ -187,6 +187,11 @@ function taskDay(demo, text) {
   return demo.taskDays.get(text)
 }
 
+/** A register template's permissions: the demo's, unless the fixture gives the template its own (an older `roles` list). */
+function registerConfig(template) {
+  return template.config ? JSON.parse(JSON.stringify(template.config)) : demoPermissions()
+}
+
 function registerTemplateRecord(template) {
   return {
     id: template.id,
@@ -194,7 +199,7 @@ function registerTemplateRecord(template) {
     name: template.name,
     description: template.description,
     category_id: template.category_id,
-    config: demoPermissions(),
+    config: registerConfig(template),
     items: Object.fromEntries(template.items.map((item, i) => [String(item.id), { id: item.id, type: item.type, title: item.title, order: i + 1, mandatory: item.mandatory ?? 0, config: item.config ?? false }])),
     schema: template.schema,
     last_update: seconds(daysAgo(10)),
@@ -209,25 +214,30 @@ function buildRegisters(demo) {
     for (let n = 0; n < template.count; n++) {
       const when = daysAgo(n + 1, 8, 30)
       const employee = employeeRecord(employees, (n % 3) + 1)
+      // The newest `drafts` entries were started and never saved: nothing answered yet, the last values to import.
+      const draft = n < (template.drafts ?? 0)
       const items = {}
       template.items.forEach((item, i) => {
         const values = item.answers ?? []
         const value = values.length > 0 ? values[n % values.length] : null
-        items[String(item.id)] = answered(emptyItem(item, i + 1, { apply: '1' }), value, when, employee)
+        const blank = emptyItem(item, i + 1, { apply: '1' })
+        items[String(item.id)] = draft ? blank : answered(blank, value, when, employee)
       })
       const register = {
         id: next++,
         type: 3,
         template_id: template.id,
         title: template.name,
+        description: template.description ?? '',
         category_id: template.category_id,
-        status: 1,
+        status: draft ? 0 : 1,
         business_date: dateTimeText(when),
         created_date: dateTimeText(when),
-        complete_date: dateTimeText(when),
+        complete_date: draft ? 0 : dateTimeText(when),
+        recover: draft ? 1 : 0,
         employee,
         employee_ref: false,
-        config: demoPermissions(),
+        config: registerConfig(template),
         data: false,
         items,
       }
@@ -316,46 +326,108 @@ function issueTemplateRecord(template) {
   }
 }
 
+/**
+ * The title the server gives an issue whose template marks items as `custom_title`: their
+ * values in order, each followed by " - " (temperatures with their units), then the template's
+ * name. None when the template marks no item.
+ */
+function craftedTitle(template, items) {
+  const marked = template.items.filter((item) => item.config?.custom_title)
+  if (marked.length === 0) return undefined
+  let text = ''
+  for (const item of marked) {
+    const value = items[String(item.id)]?.value
+    if (value === null || value === undefined || value === '') continue
+    text += item.type === 15 ? `${value}${item.config.units ?? 'º'} - ` : `${value} - `
+  }
+  return text + template.name
+}
+
+function issueRecord(demo, spec, when) {
+  const template = demo.fixture.issueTemplates.find((t) => t.id === spec.template_id)
+  const employee = employeeRecord(demo.employees, spec.employee)
+  const items = {}
+  template.items.forEach((item, i) => {
+    const value = spec.answers?.[String(item.id)]
+    let record = emptyItem(item, i + 1)
+    if (value !== undefined && value !== '') record = answered(record, value, when, employee)
+    items[record.item_id] = record
+  })
+  return {
+    id: spec.id,
+    issue_id: spec.id,
+    type: 4,
+    template_id: template.id,
+    title: craftedTitle(template, items) ?? spec.title,
+    description: spec.description ?? '',
+    status: spec.status,
+    category_id: template.category_id,
+    business_date: dateTimeText(when),
+    created_date: seconds(when),
+    complete_date: spec.closed_days_ago !== undefined ? seconds(daysAgo(spec.closed_days_ago, 17)) : 0,
+    employee,
+    employee_ref: false,
+    config: spec.config ? JSON.parse(JSON.stringify(spec.config)) : demoPermissions(),
+    data: false,
+    items,
+  }
+}
+
+/**
+ * Where a demo issue came from: a sensor reading, today's task list of a template (its item
+ * then points back to the issue), or an item of the template's completed audit.
+ */
+function raisedFrom(demo, issue, raised) {
+  if (!raised) return false
+  if (raised.sensor !== undefined) {
+    const date = Date.now() - (raised.hours_ago ?? 1) * 3600 * 1000
+    return { ref: { sensor: raised.sensor, value: raised.value, date: Math.floor(date / 1000) * 1000 } }
+  }
+  const kind = raised.task_template !== undefined ? 'tasks' : 'audit'
+  const wanted = raised.task_template ?? raised.audit_template
+  const found = [...demo.byId.values()].find((entry) => entry.kind === kind && entry.checklist.template_id === wanted && (kind !== 'tasks' || entry.day === today()) && (kind !== 'audit' || entry.checklist.complete_date))
+  if (!found) return false
+  const item = itemOf(found.checklist, raised.item)
+  if (item) item.reference = { checklist: issue.id, type: 4, status: issue.status }
+  return { ref: { type: kind === 'tasks' ? 1 : 2, checklist: found.checklist.id, item: String(raised.item) } }
+}
+
+function keepIssue(demo, issue) {
+  demo.issues.set(String(issue.id), issue)
+  demo.byId.set(String(issue.id), { kind: 'issues', checklist: issue })
+}
+
 function buildIssues(demo) {
   for (const spec of demo.fixture.issues) {
-    const template = demo.fixture.issueTemplates.find((t) => t.id === spec.template_id)
-    const when = daysAgo(spec.days_ago, 10, 15)
-    const employee = employeeRecord(demo.employees, spec.employee)
-    const items = {}
-    template.items.forEach((item, i) => {
-      const value = spec.answers?.[String(item.id)]
-      let record = emptyItem(item, i + 1)
-      if (value !== undefined && value !== '') record = answered(record, value, when, employee)
-      items[record.item_id] = record
-    })
-    const issue = {
-      id: spec.id,
-      issue_id: spec.id,
-      type: 4,
-      template_id: template.id,
-      title: spec.title,
-      status: spec.status,
-      category_id: template.category_id,
-      business_date: dateTimeText(when),
-      created_date: seconds(when),
-      complete_date: spec.closed_days_ago !== undefined ? seconds(daysAgo(spec.closed_days_ago, 17)) : 0,
-      employee,
-      employee_ref: false,
-      config: demoPermissions(),
-      data: false,
-      items,
-    }
-    demo.issues.set(String(issue.id), issue)
-    demo.byId.set(String(issue.id), { kind: 'issues', checklist: issue })
+    const issue = issueRecord(demo, spec, daysAgo(spec.days_ago, 10, 15))
+    issue.data = raisedFrom(demo, issue, spec.raised_by)
+    keepIssue(demo, issue)
   }
+  // The closed history: one issue every other day before the newest closed ones.
+  const history = demo.fixture.closedIssues
+  for (let n = 0; n < (history?.count ?? 0); n++) {
+    const pattern = history.items[n % history.items.length]
+    const days = history.first_days_ago + 2 * n
+    const spec = { ...pattern, id: history.first_id + n, status: 3, employee: history.employee, days_ago: days, closed_days_ago: days - 1 }
+    keepIssue(demo, issueRecord(demo, spec, daysAgo(days, 10, 15)))
+  }
+}
+
+/** A new issue from a replayed offline creation (already under its server id). */
+function addReplayedIssue(demo, change) {
+  const template = demo.fixture.issueTemplates.find((t) => String(t.id) === String(change.template_ref))
+  if (!template || demo.byId.has(String(change.checklist))) return
+  const issue = issueRecord(demo, { id: Number(change.checklist), template_id: template.id, title: template.name, status: Number(change.issue_status) || 1, employee: change.employee }, new Date())
+  keepIssue(demo, issue)
 }
 
 function build(fixture, employees) {
   const demo = { fixture, employees, taskDays: new Map(), registers: new Map(), audits: new Map(), issues: new Map(), byId: new Map(), applied: 0 }
   buildRegisters(demo)
   buildAudits(demo)
-  buildIssues(demo)
+  // Today's task lists first: an issue raised from one of their items points into them.
   taskDay(demo, today())
+  buildIssues(demo)
   return demo
 }
 
@@ -377,8 +449,41 @@ function numberOr(value, fallback) {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** A register created offline, as its replayed creation names it (already under its server id). */
+function addReplayedRegister(demo, change) {
+  const template = demo.fixture.registerTemplates.find((t) => String(t.id) === String(change.template_ref))
+  if (!template || demo.byId.has(String(change.checklist))) return
+  const now = new Date()
+  const items = {}
+  template.items.forEach((item, i) => {
+    items[String(item.id)] = emptyItem(item, i + 1, { apply: '1' })
+  })
+  const register = {
+    id: Number(change.checklist),
+    type: 3,
+    template_id: template.id,
+    title: template.name,
+    description: '',
+    category_id: template.category_id,
+    status: 0,
+    business_date: dateTimeText(now),
+    created_date: dateTimeText(now),
+    complete_date: 0,
+    recover: 0,
+    employee: employeeRecord(demo.employees, change.employee),
+    employee_ref: false,
+    config: registerConfig(template),
+    data: false,
+    items,
+  }
+  demo.registers.set(String(register.id), register)
+  demo.byId.set(String(register.id), { kind: 'register', checklist: register })
+}
+
 /** Lays one processed change (a direct post or a replayed queue entry) over the demo data. */
 function applyChange(demo, change) {
+  if (change.action === 'add' && Number(change.listType) === 3) return addReplayedRegister(demo, change)
+  if (change.action === 'add' && Number(change.type ?? change.listType) === 4) return addReplayedIssue(demo, change)
   const found = demo.byId.get(String(change.checklist))
   if (!found) return
   const checklist = found.checklist
@@ -429,7 +534,9 @@ export function demoData({ state, fixture }) {
   state.checklistsDemo ??= build(fixture('checklists-demo.json'), fixture('employees.json'))
   const demo = state.checklistsDemo
   const changes = state.checklistChanges ?? []
-  for (; demo.applied < changes.length; demo.applied++) applyChange(demo, changes[demo.applied])
+  // A change replayed under a temporary id lands on the checklist the server made of it.
+  const serverId = (id) => state.createdIds?.[String(id)] ?? id
+  for (; demo.applied < changes.length; demo.applied++) applyChange(demo, { ...changes[demo.applied], checklist: serverId(changes[demo.applied].checklist) })
   return demo
 }
 
@@ -468,6 +575,14 @@ function page(list, pageNumber, size) {
 
 function guarded(handler) {
   return (req, ctx) => (authorised(req, ctx.fixture) ? handler(req, ctx, demoData(ctx)) : unauthorised)
+}
+
+/** The number of issues in each open state (types 1 and 2), every open state named. */
+function openCounts(fixture, issues) {
+  const states = Object.values(fixture('location.json')?.issue_states ?? {}).filter((state) => Number(state.type) === 1 || Number(state.type) === 2)
+  const counts = Object.fromEntries(states.map((state) => [String(state.id), 0]))
+  for (const issue of issues) if (String(issue.status) in counts) counts[String(issue.status)]++
+  return counts
 }
 
 /** Every item of a checklist (the items of every section for audits). */
@@ -555,7 +670,7 @@ export const routes = [
   {
     method: 'POST',
     path: 'getIssues',
-    handler: guarded((req, _ctx, demo) => {
+    handler: guarded((req, ctx, demo) => {
       const type = req.form.get('type')
       const template = req.form.get('template_id')
       const day = req.form.get('date')
@@ -566,8 +681,7 @@ export const routes = [
           (!template || template === 'all' || String(issue.template_id) === template) &&
           (!day || day === 'all' || businessDay(issue) === day),
       )
-      const opened = all.filter((issue) => Number(issue.status) === 1).length
-      return ok(byIdMap(page(wanted, req.form.get('number_page'), req.form.get('number_items'))), { total_items: wanted.length, opened_issues_total_items: opened })
+      return ok(byIdMap(page(wanted, req.form.get('number_page'), req.form.get('number_items'))), { total_items: wanted.length, opened_issues_total_items: openCounts(ctx.fixture, all) })
     }),
   },
 

@@ -107,11 +107,24 @@ function logsOf(state, labelId) {
     .reverse()
 }
 
-/** The values of the last label printed for the same label and state: what the print steps offer again. */
+/** How many of the last labels of a state the print steps offer values from. */
+const RELATED_LABELS = 10
+
+/** By key, the values the last labels printed for the same label and state used, newest first: what the print steps offer again. */
 function relatedFields(req, state) {
   const stateId = String(req.form.get('state_id') ?? '')
-  const last = logsOf(state, req.form.get('reference_id')).find(({ log }) => String(log.state) === stateId)
-  return last ? last.data : {}
+  const recent = logsOf(state, req.form.get('reference_id'))
+    .filter(({ log }) => String(log.state) === stateId)
+    .slice(0, RELATED_LABELS)
+  const values = {}
+  for (const { data } of recent) {
+    for (const [key, value] of Object.entries(data)) {
+      if (value === null || value === '' || typeof value === 'object') continue
+      const list = (values[key] ??= [])
+      if (!list.includes(String(value))) list.push(String(value))
+    }
+  }
+  return values
 }
 
 /** The realistic preview a printed label is stored with: the one it was sent with, else its template's. */
@@ -131,7 +144,8 @@ function relatedPrinted(req, state, fixture) {
     ...logsOf(state, req.form.get('reference_id')).filter(({ log }) => states.includes(String(log.state))),
     ...list('other_products').flatMap((id) => logsOf(state, id)),
   ]
-  return rows.map(({ log, data }) => ({ reference: log.product, state: log.state, date: log.received, data, preview: storedPreview(log, fixture) }))
+  // `data` travels as the parameter text the label was stored with, as the server keeps it.
+  return rows.map(({ log, data }) => ({ reference: log.product, state: log.state, date: log.received, data: JSON.stringify(data), preview: storedPreview(log, fixture) }))
 }
 
 export const routes = [

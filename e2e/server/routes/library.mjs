@@ -52,13 +52,14 @@ export function libraryList() {
     file(102, 'Foto del obrador', { category_id: '', item_type: 'image', file: media('demo-kitchen.png'), download: 1 }),
     file(103, 'Registro de alérgenos', { category_id: 2, item_type: 'word', file: media('alergenos.docx') }),
     file(104, 'Hoja de temperaturas', { category_id: 3, item_type: 'excel', file: media('temperaturas.xlsx') }),
-    file(105, 'Fichas técnicas', { category_id: '', item_type: 'zip', file: [media('demo-plan.pdf'), media('demo-kitchen.png'), media('demo-plan.pdf')].join('|'), download: 1, description: 'Tres documentos en uno' }),
-    file(106, 'Vídeo de bienvenida', { category_id: 1, item_type: 'video', file: media('bienvenida.mp4') }),
+    file(105, 'Fichas técnicas', { category_id: '', item_type: 'image', file: [media('ficha-tecnica-1.png'), media('ficha-tecnica-2.png'), media('demo-kitchen.png')].join('|'), download: 1, description: 'Tres fichas en una' }),
+    file(106, 'Vídeo de bienvenida', { category_id: 1, item_type: 'video', file: media('bienvenida.webm') }),
     file(107, 'Curso de manipulador', { category_id: 1, item_type: 'video-link', file: 'https://videos.example/manipulador' }),
     file(108, 'Tarta de queso', { category_id: 6, item_type: 'pdf', file: media('demo-plan.pdf') }),
     file(109, 'Protocolo de auditoría', { category_id: '', item_type: 'pdf', file: media('demo-plan.pdf'), roles: [3], highlight: '1' }),
     file(110, 'Contrato de suministro', { category_id: 8, item_type: 'pdf', file: media('demo-plan.pdf') }),
     file(111, 'Normas de uniforme', { category_id: '', item_type: 'other', file: media('normas.txt'), highlight: true }),
+    file(112, 'Plantillas APPCC', { category_id: 1, item_type: 'zip', file: media('plantillas.zip'), download: 1 }),
   ]
   const byId = Object.fromEntries(files.map((entry) => [entry.id, entry]))
   return { categories, files: byId, highlight_files: Object.fromEntries(files.filter((f) => f.highlight && f.highlight !== 0).map((f) => [f.id, f])) }

@@ -1,6 +1,7 @@
 // The demo location's logbook: notes of today, yesterday and two months ago, a headquarters
 // message, a pinned note, replies, a picture and a note another tool wrote. The server keeps what
-// it receives (new notes, edits, removals, pins and pictures) until the next /__reset.
+// it receives (new notes, edits, removals, pins and pictures) until the next /__reset, and, as the
+// real one, checks who may change a note (the app's buttons only mirror that).
 import { ORIGIN_MARK } from '../index.mjs'
 import { authorised } from './login.mjs'
 
@@ -51,7 +52,35 @@ const ok = (data = null) => ({ body: { status: true, msg: '', data } })
 const refused = (msg) => ({ body: { status: false, msg, data: null } })
 
 function guarded(handler) {
-  return (req, ctx) => (authorised(req, ctx.fixture) ? handler(req, book(ctx.state)) : unauthorised)
+  return (req, ctx) => (authorised(req, ctx.fixture) ? handler(req, book(ctx.state), ctx.fixture) : unauthorised)
+}
+
+/** The employee whose token made the request, with their role's level; null for the location's token. */
+function actor(req, fixture) {
+  const match = /^demo-employee-token-(\d+)$/.exec(req.headers.authorization ?? '')
+  const employee = match ? fixture('employees.json')[match[1]] : undefined
+  if (!employee) return null
+  return { id: String(employee.id), level: Number(fixture('roles.json')[employee.rol]?.level ?? 0) }
+}
+
+function levelOf(fixture, employeeId) {
+  const employee = fixture('employees.json')[employeeId]
+  return employee ? Number(fixture('roles.json')[employee.rol]?.level ?? 0) : null
+}
+
+const HEADQUARTERS = 2
+
+/** The server's own rules for changing a note: the app's buttons only mirror them. */
+function allowed(action, who, entry, parent, fixture) {
+  if (!who) return false
+  const own = String(entry.employee) === who.id
+  const headquarters = Number(entry.type) === HEADQUARTERS
+  if (action === 'edit' || action === 'attach') return own && !headquarters
+  if (action === 'remove') {
+    const authorLevel = levelOf(fixture, entry.employee)
+    return !headquarters && (own || (authorLevel !== null && who.level > authorLevel))
+  }
+  return !parent && who.level >= 3
 }
 
 export const routes = [
@@ -63,7 +92,7 @@ export const routes = [
       const message = String(req.form.get('message') ?? '')
       const image = String(req.form.get('image') ?? '')
       const employee = Number(req.form.get('employee'))
-      if (message.trim() === '' && image === '') return refused('logbook.empty')
+      // A note of a photo alone arrives empty: its picture follows in "logbook/attach/<id>".
       const id = logbook.next++
       const entry = { id, created_date: Math.floor(Date.now() / 1000), employee, message, image, type: 1, pinned: false }
       const parentId = req.form.get('parent_id')
@@ -81,11 +110,12 @@ export const routes = [
   {
     method: 'POST',
     path: /^logbook\/(edit|remove|pin|unpin|attach)\/(\d+)$/,
-    handler: guarded((req, logbook) => {
+    handler: guarded((req, logbook, fixture) => {
       const [, action, id] = req.match
       const found = findEntry(logbook.notes, id)
       if (!found) return refused('logbook.unknown')
       const { entry, parent } = found
+      if (!allowed(action, actor(req, fixture), entry, parent, fixture)) return refused('logbook.forbidden')
       if (action === 'edit') {
         entry.message = String(req.form.get('message') ?? '')
         entry.image = String(req.form.get('image') ?? '')
@@ -95,7 +125,6 @@ export const routes = [
           parent.comments.count = parent.comments.data.length
         } else delete logbook.notes[id]
       } else if (action === 'pin' || action === 'unpin') {
-        if (parent) return refused('logbook.reply_pin')
         entry.pinned = action === 'pin'
       } else {
         const file = String(req.form.get('file') ?? '')

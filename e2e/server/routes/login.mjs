@@ -1,6 +1,7 @@
 // The demo location: login, start check ("init"), logout, staff and roles.
 // The server keeps only digests: the location password's SHA-256, the employees' PIN SHA-256.
 import crypto from 'node:crypto'
+import { staffOf } from './staff-and-status.mjs'
 
 export const DEMO_USER = 'demo'
 export const DEMO_PASSWORD = 'oxel-demo'
@@ -63,7 +64,7 @@ export const routes = [
   {
     method: 'GET',
     path: 'employee',
-    handler: (req, { fixture }) => (authorised(req, fixture) ? { body: { status: true, msg: '', data: fixture('employees.json') } } : unauthorised),
+    handler: (req, { fixture, state }) => (authorised(req, fixture) ? { body: { status: true, msg: '', data: staffOf(fixture, state) } } : unauthorised),
   },
   {
     method: 'GET',

@@ -141,6 +141,13 @@ function openIssues(sensors, range) {
 
 const active = (state) => Object.values(sensorsOf(state)).filter((sensor) => Number(sensor.status) > 0)
 
+/** The list as the server sends it: each sensor that reports carries its last reading. */
+function withLastReadings(sensors) {
+  const last = nowSeconds()
+  const listed = (sensor) => (Number(sensor.status) > 0 ? { ...sensor, last_value: { date: last, value: readingAt(sensor, last) } } : sensor)
+  return Object.fromEntries(Object.entries(sensors).map(([id, sensor]) => [id, listed(sensor)]))
+}
+
 /** The record a form describes, or the reason it is refused. */
 function sensorFromForm(form) {
   const ref = String(form.get('ref') ?? '')
@@ -161,7 +168,7 @@ export const routes = [
   {
     method: 'GET',
     path: 'sensor/devices',
-    handler: (req, { fixture, state }) => (authorised(req, fixture) ? ok(sensorsOf(state)) : unauthorised),
+    handler: (req, { fixture, state }) => (authorised(req, fixture) ? ok(withLastReadings(sensorsOf(state))) : unauthorised),
   },
   {
     method: 'POST',

@@ -9,5 +9,6 @@ export const featureStores = {
   label: () => import('@/labels/store/label').then((m) => m.useLabelStore()),
   printer: () => import('@/labels/store/printer').then((m) => m.usePrinterStore()),
   timer: () => import('@/production/store/timer').then((m) => m.useTimerStore()),
+  timerproduct: () => import('@/production/store/timerproduct').then((m) => m.useTimerproductStore()),
   ticket: () => import('@/tools/store/ticket').then((m) => m.useTicketStore()),
 }

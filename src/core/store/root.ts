@@ -510,7 +510,7 @@ export const useRootStore = defineStore('root', {
       void useLoginUserStore().resetState()
       // A store nobody created yet holds its initial state already (the staff store is not
       // needed by the login screen, which calls this as it opens).
-      for (const id of ['employee', 'checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer', 'sensor', 'ticket']) {
+      for (const id of ['employee', 'checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer', 'sensor', 'ticket', 'timerproduct', 'timer', 'production']) {
         void existingStore<{ resetState?: () => unknown }>(id)?.resetState?.()
       }
       this.resetState()
@@ -602,6 +602,8 @@ export const useRootStore = defineStore('root', {
         featureStores.timer().then((store) => store.getCountSync()),
         // Acceptances of the legal conditions that the server has not taken yet wait too.
         countEntries('legal_conditions'),
+        // Product timers created, moved or deleted offline.
+        countEntries('tp_timerlogs'),
       ])
       const total = counts.reduce((sum, n) => sum + n, 0)
       this.setSyncFlag(total > 0)
@@ -619,7 +621,7 @@ export const useRootStore = defineStore('root', {
         exclusive('syncronize', async () => {
           const loginUser = useLoginUserStore()
           try {
-            const [checklist, label] = await Promise.all([featureStores.checklist(), featureStores.label()])
+            const [checklist, label, timerproduct, timer] = await Promise.all([featureStores.checklist(), featureStores.label(), featureStores.timerproduct(), featureStores.timer()])
             await checklist.loadOfflineSyncItems()
             await settleAll([
               label.sendFailedPrintErrors(),
@@ -630,6 +632,8 @@ export const useRootStore = defineStore('root', {
               checklist.startAuditQueue(),
               checklist.startRegisterQueue(),
               checklist.startIssuesQueue(),
+              timerproduct.uploadTimerOffline(),
+              timer.syncChecks(),
             ])
           } catch (error) {
             logError('syncronize', error)

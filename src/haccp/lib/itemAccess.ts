@@ -75,18 +75,41 @@ function asDay(value: Moment): dayjs.Dayjs | null {
   return read.isValid() ? read : null
 }
 
-function minuteOf(now: Date): dayjs.Dayjs {
-  return dayjs(now).second(0).millisecond(0)
+/*
+ * Every item of a list asks about the same window, so a text's reading is kept: a long task
+ * would otherwise parse its two limits once per item and per redraw.
+ */
+const readTexts = new Map<string, number | null>()
+const READ_TEXTS_KEPT = 64
+
+/** A moment as epoch milliseconds, or null when it names none. */
+function millisOf(value: Moment): number | null {
+  if (value === false || value === 0 || value === null || value === undefined || value === '') return null
+  if (typeof value === 'number') return value * 1000
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime()
+  const text = String(value)
+  const known = readTexts.get(text)
+  if (known !== undefined) return known
+  const read = dayjs(text)
+  const millis = read.isValid() ? read.valueOf() : null
+  if (readTexts.size >= READ_TEXTS_KEPT) readTexts.clear()
+  readTexts.set(text, millis)
+  return millis
+}
+
+/** The current minute (seconds dropped), in epoch milliseconds. */
+function minuteOf(now: Date): number {
+  return now.getTime() - (now.getTime() % 60_000)
 }
 
 function windowStarted(list: AccessList, now: Date): boolean {
-  const start = asDay(list.limit?.start)
-  return !start || !minuteOf(now).isBefore(start)
+  const start = millisOf(list.limit?.start)
+  return start === null || minuteOf(now) >= start
 }
 
 function windowEnded(list: AccessList, now: Date): boolean {
-  const end = asDay(list.limit?.end)
-  return Boolean(end) && minuteOf(now).isAfter(end!)
+  const end = millisOf(list.limit?.end)
+  return end !== null && minuteOf(now) > end
 }
 
 /** Why the item is locked, or false. */

@@ -3,6 +3,7 @@ import type { Category, Checklist, Timeframe } from '@/checklists/lib/types'
 import {
   cardHidden,
   chooseTimeframe,
+  dependencyToLoad,
   donePercent,
   endHourText,
   expiredTimeframe,
@@ -251,5 +252,18 @@ describe('task card', () => {
     expect(taskCard(late, now, true)).toMatchObject({ issues: 3, toReview: 2, outOfSchedule: 'moving' })
     expect(taskCard({ ...late, complete_date: now, completed_in_time: false }, now, true).outOfSchedule).toBe('late')
     expect(taskCard({ ...late, complete_date: now, completed_in_time: true }, now, true).outOfSchedule).toBe(false)
+  })
+})
+
+describe('a task that waits for another', () => {
+  const waiting = task(2, { template_id: 106, config: { dependency_tpl: 105 } as never })
+
+  it.each([
+    ['held alone (opened by id)', byId(waiting), 105],
+    ['held with a task of the awaited template, done or not', byId(waiting, task(1, { template_id: 105, complete_date: at('2026-03-10T09:00:00') })), null],
+    ['waiting for nothing', byId(task(3)), null],
+  ])('%s', (_case, held, expected) => {
+    const opened = Object.values(held).find((t) => t.id !== 1)!
+    expect(dependencyToLoad(opened, held)).toBe(expected)
   })
 })

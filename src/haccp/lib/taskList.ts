@@ -234,7 +234,7 @@ export interface ListFilter {
 }
 
 /** The day a task belongs to once its business date is moved by the server difference, "YYYY-MM-DD". */
-function businessDay(task: Checklist, minutes: number): string {
+export function businessDay(task: Checklist, minutes: number): string {
   const at = timeOf(task.business_date)
   return Number.isNaN(at) ? '' : dayjs(at).add(minutes, 'minute').format('YYYY-MM-DD')
 }
@@ -333,4 +333,17 @@ export function taskCard(task: Checklist, now: Date, wide: boolean): TaskCard {
       intime: within(at, task.schedule),
     },
   }
+}
+
+/**
+ * The template a task waits for (its `config.dependency_tpl`) when none of the held tasks is of
+ * that template, so whether it is done cannot be told: loading one task by id leaves the store
+ * holding that task alone, and the rest of its day has to be loaded to know. Null otherwise.
+ */
+export function dependencyToLoad(task: Checklist | undefined | false, held: Record<string, Checklist> | null | undefined): Id | null {
+  const config = task && typeof task.config === 'object' && task.config ? (task.config as { dependency_tpl?: unknown }) : undefined
+  const template = config?.dependency_tpl
+  if (!given(template) || (typeof template !== 'string' && typeof template !== 'number')) return null
+  const known = Object.values(held ?? {}).some((other) => other && sameId(other.template_id, template))
+  return known ? null : template
 }

@@ -131,6 +131,22 @@ describe('the view of one task', () => {
   })
 })
 
+describe('the items and their index', () => {
+  it('draws each item as the index watches it (".question" under #exam, by its item_id) and indexes the titles', async () => {
+    await loadTask({
+      items: { a: rawItem('a', 8, { title: 'A', order: 1 }), b: rawItem('b', 9, { title: 'B', order: 2 }), i1: rawItem('i1', 1, { order: 3 }), c: rawItem('c', 8, { title: 'C', order: 4 }) },
+    })
+    const wrapper = mount(ChecklistDetail, {
+      props: { gId: '17' },
+      global: { plugins: [ui.pinia, ui.router], stubs: { AppccTopDetail: true }, directives: { 'safe-html': vSafeHtml } },
+      attachTo: document.body,
+    })
+    await settle()
+    expect(wrapper.findAll('#exam > .question').map((element) => element.attributes('id'))).toEqual(['a', 'b', 'i1', 'c'])
+    expect(wrapper.findAll('.template-section').map((entry) => entry.text())).toEqual(['A', 'C'])
+  })
+})
+
 describe('mark all', () => {
   it('ticks every check item through "checklist/answer", then clears them through "checklist/reset"', async () => {
     await loadTask()

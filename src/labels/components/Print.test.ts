@@ -76,6 +76,10 @@ describe('where the wizard starts', () => {
     vm(w).setProcessResult('state', 0, 's1')
     expect(vm(w).processData?.state.id).toBe('s1')
     expect(vm(w).currentStep).toBe(0)
+    // A later build (as after a print) keeps the chosen state and starts on the state step.
+    vm(w).generateProcess()
+    expect(vm(w).processData?.state.id).toBe('s1')
+    expect(vm(w).currentStep).toBe(0)
   })
 
   it('starts on the state step of a product with several states', () => {
@@ -91,6 +95,44 @@ describe('where the wizard starts', () => {
     vm(w).changePrintDate()
     expect(spy).not.toHaveBeenCalled()
     expect(w.find('.print-side-date').exists()).toBe(false)
+  })
+})
+
+describe('the label dates', () => {
+  const COOKED = { s1: { id: 's1', name: 'Cocido', format: 't2', time: 120, preptime: 30 } }
+  function thursdayMorning(fields: Record<string, unknown> = {}) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 7, 30))
+    const root = useRootStore()
+    root.tpRound = 15 as never
+    root.serverTimeDifference = 0 as never
+    root.timeZoneName = Intl.DateTimeFormat().resolvedOptions().timeZone as never
+    usePrinterStore().setTemplates({ t2: template('t2', fields, { data: '{"0":"{print_date}","1":"Cad. {date}"}', preview: '[[0,2],[1,2]]' }) } as never)
+  }
+
+  it.each([
+    ['label', '24/12/2026 10:00', '24/12/2026 12:00', '24/12/2026 10:30'],
+    ['timerproduct', '24/12/2026 10:07', '24/12/2026 12:07', '24/12/2026 10:37'],
+  ])('a %s wizard opened at 10:07:30 with a rounding of 15 minutes', (type, printDate, expiry, prepEnd) => {
+    thursdayMorning()
+    const w = open({ states: [product(COOKED)], type })
+    expect(vm(w).oParams).toMatchObject({ print_date: printDate, date: expiry, prep_date: prepEnd, date_wd: 'JUEVES' })
+    expect(vm(w).previewPrint[0].map((cell) => cell.v)).toEqual([printDate, 'Cad. ' + expiry])
+  })
+
+  it('a product expiry before the preparation end is refused and Print stays disabled', async () => {
+    thursdayMorning({ 1: { name: 'Caducidad', keyname: 'caducidad', type: 'datetime' } })
+    const error = vi.spyOn(snackbar, 'error')
+    const w = open({ states: [product(COOKED)] })
+    vm(w).setProcessResult('datetime', 1, '24/12/2026 10:20')
+    vm(w).currentStep = vm(w).data.length - 1
+    await flushPromises()
+    expect(vm(w).oParams).toMatchObject({ date: '24/12/2026 10:20', date_raw: '24/12/2026 12:00' })
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('La fecha de caducidad indicada no es válida') }))
+    expect(w.get('.print-button').attributes('disabled')).toBeDefined()
+    await w.get('.print-button').trigger('click')
+    vm(w).print()
+    expect(w.emitted('print')).toBeUndefined()
   })
 })
 
@@ -121,6 +163,20 @@ describe('moving on', () => {
     vm(w).changeStep(index + 1)
     expect(vm(w).currentStep).toBe(accepted ? index + 1 : index)
     if (!accepted) expect(vm(w).data[index].result).toBe('')
+  })
+
+  it.each([
+    [-3, true],
+    [-1, false],
+  ])('a leavening date-time of today%i is accepted: %s', (offset, accepted) => {
+    usePrinterStore().setTemplates({ t1: template('t1', { 1: { name: 'Levedación', keyname: 'dflevedacao', type: 'datetimepast' } }) } as never)
+    const w = open({ states: [product(ONE_STATE)] })
+    expect(w.findComponent({ name: 'DateTimeSelector' }).props('minDate')).toBe('')
+    const day = new Date()
+    day.setDate(day.getDate() + offset)
+    vm(w).setProcessResult('datetimepast', 1, formatDay(day) + ' 08:00')
+    vm(w).changeStep(2)
+    expect(vm(w).currentStep).toBe(accepted ? 2 : 1)
   })
 
   it('refuses a blocked answer, naming the step escaped', () => {
@@ -207,6 +263,18 @@ describe('printing', () => {
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('La impresora no está disponible') }))
   })
 
+  it('prints labels outside any collection in list order, each once', () => {
+    const w = open({ states: [product(ONE_STATE, { id: 'p-a', name: 'a' }), product(ONE_STATE, { id: 'p-b', name: 'b' })] })
+    const printed: string[] = []
+    for (let i = 0; i < 2; i++) {
+      atLastStep(w)
+      printed.push(String(vm(w).label?.name))
+      vm(w).print()
+    }
+    expect(printed).toEqual(['a', 'b'])
+    expect(w.emitted('unselect')).toHaveLength(1)
+  })
+
   it('prints a collection of three one after the other, then lets go', async () => {
     const labels = useLabelStore()
     const states = ['a', 'b', 'c'].map((id) => ({ id: 'p-' + id, stateID: 's1', collectionID: 'c1', referenceID: 'p-' + id, name: id, state: 'Fresco', states: ONE_STATE }))
@@ -221,6 +289,27 @@ describe('printing', () => {
     expect(printed).toEqual(['a', 'b', 'c'])
     expect(w.emitted('print')).toHaveLength(3)
     expect(w.emitted('unselect')).toHaveLength(1)
+  })
+})
+
+describe('the full-screen preview', () => {
+  it('takes the focus, closes on Escape and gives the focus back', async () => {
+    usePrinterStore().setTemplates({ t1: template('t1', FIELDS, { realistic_preview: JSON.stringify({ fields: [{ value: '{product}' }] }) }) } as never)
+    wrapper = mount(Print, {
+      props: { states: [product(ONE_STATE)] },
+      attachTo: document.body,
+      global: { plugins: [ui.pinia, ui.router, translationPlugin], mocks: { $mq: mq }, stubs: { RealisticPreview: true, Code39: true, ConnectionBox: true } },
+    })
+    const w = wrapper
+    const maximize = w.get('.print-side-maximize')
+    ;(maximize.element as HTMLElement).focus()
+    await maximize.trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(w.get('.print-full-close').element)
+    await w.get('.print-full-close').trigger('keydown', { key: 'Escape' })
+    await flushPromises()
+    expect(w.find('.print-full-preview').exists()).toBe(false)
+    expect(document.activeElement).toBe(w.get('.print-side-maximize').element)
   })
 })
 
@@ -242,6 +331,32 @@ describe('cancelling', () => {
 })
 
 describe('a template the printer cannot print', () => {
+  it('choosing a printer that can, though its templates are due for an update, offers the update and lets the wizard go on', async () => {
+    const alert = vi.spyOn(popup, 'alert')
+    const printer = usePrinterStore()
+    useRootStore().is_app = true as never
+    Object.assign(ui.platform.device, { platform: 'android' })
+    printer.setPrinterModels({ 9: { id: 9, sdk: 'zebra', config: { sdk: 'zebra' } }, 8: { id: 8, sdk: 'brother', config: { sdk: 'brother' } } } as never)
+    printer.setLabels({ 21: { id: 21, printer_id: 8, tpl_file_app: 'ql.lbx', created_date: '2026-12-01 10:00:00' } } as never)
+    printer.setTemplates({ t1: template('t1', FIELDS, { printer_id: 8, label_id: 21 }) } as never)
+    printer.setConfig({
+      k1: { id: 'k1', name: 'Zebra', model: 9, platform: 'android', mode: 'WIFI', templates: {} },
+      k2: { id: 'k2', name: 'Brother', model: 8, platform: 'android', mode: 'WIFI', templates: { 21: { date: 0 } } },
+    } as never)
+    printer.setCurrentPrinterId('k1')
+    const w = open({ states: [product(ONE_STATE)] })
+    expect(vm(w).current_template_error).toBe(true)
+    w.findComponent({ name: 'PrintSide' }).vm.$emit('choosePrinter', 'k2')
+    // The choice is stored first, then made current.
+    await vi.waitFor(() => expect(printer.getCurrentPrinter).toBe('k2'), { timeout: 10_000 })
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ customClass: 'popup-label-admin', message: expect.stringContaining('nueva actualización') }))
+    expect(vm(w).current_template_error).toBe(false)
+    expect(vm(w).currentStep).toBe(0)
+    vm(w).changeStep(1)
+    expect(vm(w).currentStep).toBe(1)
+  })
+
   it('says so and goes back to the first step', () => {
     const error = vi.spyOn(snackbar, 'error')
     const printer = usePrinterStore()

@@ -9,7 +9,7 @@ import { logError } from '@/functions'
 import { escapeHtml } from '@/functions/text'
 import { mq } from '@/ui/mediaQuery'
 import { platform } from '@/platform'
-import { locationClock, type LabelParams } from '@/labels/lib/labelParams'
+import { PREVIEW_OPTIONS, locationClock, type LabelParams } from '@/labels/lib/labelParams'
 import { buildLabelPreview, type PreviewRows, type PreviewTemplate, type RealisticDocument } from '@/labels/lib/labelPreview'
 import { formatDay, formatTime, readLabelDate } from '@/labels/lib/labelDateText'
 import type { LabelRecord, LabelStateRecord } from '@/labels/lib/catalogue'
@@ -27,9 +27,11 @@ import {
   hasAnswer,
   isBlocked,
   offeredValues,
+  ownFields,
   pastDayAccepted,
   printDisabled,
   quantityAnswer,
+  sameMark,
   takePreviousLabel,
   templateForPrinter,
   templatePrintable,
@@ -60,10 +62,6 @@ interface Choice {
 }
 
 const PORTRAIT_REFRESH_KINDS = ['barcode', 'date', 'datepast', 'datetime', 'datetimepast', 'previous_labels']
-
-function sameMark(entry: WizardLabel, mark: { stateID?: unknown; collectionID?: unknown; referenceID?: unknown }): boolean {
-  return String(entry.stateID) === String(mark.stateID) && String(entry.collectionID) === String(mark.collectionID) && String(entry.referenceID) === String(mark.referenceID)
-}
 
 /*
  * The label print wizard's state and operations. It never prints: the print action hands a
@@ -132,9 +130,10 @@ export default defineComponent({
     isLastStep(): boolean {
       return this.currentStep === this.data.length - 1
     },
+    /** Next looks as it acts: a move the wizard would refuse (a template the printer cannot print too) is disabled. */
     nextDisabled(): boolean {
       const step = this.step
-      return !step || (!step.optional && !hasAnswer(step)) || this.current_error || this.blockNextButton
+      return !step || (!step.optional && !hasAnswer(step)) || this.current_error || this.blockNextButton || this.current_template_error
     },
     quantity(): string {
       return quantityAnswer(this.data, this.label?.quantity)
@@ -258,10 +257,15 @@ export default defineComponent({
       if (this.bUpdatedPrintDate) this.data = boundsFromPrintDate(this.data, this.print_date)
       this.updatePreview()
     },
+    /**
+     * Rebuilds the parameter table and both previews, then moves the print date on to the
+     * location clock (unless the user set it): the next build uses the time it is made at.
+     */
     updatePreview() {
       const state = this.stateRecord
       const template = this.template
-      if (!state || !template || !this.label || useRootStore().getBarcodeActive) return
+      if (useRootStore().getBarcodeActive) return
+      if (!state || !template || !this.label) return this.refreshPrintDate()
       const result = buildLabelPreview({
         params: this.oParams,
         product: this.label,
@@ -279,7 +283,7 @@ export default defineComponent({
         texts: labelTexts(),
         currentKey: this.step?.keyname ?? null,
         printDateChangedVisible: this.bUpdatedPrintDateVisible,
-      })
+      }, this.type === 'timerproduct' ? { ...PREVIEW_OPTIONS, round: false } : PREVIEW_OPTIONS)
       this.oParams = result.params
       this.current_error = result.error
       for (const key of result.errors) snackbar.error({ message: translateMarkup(key) })
@@ -289,6 +293,11 @@ export default defineComponent({
       this.previewPrint = this.current_template_error ? [] : result.rows
       this.newPreview = result.realistic
       this.newPreviewData = result.document
+      this.print_date = result.printDate
+      this.refreshPrintDate()
+    },
+    refreshPrintDate() {
+      if (!this.bUpdatedPrintDate) this.print_date = this.locationNow()
     },
     validatePrinterConfiguration(preview = true, status = false) {
       const printer = usePrinterStore()
@@ -321,6 +330,9 @@ export default defineComponent({
           customClass: 'popup-label-admin',
           callSave: () => void this.$router.push({ name: 'ConfigPage', params: { page: 'printer' }, query: printerLinkQuery({ update: true, config_id: String(update) }) }),
         })
+        // The printer can still print the template: the wizard stays usable meanwhile.
+        this.current_template_error = false
+        if (preview) this.updatePreview()
         return
       }
       if (printer.isCheckingStatusPrinter) return
@@ -396,7 +408,8 @@ export default defineComponent({
         acceptable = false
         snackbar.error({ message: translateMarkup('label.product_blocked') })
       }
-      if (acceptable && step.type === 'datepast' && !pastDayAccepted(step)) {
+      // The day windows hold for past date-times too: their selector has no floor to keep them.
+      if (acceptable && (step.type === 'datepast' || step.type === 'datetimepast') && !pastDayAccepted(step)) {
         acceptable = false
         step.result = ''
         this.oParams = { ...this.oParams, [step.keyname]: '' }
@@ -445,7 +458,11 @@ export default defineComponent({
       }
       if (this.states.length > this.iStateCompleted) {
         const collections = labels.getCollections
-        const next = this.states.findIndex((entry) => !stateEntry(collections, entry as never)?.completed)
+        // A label outside any collection keeps no completed mark: those are printed in list order.
+        const next = this.states.findIndex((entry, index) => {
+          const marked = stateEntry(collections, entry as never)
+          return marked ? !marked.completed : index >= this.iStateCompleted
+        })
         if (next >= 0) {
           this.iStateIndex = next
           this.processData = null
@@ -577,13 +594,3 @@ export default defineComponent({
   },
 })
 
-/** The state's own fields copied into the table; the wizard's own ones stay out. */
-const NOT_COPIED = ['digital', 'format', 'id', 'info', 'msg', 'name', 'next', 'order', 'pretime', 'time', 'priority', 'quantity', 'rel_id', 'related_state_status', 'type']
-function ownFields(state: LabelStateRecord): LabelParams {
-  const copied: LabelParams = {}
-  for (const [key, value] of Object.entries(state)) {
-    if (NOT_COPIED.includes(key)) continue
-    copied[key] = value === null || value === undefined || typeof value !== 'object' ? (value as LabelParams[string]) : JSON.stringify(value)
-  }
-  return copied
-}

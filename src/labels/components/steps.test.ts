@@ -4,6 +4,7 @@ import { installUi, resetUi, type UiHarness } from '@/ui/testing/harness'
 import { mq } from '@/ui/mediaQuery'
 import { api } from '@/core/api'
 import { useLabelStore } from '@/labels/store/label'
+import { usePrinterStore } from '@/labels/store/printer'
 import { formatDayTime } from '@/labels/lib/labelDateText'
 import { translationPlugin } from '@/translations/mixin'
 import InputTicketing from './InputTicketing.vue'
@@ -99,6 +100,20 @@ describe('previousLabels', () => {
     expect(w.emitted('sendValue')).toEqual([['{"lot":"A"}']])
     await w.findAll('.previous-label')[1].trigger('click')
     expect(w.emitted('sendValue')!.at(-1)).toEqual(['{"lot":"B"}'])
+  })
+
+  it('draws a label of another product with that product\'s own template', async () => {
+    useLabelStore().setLabels({
+      p1: { id: 'p1', name: 'Masa', states: { s1: state } },
+      p9: { id: 'p9', name: 'Salsa', states: { s7: { id: 's7', name: 'Abierta', format: 't9' } } },
+    } as never)
+    usePrinterStore().setTemplates({ t1: { id: 't1', data: '["Masa {lot}"]' }, t9: { id: 't9', data: '["Salsa {lot}"]' } } as never)
+    const preview = JSON.stringify({ fields: [{ f_id: '0', type: 'text' }, { value: '{product}', type: 'text' }] })
+    vi.spyOn(api, 'post').mockResolvedValue({ status: true, data: [{ reference: 'p9', state: 's7', date: 'x', data: '{"lot":"Z","product":"Salsa"}', preview }] } as never)
+    const w = mount(PreviousLabels, { props: { referenceId: 'p1', state }, global: global() })
+    await flushPromises()
+    const drawn = (w.vm as unknown as { entries: Array<{ document: { fields: Array<{ value: string }> } | null }> }).entries[0].document!
+    expect(drawn.fields.map((field) => field.value)).toEqual(['Salsa Z', 'Salsa'])
   })
 
   it.each([

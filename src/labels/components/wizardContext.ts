@@ -13,10 +13,14 @@ export function labelTexts(): LabelTexts {
   }
 }
 
-/** The location the labels are printed at, as the table reads it. */
+const isLocation = (value: unknown): value is LabelLocation => Boolean(value) && typeof value === 'object'
+
+/** The location the labels are printed at, as the table reads it: the logged-in one, with its account and address. */
 export function labelLocation(): LabelLocation | null {
-  const location = useLoginStore().getLocation as LabelLocation | null
-  return location && typeof location === 'object' ? location : null
+  const local = useLoginUserStore().getLocalLocation
+  if (isLocation(local) && Object.keys(local).length) return local
+  const location = useLoginStore().getLocation
+  return isLocation(location) ? location : null
 }
 
 /** Initials of the employee logged in at the device, as labels print them. */
@@ -24,6 +28,8 @@ export function employeeInitials(): string {
   const id = useLoginUserStore().getLocalEmployee
   const employee = typeof id === 'object' && id ? id : id !== false ? useEmployeeStore().getEmployee(id as string) : undefined
   if (!employee) return ''
+  const initials = (employee as { initials?: unknown }).initials
+  if (typeof initials === 'string' && initials.trim()) return initials.trim()
   return [employee.name, employee.surname]
     .map((part) => String(part ?? '').trim()[0] ?? '')
     .join('')

@@ -126,6 +126,15 @@ describe('the location clock', () => {
     expect(locationClock(CLOCK, zone, difference)).toEqual(expected)
   })
 
+  it('in a zone ahead of the device it moves the device minute by the server difference, never a minute more', () => {
+    // The seconds of the device clock must not count: 10:07:30 is 10:07 everywhere.
+    const zone = 'Pacific/Kiritimati'
+    const deviceMinute = new Date(2026, 11, 24, 10, 7)
+    const ahead = Math.round((new Date(CLOCK.toLocaleString('en-US', { timeZone: zone })).setSeconds(0, 0) - deviceMinute.getTime()) / 60_000)
+    expect(locationClock(CLOCK, zone, ahead)).toEqual(new Date(deviceMinute.getTime() + ahead * 60_000))
+    expect(locationClock(CLOCK, zone, ahead + 60)).toEqual(new Date(deviceMinute.getTime() + (ahead + 60) * 60_000))
+  })
+
   it('uses the device clock when the zone is unknown', () => {
     expect(locationClock(CLOCK, 'Not/AZone', 0)).toEqual(new Date(2026, 11, 24, 10, 7))
   })
@@ -265,23 +274,50 @@ describe('special keys', () => {
     expect(later.error).toBe(false)
   })
 
-  it.each([
-    ['before the expiry plus preparation', new Date(2026, 11, 24, 10, 15)],
-    ['30 minutes after it', new Date(2026, 11, 24, 11, 0)],
-  ])('a 30-minute use window errs with the print date %s', (_name, printDate) => {
-    const scanned = String(new Date(2026, 11, 24, 10, 0).getTime() / 1000)
-    const { errors, params } = buildLabelParams(
-      makeInput({
-        printDate,
-        now: printDate,
-        state: { id: 1, name: 'Thawed', time: 600, preptime: 30 },
-        params: { usodate30: '' },
-        steps: [step('caducidad2', 'barcode', scanned)],
-      }),
-    )
-    expect(errors).toEqual(['tooltip.print_date_out_range'])
-    expect(params.usodate30).toBe('24/12/2026 10:30')
-    expect(params.a_date_calc).toBe('24/12/2026 10:00')
+  describe('a 30-minute use window opened by a scanned second expiry (10:00, preparation 30)', () => {
+    const seconds = (hour: number, minute: number) => String(new Date(2026, 11, 24, hour, minute).getTime() / 1000)
+    const build = (printDate: Date, extraSteps: WizardStep[] = []) =>
+      buildLabelParams(
+        makeInput({
+          printDate,
+          now: printDate,
+          state: { id: 1, name: 'Thawed', time: 600, preptime: 30 },
+          params: { usodate30: '' },
+          steps: [...extraSteps, step('caducidad2', 'barcode', seconds(10, 0))],
+        }),
+      )
+
+    it.each([
+      ['before the expiry plus preparation', new Date(2026, 11, 24, 10, 15), ['tooltip.print_date_out_range'], '24/12/2026 20:15'],
+      ['inside the window', new Date(2026, 11, 24, 10, 45), [], '24/12/2026 20:45'],
+      ['30 minutes after it', new Date(2026, 11, 24, 11, 0), ['tooltip.print_date_out_range'], '24/12/2026 21:00'],
+    ])('a print date %s', (_name, printDate, errors, useLimit) => {
+      const result = build(printDate)
+      expect(result.errors).toEqual(errors)
+      expect(result.error).toBe(errors.length > 0)
+      expect(result.params.usodate30).toBe('24/12/2026 10:30')
+      expect(result.params.a_date_calc).toBe(useLimit)
+    })
+
+    it('inside the window, goods whose own expiry has passed still err, the use limit capped by it', () => {
+      const result = build(new Date(2026, 11, 24, 10, 45), [step('caducidad', 'barcode', seconds(10, 40))])
+      expect(result.errors).toContain('tooltip.print_date_out_range')
+      expect(result.params.a_date_calc).toBe('24/12/2026 10:40')
+    })
+
+    it('keeps the window it opened on the next build of the same table', () => {
+      const first = build(new Date(2026, 11, 24, 10, 45))
+      const again = buildLabelParams(
+        makeInput({
+          params: first.params,
+          printDate: new Date(2026, 11, 24, 10, 45),
+          now: new Date(2026, 11, 24, 10, 45),
+          state: { id: 1, name: 'Thawed', time: 600, preptime: 30 },
+          steps: [step('caducidad2', 'barcode', seconds(10, 0))],
+        }),
+      )
+      expect(again.errors).toEqual([])
+    })
   })
 })
 

@@ -127,7 +127,14 @@ function doughKey(params: LabelParams, key: string, start: Date): void {
   params[base + '_timestamp'] = timestampOf(at)
 }
 
-/** The use window of a "usodate" key; true when the print date falls outside it. */
+/*
+ * The use window of a "usodate" key: the goods may be used from K, a scanned date plus the
+ * preparation time, for the minutes its name gives. The use limit A is the print date plus the
+ * shelf life, lowered to the goods' scanned dates. The date the window opens from is not one of
+ * those limits: it lies before K, so lowering A to it would put every print date inside the
+ * window after the use limit and no label could ever be printed. Answers true when the print
+ * date falls outside the window or after the use limit.
+ */
 function useWindow(input: SpecialKeyInput, key: string): boolean {
   const { params, printDate: B, texts } = input
   const windowMinutes = Number((/usodate(\d+)/.exec(key) || [])[1] || 0)
@@ -144,15 +151,15 @@ function useWindow(input: SpecialKeyInput, key: string): boolean {
     emptyFamily(params, 'a_date_calc', { base: true, dayTime: true, weekdays: true })
     return false
   }
+  // K stays from an earlier build while its date is unchanged: the window opens from whichever date gives it.
+  const opensFrom = [D2, D1].find((date) => date && formatDayTime(addMinutes(date, input.prepTime)) === params[key]) ?? null
   let capped = false
   let A = input.shelfLife === 0 && input.msg ? new Date(B.getFullYear(), B.getMonth(), B.getDate(), 23, 59, 59) : addMinutes(B, input.shelfLife)
-  if (D2 && D2 < A) {
-    A = D2
-    capped = true
-  }
-  if (D1 && D1 < A) {
-    A = D1
-    capped = true
+  for (const limit of [D2, D1]) {
+    if (limit && limit !== opensFrom && limit < A) {
+      A = limit
+      capped = true
+    }
   }
   const members = { ...FULL_FAMILY, names: false }
   setFamily(params, 'a_date_calc', A, members, texts.days)

@@ -404,3 +404,19 @@ export function takePreviousLabel(stored: unknown, params: LabelParams, steps: W
   }
   return { params: next, steps: answered }
 }
+
+/** The state's own fields copied into the table; the wizard's own ones stay out. */
+const NOT_COPIED = ['digital', 'format', 'id', 'info', 'msg', 'name', 'next', 'order', 'pretime', 'time', 'priority', 'quantity', 'rel_id', 'related_state_status', 'type']
+export function ownFields(state: LabelStateRecord): LabelParams {
+  const copied: LabelParams = {}
+  for (const [key, value] of Object.entries(state)) {
+    if (NOT_COPIED.includes(key)) continue
+    copied[key] = value === null || value === undefined || typeof value !== 'object' ? (value as LabelParams[string]) : JSON.stringify(value)
+  }
+  return copied
+}
+
+/** The same entry of a collection: state, collection and reference alike. */
+export function sameMark(entry: { stateID?: unknown; collectionID?: unknown; referenceID?: unknown }, mark: { stateID?: unknown; collectionID?: unknown; referenceID?: unknown }): boolean {
+  return String(entry.stateID) === String(mark.stateID) && String(entry.collectionID) === String(mark.collectionID) && String(entry.referenceID) === String(mark.referenceID)
+}

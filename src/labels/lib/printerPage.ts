@@ -68,6 +68,8 @@ export interface CardDetail {
   /** Translation key of the line's label. */
   label: string
   value: string
+  /** Drawn without its label (the model's line of an unknown model). */
+  bare?: boolean
 }
 
 const twoWay = (mode: PrinterConfig['mode']) => mode === 'ALL' || mode === 'NET'
@@ -76,7 +78,7 @@ const twoWay = (mode: PrinterConfig['mode']) => mode === 'ALL' || mode === 'NET'
 export function cardDetails(config: PrinterConfig, model: PrinterModel | undefined | false, isApp: boolean): CardDetail[] {
   const lines: CardDetail[] = []
   const modelName = model && typeof model.name === 'string' ? model.name : ''
-  lines.push({ label: 'config.printer.modelname', value: modelName })
+  lines.push({ label: 'config.printer.modelname', value: modelName, ...(model ? {} : { bare: true }) })
   const printMode = typeof config.print_mode === 'string' ? config.print_mode : ''
   const connection = twoWay(config.mode) ? (printMode === '' ? 'WIFI' : printMode.toUpperCase()) : String(config.mode || '')
   lines.push({ label: 'config.printer.connection', value: connection })
@@ -112,4 +114,17 @@ export function printerMessage(failure: unknown, t: MarkupTranslate, fill: { pat
   const path = typeof fill.path === 'string' ? fill.path : ''
   const product = typeof fill.product === 'string' ? fill.product : ''
   return text.split('[path]').join(escapeHtml(path)).split('[product]').join(escapeHtml(product))
+}
+
+const PRINT_ERROR = 'config.printer.error_print'
+
+/**
+ * What a failed test print says: a driver's key or text translated, a record's message with
+ * its code, and the generic "Error printing [product] label" (singular form, from `singular`)
+ * for the generic key or anything else. "[product]" and "[path]" are filled as text.
+ */
+export function testPrintFailure(error: unknown, t: MarkupTranslate, singular: (key: string) => string, fill: { path?: unknown; product?: unknown }): string {
+  if (typeof error === 'string' && error !== '' && error !== PRINT_ERROR) return printerMessage(error, t, fill)
+  if (isRecord(error) && typeof error.msg === 'string' && error.msg !== '') return printerMessage(error, t, fill)
+  return printerMessage(singular(PRINT_ERROR), (text) => text, fill)
 }

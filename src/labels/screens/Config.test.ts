@@ -57,10 +57,13 @@ describe('page choice', () => {
     expect(popup.busy).toBe(false)
   })
 
-  it.each(['/config/status', '/config/users'])('%s, not built yet, says so instead of an empty area', async (path) => {
+  it.each([
+    ['/config/status', 'status-page'],
+    ['/config/users', 'users-page'],
+  ])('%s shows its page', async (path, page) => {
     site([3], 3)
     await open(path)
-    await vi.waitFor(() => expect(q('[data-testid=config-not-built]')?.textContent).toContain('Disponible próximamente'))
+    await vi.waitFor(() => expect(q(`#config_content_scroll [data-testid=${page}]`)).not.toBeNull())
   })
 
   it.each([

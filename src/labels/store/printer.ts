@@ -436,7 +436,9 @@ const definition = defineStore('printer', {
       }
       const model = this.models ? this.models[String(config.model)] : undefined
       const labels = this.getLabelsByPrinterModel(config.model) || {}
-      const needed = model?.sdk === 'brother' && templatesNeedUpdate(config, labels)
+      // Printing from a computer reads the templates from the configuration's folder (b-PAC):
+      // nothing is transferred there, so there is nothing to bring up to date.
+      const needed = model?.sdk === 'brother' && config.platform !== 'windows' && templatesNeedUpdate(config, labels)
       this.setUpdateTemplate(needed ? String(config.id) : false)
     },
 

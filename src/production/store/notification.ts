@@ -4,8 +4,9 @@ import { logError } from '@/functions/log'
 import type { TappedNotification } from '@/platform'
 
 /*
- * The push token, the subscribed topics and the record of tapped notifications. Only what the
- * notification service relies on; the production module's own issue completes the rest.
+ * The push token, the subscribed topics and the record of tapped notifications. Token and
+ * topics live in local storage and survive restarts and logouts; the store has no screen, the
+ * notification service of the core is its only user.
  */
 
 function readTopics(): string[] {
@@ -19,12 +20,15 @@ function readTopics(): string[] {
   }
 }
 
+let eventWrites: Promise<unknown> = Promise.resolve()
+
 export const useNotificationStore = defineStore('notification', {
   state: () => ({
     firebase_token: (localStorage.getItem('firebase_token') || null) as string | null,
     topics: readTopics(),
   }),
   getters: {
+    getFireBaseToken: (s) => s.firebase_token,
     getTopics: (s) => s.topics,
   },
   actions: {
@@ -38,9 +42,10 @@ export const useNotificationStore = defineStore('notification', {
     async addEvent(notification: TappedNotification) {
       const key = String(notification.id)
       await db('notification').removeItem(key)
-      db('event')
-        .setItem(key, { ...notification })
-        .catch((error: unknown) => logError('notification event write', key, error))
+      const record = { ...notification }
+      // Writes go one after the other, so a later tap on the same notification is the one kept
+      // even when the first write had to wait for the store to be created.
+      eventWrites = eventWrites.then(() => db('event').setItem(key, record)).catch((error: unknown) => logError('notification event write', key, error))
     },
     setFirebaseToken(token: string) {
       this.firebase_token = token

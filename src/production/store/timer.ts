@@ -1,56 +1,513 @@
 import { defineStore } from 'pinia'
-import { countEntries } from '@/core/sync'
+import { toRaw } from 'vue'
+import { api, isAccepted, isTransportFailure } from '@/core/api'
+import { db, plain, readAll, type StoreName } from '@/core/db'
+import { notificationService } from '@/core/notification'
+import { useRootStore } from '@/core/store/root'
+import { countEntries, exclusive, sharedRun } from '@/core/sync'
+import { fnCheckConnection } from '@/functions/connection'
+import { log, logError } from '@/functions/log'
+import { useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import { translate } from '@/translations'
+import {
+  alarmState,
+  alarmText,
+  alarmTimes,
+  dateTimeText,
+  formatDay,
+  hidingThreshold,
+  isFarAway,
+  parseDateTime,
+  readPeriodicity,
+  readServerTimes,
+  type AlarmTime,
+  type LocationSchedule,
+  type PeriodicityRule,
+  type ScheduleRule,
+} from '@/production/lib/opAlarms'
+import { buildCheck, checkBatches, latestQueuedAlarm, sentCheck, uuidV4, type QueuedCheck } from '@/production/lib/opChecks'
 
-// Placeholder until this module is built: only what the root store and the default layout rely
-// on; the timer module's own issue completes it. Its loads load nothing and say so in their
-// result, and its lists are empty because no timer is loaded.
+/*
+ * The location's operational timers: recurring alarms for routine jobs. A load formats the
+ * server's timers (their alarm times for today), keeps a copy in "timers" and starts the
+ * one-second update, which works out again, from the stored times and the clock, which alarm is
+ * pending and which comes next; a new day formats the times again, so a page left open for days
+ * keeps ringing.
+ *
+ * Sign-off (contract): the timer is done at once on the device. The check goes to the server when
+ * there is a connection (a location in offline mode also needs a fast one); anything but the
+ * server's acceptance or its explicit refusal (no connection, no answer, a broken answer) queues
+ * it in "checks_to_sync" under a random id, with the ids of the login, and `syncChecks` sends the
+ * queue of that login in batches of 10; a batch leaves the queue only after the server accepted
+ * it. A refusal puts the alarm back to pending and gives the server's message.
+ *
+ * Alarms: each timer's next alarm is scheduled as a local notification of type "timerOp"; the
+ * notifications of an alarm signed off, and of earlier ones of the same timer, are taken away.
+ */
 
-/** The answer of a load this placeholder cannot make. */
-export interface NotAvailable {
-  status: false
-  msg: string
-}
+const TIMERS: StoreName = 'timers'
+const CHECKS: StoreName = 'checks_to_sync'
+const TICK_MS = 1000
 
-const notAvailable = (what: string): NotAvailable => ({ status: false, msg: 'timer: ' + what + ' is not available yet' })
+export type TimerId = number | string
 
-/** An operational timer as the screens read it. */
+/** An operational timer as the server sends it and the module completes it. */
 export interface OperationalTimer {
-  id: number | string
+  id: TimerId
   name: string
-  type: number | string
+  description?: string
   icon?: string
+  color?: string
+  type: number | string
+  category_id?: TimerId
+  order?: number
+  earliest_alarm_date?: string
+  periodicity?: unknown
+  times: AlarmTime[]
   isAvailable: boolean
-  currentPendingAlarm?: number
-  previousAlarm?: number
-  nextAlarm?: number
+  previousAlarm: number | null
+  currentPendingAlarm: number | null
+  nextAlarm: number | null
+  lastAlarmDone: number | null
+  nextAlarmText: string | null
+  hideTimer: boolean
+  /** The server's times, kept so that each new day's alarms are worked out from them. */
+  serverTimes: number[] | { p: ScheduleRule }
+  periodicityRule: PeriodicityRule
+  /** `earliest_alarm_date` in ms (0 when it has none). */
+  earliest: number
+  /** The day the times were worked out for. */
+  formattedDay: string
+  /** Position in the list (the local copy). */
+  i?: number
   [field: string]: unknown
 }
 
+export interface TimerCategory {
+  id?: TimerId
+  name?: string
+  color?: string
+  order?: number
+  [field: string]: unknown
+}
+
+export interface SignOffRefusal {
+  refused: string
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function owner(): { account_id: unknown; location_id: unknown } {
+  const loginUser = useLoginUserStore()
+  const location = loginUser.getLocalLocation as { id?: unknown } | null | undefined | false
+  return { account_id: loginUser.getLocalAccount ?? undefined, location_id: location && typeof location === 'object' ? location.id : undefined }
+}
+
+function isMine(check: QueuedCheck): boolean {
+  const me = owner()
+  return String(check.account_id) === String(me.account_id) && String(check.location_id) === String(me.location_id)
+}
+
+function locationSchedule(): LocationSchedule | null {
+  const config = useLoginStore().getConfig as { schedule?: unknown }
+  const outer = config.schedule
+  const inner = isRecord(outer) && isRecord(outer.schedule) ? outer.schedule : outer
+  return isRecord(inner) ? (inner as LocationSchedule) : null
+}
+
+export function timerHidingThreshold(): number {
+  return hidingThreshold((useLoginStore().getConfig as { Timersh?: unknown }).Timersh)
+}
+
+function employeeId(): unknown {
+  const employee = useLoginUserStore().getLocalEmployee
+  return isRecord(employee) ? employee.id : employee
+}
+
+/** A server timer with its alarm times for `now`; the alarm fields empty. */
+export function formatTimer(raw: Record<string, unknown>, schedule: LocationSchedule | null, now: number): OperationalTimer {
+  const periodicityRule = readPeriodicity(raw.periodicity)
+  const serverTimes = isRecord(raw.serverTimes) || Array.isArray(raw.serverTimes) ? (raw.serverTimes as OperationalTimer['serverTimes']) : readServerTimes(raw.times)
+  const earliest = parseDateTime(raw.earliest_alarm_date) ?? 0
+  const { times, nextAlarmText } = alarmTimes(periodicityRule, serverTimes, schedule, now)
+  const text = periodicityRule.typePeriodicity === 'daily' && earliest > now ? alarmText(earliest) : nextAlarmText
+  return {
+    ...(raw as Partial<OperationalTimer>),
+    id: raw.id as TimerId,
+    name: String(raw.name ?? ''),
+    type: (raw.type as number | string) ?? 1,
+    times,
+    serverTimes,
+    periodicityRule,
+    earliest,
+    formattedDay: formatDay(now),
+    isAvailable: false,
+    previousAlarm: null,
+    currentPendingAlarm: null,
+    nextAlarm: null,
+    lastAlarmDone: null,
+    nextAlarmText: text,
+    hideTimer: false,
+  }
+}
+
+/** The same timer at moment `now`; the very record when nothing changed (so a tick commits nothing). */
+export function updatedTimer(timer: OperationalTimer, now: number, schedule: LocationSchedule | null): OperationalTimer {
+  let current = timer
+  const daily = timer.periodicityRule.typePeriodicity === 'daily'
+  const nothingAhead = daily && timer.times.length > 0 && !timer.times.some((t) => t.timestamp > now)
+  if (timer.formattedDay !== formatDay(now) || nothingAhead) {
+    const { times } = alarmTimes(timer.periodicityRule, timer.serverTimes, schedule, now)
+    current = { ...timer, times, formattedDay: formatDay(now) }
+  }
+  const state = alarmState(current, now)
+  const nextAlarmText = daily ? (current.earliest > now ? alarmText(current.earliest) : null) : state.nextAlarmText
+  if (
+    current === timer &&
+    timer.isAvailable === state.isAvailable &&
+    timer.previousAlarm === state.previousAlarm &&
+    timer.currentPendingAlarm === state.currentPendingAlarm &&
+    timer.nextAlarm === state.nextAlarm &&
+    timer.nextAlarmText === nextAlarmText
+  ) {
+    return timer
+  }
+  return { ...current, ...state, nextAlarmText }
+}
+
+function serverList(data: unknown): Record<string, unknown>[] {
+  const list = Array.isArray(data) ? data : isRecord(data) ? Object.values(data) : []
+  return list.filter((t): t is Record<string, unknown> => isRecord(t) && t.id !== undefined && t.id !== null)
+}
+
+/** Notifications scheduled in this run of the page: timer id → alarm (ms), so each alarm is handed over once. */
+const scheduledAlarms = new Map<string, number>()
+
+/** Visibility listeners of the running update (not state: never persisted). */
+const visibilityListeners = new WeakMap<object, () => void>()
+
+function createState() {
+  return {
+    /** Nothing before the first load. */
+    timers: null as OperationalTimer[] | null,
+    categories: {} as Record<string, TimerCategory>,
+    interval: null as ReturnType<typeof setInterval> | null,
+    checksToSync: [] as QueuedCheck[],
+  }
+}
+
+const syncing = {}
+
 export const useTimerStore = defineStore('timer', {
-  state: () => ({
-    timers: [] as OperationalTimer[],
-  }),
+  state: createState,
+
   getters: {
+    getTimers: (s): OperationalTimer[] => s.timers ?? [],
+    getTimerById: (s) => (id: TimerId): OperationalTimer | undefined => (s.timers ?? []).find((t) => t.id === id),
+    getCategories: (s) => s.categories,
     /** Timers whose alarm is due, the longest-waiting first. */
-    getTimersPendings: (s): OperationalTimer[] =>
-      s.timers.filter((t) => t.isAvailable).sort((a, b) => Number(a.previousAlarm ?? 0) - Number(b.previousAlarm ?? 0)),
+    getTimersPendings: (s): OperationalTimer[] => (s.timers ?? []).filter((t) => t.isAvailable).sort((a, b) => Number(a.previousAlarm ?? 0) - Number(b.previousAlarm ?? 0)),
     /** Timers not due, the next alarm first. */
-    getTimersCompleted: (s): OperationalTimer[] =>
-      s.timers.filter((t) => !t.isAvailable).sort((a, b) => Number(a.nextAlarm ?? 0) - Number(b.nextAlarm ?? 0)),
+    getTimersCompleted: (s): OperationalTimer[] => (s.timers ?? []).filter((t) => !t.isAvailable).sort((a, b) => Number(a.nextAlarm ?? 0) - Number(b.nextAlarm ?? 0)),
   },
+
   actions: {
+    setTimers(timers: OperationalTimer[]) {
+      this.timers = timers
+    },
+    setInterval(handle: ReturnType<typeof setInterval> | null) {
+      this.interval = handle
+    },
+    setChecksToSync(checks: QueuedCheck[]) {
+      this.checksToSync = checks
+    },
+    setCategories(categories: Record<string, TimerCategory>) {
+      this.categories = categories
+    },
+
+    /** Stops the update and empties the module (the root reset at logout). */
     resetState() {
+      this.stopInterval()
+      scheduledAlarms.clear()
       this.$reset()
     },
-    /** Operational-timer checks made offline, waiting to be sent. */
-    getCountSync() {
-      return countEntries('checks_to_sync')
+
+    /** Operational-timer checks waiting to be sent. */
+    getCountSync(): Promise<number> {
+      return countEntries(CHECKS)
     },
-    async loadTimers(_payload: Record<string, never> = {}): Promise<NotAvailable> {
-      return notAvailable('loading the timers')
+
+    /** Online: the server's timers, formatted and kept; offline (or no usable answer): the local copy. */
+    async loadTimers(_payload: unknown = {}): Promise<void> {
+      if (!fnCheckConnection()) {
+        await this.loadOffline()
+        return
+      }
+      const answer = await api.get<unknown>('timer-op/timers')
+      if (!isAccepted(answer) || answer.data === undefined || answer.data === null || typeof answer.data !== 'object') {
+        log('loadTimers: no timers in the answer', answer?.msg)
+        // The list held stays; a first load without one reads the local copy.
+        if (this.timers === null) await this.loadOffline()
+        else this.setupInterval()
+        return
+      }
+      await this.formatTimers(serverList(answer.data))
+      this.updateTimers()
+      void this.generateNotifications([...this.getTimers])
+      this.setupInterval()
     },
-    async getLastTimesDone(_payload: Record<string, never> = {}): Promise<NotAvailable> {
-      return notAvailable('reading the last completions')
+
+    async loadCategories(_payload: unknown = {}): Promise<void> {
+      if (!fnCheckConnection()) return
+      const answer = await api.get<unknown>('admin/timer-op/categories')
+      if (!isAccepted(answer) || !isRecord(answer.data)) {
+        logError('loadCategories: no categories in the answer', answer?.msg)
+        return
+      }
+      this.setCategories(answer.data as Record<string, TimerCategory>)
+    },
+
+    /** Formats the server's timers for now, commits them and rewrites the local copy. */
+    async formatTimers(list: Record<string, unknown>[]): Promise<void> {
+      const now = Date.now()
+      const schedule = locationSchedule()
+      // What was known of the last sign-offs stays until `getLastTimesDone` reads them again.
+      const before = new Map((this.timers ?? []).map((t) => [String(t.id), t.lastAlarmDone]))
+      const timers = list.map((raw) => ({ ...formatTimer(raw, schedule, now), lastAlarmDone: before.get(String(raw.id)) ?? null }))
+      this.setTimers(timers)
+      await this.rewriteCopy()
+    },
+
+    /** The second's update: alarm fields worked out again; commits only when a timer changed. */
+    updateTimers() {
+      const list = this.timers
+      if (!list || list.length === 0) return
+      const raw = toRaw(list)
+      const now = Date.now()
+      const schedule = locationSchedule()
+      let changed = false
+      const next = raw.map((timer) => {
+        const plainTimer = toRaw(timer)
+        const updated = updatedTimer(plainTimer, now, schedule)
+        if (updated !== plainTimer) changed = true
+        return updated
+      })
+      if (!changed) return
+      this.setTimers(next)
+      for (const timer of next) if (timer.nextAlarm !== null && timer.nextAlarm > now && scheduledAlarms.get(String(timer.id)) !== timer.nextAlarm) void this.scheduleAlarm(timer)
+    },
+
+    /** Stops the running update and starts one every second; a page shown again updates at once. */
+    setupInterval() {
+      this.stopInterval()
+      this.setInterval(setInterval(() => this.updateTimers(), TICK_MS))
+      if (typeof document !== 'undefined' && !visibilityListeners.has(this)) {
+        const listener = () => {
+          if (!document.hidden && this.interval !== null) this.updateTimers()
+        }
+        visibilityListeners.set(this, listener)
+        document.addEventListener('visibilitychange', listener)
+      }
+    },
+
+    stopInterval() {
+      if (this.interval !== null) clearInterval(toRaw(this.interval))
+      this.setInterval(null)
+      const listener = visibilityListeners.get(this)
+      if (listener) {
+        document.removeEventListener('visibilitychange', listener)
+        visibilityListeners.delete(this)
+      }
+    },
+
+    /**
+     * The last sign-offs from the server; a sign-off still queued on this device counts when it
+     * is later than the server's (the server has not seen it yet). Offline: the local copy.
+     */
+    async getLastTimesDone(_payload: unknown = {}): Promise<void> {
+      if (!fnCheckConnection()) {
+        if (this.timers === null) await this.loadOffline()
+        return
+      }
+      if (this.timers === null || this.timers.length === 0) return
+      const answer = await api.post('timer-op/timers/checked', { timers: this.timers.map((t) => String(t.id)).join(',') })
+      if (!isAccepted(answer) || answer.data === undefined || answer.data === null || typeof answer.data !== 'object') {
+        logError('getLastTimesDone: no answer', answer?.msg)
+        return
+      }
+      const entries = new Map(serverList(answer.data).map((entry) => [String(entry.id), entry]))
+      const queued = latestQueuedAlarm(await this.myQueuedChecks(), parseDateTime)
+      const timers = (this.timers ?? []).map((timer) => {
+        const server = parseDateTime(entries.get(String(timer.id))?.last_done)
+        const local = queued.get(String(timer.id)) ?? null
+        const lastAlarmDone = server === null ? local : local === null ? server : Math.max(server, local)
+        return { ...toRaw(timer), lastAlarmDone }
+      })
+      this.setTimers(timers)
+      this.updateTimers()
+      await this.rewriteCopy()
+    },
+
+    /**
+     * Signs the timer's pending alarm off (see the contract above). Resolves true when the check
+     * was queued, false when the server took it or there was nothing to sign, and the server's
+     * message when it refused (the alarm is pending again).
+     */
+    async setAlarmAsDone({ alarm, checkDateTimestamp }: { alarm: Pick<OperationalTimer, 'id'>; checkDateTimestamp: number }): Promise<boolean | SignOffRefusal> {
+      const index = (this.timers ?? []).findIndex((t) => t.id === alarm.id)
+      if (index < 0 || !this.timers) return false
+      const timer = toRaw(this.timers[index])
+      const pending = timer.currentPendingAlarm
+      if (pending === null || pending === undefined) return false
+      const before = timer.lastAlarmDone
+      this.replaceTimer(index, { ...timer, lastAlarmDone: pending, isAvailable: false, currentPendingAlarm: null })
+      const check = buildCheck(employeeId(), pending, checkDateTimestamp)
+      void notificationService.removeLocalNotification({ type: 'timerOp', timerId: timer.id, date: check.alarm_date })
+      const root = useRootStore()
+      const online = fnCheckConnection() && (!root.getOffline || root.getFastConnection)
+      if (online) {
+        const answer = await api.post('timer-op/timers/' + encodeURIComponent(String(timer.id)), { ...check })
+        if (isAccepted(answer)) return false
+        if (!isTransportFailure(answer) && answer.status === false) {
+          const at = (this.timers ?? []).findIndex((t) => t.id === timer.id)
+          if (at >= 0) {
+            const current = toRaw((this.timers as OperationalTimer[])[at])
+            // Only when no later sign-off of the same timer went meanwhile.
+            if (current.lastAlarmDone === pending) this.replaceTimer(at, updatedTimer({ ...current, lastAlarmDone: before, formattedDay: '' }, Date.now(), locationSchedule()))
+          }
+          return { refused: typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : translate('answer.error') }
+        }
+      }
+      const queued: QueuedCheck = { ...check, alarm_id: timer.id, id: uuidV4(), ...owner() }
+      try {
+        await db(CHECKS).setItem(queued.id, plain(queued))
+      } catch (error) {
+        logError('setAlarmAsDone: the check could not be kept', error)
+      }
+      void root.getCountSyncItems()
+      return true
+    },
+
+    /** One timer replaced in the list and in the local copy (the copy is not rewritten whole). */
+    replaceTimer(index: number, timer: OperationalTimer) {
+      const list = [...toRaw(this.timers ?? [])]
+      list[index] = timer
+      this.setTimers(list)
+      db(TIMERS)
+        .setItem(String(timer.id), plain({ ...timer, i: index }))
+        .catch((error: unknown) => logError('timer copy', error))
+    },
+
+    /** Sends the queued checks of this login, one batch at a time (see the contract above). */
+    syncChecks(): Promise<void> {
+      return sharedRun(syncing, () =>
+        exclusive('checks_to_sync', async () => {
+          const mine = await this.myQueuedChecks()
+          const root = useRootStore()
+          let failed = false
+          for (const batch of checkBatches(mine)) {
+            if (!fnCheckConnection()) {
+              failed = true
+              break
+            }
+            const sent = Object.fromEntries(Object.entries(batch).map(([timer, checks]) => [timer, checks.map(sentCheck)]))
+            const answer = await api.post('timer-op/sync', { timers: JSON.stringify(sent) })
+            if (!isAccepted(answer)) {
+              logError('syncChecks: a batch stays queued', answer?.msg)
+              failed = true
+              if (isTransportFailure(answer)) break
+              continue
+            }
+            for (const checks of Object.values(batch)) for (const check of checks) await db(CHECKS).removeItem(check.id)
+            await root.getCountSyncItems()
+          }
+          await root.getCountSyncItems()
+          if (failed) throw new Error('operational timer checks still wait')
+        }),
+      )
+    },
+
+    async myQueuedChecks(): Promise<QueuedCheck[]> {
+      try {
+        return Object.values(await readAll<QueuedCheck>(CHECKS)).filter((check) => isRecord(check) && isMine(check))
+      } catch (error) {
+        logError('checks_to_sync: reading', error)
+        return []
+      }
+    },
+
+    /** Each timer's next alarm as a local notification, handed over once per alarm. */
+    async generateNotifications(list: OperationalTimer[]): Promise<void> {
+      const now = Date.now()
+      for (const timer of list) if (timer.nextAlarm !== null && timer.nextAlarm > now) await this.scheduleAlarm(timer)
+    },
+
+    async scheduleAlarm(timer: OperationalTimer): Promise<void> {
+      const at = timer.nextAlarm
+      if (at === null) return
+      scheduledAlarms.set(String(timer.id), at)
+      const clock = dateTimeText(at).slice(11, 16)
+      const pendingKey = String(timer.type) === '2' ? 'timers.pending_signing' : 'timers.pending'
+      try {
+        await notificationService.addLocalNotification({
+          title: timer.name,
+          text: translate(pendingKey) + ': ' + clock + 'h',
+          data: { type: 'timerOp', timerId: timer.id, date: dateTimeText(at) },
+          trigger: { at },
+        })
+      } catch (error) {
+        logError('timer notification', error)
+      }
+    },
+
+    setHideAlarm(alarmId: TimerId) {
+      const index = (this.timers ?? []).findIndex((t) => t.id === alarmId)
+      if (index < 0 || !this.timers) {
+        log('Timer with id ' + String(alarmId) + ' not found')
+        return
+      }
+      if (this.timers[index].hideTimer) return
+      this.timers[index].hideTimer = true
+    },
+
+    resetAllHideTimers() {
+      if (!this.timers) return
+      this.setTimers(toRaw(this.timers).map((t) => (t.hideTimer ? { ...t, hideTimer: false } : t)))
+    },
+
+    backAllHideTimers() {
+      if (!this.timers) return
+      const now = Date.now()
+      const threshold = timerHidingThreshold()
+      this.setTimers(toRaw(this.timers).map((t) => ({ ...t, hideTimer: isFarAway(t, now, threshold) })))
+    },
+
+    /** The local copy, in its order, with the update running. */
+    async loadOffline(): Promise<void> {
+      try {
+        const stored = Object.values(await readAll<OperationalTimer>(TIMERS)).filter(isRecord) as OperationalTimer[]
+        stored.sort((a, b) => Number(a.i ?? 0) - Number(b.i ?? 0))
+        const schedule = locationSchedule()
+        const now = Date.now()
+        // A copy of an older build, without the kept server times, is formatted afresh.
+        this.setTimers(stored.map((t) => (t.periodicityRule && t.serverTimes ? t : { ...formatTimer(t, schedule, now), lastAlarmDone: t.lastAlarmDone ?? null })))
+      } catch (error) {
+        logError('timers: reading the local copy', error)
+        if (this.timers === null) this.setTimers([])
+      }
+      this.updateTimers()
+      this.setupInterval()
+    },
+
+    async rewriteCopy(): Promise<void> {
+      try {
+        const handle = db(TIMERS)
+        await handle.clear()
+        await Promise.all((this.timers ?? []).map((timer, i) => handle.setItem(String(timer.id), plain({ ...toRaw(timer), i }))))
+      } catch (error) {
+        logError('timers: local copy', error)
+      }
     },
   },
 })

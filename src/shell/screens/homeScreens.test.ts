@@ -89,12 +89,12 @@ describe('widget board', () => {
     site([15], 3)
     const today = dayjs().hour(9).minute(30).valueOf()
     const timer = useTimerStore()
-    timer.timers = [1, 2, 3].map((id) => ({ id, name: 'T' + id, type: String(id % 2 + 1), isAvailable: true, currentPendingAlarm: today, previousAlarm: id }))
+    timer.timers = [1, 2, 3].map((id) => ({ id, name: 'T' + id, type: String(id % 2 + 1), isAvailable: true, currentPendingAlarm: today, previousAlarm: id })) as never
     useLoginStore().config = { tools: [15], widgets: { configWidget: { big: [card('timer_op_title', '/timers')] } } }
     await show(HomeWidgets)
     expect(q('.op-count')?.textContent).toBe('3')
     expect(all('.op-time').map((el) => el.textContent)).toEqual(['09:30h', '09:30h', '09:30h'])
-    timer.timers = [1, 2, 3, 4].map((id) => ({ id, name: 'N' + id, type: '1', isAvailable: false, nextAlarm: dayjs().add(1, 'day').hour(8).minute(id).valueOf() }))
+    timer.timers = [1, 2, 3, 4].map((id) => ({ id, name: 'N' + id, type: '1', isAvailable: false, nextAlarm: dayjs().add(1, 'day').hour(8).minute(id).valueOf() })) as never
     await tapsDone()
     expect(q('[data-testid=op-clear]')).not.toBeNull()
     expect(all('.op-name').map((el) => el.textContent)).toEqual(['N1', 'N2', 'N3'])
@@ -108,7 +108,7 @@ describe('widget board', () => {
     data.mockReturnValue({ actives: [], to_delete: [], without_timer: [] })
     await show(HomeWidgets)
     expect(q('[data-testid=products-empty]')).not.toBeNull()
-    data.mockReturnValue({ actives: [], to_delete: [], without_timer: [{}, {}] })
+    data.mockReturnValue({ actives: [], to_delete: [], without_timer: [{ id: 1 }, { id: 2 }] })
     await show(HomeWidgets)
     expect(q('[data-testid=products-discard]')?.classList.contains('dimmed')).toBe(true)
     expect(q('[data-testid=products-without-timer] .product-count')?.textContent).toBe('2')

@@ -228,6 +228,19 @@ describe('changes to employees', () => {
     expect(await store.editEmployee({ id: 1, name: 'New', surname: 'S', rol: 1, pin: PIN_1234 })).toBe(false)
     expect(store.getEmployee(1)!.name).toBe('E1')
   })
+
+  it.each([
+    ['a refusal that carries a record leaves the local one', { status: false, msg: 'refused', data: { ...employee(1), name: 'New' } }, false, 'E1'],
+    ['an acceptance replaces it with the server record', { status: true, msg: '', data: { ...employee(1), name: 'New' } }, true, 'New'],
+    ['an acceptance without the record changes nothing', { status: true, msg: '', data: null }, false, 'E1'],
+  ])('editEmployee: %s', async (_name, answer, result, name) => {
+    const store = useEmployeeStore()
+    store.setEmployees({ 1: employee(1) })
+    const post = vi.spyOn(api, 'post').mockResolvedValue(answer)
+    expect(await store.editEmployee({ id: 1, name: 'New', surname: 'S', rol: 1, pin: PIN_1234 })).toBe(result)
+    expect(post).toHaveBeenCalledWith('employee/app/1/edit', { name: 'New', surname: 'S', rol: 1, pin: PIN_1234 })
+    expect(store.getEmployee(1)!.name).toBe(name)
+  })
 })
 
 describe('validateExternalAccess', () => {

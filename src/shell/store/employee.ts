@@ -421,20 +421,22 @@ export const useEmployeeStore = defineStore('employee', {
       }
     },
 
-    /** `pin` is already a digest. A request that cannot be sent changes nothing and gives false. */
+    /**
+     * `pin` is already a digest. The local record is replaced only by the record of an accepted
+     * answer; a refusal (even one that carries a record), or a request that cannot be sent,
+     * changes nothing and gives false.
+     */
     async editEmployee({ id, name, surname, rol, pin }: { id: number | string; name: string; surname: string; rol: number | string; pin: string }) {
-      const response = await api.post<Employee>('employee/app/' + id + '/edit', { name, surname, rol, pin })
-      if (isRecord(response.data)) {
-        this.editEmployeeRecord(response.data as Employee)
-        return response.status
-      }
-      return false
+      const response = await api.post<Employee>('employee/app/' + encodeURIComponent(String(id)) + '/edit', { name, surname, rol, pin })
+      if (!isAccepted(response) || !isRecord(response.data)) return false
+      this.editEmployeeRecord(response.data as Employee)
+      return true
     },
 
     /** Removes an employee; the local record goes only once the server accepted the removal. */
     async removeEmployee({ id }: { id: number | string }) {
       try {
-        const response = await api.post('employee/app/' + id + '/delete')
+        const response = await api.post('employee/app/' + encodeURIComponent(String(id)) + '/delete')
         if (response.status === true) this.removeEmployeeRecord(id)
         return response.status
       } catch (error) {

@@ -176,8 +176,10 @@ describe('LibraryDetail content', () => {
 
   it('the header shows upload_date as DD/MM/YYYY when last_update is missing, and hides an empty description', () => {
     const upload = new Date(2025, 10, 7, 12, 0).getTime() / 1000
-    const w = mountDetail({ id: 1, type: 3, file: 'https://f.example/a.docx', name: 'A', description: 'null', upload_date: upload, highlight: 1 })
+    const w = mountDetail({ id: 1, type: 3, file: 'https://f.example/a.docx', name: 'A', description: 'null', preview: 'null', upload_date: upload, highlight: 1 })
     expect(w.find('.detail-date').text()).toBe('Actualizado el 07/11/2025')
+    // The server's "null" preview is no address to fetch.
+    expect(w.find('.detail-preview').attributes('style') ?? '').not.toContain('background-image')
     expect(w.find('.detail-description').exists()).toBe(false)
     expect(w.find('.detail-highlight').text()).toBe('Destacado')
   })

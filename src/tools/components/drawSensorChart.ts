@@ -32,36 +32,35 @@ function nextTask(): Promise<void> {
 }
 
 /*
- * The library's code runs cold the first time (the engine compiles it as it goes), which made
- * the first chart one long task. A throw-away chart of two points on a canvas outside the page
- * takes that cost in short steps before the real one: built bare, then given its data, then its
- * axes, each in a task of its own.
+ * The library's code runs cold the first time (the engine compiles and tunes it as it goes),
+ * which made the first chart one long task. A throw-away chart with the real options and two
+ * readings takes that cost in short steps before the real one: built on a canvas outside the
+ * page (so building does not lay it out yet), laid out empty, given its data, then drawn at a
+ * size, each in a task of its own. Its options are the real ones so that every path the real
+ * chart takes (ticks, value labels, the tooltip's set-up) has run once.
  */
 async function warmUp({ Chart }: ChartModule): Promise<void> {
   try {
     await nextTask()
     const canvas = document.createElement('canvas')
-    canvas.width = 60
-    canvas.height = 40
-    const chart = new Chart(canvas, {
-      type: 'line',
-      data: { datasets: [] },
-      options: {
-        animation: false,
-        responsive: false,
-        parsing: false,
-        plugins: { tooltip: { enabled: false } },
-        scales: { x: { type: 'linear', display: false }, y: { type: 'linear', display: false } },
-      },
-    })
+    const model: SensorChartModel = {
+      series: [
+        { label: '', data: [{ x: 0, y: 1 }, { x: 1, y: 2 }], borderColor: '#000', borderWidth: 6, valueLabels: true },
+        { label: '', data: [{ x: 0, y: 3 }, { x: 1, y: 3 }], borderColor: '#000', borderWidth: 1, valueLabels: false },
+      ],
+      xMin: 0,
+      xMax: 1,
+    }
+    const config = chartConfig(model, { animate: false }, 60)
+    const chart = new Chart(canvas, config)
     await nextTask()
-    chart.data.datasets = [{ data: [{ x: 0, y: 1 }, { x: 1, y: 2 }] }]
     chart.update()
     await nextTask()
-    const scales = chart.options.scales as Record<string, { display?: boolean }>
-    scales.x.display = true
-    scales.y.display = true
+    chart.data.datasets = chartDatasets(model)
     chart.update()
+    await nextTask()
+    // Off the page the chart has no size and draws nothing: a size of its own makes it draw once.
+    chart.resize(120, 80)
     await nextTask()
     chart.destroy()
   } catch {
@@ -98,15 +97,8 @@ export interface DrawOptions {
   animate: boolean
 }
 
-/*
- * The first chart of a run meets the library's code cold, and the readings may number in the
- * thousands: the work is spread over three tasks (the caller's model, the empty chart, its
- * data) so that none of them holds the page for long.
- */
-export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorChartModel, options: DrawOptions): Promise<ChartType<'line'>> {
-  const { Chart } = await chartLibrary()
-  await nextTask()
-  const datasets = model.series.map((series) => ({
+function chartDatasets(model: SensorChartModel) {
+  return model.series.map((series) => ({
     label: series.label,
     data: series.data,
     borderColor: series.borderColor,
@@ -117,7 +109,11 @@ export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorCh
     tension: series.valueLabels ? 0.4 : 0,
     fill: false,
   }))
-  const config: ChartConfiguration<'line'> = {
+}
+
+/** The chart as the screens draw it, without its data (that comes in a later task). */
+function chartConfig(model: SensorChartModel, options: DrawOptions, width: number): ChartConfiguration<'line'> {
+  return {
     type: 'line',
     data: { datasets: [] },
     options: {
@@ -149,7 +145,7 @@ export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorCh
       },
       plugins: {
         legend: { display: false },
-        decimation: { enabled: true, algorithm: 'lttb', samples: Math.max(50, Math.round(canvas.clientWidth || 300)) },
+        decimation: { enabled: true, algorithm: 'lttb', samples: Math.max(50, Math.round(width || 300)) },
         tooltip: {
           displayColors: false,
           callbacks: {
@@ -161,9 +157,19 @@ export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorCh
     },
     plugins: [valueLabels],
   }
-  const chart = new Chart(canvas, config)
+}
+
+/*
+ * The first chart of a run meets the library's code cold, and the readings may number in the
+ * thousands: the work is spread over three tasks (the caller's model, the empty chart, its
+ * data) so that none of them holds the page for long.
+ */
+export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorChartModel, options: DrawOptions): Promise<ChartType<'line'>> {
+  const { Chart } = await chartLibrary()
   await nextTask()
-  chart.data.datasets = datasets
+  const chart = new Chart(canvas, chartConfig(model, options, canvas.clientWidth))
+  await nextTask()
+  chart.data.datasets = chartDatasets(model)
   chart.update()
   return chart
 }

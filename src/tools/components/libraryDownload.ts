@@ -10,8 +10,9 @@ export const DOWNLOAD_TICK_MS = 1500
 /*
  * Downloads a resource's addresses, the last one first. In the phone app each address goes into
  * "Download/" under the external storage root, one after another, under a safe file name; the
- * first failure stops the rest. A browser is handed each web address as a new tab, one a tick.
- * Resolves when the run has ended (true when every address was handed on).
+ * first failure stops the rest. A browser is handed each web address as a new tab, one a tick;
+ * an address of another kind is refused and stops the rest too. Resolves when the run has ended
+ * (true when every address was handed on).
  */
 export function downloadResource(file: LibraryFile, isApp: boolean): Promise<boolean> {
   const left = downloadOrder(file)
@@ -45,7 +46,10 @@ export function downloadResource(file: LibraryFile, isApp: boolean): Promise<boo
         return
       }
       const address = left.shift()
-      if (address !== undefined && !openWebPage(address, '_blank')) logError('library download: refused', address)
+      if (address !== undefined && !openWebPage(address, '_blank')) {
+        clearInterval(timer)
+        return fail(new Error('not a web address: ' + address))
+      }
       if (left.length === 0) {
         clearInterval(timer)
         resolve(address !== undefined)

@@ -63,11 +63,36 @@ describe('the camera inside the app', () => {
       'cameraStream.setTorch true',
       'cameraStream.setTorch false',
       'cameraStream.stop',
-      'cameraStream.open any',
+      'cameraStream.open user',
       'cameraStream.takePhoto',
       'cameraStream.stop',
     ])
     expect(useRootStore().getCameraActive).toBe(false)
+    vi.useRealTimers()
+  })
+
+  it('a photo taken during a swap is the new camera\'s; a device without a front camera gets its one camera back', async () => {
+    vi.useFakeTimers()
+    frame()
+    const open = phone.cameraStream.open
+    phone.cameraStream.open = (video, facing) => {
+      if (facing !== 'user') return open(video, facing)
+      phone.calls.push('cameraStream.open user (none)')
+      return Promise.reject(new Error('OverconstrainedError'))
+    }
+    const picture = cameraPicture()
+    await vi.advanceTimersByTimeAsync(CAMERA_OPEN_DELAY_MS)
+    press('swap-camera')
+    press('take-camera')
+    expect(await picture).toBe('data:image/jpeg;base64,q0.8')
+    expect(phone.calls).toEqual([
+      'cameraStream.open environment',
+      'cameraStream.stop',
+      'cameraStream.open user (none)',
+      'cameraStream.open environment',
+      'cameraStream.takePhoto',
+      'cameraStream.stop',
+    ])
     vi.useRealTimers()
   })
 

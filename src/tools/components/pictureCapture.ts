@@ -97,6 +97,7 @@ export function cameraPicture(): Promise<string | null> {
     let facing: CameraFacing = 'environment'
     let torch = false
     let finished = false
+    let switching: Promise<void> = Promise.resolve()
     const buttons: Array<[HTMLElement, () => void]> = []
     const finish = (picture: string | null) => {
       if (finished) return
@@ -127,8 +128,9 @@ export function cameraPicture(): Promise<string | null> {
           document.getElementById('flash-camera')?.classList.add('bounce')
           on('cancel-camera', () => finish(null))
           on('take-camera', () => {
-            stream
-              .takePhoto()
+            // A photo taken while the cameras swap is the new camera's.
+            switching
+              .then(() => stream.takePhoto())
               .then((photo) => finish(encodePicture(photo)))
               .catch((error) => {
                 logError('camera photo', error)
@@ -142,12 +144,22 @@ export function cameraPicture(): Promise<string | null> {
             stream.setTorch(torch).catch((error) => logError('camera torch', error))
           })
           on('swap-camera', () => {
-            const turnOff = facing === 'environment' && torch ? stream.setTorch(false).catch(() => undefined) : Promise.resolve()
+            const hadTorch = facing === 'environment' && torch
             torch = false
-            void turnOff
-              .then(() => stream.stop())
-              .then(() => openStream(facing === 'environment' ? 'any' : 'environment'))
-              .catch((error) => logError('camera swap', error))
+            document.getElementById('flash-camera')?.classList.add('bounce')
+            switching = switching.then(async () => {
+              if (finished) return
+              const previous = facing
+              if (hadTorch) await stream.setTorch(false).catch(() => undefined)
+              await stream.stop().catch((error) => logError('camera stop', error))
+              try {
+                await openStream(previous === 'environment' ? 'user' : 'environment')
+              } catch (error) {
+                // A device with one camera: the one it has comes back.
+                logError('camera swap', error)
+                await openStream(previous).catch((again) => logError('camera reopen', again))
+              }
+            })
           })
         })
         .catch((error) => {

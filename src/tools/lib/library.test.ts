@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fileVisible, flattenFolders, folderPath, pruneLibrary, scoreFiles, shortPath, tilePicture, topFiles, type LibraryFolder } from './library'
+import { fileVisible, flattenFolders, folderPath, foldersNamed, pdfThumbnail, pruneLibrary, scoreFiles, shortPath, tilePicture, topFiles, type LibraryFolder } from './library'
 
 const folder = (id: number, roles: number[], children: LibraryFolder[] = [], parent?: number): LibraryFolder => ({
   id,
@@ -63,6 +63,14 @@ describe('search', () => {
   })
 })
 
+describe('folders found by a search', () => {
+  it('ignore case but not accents, unlike files', () => {
+    const folders = flattenFolders({ 1: { id: 1, name: 'Cámaras' }, 2: { id: 2, name: 'camarero' } })
+    expect(foldersNamed(folders, 'CAM').map((f) => f.name)).toEqual(['camarero'])
+    expect(foldersNamed(folders, 'CÁM').map((f) => f.name)).toEqual(['Cámaras'])
+  })
+})
+
 describe('folder paths and the top list', () => {
   const folders = flattenFolders({ 1: folder(1, [], [folder(2, [], [folder(3, [], [folder(4, [], [], 3)], 2)], 1)]) })
 
@@ -95,5 +103,17 @@ describe('folder paths and the top list', () => {
     [{ file: 'a.pdf', item_type: 'pdf' }, { kind: 'icon', icon: 'pdf' }],
     [{ file: 'a.docx', item_type: 'word' }, { kind: 'icon', icon: 'word' }],
     [{ file: '', item_type: 'word' }, { kind: 'none' }],
+    [{ file: 'a.pdf|b.pdf', item_type: 'zip' }, { kind: 'icon', icon: 'zip' }],
+    [{ file: 'notes.txt', item_type: 'other' }, { kind: 'icon', icon: 'file' }],
   ])('tile picture of %j without image hosting', (file, picture) => expect(tilePicture({ id: 1, ...file }, () => null)).toEqual(picture))
+
+  it('asks the image hosting service for a PDF thumbnail of a web address when the build names one', () => {
+    const hosted = (address: string) => pdfThumbnail(address, 'https://img.example/demo/image/fetch')
+    expect(tilePicture({ id: 1, file: 'https://f.example/a b.pdf', item_type: 'pdf' }, hosted)).toEqual({
+      kind: 'image',
+      src: 'https://img.example/demo/image/fetch/c_fill,f_auto,h_500,r_3/https%3A%2F%2Ff.example%2Fa%20b.pdf',
+    })
+    expect(pdfThumbnail('file:///data/a.pdf', 'https://img.example/fetch/')).toBeNull()
+    expect(pdfThumbnail('https://f.example/a.pdf', undefined)).toBeNull()
+  })
 })

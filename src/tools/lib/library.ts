@@ -243,6 +243,7 @@ export const NARROW_WIDTH = 767
 export type TilePicture = { kind: 'image'; src: string } | { kind: 'icon'; icon: string } | { kind: 'none' }
 
 const TYPE_ICONS = ['word', 'excel', 'zip', 'video', 'video-link', 'pdf', 'image']
+const TILE_ICONS = ['word', 'excel', 'zip', 'video', 'video-link']
 
 export function typeIcon(file: LibraryFile): string {
   if (typeof file.file === 'string' && /\.pdf$/i.test(file.file.split('?')[0])) return 'pdf'
@@ -262,7 +263,9 @@ export function tilePicture(file: LibraryFile, thumbnail: (address: string) => s
     const hosted = thumbnail(address.split('|')[0])
     return hosted ? { kind: 'image', src: hosted } : { kind: 'icon', icon: 'pdf' }
   }
-  return { kind: 'icon', icon: typeIcon(file) }
+  // The tile goes by the kind alone: a resource of several addresses may end in ".pdf" and still be a bundle.
+  const kind = String(file.item_type)
+  return { kind: 'icon', icon: TILE_ICONS.includes(kind) ? kind : 'file' }
 }
 
 /** The addresses of a resource, in the order they are downloaded: the last one first. */

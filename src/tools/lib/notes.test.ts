@@ -18,7 +18,7 @@ describe('who may do what with a note', () => {
 
   it.each<[string, Partial<PermissionInput>, string[]]>([
     ['level 2 cannot pin', { viewerLevel: 2, authorLevel: 2 }, ['reply']],
-    ['level 3 can pin', {}, ['pin', 'reply']],
+    ['level 3 can pin; the same level cannot delete', {}, ['pin', 'reply']],
     ['the author edits and deletes their own note', { viewerId: 1 }, ['delete', 'pin', 'edit', 'reply']],
     ['but not a headquarters message', { viewerId: 1, note: { type: '2', employee: 1 } }, ['pin']],
     ['a higher level deletes an employee note', { viewerLevel: 8 }, ['delete', 'pin', 'reply']],

@@ -43,17 +43,41 @@ export function timeTicks(model: SensorChartModel): number[] {
   return [model.xMin, Math.round((model.xMin + model.xMax) / 2), model.xMax]
 }
 
-/** The points of a readings map, in time order (its whole-number keys come in ascending order). */
+/*
+ * The points of a readings map, in time order (its whole-number keys come in ascending order).
+ * Second-sized keys make the map a sparse one, slow to walk key by key: it is walked once, here,
+ * and everything else (the y range) is read from the points.
+ */
 export function readingPoints(values: Record<string, Reading> | null | undefined): ChartPoint[] {
   const points: ChartPoint[] = []
-  for (const key in values ?? {}) {
-    const value = Number(values![key]?.value)
-    if (Number.isFinite(value)) points.push({ x: Number(key) * 1000, y: value })
+  if (!values) return points
+  const keys = Object.keys(values)
+  for (let i = 0; i < keys.length; i++) {
+    const value = Number(values[keys[i]]?.value)
+    if (Number.isFinite(value)) points.push({ x: Number(keys[i]) * 1000, y: value })
   }
   return points
 }
 
-export function chartModel(name: string, values: Record<string, Reading> | null | undefined, rule: AlertRule | null | undefined): SensorChartModel {
+/** The y axis of the detail: the lowest and highest reading, each rounded to a whole degree, widened by 3 on each side. */
+export function yRange(points: readonly ChartPoint[]): { min: number; max: number } | null {
+  if (points.length === 0) return null
+  let min = 9000
+  let max = -1000
+  for (let i = 0; i < points.length; i++) {
+    const value = points[i].y
+    if (value < min) min = value
+    if (value > max) max = value
+  }
+  return { min: Math.round(min) - 3, max: Math.round(max) + 3 }
+}
+
+export interface ChartModelOptions {
+  /** Bound the y axis by the readings widened by 3 degrees (the detail's large chart). */
+  widenY?: boolean
+}
+
+export function chartModel(name: string, values: Record<string, Reading> | null | undefined, rule: AlertRule | null | undefined, options: ChartModelOptions = {}): SensorChartModel {
   const points = readingPoints(values)
   const series: ChartSeries[] = [{ label: name, data: points, borderColor: READINGS_COLOUR, borderWidth: 6, valueLabels: true }]
   if (points.length > 0 && rule) {
@@ -72,7 +96,14 @@ export function chartModel(name: string, values: Record<string, Reading> | null 
       })
     }
   }
-  return points.length > 0 ? { series, xMin: points[0].x, xMax: points[points.length - 1].x } : { series }
+  if (points.length === 0) return { series }
+  const model: SensorChartModel = { series, xMin: points[0].x, xMax: points[points.length - 1].x }
+  const range = options.widenY ? yRange(points) : null
+  if (range) {
+    model.yMin = range.min
+    model.yMax = range.max
+  }
+  return model
 }
 
 /** The x axis labels: the reading time as "DD/MM HH" and "h". */

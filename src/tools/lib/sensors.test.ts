@@ -11,11 +11,10 @@ import {
   ruleWords,
   shownSensors,
   thresholdLines,
-  yRange,
   type AlertItem,
   type ReadingsEntry,
 } from './sensors'
-import { chartModel, spacedLabelIndexes } from './sensorChart'
+import { chartModel, readingPoints, spacedLabelIndexes, yRange } from './sensorChart'
 
 /** A readings entry whose readings are given as [second, value, alert]. */
 function entry(id: number, readings: Array<[number, number, boolean?]>, extra: Partial<ReadingsEntry> = {}): ReadingsEntry {
@@ -100,8 +99,10 @@ describe('rules', () => {
   })
 
   it('the detail widens the y axis by 3 whole degrees; value labels keep their distance', () => {
-    expect(yRange(entry(1, [[1, 2.4], [2, 7.6]]).values)).toEqual({ min: -1, max: 11 })
-    expect(yRange({})).toBeNull()
+    expect(yRange(readingPoints(entry(1, [[1, 2.4], [2, 7.6]]).values))).toEqual({ min: -1, max: 11 })
+    expect(yRange([])).toBeNull()
+    expect(chartModel('x', entry(1, [[1, -18.6], [2, -12.2]]).values, null, { widenY: true })).toMatchObject({ yMin: -22, yMax: -9 })
+    expect(chartModel('x', entry(1, [[1, 4]]).values, null)).not.toHaveProperty('yMin')
     expect(spacedLabelIndexes([0, 10, 50, 60, 100], 40)).toEqual([0, 2, 4])
   })
 })

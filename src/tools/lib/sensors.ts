@@ -137,7 +137,10 @@ export function alertItems(entries: Iterable<ReadingsEntry | null | undefined>):
   for (const entry of entries) {
     const values = entry?.values
     if (!values) continue
-    for (const key in values) {
+    // Second-sized keys make a sparse map, much quicker to walk by its key list than by for…in.
+    const keys = Object.keys(values)
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]
       const reading = values[key]
       if (reading?.alert !== true) continue
       const issue = reading.issue || false
@@ -208,21 +211,6 @@ export function ruleWords(rule: AlertRule | null | undefined, t: (key: string) =
 /** The x label of a reading: its local time as "DD/MM HH" and "h". */
 export function readingLabel(seconds: number): string {
   return dayjs(seconds * 1000).format('DD/MM HH') + 'h'
-}
-
-/** The y axis of the detail: the lowest and highest whole degree, widened by 3 on each side. */
-export function yRange(values: Record<string, Reading> | null | undefined): { min: number; max: number } | null {
-  let min = 9000
-  let max = -1000
-  let any = false
-  for (const key in values ?? {}) {
-    const value = Number(values![key]?.value)
-    if (!Number.isFinite(value)) continue
-    any = true
-    if (value < min) min = value
-    if (value > max) max = value
-  }
-  return any ? { min: Math.round(min) - 3, max: Math.round(max) + 3 } : null
 }
 
 export function hasReadings(entry: ReadingsEntry | null | undefined): boolean {

@@ -174,6 +174,12 @@ describe('the list', () => {
     await click('.sensor-page-next')
     expect(cards()).toHaveLength(5)
     expect([wrapper!.find('.sensor-page-previous').exists(), wrapper!.find('.sensor-page-next').exists()]).toEqual([true, false])
+    // Another tab and back starts again on page 1.
+    await click('[data-tab=tabTwo]')
+    await click('[data-tab=tabOne]')
+    expect(cards()).toHaveLength(20)
+    await click('.sensor-page-next')
+    await click('.sensor-page-next')
 
     site.values = { 1: entryOf(SENSORS[1], readings(3, () => true)) }
     await choose('sensor-date', 'week')
@@ -199,6 +205,20 @@ describe('the list', () => {
     expect(cards()[0].text()).toContain('Congelador')
     expect(cards()[0].find('a').attributes('href')).toBe('/issues/a')
     expect(cards()[0].find('.sensor-alert-issue').text()).toBe('#1 Abierta')
+  })
+
+  it('a broken first answer is not an empty site: the box offers the retry, not "no sensors"', async () => {
+    const answerOf = answer
+    vi.mocked(api.get).mockImplementation(async (path) => {
+      calls.push([path, undefined])
+      return path === 'sensor/devices' ? { status: true, msg: '<html>502</html>' } : answerOf(path)
+    })
+    await open('/sensor')
+    expect(wrapper!.find('.empty-title').exists()).toBe(false)
+    expect(text('.connection-box')).toContain('Parece que los sensores no se cargaron.')
+    vi.mocked(api.get).mockImplementation(async (path) => answerOf(path))
+    await click('.connection-box-button')
+    expect(wrapper!.findAll('.chart-sensor')).toHaveLength(2)
   })
 
   it('offline: the connection box, whose retry loads again', async () => {

@@ -163,5 +163,7 @@ describe('live chat', () => {
     await flush()
     expect(chatCalls()).toEqual([])
     expect(popup.current).toBeNull()
+    expect(box(w, 'chat').attributes('aria-disabled')).toBe('true')
+    expect(box(w, 'phone').attributes('aria-disabled')).toBeUndefined()
   })
 })

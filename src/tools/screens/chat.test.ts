@@ -78,7 +78,22 @@ describe('the feed', () => {
     expect(q('[class*=chatConnection]')).not.toBeNull()
   })
 
-  it('scrolls to the newest note after a new note, not after a pin', async () => {
+  it('tapping a note makes it the reply target, tapping again clears it; tapping a reply targets its parent', async () => {
+    feed[2] = { ...(feed[2] as object), comments: { count: 1, data: [{ id: 21, created_date: seconds(now.subtract(1, 'hour')), employee: 1, message: 'una respuesta', image: '', type: 1 }] } }
+    await openChat()
+    ;(q('[data-note="2"] > .note-message') as HTMLElement).click()
+    await tapsDone()
+    expect(useNotesStore().getSelected).toMatchObject({ id: 2 })
+    expect(q('[data-testid=reply-banner]')?.textContent).toContain('note 2')
+    ;(q('[data-note="2"] > .note-message') as HTMLElement).click()
+    await tapsDone()
+    expect(useNotesStore().getSelected).toBe(false)
+    ;(q('[data-note="21"] .note-message') as HTMLElement).click()
+    await tapsDone()
+    expect(useNotesStore().getSelected).toMatchObject({ id: 2 })
+  })
+
+  it('scrolls to the newest note after a new note, not after a pin or a reply', async () => {
     site([10], 3)
     await openChat()
     await new Promise((resolve) => setTimeout(resolve, 600))
@@ -93,6 +108,13 @@ describe('the feed', () => {
     expect(list.scrollTop).toBe(10)
     expect(vi.mocked(api.post)).toHaveBeenCalledWith('logbook/pin/2')
     vi.mocked(api.post).mockResolvedValue({ status: true, msg: '', data: 9 })
+    ;(q('[data-note="2"] > .note-message') as HTMLElement).click()
+    await tapsDone()
+    write('una respuesta')
+    await send()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(vi.mocked(api.post)).toHaveBeenLastCalledWith('logbook/add', expect.objectContaining({ parent_id: 2 }))
+    expect(list.scrollTop).toBe(10)
     write('hola')
     await send()
     await new Promise((resolve) => setTimeout(resolve, 600))
@@ -108,9 +130,16 @@ describe('the composer', () => {
     await send()
     expect(q('.reply-error')?.textContent?.trim()).toBe(translate('notes.message_validation'))
     expect(api.post).not.toHaveBeenCalled()
-    write(' ' + 'a'.repeat(4094) + ' ')
+    // The field holds at most 4096 characters; a text of 4096 once trimmed goes as typed.
+    expect(q<HTMLTextAreaElement>('[data-testid=reply-input]')!.maxLength).toBe(4096)
+    write('a'.repeat(4095) + ' ')
     await send()
-    expect(api.post).toHaveBeenCalledWith('logbook/add', expect.objectContaining({ employee: 1 }))
+    write('b'.repeat(4096))
+    await send()
+    expect(vi.mocked(api.post).mock.calls.map(([path, body]) => [path, String((body as { message: string }).message).length])).toEqual([
+      ['logbook/add', 4096],
+      ['logbook/add', 4096],
+    ])
     expect(q('.reply-error')).toBeNull()
   })
 

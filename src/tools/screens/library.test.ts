@@ -5,12 +5,12 @@ import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { all, q } from '@/ui/testing/harness'
 import { setUpFrame, show, site, tapsDone, tearDownFrame, world } from '@/shell/components/frame/frameTesting'
-import { useLibraryStore } from '@/tools/store/library'
 import { windowSize } from '@/tools/components/windowWidth'
 import { DOWNLOAD_TICK_MS } from '@/tools/components/libraryDownload'
 import { snackbarState } from '@/ui/services/snackbar'
 import { overlayState } from '@/ui/services/overlay'
 import { translate } from '@/translations'
+import { mq } from '@/ui/mediaQuery'
 import Library from './Library.vue'
 
 vi.mock('@/tools/components/LibraryDetail.vue', async () => {
@@ -88,6 +88,49 @@ describe('library screen', () => {
     expect(all('.library-file')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(texts('.library-file .file-name')).toEqual(['Plan APPCC'])
+    type('nada parecido')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(q('.library-no-results')?.textContent?.trim()).toBe(translate('library.search_no_results'))
+  })
+
+  it('a search forces the list view; the clear control restores the view before it, emptying by hand keeps the list', async () => {
+    timers()
+    await show(Library)
+    await loaded()
+    type('carta')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(all('.library-file.list')).toHaveLength(1)
+    ;(q('[data-testid=library-search-clear]') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(all('.library-file.column')).toHaveLength(1)
+    type('carta')
+    await vi.advanceTimersByTimeAsync(800)
+    type('')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(all('.library-file.list')).toHaveLength(1)
+    expect(q('[data-testid=library-view]')!.hasAttribute('disabled')).toBe(false)
+    expect(localStorage.getItem('listPreference')).toBeNull()
+  })
+
+  it('a folder found by the search opens and ends the search in the list view; in portrait a folder has no search field', async () => {
+    timers()
+    await show(Library)
+    await loaded()
+    type('LEVEL 2')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(texts('.library-folder .folder-name')).toEqual(['Level 2'])
+    ;(q('.library-folder') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(q<HTMLInputElement>('[data-testid=library-search]')!.value).toBe('')
+    expect(texts('.library-folder.list .folder-name')).toEqual(['Level 3'])
+    mq.current = 'portrait'
+    await vi.advanceTimersByTimeAsync(10)
+    expect(q('[data-testid=library-search]')).toBeNull()
+    ;(q('[data-testid=library-back]') as HTMLElement).click()
+    ;(q('[data-testid=library-back]') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(q('[data-testid=library-search]')).not.toBeNull()
+    mq.current = 'desktop'
   })
 
   it('keeps the view in "listPreference" and hides a file its role may not see', async () => {
@@ -138,9 +181,15 @@ describe('library screen', () => {
     await show(Library)
     await loaded()
     expect(all('.library-folder')).toHaveLength(0)
-    expect(q('.connection-box, [class*=libraryConnection]')).not.toBeNull()
+    expect(q('.connection-box.libraryConnection .connection-box-subtitle')?.textContent?.trim()).toBe('Parece que los documentos no se cargaron.')
+    // The retry runs the opening again: back online, the library loads and the box goes.
     online(true)
-    await useLibraryStore().loadFiles()
+    ;(q('.connection-box.libraryConnection .connection-box-button') as HTMLElement).click()
+    await loaded()
+    await vi.waitFor(() => expect(all('.library-folder')).toHaveLength(1))
+    expect(q('.connection-box')).toBeNull()
+    expect(vi.mocked(api.get)).toHaveBeenCalledWith('library/list')
+    // Offline later, with the local copy kept by that load: folders hide, files stay.
     useRootStore().setRefreshLibrary(true)
     online(false)
     await show(Library)
@@ -170,6 +219,16 @@ describe('downloads in the phone app', () => {
     await vi.advanceTimersByTimeAsync(DOWNLOAD_TICK_MS)
     expect(await failing).toBe(false)
     expect(world.platform.calls.filter((c) => c.startsWith('files.download'))).toHaveLength(1)
+    expect(snackbarState.message).toBe(translate('library.download_error'))
+  })
+
+  it('in a browser opens web addresses only: another kind stops the rest with the error', async () => {
+    timers()
+    const { downloadResource } = await import('@/tools/components/libraryDownload')
+    const run = downloadResource({ id: 1, file: 'https://f.example/a.pdf|javascript:alert(1)//b.pdf|https://f.example/c.pdf' }, false)
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_TICK_MS * 3)
+    expect(await run).toBe(false)
+    expect(world.platform.calls.filter((c) => c.startsWith('browser.open'))).toEqual(['browser.open https://f.example/c.pdf _blank'])
     expect(snackbarState.message).toBe(translate('library.download_error'))
   })
 })

@@ -51,13 +51,18 @@ describe('loads', () => {
     await expect(store.loadList()).resolves.toBeUndefined()
     expect(calls[0]).toEqual(['sensor/devices', undefined])
     expect(store.getList(1)).toEqual(fridge)
-    for (const bad of [{ status: false, msg: 'no' }, NETWORK_ERROR, { status: true }, { status: true, data: 'oops' }] as ServerResponse[]) {
+    for (const bad of [{ status: false, msg: 'no' }, NETWORK_ERROR, { status: true }, { status: true, data: 'oops' }, { status: true, data: [{ id: 1 }] }] as ServerResponse[]) {
       answer = bad
       await expect(store.loadList()).resolves.toBe(false)
       await expect(store.loadSensorValues({ start_date: 'today', end_date: 'false' })).resolves.toBe(false)
       expect(store.getList()).toEqual({ 1: fridge })
       expect(store.getSensorValues()).toEqual({})
     }
+    // A location without sensors may be sent as an empty list: that is an empty map, not a failure.
+    answer = { status: true, data: [] }
+    await expect(store.loadList()).resolves.toBeUndefined()
+    await expect(store.loadSensorValues()).resolves.toBeUndefined()
+    expect([store.getList(), store.getSensorValues()]).toEqual([{}, {}])
   })
 
   it('send the date range; the detail replaces only its sensor', async () => {

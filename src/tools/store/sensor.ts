@@ -33,6 +33,12 @@ function isMap(data: unknown): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && !Array.isArray(data)
 }
 
+/** A map as the server sends it; a location without sensors may come as an empty list. */
+function asMap<T>(data: unknown): Record<string, T> | null {
+  if (isMap(data)) return data as Record<string, T>
+  return Array.isArray(data) && data.length === 0 ? {} : null
+}
+
 function isSensorRecord(data: unknown): data is SensorRecord {
   return isMap(data) && isSensorId(data.id)
 }
@@ -99,16 +105,18 @@ export const useSensorStore = defineStore('sensor', {
     async loadList(): Promise<false | undefined> {
       if (!fnCheckConnection()) return false
       const res = await api.get<SensorMap>('sensor/devices')
-      if (!isAccepted(res) || !isMap(res.data)) return false
-      this.setList(res.data)
+      const sensors = isAccepted(res) ? asMap<SensorRecord>(res.data) : null
+      if (!sensors) return false
+      this.setList(sensors)
       return undefined
     },
 
     async loadSensorValues(filters?: FilterFields | null): Promise<false | undefined> {
       if (!fnCheckConnection()) return false
       const res = await api.post<ReadingsMap>('sensor/values', filters ? { start_date: filters.start_date, end_date: filters.end_date } : {})
-      if (!isAccepted(res) || !isMap(res.data)) return false
-      this.setSensorValues(res.data)
+      const values = isAccepted(res) ? asMap<ReadingsEntry>(res.data) : null
+      if (!values) return false
+      this.setSensorValues(values)
       return undefined
     },
 

@@ -191,6 +191,31 @@ describe('answers', () => {
     ])
   })
 
+  it('a signature with a signer records the chosen employee as the one who answered', async () => {
+    await loadTask({ i1: rawItem('i1', 14, { config: { require_emp: 1 } }) })
+    const wrapper = place('i1')
+    await control(wrapper, 'button[aria-label="Item i1"]').trigger('click')
+    await flush()
+    expect(popup.current!.selectedEl).toBe(1)
+    // What the pad hands over once signed (drawing on it is the popup's own test).
+    const shown = popup.current!
+    shown.inputVal = 'data:image/png;base64,AAAA'
+    shown.selectedEl = 2
+    shown.callSave(shown, {} as never)
+    await settle()
+    expect(itemPosts().map((post) => [post.path, post.body.employee])).toEqual([['checklist/task/answer', 2]])
+  })
+
+  it('clearing a reviewed item whose review needs a PIN keeps the answer and asks for the PIN', async () => {
+    await loadTask({ i1: rawItem('i1', 1, { value: 1, complete_date: NOW, employee: 1, require_review: 1, require_pin_review: 1, review: { complete_date: NOW, employee: { id: 2 } } }) })
+    const wrapper = place('i1')
+    await control(wrapper, '[role=checkbox]').trigger('click')
+    await settle()
+    expect(itemPosts()).toEqual([])
+    expect(stored('i1').value).toBe(1)
+    expect(all('.popup-row').some((row) => row.textContent?.includes('Luis'))).toBe(true)
+  })
+
   it('a keypad answer "-" shows that there is no value', async () => {
     await loadTask({ i1: rawItem('i1', 6, { value: '-', complete_date: NOW, employee: 1 }) })
     const wrapper = place('i1')

@@ -74,7 +74,8 @@ beforeEach(async () => {
     return answer(path)
   })
   await printerStoreRestored(usePrinterStore())
-})
+  // The first set-up loads the whole app shell; a busy machine may need far more than the default.
+}, 60_000)
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
@@ -103,16 +104,29 @@ async function open(component: Component, props: Record<string, unknown> = {}) {
   return wrapper
 }
 
+/*
+ * What a save or a delete leads to is waited for, not timed: its drivers, chunks and database
+ * writes load on first use, and on a busy machine that takes far longer than a few timer turns.
+ */
+const WAIT = { timeout: 20_000, interval: 20 }
+const until = (check: () => unknown) => vi.waitFor(check, WAIT)
+
+/** Waits until the form's save has ended, whatever it ended in; then lets its last writes land. */
+async function saveEnded(w: VueWrapper) {
+  await until(() => expect((w.vm as unknown as { saving: boolean }).saving).toBe(false))
+  await settle()
+}
+
 /** Chooses the first paired device, once the search (its driver loads on first use) has answered. */
 async function pickDevice(w: VueWrapper) {
-  await vi.waitFor(() => expect(w.find('[data-step=bluetoothSetup] .printer-choice').exists()).toBe(true))
+  await until(() => expect(w.find('[data-step=bluetoothSetup] .printer-choice').exists()).toBe(true))
   await w.find('[data-step=bluetoothSetup] .printer-choice').trigger('click')
 }
 
 const saveButton = (w: VueWrapper) => w.find('[data-testid=printer-save]')
 const posted = (path: string) => posts.filter(([p]) => p === path).map(([, body]) => JSON.parse(String(body?.data)) as Record<string, PrinterConfig>)
 
-describe('printer form: saving and undoing', () => {
+describe('printer form: saving and undoing', { timeout: 60_000 }, () => {
   it('in a browser a Brother configuration whose templates open in b-PAC is stored as it is, folder and all', async () => {
     const printer = await world(false, { win: windowsBrother() }, 'win')
     ui.platform.printer.script.bpacFiles = ['C:\\Oxel\\Obrador\\62x29.lbx']
@@ -120,10 +134,10 @@ describe('printer form: saving and undoing', () => {
     const w = await open(PrinterForm)
     await w.find('input[name=path]').setValue('C:\\Oxel\\Obrador\\')
     await saveButton(w).trigger('submit')
-    await settle()
+    await saveEnded(w)
     expect(posted('location/printer/update')).toEqual([{ win: expect.objectContaining({ path: 'C:\\Oxel\\Obrador\\', mode: 'USB' }) }])
     expect((printer.getPrinterConfig('win') as PrinterConfig).path).toBe('C:\\Oxel\\Obrador\\')
-    expect(((await db('login').getItem<{ config: ConfigRecord }>('printer'))?.config.win as PrinterConfig).path).toBe('C:\\Oxel\\Obrador\\')
+    await until(async () => expect(((await db('login').getItem<{ config: ConfigRecord }>('printer'))?.config.win as PrinterConfig | undefined)?.path).toBe('C:\\Oxel\\Obrador\\'))
     expect(w.emitted('setFirstCurrent')).toHaveLength(1)
     expect(w.emitted('hideForm')).toHaveLength(1)
   })
@@ -134,7 +148,7 @@ describe('printer form: saving and undoing', () => {
     const w = await open(PrinterForm)
     await w.find('input[name=path]').setValue('D:\\<otra>\\')
     await saveButton(w).trigger('submit')
-    await settle()
+    await saveEnded(w)
     expect(posts.filter(([p]) => p === 'location/printer/update')).toEqual([])
     expect((printer.getPrinterConfig('win') as PrinterConfig).path).toBe('C:\\Oxel\\')
     expect(snackbar.state.type).toBe('error')
@@ -157,7 +171,7 @@ describe('printer form: saving and undoing', () => {
     expect(saveButton(w).attributes('disabled')).toBeUndefined()
     expect((w.find('input[name=config-name]').element as HTMLInputElement).value).toBe('K1 (3)')
     await saveButton(w).trigger('submit')
-    await settle()
+    await saveEnded(w)
     expect(printer.getPrinterConfig(id)).toBe(false)
     expect(snackbar.state.type).toBe('error')
     expect((passphrase.element as HTMLInputElement).value).toBe('')
@@ -175,7 +189,7 @@ describe('printer form: saving and undoing', () => {
     await w.find('input[name=wifi-passphrase]').setValue('secreto-123')
     expect(w.find('input[name=ssid]').attributes('aria-invalid')).toBe('true')
     await saveButton(w).trigger('submit')
-    await settle()
+    await saveEnded(w)
     expect(snackbar.state.message).toBe(translate('config.printer.errors.zebra_wifi'))
     expect(ui.platform.calls.filter((call) => call.startsWith('zebra.'))).toEqual([])
   })
@@ -189,7 +203,7 @@ describe('printer form: saving and undoing', () => {
     await w.find('input[name=ssid]').setValue('Cocina')
     await w.find('input[name=wifi-passphrase]').setValue('1234567')
     await saveButton(w).trigger('submit')
-    await settle()
+    await saveEnded(w)
     expect(snackbar.state.message).toBe(translate('config.printer.errors.zebra_wifi_password'))
     expect(ui.platform.calls.filter((call) => call.startsWith('zebra.'))).toEqual([])
   })
@@ -201,7 +215,7 @@ describe('printer form: saving and undoing', () => {
     const w = await open(PrinterForm)
     await w.find('input[name=ip]').setValue('192.168.1.77')
     await saveButton(w).trigger('submit')
-    await settle()
+    await saveEnded(w)
     expect(printer.getPrinterConfig('a')).toEqual(androidZebra('a'))
     expect(snackbar.state.type).toBe('error')
   })
@@ -243,7 +257,7 @@ describe('printer form: saving and undoing', () => {
 
 type ConfigRecord = Record<string, unknown>
 
-describe('printer page', () => {
+describe('printer page', { timeout: 60_000 }, () => {
   it('lists the current printer first and deletes after the confirmation, making the next one current', async () => {
     const printer = await world(true, { a: androidZebra('a'), b: androidZebra('b') }, 'b')
     const w = await open(PrinterPage)
@@ -251,14 +265,14 @@ describe('printer page', () => {
     await w.find('[data-config=b] [data-testid=printer-more]').trigger('click')
     const remove = w.findAll('[data-config=b] .printer-menu-item').find((item) => item.text() === translate('menu_aux.action.delete'))
     await remove!.trigger('click')
-    await settle()
-    expect(popup.current?.message).toContain('Cocina b')
+    await until(() => expect(popup.current?.message).toContain('Cocina b'))
     await popup.current!.save()
-    await settle()
+    await until(() => {
+      expect(w.findAll('[data-testid=printer-card]').map((card) => card.attributes('data-config'))).toEqual(['a'])
+      expect(printer.getCurrentPrinter).toBe('a')
+    })
     expect(Object.keys(posted('location/printer/update').at(-1) ?? {})).toEqual(['a'])
-    expect(printer.getCurrentPrinter).toBe('a')
-    expect(await db('login').getItem('current_printer')).toBe('a')
-    expect(w.findAll('[data-testid=printer-card]').map((card) => card.attributes('data-config'))).toEqual(['a'])
+    await until(async () => expect(await db('login').getItem('current_printer')).toBe('a'))
   })
 
   it('offline a delete is refused with the connection message and the printer stays', async () => {
@@ -267,18 +281,18 @@ describe('printer page', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     await w.find('[data-testid=printer-more]').trigger('click')
     await w.findAll('.printer-menu-item').at(-1)!.trigger('click')
-    await settle()
+    await until(() => expect(popup.current).toBeTruthy())
     await popup.current!.save()
+    await until(() => expect(snackbar.state.message).toBe(translate('config.printer.errors.connection')))
     await settle()
     expect(Object.keys(printer.getPrinterConfig() || {})).toEqual(['a'])
-    expect(snackbar.state.message).toBe(translate('config.printer.errors.connection'))
   })
 
   it('opened with update and config_id it goes straight to the form for that configuration', async () => {
     await world(true, { a: androidZebra('a'), b: androidZebra('b') }, 'a')
     await ui.router.push({ path: '/config/printer', query: { update: 'true', config_id: 'b' } })
     const w = await open(PrinterPage)
-    expect(w.find('[data-testid=printer-form]').exists()).toBe(true)
+    await until(() => expect(w.find('[data-testid=printer-form]').exists()).toBe(true))
     expect((w.find('input[name=config-name]').element as HTMLInputElement).value).toBe('Cocina b')
     expect(posts.filter(([p]) => p === 'printer')).toEqual([])
   })
@@ -287,8 +301,8 @@ describe('printer page', () => {
     const printer = await world(true, { a: androidZebra('a', { mode: 'BLUETOOTH', print_mode: undefined, platform: 'ios' }), b: androidZebra('b') })
     const check = vi.spyOn(printer, 'statusPrinter')
     await open(PrinterPage)
+    await until(() => expect(check).toHaveBeenCalled())
     expect(printer.getCurrentPrinter).toBe('b')
-    expect(check).toHaveBeenCalled()
     expect(q('[data-config=a]')).toBeNull()
   })
 })

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import {
+  connectionDescriptionKey,
+  connectionMarked,
+  elapsedSeconds,
+  estimateText,
+  panelAccess,
+  panelSlides,
+  serverIsNewer,
+  shownPanelAddress,
+  speedPictureAddress,
+  speedText,
+} from './statusPage'
+
+describe('version', () => {
+  it.each([
+    ['3.2.1', true],
+    ['3.10.0', true],
+    ['3.2.0', false],
+    ['3.2', false],
+    ['3.1.9', false],
+    [undefined, false],
+    [null, false],
+    ['', false],
+  ])('server %s against 3.2.0: newer %s', (server, newer) => {
+    expect(serverIsNewer(server, '3.2.0')).toBe(newer)
+  })
+})
+
+describe('speed test', () => {
+  const START = 1_700_000_000_000
+
+  it.each([
+    ['arrived after 1.0 s: timed from the start', null, 1000, '125.28'],
+    ['arrived after 3 s: timed from the 1.5 s mark', START + 1500, 3000, '83.52'],
+    ['arrived after 0.5 s', null, 500, '250.56'],
+  ])('%s', (_name, mark, after, mbps) => {
+    expect(speedText(elapsedSeconds(START, mark, START + after))).toBe(mbps)
+  })
+
+  it('asks the default server with the start time, so no stored copy answers', () => {
+    expect(speedPictureAddress('/api/', START, 'http://127.0.0.1:4000/index.html#/config/status')).toBe(
+      'http://127.0.0.1:4000/api/static/images/OxelInternetSpeed.jpg?nnn=1700000000000',
+    )
+    expect(speedPictureAddress('https://api.example.com/v3/', START, 'http://x/')).toBe('https://api.example.com/v3/static/images/OxelInternetSpeed.jpg?nnn=1700000000000')
+  })
+
+  it.each([
+    [undefined, '-'],
+    [10, '> 10'],
+    [1.45, '1.45'],
+  ])('downlink estimate %s shows %s', (downlink, shown) => {
+    expect(estimateText(downlink)).toBe(shown)
+  })
+
+  it.each([
+    ['0.80: marked, slow', true, '0.80', true, 'config.status.slow_connection_description'],
+    ['1.00: slow, not marked', true, '1.00', false, 'config.status.slow_connection_description'],
+    ['1.01: fast', true, '1.01', false, 'config.status.fast_connection_description'],
+    ['"> 10": fast', true, '> 10', false, 'config.status.fast_connection_description'],
+    ['no figure: slow, not marked', true, '-', false, 'config.status.slow_connection_description'],
+    ['offline: marked', false, '-', true, 'config.status.no_connection_description'],
+  ])('speed %s', (_name, online, speed, marked, key) => {
+    expect(connectionMarked(online, speed)).toBe(marked)
+    expect(connectionDescriptionKey(online, speed)).toBe(key)
+  })
+})
+
+describe('control panel', () => {
+  it.each([
+    ['https://panel.example.com/', 'panel.example.com'],
+    ['https://panel.example.com/app/', 'panel.example.com/app'],
+    ['http://127.0.0.1:4000/', 'http://127.0.0.1:4000'],
+    ['https://panel.example.com', '-'],
+    ['', '-'],
+    [undefined, '-'],
+  ])('address %s is shown as %s', (address, shown) => {
+    expect(shownPanelAddress(address)).toBe(shown)
+  })
+
+  it.each([
+    [1, 'granted'],
+    ['1', 'granted'],
+    [0, 'refused'],
+    [-1, 'refused'],
+    [2, 'refused'],
+    [5, 'none'],
+    [undefined, 'none'],
+  ])('dashboard_access %s: %s', (value, access) => {
+    expect(panelAccess(value)).toBe(access)
+  })
+
+  it.each([
+    ['no tools: user management only', [], ['employees']],
+    ['labels (3)', [3], ['employees', 'labels', 'notifications']],
+    ['checklists (1) and labels (3)', [1, 3], ['employees', 'labels', 'notifications', 'tasks']],
+  ])('slides for %s', (_name, tools, slides) => {
+    expect(panelSlides(tools).map((slide) => slide.id)).toEqual(slides)
+  })
+})

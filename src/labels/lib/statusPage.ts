@@ -1,0 +1,106 @@
+import { compareVersions } from '@/functions/versions'
+
+/*
+ * The rules of the status and control panel pages: whether the server offers a newer version,
+ * the connection speed and its wording, and what the control panel page shows.
+ */
+
+/** The size the speed test's picture is taken to have, in bytes. */
+export const SPEED_PICTURE_BYTES = 16420860
+/** The mark after which the test times the download from there rather than from the start. */
+export const SPEED_MARK_MS = 1500
+export const SPEED_LIMIT_MS = 60000
+export const SPEED_PICTURE_PATH = 'static/images/OxelInternetSpeed.jpg'
+
+/** The speed shown while none is known. */
+export const NO_SPEED = '-'
+/** The downlink estimate's ceiling, shown as such. */
+export const ESTIMATE_CEILING = '> 10'
+
+/** True only when the server's version is higher than the app's; a missing server version is lower. */
+export function serverIsNewer(server: unknown, app: string): boolean {
+  if (server === undefined || server === null || server === false || server === '') return false
+  return compareVersions(String(server), app) === true
+}
+
+/** The address the test picture is asked from: the default server, with the start time as "nnn" so that no stored copy answers. */
+export function speedPictureAddress(apiBase: string, start: number, page: string): string {
+  return new URL(apiBase + SPEED_PICTURE_PATH + '?nnn=' + start, page).href
+}
+
+/**
+ * The seconds a download is timed over: from the start when the picture arrived before the
+ * 1.5-second mark was noted, else from that mark.
+ */
+export function elapsedSeconds(start: number, mark: number | null, arrival: number): number {
+  return (arrival - (mark === null ? start : mark)) / 1000
+}
+
+/** The speed in Mbps with two decimals, rounded at each step as bits, kilobits and megabits. */
+export function speedText(seconds: number, bytes = SPEED_PICTURE_BYTES): string {
+  const bits = Number(((bytes * 8) / seconds).toFixed(2))
+  const kilobits = Number((bits / 1024).toFixed(2))
+  return (kilobits / 1024).toFixed(2)
+}
+
+/** The web view's downlink estimate as the page shows it: "> 10" at the ceiling, "-" without one. */
+export function estimateText(downlink: number | undefined): string {
+  if (downlink === undefined || !Number.isFinite(downlink)) return NO_SPEED
+  return downlink === 10 ? ESTIMATE_CEILING : String(downlink)
+}
+
+function isFast(speed: string): boolean {
+  if (speed === ESTIMATE_CEILING) return true
+  const value = Number(speed)
+  return speed !== NO_SPEED && Number.isFinite(value) && value > 1
+}
+
+/** The connection section's description: fast above 1 Mbps, slow otherwise (1 itself, or no figure), none offline. */
+export function connectionDescriptionKey(online: boolean, speed: string): string {
+  if (!online) return 'config.status.no_connection_description'
+  return isFast(speed) ? 'config.status.fast_connection_description' : 'config.status.slow_connection_description'
+}
+
+/** The connection section is marked while offline or slower than 1 Mbps. */
+export function connectionMarked(online: boolean, speed: string): boolean {
+  if (!online) return true
+  const value = Number(speed)
+  return speed !== NO_SPEED && speed !== ESTIMATE_CEILING && Number.isFinite(value) && value < 1
+}
+
+/** The control panel's address as shown: without "https://" and the final "/"; "-" when there is none or it does not end in "/". */
+export function shownPanelAddress(address: unknown): string {
+  if (typeof address !== 'string' || address === '' || !address.endsWith('/')) return NO_SPEED
+  const shown = address.replace('https://', '').slice(0, -1)
+  return shown === '' ? NO_SPEED : shown
+}
+
+export interface PanelSlide {
+  id: string
+  image: string
+  title: string
+  description: string
+}
+
+const SLIDES: Array<PanelSlide & { tool: number | null }> = [
+  { id: 'employees', tool: null, image: 'dashboard_employees.svg', title: 'config.dashboard.employee_management', description: 'config.dashboard.employee_management_desc' },
+  { id: 'labels', tool: 3, image: 'dashboard_labels.svg', title: 'config.dashboard.label_history', description: 'config.dashboard.label_history_desc' },
+  { id: 'notifications', tool: 3, image: 'dashboard_notifications.svg', title: 'config.dashboard.notify_history', description: 'config.dashboard.notify_history_desc' },
+  { id: 'tasks', tool: 1, image: 'dashboard_tasks.svg', title: 'config.dashboard.checklist_doing', description: 'config.dashboard.checklist_doing_desc' },
+]
+
+/** The carousel's slides for the contracted tools: user management always, labels (3) and tasks (1) when contracted. */
+export function panelSlides(tools: readonly unknown[]): PanelSlide[] {
+  const contracted = new Set(tools.map(Number))
+  return SLIDES.filter((slide) => slide.tool === null || contracted.has(slide.tool)).map(({ tool: _tool, ...slide }) => slide)
+}
+
+export type PanelAccess = 'granted' | 'refused' | 'none'
+
+/** `dashboard_access` 1 grants the control panel; -1, 0 and 2 refuse it; anything else (or no employee) says nothing. */
+export function panelAccess(value: unknown): PanelAccess {
+  const level = Number(value)
+  if (value === null || value === undefined || value === '' || !Number.isInteger(level)) return 'none'
+  if (level === 1) return 'granted'
+  return level === -1 || level === 0 || level === 2 ? 'refused' : 'none'
+}

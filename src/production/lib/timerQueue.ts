@@ -1,0 +1,170 @@
+import { LABEL_STATE } from '@/core/constants'
+import { dataObject, dataText, type ProductTimer, type TimerId } from './timerTypes'
+
+/*
+ * The bookkeeping of the offline timer queue "tp_timerlogs", without any I/O.
+ *
+ * Contract the store builds on:
+ * - Every entry is keyed by a whole number of milliseconds; keys never collide and only grow
+ *   from the largest one stored, so key order is the order the user acted in, after reloads too.
+ * - A creation entry is the timer as kept locally, its id "tp_" followed by its key. A move, a
+ *   deletion or a multiple deletion is an entry with `queue_action` "move", "remove" or
+ *   "removes", naming the timer (or timers) it acts on.
+ * - What travels is the request the action would have made online: the local id and the
+ *   device's own marks (selection, loading, status, owner) never leave the device.
+ */
+
+export const LOCAL_PREFIX = 'tp_'
+
+export type QueueAction = 'move' | 'remove' | 'removes'
+
+export interface QueueOwner {
+  account_id?: unknown
+  location_id?: unknown
+}
+
+/** A creation entry is the timer itself; the others say what they do. */
+export interface TimerQueueEntry extends QueueOwner {
+  queue_action?: QueueAction
+  /** The timer a move or a deletion acts on. */
+  timer_id?: TimerId
+  /** The timers of a multiple deletion. */
+  timers?: TimerId[]
+  /** A move: the timer as moved (what the board shows until the server takes it). */
+  timer?: ProductTimer
+  [field: string]: unknown
+}
+
+export function isLocalId(id: unknown): boolean {
+  return typeof id === 'string' && id.startsWith(LOCAL_PREFIX)
+}
+
+export function localId(key: number): string {
+  return LOCAL_PREFIX + key
+}
+
+/** The key of a new entry: `now`, unless the largest key stored is not below it, then one past that; never a taken key. */
+export function nextEntryKey(now: number, storedKeys: readonly string[]): number {
+  const taken = new Set(storedKeys)
+  let largest = -Infinity
+  for (const key of storedKeys) {
+    const n = Number(key)
+    if (Number.isFinite(n) && n > largest) largest = n
+  }
+  let key = Math.max(Math.floor(now), largest + 1)
+  while (taken.has(String(key))) key++
+  return key
+}
+
+/** Entries in key order (numeric keys; anything else last). */
+export function byKey(a: string, b: string): number {
+  const x = Number(a)
+  const y = Number(b)
+  return (Number.isFinite(x) ? x : Infinity) - (Number.isFinite(y) ? y : Infinity) || a.localeCompare(b)
+}
+
+function ownerPart(value: unknown): string {
+  return value === undefined || value === null || value === false ? '' : String(value)
+}
+
+/** Whether the current login may send the entry; an entry that names no owner goes with any. */
+export function belongsTo(entry: QueueOwner, owner: QueueOwner): boolean {
+  const account = ownerPart(entry.account_id)
+  const location = ownerPart(entry.location_id)
+  if (account === '' && location === '') return true
+  return account === ownerPart(owner.account_id) && location === ownerPart(owner.location_id)
+}
+
+/** The timers an entry acts on (a creation: its own local id). */
+export function entryTimerIds(entry: TimerQueueEntry): string[] {
+  if (entry.queue_action === 'removes') return (entry.timers ?? []).map(String)
+  if (entry.queue_action) return entry.timer_id === undefined ? [] : [String(entry.timer_id)]
+  return entry.id === undefined ? [] : [String(entry.id)]
+}
+
+const DEVICE_MARKS = ['id', 'isLoading', 'isSelected', 'status', 'account_id', 'location_id', 'same_product_status']
+
+/** The fields of "timerproduct/timers/add" for a queued creation: every field but the device's own, `data` as JSON text. */
+export function creationFields(entry: TimerQueueEntry): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(entry)) if (!DEVICE_MARKS.includes(key)) out[key] = value
+  out.data = dataText(entry.data)
+  return out
+}
+
+export interface QueuedRequest {
+  method: 'GET' | 'POST'
+  path: string
+  body?: Record<string, unknown>
+}
+
+const timerPath = (id: TimerId) => 'timerproduct/timers/' + encodeURIComponent(String(id))
+
+export const movePath = (id: TimerId) => timerPath(id) + '/move'
+export const removePath = (id: TimerId) => timerPath(id) + '/remove'
+
+/** The request a queued entry stands for. */
+export function entryRequest(entry: TimerQueueEntry): QueuedRequest {
+  switch (entry.queue_action) {
+    case 'move': {
+      const timer = entry.timer
+      return {
+        method: 'POST',
+        path: movePath(entry.timer_id as TimerId),
+        body: { state: timer?.state, reference_id: timer?.reference_id, data: dataText(timer?.data), current_print_time: entry.current_print_time },
+      }
+    }
+    case 'remove':
+      return { method: 'GET', path: removePath(entry.timer_id as TimerId) }
+    case 'removes':
+      return { method: 'POST', path: 'timerproduct/timers/removes', body: { timers: (entry.timers ?? []).map(String) } }
+    default:
+      return { method: 'POST', path: 'timerproduct/timers/add', body: creationFields(entry) }
+  }
+}
+
+/** The entry with every mention of timer `from` changed to `to`; null when it names `from` nowhere. */
+export function renamedEntry(entry: TimerQueueEntry, from: string, to: TimerId): TimerQueueEntry | null {
+  if (entry.queue_action === 'removes') {
+    const timers = entry.timers ?? []
+    if (!timers.some((id) => String(id) === from)) return null
+    return { ...entry, timers: timers.map((id) => (String(id) === from ? to : id)) }
+  }
+  if (entry.queue_action && String(entry.timer_id) === from) {
+    return { ...entry, timer_id: to, timer: entry.timer ? { ...entry.timer, id: to } : entry.timer }
+  }
+  return null
+}
+
+/** A creation entry as the timer the board shows. */
+export function queuedTimer(entry: TimerQueueEntry): ProductTimer {
+  const { account_id: _account, location_id: _location, ...timer } = entry
+  return { ...(timer as unknown as ProductTimer), data: dataObject(entry.data), status: Number(entry.status ?? LABEL_STATE.PREPARATION) }
+}
+
+/**
+ * The timers as the user left them: `base` (what the server last sent) with the waiting
+ * entries applied in key order. A new map; `base` is not changed.
+ */
+export function applyQueue(base: Record<string, ProductTimer>, entries: readonly TimerQueueEntry[]): Record<string, ProductTimer> {
+  const out: Record<string, ProductTimer> = { ...base }
+  for (const entry of entries) {
+    switch (entry.queue_action) {
+      case 'move':
+        if (entry.timer && entry.timer_id !== undefined) {
+          delete out[String(entry.timer_id)]
+          out[String(entry.timer.id)] = { ...entry.timer, data: dataObject(entry.timer.data) }
+        }
+        break
+      case 'remove':
+        delete out[String(entry.timer_id)]
+        break
+      case 'removes':
+        for (const id of entry.timers ?? []) delete out[String(id)]
+        break
+      default:
+        if (entry.id !== undefined) out[String(entry.id)] = queuedTimer(entry)
+    }
+  }
+  return out
+}
