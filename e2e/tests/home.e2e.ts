@@ -154,7 +154,7 @@ describe('the frame of a new user', () => {
       await page.locator('[data-testid=tools-expand]').click()
       await page.waitForSelector('.tools-menu.expanded')
       const listed = await page.locator('.tools-entry[id]').evaluateAll((els) => els.map((el) => el.id))
-      expect(listed).toEqual(['navLabel', 'navDigitalLabel', 'navLibrary', 'navChat', 'navTimerProduct', 'navConfig'])
+      expect(listed).toEqual(['navLabel', 'navDigitalLabel', 'navLibrary', 'navChat', 'navTimerProduct', 'navProduction', 'navPls', 'navConfig'])
       await page.evaluate(() => {
         location.hash = '#/checklist'
       })

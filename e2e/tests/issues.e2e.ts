@@ -88,7 +88,6 @@ describe('the issue list', () => {
       await page.locator('.issues-page.next').click()
       await expect.poll(() => paging(page)).toEqual(['‹ Anterior'])
       await expect.poll(() => page.locator('.issue-row').count()).toBe(5)
-      await page.screenshot({ path: 'e2e-shots/issues-1280.png' }).catch(() => undefined)
     } finally {
       await context.close()
     }

@@ -216,7 +216,7 @@ describe('an entry', () => {
     }
   })
 
-  it('a manager reopens a saved entry and saves it again', { timeout: 90000 }, async () => {
+  it('a manager reopens a saved entry, saves it again and removes it', { timeout: 90000 }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page, 'Luis')

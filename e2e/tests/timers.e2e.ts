@@ -28,8 +28,9 @@ const tile = (page: Page, name: string) => page.locator('[data-testid=op-timer]'
 const signs = (session: AppSession, id: number) => session.server.requests.filter((r) => r.path === `timer-op/timers/${id}`)
 const syncs = (session: AppSession) => session.server.requests.filter((r) => r.path === 'timer-op/sync')
 
+/** Through the tools menu's entry, as a user reaches the screen. */
 async function openBoard(page: Page) {
-  await page.evaluate(() => (location.hash = '#/timers'))
+  await page.locator('#navTimer').click()
   await page.waitForSelector('[data-testid=op-timer]', { timeout: 15000 })
 }
 
@@ -39,8 +40,8 @@ describe('operational timers', () => {
     const { page } = session
     try {
       await login(page)
-      // The tools menu reaches the screen.
       await openBoard(page)
+      expect(await page.evaluate(() => location.hash)).toBe('#/timers')
       expect(await page.locator('[data-testid=category-list] .category').allInnerTexts()).toEqual(['Todos', 'Limpieza', 'Cocina', 'Control'])
       await expect.poll(() => tile(page, 'Limpieza de superficies').locator('[data-testid=op-timer-alarm]').innerText()).toMatch(/^Pendiente: \d\d:00h$/)
       await expect.poll(() => tile(page, 'Temperatura de cámaras').innerText()).toContain('Pendiente de firmar')
@@ -63,6 +64,7 @@ describe('operational timers', () => {
       await page.locator('[data-testid=order-button]').first().click()
       await page.locator('.order-option', { hasText: 'Sin orden' }).click()
       await page.evaluate(() => (location.hash = '#/home'))
+      await page.waitForSelector('[data-testid=op-timer]', { state: 'detached' })
       await openBoard(page)
       expect(await page.evaluate(() => localStorage.getItem('savedSortingOption'))).toBe('3')
       expect(await page.locator('[data-testid=op-timer] .timer-name').allInnerTexts()).toEqual(['Limpieza de superficies', 'Temperatura de cámaras', 'Aceite de la freidora', 'Vaciado de cubos'])
@@ -84,18 +86,12 @@ describe('operational timers', () => {
       expect(signs(session, 501)[0].fields.map(([name]) => name).slice(0, 4)).toEqual(['employee_id', 'alarm_date', 'business_date', 'check_date'])
       await expect.poll(() => tile(page, 'Limpieza de superficies').locator('[data-testid=op-timer-alarm]').innerText()).toMatch(/^Próxima alarma: \d\d:00h$/)
 
-      // A timer that needs a signature asks to confirm (or, without app access, says why not).
+      // A timer that needs a signature asks the signed-in employee (who may use the app) to confirm.
       await tile(page, 'Temperatura de cámaras').locator('[data-testid=op-timer-sign]').click()
-      const popupText = await page.locator('.oxel-popup').innerText({ timeout: 10000 })
-      if (popupText.includes('Confirmar')) {
-        expect(popupText).toContain('¿Confirmas que se ha realizado Temperatura de cámaras?')
-        await page.locator('.popup-footer .popup-button', { hasText: 'Confirmar' }).click()
-        await expect.poll(() => signs(session, 502).length).toBe(1)
-      } else {
-        expect(popupText).toContain('no puedes firmar')
-        await page.locator('.popup-footer .popup-button').first().click()
-        expect(signs(session, 502)).toHaveLength(0)
-      }
+      await expect.poll(() => page.locator('.oxel-popup .popup-message').innerText()).toBe('¿Confirmas que se ha realizado Temperatura de cámaras?')
+      await page.locator('.popup-footer .popup-button', { hasText: 'Confirmar' }).click()
+      await expect.poll(() => signs(session, 502).length).toBe(1)
+      await expect.poll(() => tile(page, 'Temperatura de cámaras').locator('[data-testid=op-timer-sign]').count()).toBe(0)
 
       // Offline: the check waits on the device; a reload still shows the timer done.
       await session.context.setOffline(true)

@@ -1237,6 +1237,10 @@ export default {
         text_close: 'Zurück zum Start',
       },
     },
+    pls: {
+      message: 'Möchtest du den Produktionsbericht vom {date} per E-Mail erhalten?',
+      confirm: 'Senden',
+    },
   },
   register: {
     cancel_close: 'Abbrechen und schließen',
@@ -1367,6 +1371,7 @@ export default {
     timers_product_description: 'Verfolge die Haltbarkeit deiner Produkte',
     production: 'Würzleitfaden',
     production_description: 'Plane die Zubereitung nach der Verkaufsprognose',
+    pls: 'Produktionsplanung',
   },
   tooltip: {
     morning: 'Guten Morgen',
@@ -1811,6 +1816,13 @@ export default {
     without_timers: 'Ohne Timer',
     see_timers: 'Alle ansehen',
   },
+  pls: {
+    init: {
+      title: 'Noch keine Prognose für {date}',
+      subtitle: 'Erstelle die Tagesprognose im Würzleitfaden, um die Planung zu sehen.',
+      action: 'Zum Würzleitfaden',
+    },
+  },
   production: {
     configuration: {
       title: 'Gewichtungseinstellungen',
@@ -1827,6 +1839,8 @@ export default {
       current: 'Tatsächlicher Umsatz',
       level: 'Stufe',
       reset: 'Neue Prognose erstellen',
+      current_sales: 'Umsatzabweichung',
+      last_update: 'Letzte Aktualisierung',
     },
     reset: {
       title: 'Möchtest du den aktuellen Würzleitfaden löschen und die Prognose mit anderen Referenztagen neu erstellen?',
@@ -1851,6 +1865,11 @@ export default {
       forecast_defrost: 'Prognose zum Auftauen',
       necessary: 'Benötigt',
       reference_date: 'Referenzdatum',
+      forecast_title: 'Wähle die Referenztage der Prognose',
+      forecast_title_defrost: 'Wähle die Referenztage für das Auftauen',
+      next: 'Weiter',
+      previous: 'Zurück',
+      popup_message: 'Möchtest du die Prognose mit den gewählten Referenztagen erstellen?',
     },
   },
   landing: {

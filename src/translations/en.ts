@@ -1209,9 +1209,13 @@ export default {
       projection: {
         title: 'Processing your projection',
         description: 'We are calculating the projection.',
-        description2: 'The process may take between 30 and 40 seconds.',
-        text_close: 'Back to start',
+        description2: 'The process can take between 30 to 40 seconds.',
+        text_close: 'Return to start',
       },
+    },
+    pls: {
+      message: 'Do you want the production report of {date} sent by e-mail?',
+      confirm: 'Send',
     },
   },
   register: {
@@ -1343,6 +1347,7 @@ export default {
     timers_product_description: 'Control the useful life of your products',
     production: 'Condiment Guide',
     production_description: 'Plan what to prepare according to the forecast',
+    pls: 'Production planning',
   },
   tooltip: {
     morning: 'Good Morning',
@@ -1787,6 +1792,13 @@ export default {
     without_timers: 'Without timers',
     see_timers: 'See all',
   },
+  pls: {
+    init: {
+      title: 'No forecast yet for {date}',
+      subtitle: "Build the day's forecast in the condiment guide to see the planning.",
+      action: 'Go to the condiment guide',
+    },
+  },
   production: {
     configuration: {
       title: 'Weight Configuration',
@@ -1803,6 +1815,8 @@ export default {
       current: 'Actual Sales',
       level: 'Level',
       reset: 'Generate New Projection',
+      current_sales: 'Sales deviation',
+      last_update: 'Last update',
     },
     reset: {
       title: 'Do you want to delete the current condiment guide and regenerate the projection by selecting different reference days?',
@@ -1827,6 +1841,11 @@ export default {
       forecast_defrost: 'Defrost forecast',
       necessary: 'Necessary',
       reference_date: 'Reference day',
+      forecast_title: 'Choose the reference days of the forecast',
+      forecast_title_defrost: 'Choose the reference days for defrosting',
+      next: 'Next',
+      previous: 'Previous',
+      popup_message: 'Do you want to build the forecast with the chosen reference days?',
     },
   },
   landing: {

@@ -1238,6 +1238,10 @@ export default {
         text_close: 'Volver al inicio',
       },
     },
+    pls: {
+      message: '¿Quieres recibir por correo el informe de producción del {date}?',
+      confirm: 'Enviar',
+    },
   },
   register: {
     cancel_close: 'Cancelar y cerrar',
@@ -1368,6 +1372,7 @@ export default {
     timers_product_description: 'Controla la vida útil de tus productos',
     production: 'Guía de producción',
     production_description: 'Planifica la producción según la previsión de ventas',
+    pls: 'Planificación de producción',
   },
   tooltip: {
     morning: 'Buenos días',
@@ -1810,6 +1815,13 @@ export default {
     without_timers: 'Sin timers',
     see_timers: 'Ver todos',
   },
+  pls: {
+    init: {
+      title: 'Aún no hay previsión para el {date}',
+      subtitle: 'Genera la previsión del día en la guía de producción para ver la planificación.',
+      action: 'Ir a la guía de producción',
+    },
+  },
   production: {
     configuration: {
       title: 'Configuración de pesos',
@@ -1826,6 +1838,8 @@ export default {
       current: 'Ventas reales',
       level: 'Nivel',
       reset: 'Generar nueva proyección',
+      current_sales: 'Desviación de ventas',
+      last_update: 'Última actualización',
     },
     reset: {
       title: '¿Quieres eliminar la guía de condimentos actual y volver a generar la proyección seleccionando otros días de referencia?',
@@ -1850,6 +1864,11 @@ export default {
       forecast_defrost: 'Previsión de descongelación',
       necessary: 'Necesario',
       reference_date: 'Día de referencia',
+      forecast_title: 'Elige los días de referencia de la previsión',
+      forecast_title_defrost: 'Elige los días de referencia de la descongelación',
+      next: 'Siguiente',
+      previous: 'Anterior',
+      popup_message: '¿Quieres generar la previsión con los días de referencia elegidos?',
     },
   },
   landing: {

@@ -1231,6 +1231,10 @@ export default {
         text_close: "Retour à l'accueil",
       },
     },
+    pls: {
+      message: 'Voulez-vous recevoir par e-mail le rapport de production du {date} ?',
+      confirm: 'Envoyer',
+    },
   },
   register: {
     cancel_close: 'Annuler et fermer',
@@ -1361,6 +1365,7 @@ export default {
     timers_product_description: 'Suivez la durée de vie de vos produits',
     production: 'Guide des condiments',
     production_description: 'Planifiez la préparation selon la prévision des ventes',
+    pls: 'Planification de la production',
   },
   tooltip: {
     morning: 'Bonjour',
@@ -1805,6 +1810,13 @@ export default {
     without_timers: 'Sans minuteur',
     see_timers: 'Tout voir',
   },
+  pls: {
+    init: {
+      title: 'Pas encore de prévision pour le {date}',
+      subtitle: 'Générez la prévision du jour dans le guide de production pour voir la planification.',
+      action: 'Aller au guide de production',
+    },
+  },
   production: {
     configuration: {
       title: 'Configuration des pondérations',
@@ -1821,6 +1833,8 @@ export default {
       current: 'Ventes réelles',
       level: 'Niveau',
       reset: 'Générer une nouvelle projection',
+      current_sales: 'Écart des ventes',
+      last_update: 'Dernière mise à jour',
     },
     reset: {
       title: "Voulez-vous supprimer le guide des condiments actuel et régénérer la projection en choisissant d'autres jours de référence ?",
@@ -1845,6 +1859,11 @@ export default {
       forecast_defrost: 'Prévision de décongélation',
       necessary: 'Nécessaire',
       reference_date: 'Date de référence',
+      forecast_title: 'Choisissez les jours de référence de la prévision',
+      forecast_title_defrost: 'Choisissez les jours de référence de la décongélation',
+      next: 'Suivant',
+      previous: 'Précédent',
+      popup_message: 'Voulez-vous générer la prévision avec les jours de référence choisis ?',
     },
   },
   landing: {

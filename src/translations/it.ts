@@ -1231,6 +1231,10 @@ export default {
         text_close: "Torna all'inizio",
       },
     },
+    pls: {
+      message: 'Vuoi ricevere via e-mail il rapporto di produzione del {date}?',
+      confirm: 'Invia',
+    },
   },
   register: {
     cancel_close: 'Annulla e chiudi',
@@ -1361,6 +1365,7 @@ export default {
     timers_product_description: 'Segui la durata dei tuoi prodotti',
     production: 'Guida dei condimenti',
     production_description: 'Pianifica la preparazione in base alla previsione di vendita',
+    pls: 'Pianificazione della produzione',
   },
   tooltip: {
     morning: 'Buongiorno',
@@ -1803,6 +1808,13 @@ export default {
     without_timers: 'Senza timer',
     see_timers: 'Vedi tutti',
   },
+  pls: {
+    init: {
+      title: 'Nessuna previsione per il {date}',
+      subtitle: 'Genera la previsione del giorno nella guida di produzione per vedere la pianificazione.',
+      action: 'Vai alla guida di produzione',
+    },
+  },
   production: {
     configuration: {
       title: 'Configurazione dei pesi',
@@ -1819,6 +1831,8 @@ export default {
       current: 'Vendite reali',
       level: 'Livello',
       reset: 'Genera una nuova proiezione',
+      current_sales: 'Scostamento delle vendite',
+      last_update: 'Ultimo aggiornamento',
     },
     reset: {
       title: 'Vuoi eliminare la guida dei condimenti attuale e rigenerare la proiezione scegliendo altri giorni di riferimento?',
@@ -1843,6 +1857,11 @@ export default {
       forecast_defrost: 'Previsione di scongelamento',
       necessary: 'Necessario',
       reference_date: 'Data di riferimento',
+      forecast_title: 'Scegli i giorni di riferimento della previsione',
+      forecast_title_defrost: 'Scegli i giorni di riferimento per lo scongelamento',
+      next: 'Avanti',
+      previous: 'Indietro',
+      popup_message: 'Vuoi generare la previsione con i giorni di riferimento scelti?',
     },
   },
   landing: {

@@ -1236,6 +1236,10 @@ export default {
         text_close: 'Voltar ao início',
       },
     },
+    pls: {
+      message: 'Quer receber por e-mail o relatório de produção de {date}?',
+      confirm: 'Enviar',
+    },
   },
   register: {
     cancel_close: 'Cancelar e fechar',
@@ -1364,6 +1368,7 @@ export default {
     timers_product_description: 'Controla a vida útil dos teus produtos',
     production: 'Guia de condimentos',
     production_description: 'Planeia o que preparar segundo a previsão',
+    pls: 'Planeamento da produção',
   },
   tooltip: {
     morning: 'Bom dia',
@@ -1808,6 +1813,13 @@ export default {
     without_timers: 'Sem temporizadores',
     see_timers: 'Ver todos',
   },
+  pls: {
+    init: {
+      title: 'Ainda não há previsão para {date}',
+      subtitle: 'Gere a previsão do dia no guia de produção para ver o planeamento.',
+      action: 'Ir para o guia de produção',
+    },
+  },
   production: {
     configuration: {
       title: 'Configuração de pesos',
@@ -1824,6 +1836,8 @@ export default {
       current: 'Vendas reais',
       level: 'Nível',
       reset: 'Gerar nova projeção',
+      current_sales: 'Desvio de vendas',
+      last_update: 'Última atualização',
     },
     reset: {
       title: 'Queres eliminar o guia de condimentos atual e voltar a gerar a projeção selecionando outros dias de referência?',
@@ -1848,6 +1862,11 @@ export default {
       forecast_defrost: 'Previsão de descongelação',
       necessary: 'Necessário',
       reference_date: 'Dia de referência',
+      forecast_title: 'Escolha os dias de referência da previsão',
+      forecast_title_defrost: 'Escolha os dias de referência para a descongelação',
+      next: 'Seguinte',
+      previous: 'Anterior',
+      popup_message: 'Quer gerar a previsão com os dias de referência escolhidos?',
     },
   },
   landing: {

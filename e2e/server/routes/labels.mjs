@@ -72,7 +72,111 @@ function resume(fixture) {
   }
 }
 
-/** The printed labels: what the app reported, newest first, filtered and paged as asked. */
+/** A realistic preview for templates that carry none with fields: what the demo stores with such labels. */
+const PLAIN_PREVIEW = JSON.stringify({
+  width: 60,
+  height: 40,
+  font: 'Helvetica',
+  fields: [
+    { value: '{product}', type: 'text', width: 100, height: 25, align: 'c', style: 'b' },
+    { value: '{state}', type: 'text', width: 100, height: 15, align: 'c' },
+    { value: 'Elab. {print_date}', type: 'text', width: 100, height: 15, align: 'l' },
+    { value: 'Cad. {date}', type: 'text', width: 100, height: 20, align: 'l', style: 'b' },
+    { value: '{employee}', type: 'text', width: 50, height: 15, align: 'l' },
+    { value: '{location}', type: 'text', width: 50, height: 15, align: 'r' },
+  ],
+})
+
+const dayText = (d) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`
+const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
+
+/** The parameter table a label printed at `printed` for `label` and `state` is stored with. */
+function demoTable(label, state, printed, end) {
+  return {
+    product: label.name,
+    state: state.name,
+    employee: 'AG',
+    location: 'Demo',
+    lot: 'L-' + pad(printed.getDate()) + pad(printed.getMonth() + 1),
+    print_date: `${dayText(printed)} ${timeText(printed)}`,
+    print_date_day: dayText(printed),
+    print_date_time: timeText(printed),
+    print_date_timestamp: String(seconds(printed)),
+    date: `${dayText(end)} ${timeText(end)}`,
+    date_day: dayText(end),
+    date_time: timeText(end),
+    date_timestamp: String(seconds(end)),
+  }
+}
+
+/**
+ * Labels printed at the demo location before this session, placed around the present: three
+ * that end today (one already ended), two printed today, two printed yesterday.
+ */
+function demoPrintLogs(fixture) {
+  const labels = Object.fromEntries(fixture('labels.json').categories.flatMap((c) => c.references.map((r) => [String(r.id), r])))
+  const now = new Date()
+  const at = (daysFromToday, hours, minutes) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysFromToday, hours, minutes)
+  const seeds = [
+    // [label, state, copies, print time or null, end time or null]: one of the two is given.
+    [101, 1, 4, null, at(0, 18, 0)],
+    [204, 11, 2, null, at(0, 21, 30)],
+    [302, 3, 1, null, at(0, 12, 0)],
+    [103, 2, 6, at(0, 7, 30), null],
+    [202, 1, 3, at(0, 8, 15), null],
+    [204, 12, 1, at(-1, 10, 0), null],
+    [401, 22, 2, at(-1, 16, 0), null],
+  ]
+  return seeds.map(([labelId, stateId, quantity, printedAt, endAt]) => {
+    const label = labels[String(labelId)]
+    const state = label.states[String(stateId)]
+    const minutes = Number(state.time) * 60_000
+    const printed = printedAt ?? new Date(endAt.getTime() - minutes)
+    const end = endAt ?? new Date(printed.getTime() + minutes)
+    return { product: labelId, state: stateId, quantity, data: JSON.stringify(demoTable(label, state, printed, end)), received: localText(printed) }
+  })
+}
+
+/** When a printed label ends: its table's expiry (timestamp, else "DD/MM/YYYY HH:mm"), else its print time. */
+function endOf(log) {
+  const table = parseJson(log.data)
+  const stamp = Number(isRecord(table) ? table.date_timestamp : NaN)
+  if (stamp > 0) return new Date(stamp * 1000)
+  const match = isRecord(table) && typeof table.date === 'string' ? /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})/.exec(table.date) : null
+  if (match) return new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]), Number(match[4]), Number(match[5]))
+  return new Date(String(log.received).replace(' ', 'T'))
+}
+
+const PERIOD_DAYS = { today: [0, 0], yesterday: [1, 1], week: [6, 0], month: [29, 0], quarter: [89, 0] }
+
+/**
+ * The days a search covers, as [first, last] local midnights, or null for any day: `date` a
+ * period key or a day "YYYY-MM-DD"; else `start_date` "today" or a day (calendar form
+ * "YYYY/MM/DD" or "YYYY-MM-DD").
+ */
+function searchedDays(req) {
+  const today = new Date()
+  const midnight = (d) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
+  const daysAgo = (n) => midnight(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n))
+  const dayOf = (text) => {
+    const m = /^(\d{4})[/-](\d{2})[/-](\d{2})$/.exec(text)
+    return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+  }
+  const period = String(req.form.get('date') ?? '')
+  if (PERIOD_DAYS[period]) return [daysAgo(PERIOD_DAYS[period][0]), daysAgo(PERIOD_DAYS[period][1])]
+  const custom = dayOf(period)
+  if (custom) return [custom, custom]
+  const start = String(req.form.get('start_date') ?? '')
+  if (start === 'today') return [daysAgo(0), daysAgo(0)]
+  const day = dayOf(start)
+  return day ? [day, day] : null
+}
+
+/**
+ * The printed labels: the demo's and what the app reported, filtered, sorted (print date
+ * newest first, or expiry earliest first) and paged as asked. `reference` is the label id,
+ * `state` the state id and `preview` the realistic preview the label was stored with.
+ */
 function printed(req, state, fixture) {
   const labels = Object.fromEntries(fixture('labels.json').categories.flatMap((c) => c.references.map((r) => [String(r.id), { ...r, category_id: c.id }])))
   const name = String(req.form.get('name') ?? '').toLowerCase()
@@ -80,21 +184,25 @@ function printed(req, state, fixture) {
   const stateId = String(req.form.get('states') ?? '')
   const page = Math.max(1, Number(req.form.get('number_pages')) || 1)
   const size = Math.max(1, Number(req.form.get('number_items')) || 20)
-  const all = (state.printLogs ?? [])
-    .map((log) => ({ log, label: labels[String(log.product)] }))
+  const byPrint = String(req.form.get('sort_type') ?? '') === 'print_date'
+  const days = searchedDays(req)
+  const inDays = (d) => !days || (d >= days[0] && d < new Date(days[1].getFullYear(), days[1].getMonth(), days[1].getDate() + 1))
+  const all = [...demoPrintLogs(fixture), ...(state.printLogs ?? [])]
+    .map((log) => ({ log, label: labels[String(log.product)], printedAt: new Date(String(log.received).replace(' ', 'T')), end: endOf(log) }))
     .filter(({ label }) => label)
     .filter(({ label }) => name.length < 3 || label.name.toLowerCase().includes(name))
     .filter(({ label }) => category === '' || String(label.category_id) === category)
     .filter(({ log }) => stateId === '' || String(log.state) === stateId)
-    .reverse()
-  const rows = all.slice((page - 1) * size, page * size).map(({ log, label }) => ({
-    reference: { id: label.id, name: label.name },
-    state: label.states[String(log.state)] ?? { id: log.state },
+    .filter((row) => inDays(byPrint ? row.printedAt : row.end))
+    .sort((a, b) => (byPrint ? b.printedAt - a.printedAt : a.end - b.end))
+  const rows = all.slice((page - 1) * size, page * size).map(({ log, label, end }) => ({
+    reference: label.id,
+    state: log.state,
     date: log.received,
-    end_date: log.received,
+    end_date: localText(end),
     quantity: Number(log.quantity) || 1,
     data: log.data ?? '{}',
-    preview: '',
+    preview: historyPreview(log, fixture),
   }))
   return { labels: rows, results: all.length }
 }
@@ -134,6 +242,13 @@ function storedPreview(log, fixture) {
   const format = label?.states?.[String(log.state)]?.format
   const template = fixture('location.json').printer.printers.map((p) => p.templates[String(format)]).find(Boolean)
   return template?.realistic_preview ?? ''
+}
+
+/** The preview the history serves: the stored one, or the demo's plain one where the template's has no fields. */
+function historyPreview(log, fixture) {
+  const stored = storedPreview(log, fixture)
+  const document = parseJson(stored)
+  return isRecord(document) && Array.isArray(document.fields) ? stored : PLAIN_PREVIEW
 }
 
 /** The labels printed of the related states (the label's) and of the other products, newest first. */

@@ -97,7 +97,7 @@ function operatorOf(rule: { operator?: unknown }): string {
   return rule.operator === undefined || rule.operator === null || rule.operator === '' ? '=' : String(rule.operator)
 }
 
-function isTrueShortcut(rule: { operator?: unknown; value?: unknown }): boolean {
+export function isTrueShortcut(rule: { operator?: unknown; value?: unknown }): boolean {
   return rule.operator === 'true' && rule.value === 'true'
 }
 

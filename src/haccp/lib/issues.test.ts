@@ -165,6 +165,7 @@ describe('the value of the source item', () => {
   it('a photo or signature is shown as its picture', () => {
     expect(shownValue(item({ type: 5, value: ['https://x/a.jpg'] as never }), texts)).toEqual({ text: '', image: 'https://x/a.jpg' })
     expect(shownValue(item({ type: 14, value: null }), texts)).toEqual({ text: '' })
+    expect(shownValue(item({ type: 14, value: 'javascript:alert(1)' }), texts)).toEqual({ text: '' })
   })
 })
 

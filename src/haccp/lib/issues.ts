@@ -235,10 +235,12 @@ function timeOf(value: unknown): dayjs.Dayjs | undefined {
   return read.isValid() ? read : undefined
 }
 
+/** Only picture addresses: a value of another scheme is never put into an image's source. */
+const PICTURE_ADDRESS = /^(https?:\/\/|data:image\/|blob:|\/)/i
+
 function firstImage(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value
-  if (Array.isArray(value)) return value.find((entry): entry is string => typeof entry === 'string' && entry !== '')
-  return undefined
+  const candidates = Array.isArray(value) ? value : [value]
+  return candidates.find((entry): entry is string => typeof entry === 'string' && PICTURE_ADDRESS.test(entry))
 }
 
 function unitsOf(item: ChecklistItem): string {

@@ -147,6 +147,36 @@ describe('the list at 1280 px', () => {
   })
 })
 
+describe('layouts', () => {
+  it('turning from portrait to landscape selects the first state by name, whatever its type, and loads it', async () => {
+    mq.current = 'portrait'
+    useRootStore().setIssueStates({ ...useRootStore().issue_states, 9: { id: 9, name: 'Abandonada', type: 3, color: '#777', default: 0 } })
+    const wrapper = place()
+    await settle()
+    expect(wrapper.find('.issue-state-card.selected').exists()).toBe(false)
+    requests = []
+    mq.current = 'landscape'
+    await settle()
+    expect(wrapper.get('.issue-state-card.selected').attributes('data-state')).toBe('9')
+    expect(issueRequests()).toEqual([expect.objectContaining({ type: 9, number_page: 1 })])
+  })
+
+  it.each([
+    ['portrait', 'Crear incidencia'],
+    ['desktop', 'No hay incidencias para el día buscado'],
+  ])('a search without results in %s shows %s', async (layout, text) => {
+    mq.current = layout as 'portrait' | 'desktop'
+    answer = (path, body) => (path === 'getIssues' && body.type === false ? ({ status: true, msg: '', data: {}, total_items: 0, opened_issues_total_items: { 1: 2 } } as ServerResponse) : serverIssues(body))
+    const wrapper = place()
+    await settle()
+    await wrapper.get('[data-testid=issues-search-icon]').trigger('click')
+    await settle()
+    expect(issueRequests().at(-1)).toMatchObject({ type: false, template_id: 'all', number_page: 1, number_items: 10 })
+    expect(wrapper.find('.issue-row').exists()).toBe(false)
+    expect(wrapper.text()).toContain(text)
+  })
+})
+
 describe('a route with noRefresh', () => {
   it('sends no request at all, also when the screen is created with it', async () => {
     useIssuesStore().format({ data: { 11: issue(11, 1) as unknown as Checklist } })

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Id, LabelRecord, LabelStateRecord } from './catalogue'
 import { formatDay, formatDayTime, formatTime, readLabelDate, valueText, type LabelParams, type ParamValue } from './labelDateText'
-import { buildLabelParams, isPrintDateKey, placeholderKey, PRINT_OPTIONS, type LabelLocation, type LabelTexts, type WizardStep } from './labelParams'
+import { buildLabelParams, isPrintDateKey, placeholderKey, PRINT_OPTIONS, type LabelLocation, type LabelTexts, type ParamOptions, type WizardStep } from './labelParams'
 import { dataStringsOf, realisticDocumentOf, type PreviewTemplate, type RealisticDocument } from './labelPreview'
 import type { PrintEntry } from './zpl'
 
@@ -112,6 +112,8 @@ export interface TemplateChoiceInput {
   labels: Record<string, { tpl_file_app?: unknown }>
   /** The configuration's model's `sdk`. */
   sdk: unknown
+  /** Outside the app any variant of the model serves (the printer is reached another way). */
+  outsideApp?: boolean
 }
 
 /**
@@ -131,7 +133,7 @@ export function printTemplate(input: TemplateChoiceInput): PrintTemplateRecord |
     const labelId = String(candidate.label_id ?? '')
     const transferred = labelId in sent && config.platform === 'android'
     const zebraFile = String(input.labels[labelId]?.tpl_file_app ?? '').includes('.z')
-    if (transferred || zebraFile || input.sdk !== 'brother') chosen = candidate
+    if (transferred || zebraFile || input.sdk !== 'brother' || input.outsideApp) chosen = candidate
   }
   return chosen ?? own
 }
@@ -199,6 +201,8 @@ export interface JobInput {
   printDateChanged: boolean
   categoryName: string
   texts: LabelTexts
+  /** The builder's options; the labels screen prints with `PRINT_OPTIONS`. */
+  options?: ParamOptions
 }
 
 /** What the batch rule made of the job: no batch key, a batch label, the chain's end, or a key without a number. */
@@ -246,7 +250,7 @@ export function buildPrintJob(input: JobInput): Job {
       printDateChanged: input.printDateChanged,
       texts: input.texts,
     },
-    PRINT_OPTIONS,
+    input.options ?? PRINT_OPTIONS,
   )
   const params = result.params
   const quantityStep = steps.find((step) => step.keyname === 'quantity')

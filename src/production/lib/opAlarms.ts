@@ -1,3 +1,5 @@
+import dayjs from 'dayjs'
+
 /*
  * The alarm rules of the operational timers, pure: from a timer's server fields, the location
  * schedule and a moment, when the timer rings, which alarm is pending and which comes next.
@@ -61,14 +63,12 @@ export interface AlarmState {
 }
 
 const DAY_LETTERS = ['u', 'm', 't', 'w', 'r', 'f', 's']
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
-/** "MMM DD HH:mm", the month in English as the date library writes it. */
+/** "MMM DD HH:mm", the month's short name in the language the app's dates are shown in. */
 export function alarmText(ms: number): string {
-  const d = new Date(ms)
-  return MONTHS[d.getMonth()] + ' ' + pad(d.getDate()) + ' ' + pad(d.getHours()) + ':' + pad(d.getMinutes())
+  return dayjs(ms).format('MMM DD HH:mm')
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a moment's local fields. */

@@ -158,6 +158,14 @@ describe('signing an alarm off', () => {
     expect(await queuedChecks()).toEqual([])
   })
 
+  it('the id travels encoded in the path', async () => {
+    serve([serverTimer(1, { id: 'a/b' })])
+    const store = useTimerStore()
+    await store.loadTimers()
+    await store.setAlarmAsDone({ alarm: { id: 'a/b' }, checkDateTimestamp: NOW })
+    expect(server.requests.at(-1)?.path).toBe('timer-op/timers/a%2Fb')
+  })
+
   it('an unknown timer builds no check', async () => {
     const store = await loaded()
     const before = server.requests.length
@@ -227,6 +235,18 @@ describe('hiding and reset', () => {
     expect(store.getTimerById(1)?.hideTimer).toBe(hidden)
     store.resetAllHideTimers()
     expect(store.getTimerById(1)?.hideTimer).toBe(false)
+  })
+
+  it('a page shown again after sleeping works the alarms out at once from the clock', async () => {
+    serve([serverTimer(1)], { 1: '2026-03-02 08:30:00' })
+    const store = useTimerStore()
+    await store.loadTimers()
+    await store.getLastTimesDone()
+    expect(store.getTimersPendings).toEqual([])
+    vi.setSystemTime(new Date(2026, 2, 3, 9, 0))
+    document.dispatchEvent(new Event('visibilitychange'))
+    // The next day's alarms: 08:30 today is due.
+    expect(store.getTimersPendings.map((t) => t.currentPendingAlarm)).toEqual([new Date(2026, 2, 3, 8, 30).getTime()])
   })
 
   it('the root reset at logout stops the update and empties the module', async () => {

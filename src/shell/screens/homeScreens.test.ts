@@ -43,6 +43,16 @@ describe('home forwarding', () => {
     expect(router.currentRoute.value.path).toBe(path)
   })
 
+  it('already home, it leaves alone an address the user moved to while it started', async () => {
+    site([1, 3], 3)
+    useRootStore().setCustomHome('/home')
+    const push = vi.spyOn(router, 'push')
+    await show(Home)
+    await tapsDone()
+    expect(push).not.toHaveBeenCalled()
+    push.mockRestore()
+  })
+
   it('staying home shows the side column on wide screens only, and an alert asks for a login first', async () => {
     site([1, 3])
     useRootStore().setCustomHome('/home')

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, startSuite, stopSuite, type AppSession } from '../support'
+
+/*
+ * Production planning and the production guide on the demo site: the tools menu leads to both,
+ * today's confirmed guide shows its three views and prints a time frame into the labels screen,
+ * another day is built with the start wizard and confirmed, and the planning table shows the
+ * type-6 products slot by slot.
+ */
+
+beforeAll(startSuite, 60000)
+afterAll(stopSuite)
+
+const SHOTS = process.env.E2E_SHOTS
+
+async function login(page: Page) {
+  await page.waitForSelector('.login-screen')
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
+  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+}
+
+const posted = (session: AppSession, prefix: string) =>
+  session.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith(prefix)).map((r) => ({ path: r.path, fields: Object.fromEntries(r.fields) }))
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
+}
+
+describe('production guide and planning', () => {
+  it('the guide shows today, prints a time frame into the labels screen, and builds another day', async () => {
+    const session = await openApp('#/login')
+    const { page } = session
+    try {
+      await login(page)
+      await page.locator('[data-testid=tools-expand]').click()
+      await page.waitForSelector('.tools-menu.expanded')
+      expect(await page.locator('#navProduction').count()).toBe(1)
+      expect(await page.locator('#navPls').count()).toBe(1)
+      await page.locator('#navProduction').click()
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 15000 })
+      const forecastCall = session.server.requests.find((r) => r.path.startsWith('pls/forecast/'))
+      expect(forecastCall?.method).toBe('GET')
+      // 150 units in containers of 100, with the "Baños" switch off and on.
+      const morning = page.locator('[data-product="302"] [data-field="morning"]')
+      expect((await morning.textContent())?.trim()).toBe('1.5')
+      await page.locator('.view-switch input').check()
+      expect((await morning.textContent())?.trim()).toBe('2')
+      await page.locator('.view-switch input').uncheck()
+      await page.locator('.view-sales').click()
+      await page.waitForSelector('[data-sales="production.sales.projected"]')
+      await shot(page, 'guide-1280')
+
+      await page.locator('[data-head="morning"] .head-print').click()
+      await page.waitForSelector('.popup-footer')
+      expect(await page.locator('.oxel-popup').innerText()).toContain('Vas a imprimir las etiquetas de Mañana')
+      await page.locator('.popup-footer .popup-button', { hasText: 'Imprimir' }).click()
+      await page.waitForFunction(() => location.hash.startsWith('#/label?'), undefined, { timeout: 10000 })
+      const query = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+      expect(query.get('print')).toBe('true')
+      expect(query.get('type')).toBe('collection')
+      expect(query.get('id')).toMatch(/^tpm_\d+$/)
+
+      // Another day: the wizard, its two steps and the confirmation.
+      await page.evaluate(() => {
+        location.hash = '#/guide'
+      })
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 15000 })
+      await page.locator('.calendar-navigation .strip-day').last().click()
+      await page.waitForSelector('[data-testid=production-init]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=chart-sales] canvas', { timeout: 15000 })
+      await shot(page, 'wizard-1280')
+      await page.locator('.init-next').click()
+      await page.waitForSelector('[data-step="2"]')
+      await page.locator('.init-confirm').click()
+      await page.waitForSelector('.popup-footer')
+      await page.locator('.popup-footer .popup-button').last().click()
+      await page.waitForSelector('.oxel-popup.projection', { timeout: 5000 })
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 20000 })
+      const confirms = posted(session, 'pls/forecast/confirm/')
+      expect(confirms).toHaveLength(1)
+      expect(Object.keys(confirms[0].fields).slice(0, 4)).toEqual(['general', 'delivery', 'general_defrost', 'delivery_defrost'])
+      expect(await page.locator('.oxel-popup.projection').count()).toBe(0)
+
+      await page.locator('.tab.tabTwo').click()
+      await page.waitForSelector('[data-testid=tempering-view]')
+      await page.locator('.tab.tabThree').click()
+      await page.waitForSelector('[data-testid=defrost-view]')
+      // 250 units to defrost in bags of 100.
+      expect((await page.locator('[data-product="102"] [data-field="total"]').textContent())?.trim()).toBe('3')
+    } finally {
+      await session.context.close()
+    }
+  }, 120000)
+
+  it('the planning table shows containers and units per slot, at phone and desktop width', async () => {
+    const session = await openApp('#/login', { viewport: { width: 390, height: 844 } })
+    const { page } = session
+    try {
+      await login(page)
+      await page.evaluate(() => {
+        location.hash = '#/pls'
+      })
+      await page.waitForSelector('[data-testid=pls-table]', { timeout: 15000 }).catch(async (error: unknown) => {
+        await shot(page, 'pls-failure')
+        throw error
+      })
+      expect(await page.locator('[data-testid=pls-table] tbody tr').count()).toBe(2)
+      expect(await page.locator('[data-testid=pls-table] .slot-head').count()).toBe(3)
+      await shot(page, 'pls-390')
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await shot(page, 'pls-1280')
+      await page.evaluate(() => {
+        location.hash = '#/guide'
+      })
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 15000 })
+      await page.setViewportSize({ width: 390, height: 844 })
+      await shot(page, 'guide-390')
+      // The configuration panel of the guide lists types 1 to 5 and saves them.
+      await page.locator('.sidebar-settings').click()
+      await page.waitForSelector('[data-testid=production-configuration]')
+      await shot(page, 'configuration-390')
+      await page.locator('.configuration-save').click()
+      await page.waitForSelector('[data-testid=production-configuration]', { state: 'detached', timeout: 10000 })
+      const update = posted(session, 'pls/products/update')
+      expect(update).toHaveLength(1)
+      const sent = JSON.parse(String(update[0].fields.products)) as Array<{ id: number }>
+      expect(sent.map((p) => p.id).sort()).toEqual([101, 102, 201, 202, 302, 303])
+    } finally {
+      await session.context.close()
+    }
+  }, 120000)
+})

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import dayjs from 'dayjs'
+import { api, type FormBody, type ServerResponse } from '@/core/api'
+import { useLabelStore } from '@/labels/store/label'
+import { translationMixin } from '@/translations/mixin'
+import { globalMixin } from '@/ui/mixin'
+import { vSafeHtml } from '@/ui/sanitize'
+import { popup } from '@/ui/popup'
+import { buttonTexts, flush, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import type { ForecastRecord, ProductionProduct } from '@/production/lib/productionTypes'
+import { useProductionStore } from '@/production/store/production'
+import ConnectionBox from '@/haccp/components/Box.vue'
+import Configuration from '@/production/components/Configuration.vue'
+import ProductionInit from '@/production/components/ProductionInit.vue'
+import preparationView from '@/production/components/preparationView.vue'
+import Pls from './Pls.vue'
+import Production from './Production.vue'
+
+vi.mock('@/production/components/ChartSales.vue', () => ({ default: { name: 'ChartSales', props: ['series1', 'series2'], render: () => null } }))
+
+const TODAY = dayjs().format('YYYY-MM-DD')
+const container = (units: number) => ({ 1: { id: 1, name: 'Cubeta', units } })
+
+const PRODUCTS: Record<string, ProductionProduct> = {
+  11: { id: 11, name: 'Salsa <b>brava</b>', type: 1, category: 1, status: 1, containers: container(100), active_container: 1, label: { state: 4 } },
+  12: { id: 12, name: 'Pollo', type: 3, category: 2, status: 1, containers: container(50), active_container: 1, label: { state: 1 } },
+  61: { id: 61, name: 'Hamburguesa', type: 6, category: 2, status: 1, packages: container(10), active_container: 1, pls_factor: 0.1, label: { state: 1 } },
+}
+const CATEGORIES = { 1: { id: 1, name: 'Salsas', order: 2 }, 2: { id: 2, name: 'Carnes', order: 1 } }
+
+function confirmed(): ForecastRecord {
+  const hours = Object.fromEntries(Array.from({ length: 48 }, (_, i) => [`${TODAY} ${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}:00`, 25]))
+  return {
+    defrost: 1,
+    summary: { ref_general: 'monday', ref_delivery: '2026-12-01', forecast_total: 1000 },
+    sales_forecast: { general: { sales_forecast: {} } },
+    products: { pls: { 61: { hours } }, preparation: { 11: { morning: 150, afternoon: 35, total: 185 } } },
+  }
+}
+
+interface Site {
+  forecast: ServerResponse
+  products: ServerResponse
+  update: ServerResponse
+  confirm: () => Promise<ServerResponse>
+}
+
+let site: Site
+let calls: Array<{ method: string; path: string; body?: FormBody; timeout?: number }>
+let ui: UiHarness
+let wrapper: VueWrapper | null = null
+
+beforeEach(async () => {
+  ui = await installUi()
+  ui.router.addRoute({ path: '/label', name: 'Label', component: { render: () => null } })
+  ui.router.addRoute({ path: '/guide', name: 'Production', component: { render: () => null } })
+  site = {
+    forecast: { status: true, data: confirmed() },
+    products: { status: true, data: { products: structuredClone(PRODUCTS), categories: structuredClone(CATEGORIES) } },
+    update: { status: true, data: true },
+    confirm: async () => ({ status: true, data: true }),
+  }
+  calls = []
+  vi.spyOn(api, 'get').mockImplementation(async (path, options) => {
+    calls.push({ method: 'GET', path, timeout: options?.timeout })
+    if (path === 'pls/products') return site.products as never
+    if (path.startsWith('pls/forecast/')) return site.forecast as never
+    if (path.startsWith('pls/resume/')) return { status: true, data: { general: { sales_forecast: { total: 100.4 } }, delivery: { sales_forecast: { total: 50 } } } } as never
+    return { status: false, msg: 'not found' } as never
+  })
+  vi.spyOn(api, 'post').mockImplementation(async (path, body) => {
+    calls.push({ method: 'POST', path, body })
+    if (path === 'pls/products/update') return site.update as never
+    if (path.startsWith('pls/forecast/confirm/')) return (await site.confirm()) as never
+    return { status: true, data: true } as never
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  resetUi()
+})
+
+function mountScreen<T>(component: T, props: Record<string, unknown> = {}): VueWrapper {
+  wrapper = mount(component as never, {
+    props,
+    attachTo: document.body,
+    global: { plugins: [ui.pinia, ui.router], mixins: [translationMixin, globalMixin], directives: { safeHtml: vSafeHtml } },
+  })
+  return wrapper
+}
+
+describe('planning screen', () => {
+  it('loads products and the forecast of today, and shows containers and units per slot', async () => {
+    const screen = mountScreen(Pls)
+    await settle()
+    expect(calls.map((c) => c.path)).toEqual(['pls/products', `pls/forecast/${TODAY}`])
+    expect(calls[1].timeout).toBe(60000)
+    const cell = screen.find('[data-product="61"] .plan-cell')
+    expect(cell.find('.containers').text()).toBe('2')
+    expect(cell.find('.units').text()).toBe('5')
+    expect(screen.findAll('.slot-head')).toHaveLength(3)
+  })
+
+  it('a day without a confirmed forecast shows the start panel, which opens the guide', async () => {
+    site.forecast = { status: true, data: { defrost: false } }
+    const screen = mountScreen(Pls)
+    await settle()
+    expect(screen.find('[data-testid=pls-init]').exists()).toBe(true)
+    await screen.find('.pls-init-action').trigger('click')
+    await settle()
+    expect(ui.router.currentRoute.value.name).toBe('Production')
+  })
+
+  it('products that cannot be loaded offer a retry instead of a loading page', async () => {
+    site.products = { status: false, msg: 'Error: Network Error' }
+    const screen = mountScreen(Pls)
+    await settle()
+    expect(screen.findComponent(ConnectionBox).exists()).toBe(true)
+    expect(calls.map((c) => c.path)).toEqual(['pls/products'])
+    site.products = { status: true, data: { products: structuredClone(PRODUCTS), categories: CATEGORIES } }
+    screen.findComponent(ConnectionBox).vm.$emit('reload')
+    await settle()
+    expect(screen.find('[data-testid=pls-table]').exists()).toBe(true)
+  })
+})
+
+describe('configuration panel', () => {
+  beforeEach(() => {
+    useProductionStore().setProducts(structuredClone(PRODUCTS))
+    useProductionStore().setConfiguration(true)
+  })
+
+  it('sends the products of its types and keeps the others in the store', async () => {
+    const panel = mountScreen(Configuration, { types: [6] })
+    await panel.find('[data-product="61"] input[type=checkbox]').setValue(false)
+    await panel.find('.configuration-save').trigger('click')
+    await settle()
+    expect(calls).toEqual([{ method: 'POST', path: 'pls/products/update', body: { products: '[{"id":61,"status":0,"container":1}]' } }])
+    const store = useProductionStore()
+    expect(store.getProducts[61].status).toBe(0)
+    expect(Object.keys(store.getProducts)).toEqual(['11', '12', '61'])
+    expect(store.getConfiguration).toBe(false)
+  })
+
+  it('a refused save shows why, stays open and commits nothing', async () => {
+    site.update = { status: false, msg: 'Contenedor no válido', data: null }
+    const panel = mountScreen(Configuration, { types: [6] })
+    await panel.find('[data-product="61"] input[type=checkbox]').setValue(false)
+    await panel.find('.configuration-save').trigger('click')
+    await settle()
+    expect(panel.find('.configuration-error').text()).toBe('Contenedor no válido')
+    expect(useProductionStore().getProducts[61].status).toBe(1)
+    expect(useProductionStore().getConfiguration).toBe(true)
+  })
+})
+
+describe('start wizard', () => {
+  const forecast = (): ForecastRecord => ({ defrost: false, reference: '2026-12-30' })
+
+  it('a restaurant date pulls a default delivery along; custom without a date keeps Next disabled', async () => {
+    const wizard = mountScreen(ProductionInit, { forecast: forecast() })
+    await settle()
+    expect(calls.map((c) => c.path)).toEqual(['pls/resume/2026-12-30/wednesday/wednesday'])
+    const [restaurant, delivery] = wizard.findAll('.init-column')
+    await restaurant.find('select').setValue('custom')
+    expect(wizard.find('.init-next').attributes('disabled')).toBeDefined()
+    await restaurant.find('input[type=date]').setValue('2026-12-02')
+    await settle()
+    expect((delivery.find('select').element as HTMLSelectElement).value).toBe('custom')
+    expect(calls.map((c) => c.path).at(-1)).toBe('pls/resume/2026-12-30/2026-12-02/2026-12-02')
+    expect(wizard.find('.init-next').attributes('disabled')).toBeUndefined()
+    // Delivery holding a date of its own stays when the restaurant date changes again.
+    await delivery.find('input[type=date]').setValue('2026-12-09')
+    await restaurant.find('input[type=date]').setValue('2026-12-16')
+    await settle()
+    expect(calls.map((c) => c.path).at(-1)).toBe('pls/resume/2026-12-30/2026-12-16/2026-12-09')
+  })
+
+  it('confirms with the four references, shows the projection and after 40 s the way home', async () => {
+    let release: (answer: ServerResponse) => void = () => undefined
+    site.confirm = () => new Promise((resolve) => (release = resolve))
+    const wizard = mountScreen(ProductionInit, { forecast: forecast() })
+    await settle()
+    await wizard.find('.init-next').trigger('click')
+    await settle()
+    expect(calls.map((c) => c.path).at(-1)).toBe('pls/resume/2026-12-31/thursday/thursday')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await wizard.find('.init-confirm').trigger('click')
+    await flush()
+    ;(q('.popup-footer .popup-button.save') ?? q<HTMLElement>('.popup-footer .popup-button:last-child'))?.click()
+    await flush()
+    expect(popup.current?.type).toBe('projection')
+    expect(calls.find((c) => c.method === 'POST')).toEqual({
+      method: 'POST',
+      path: 'pls/forecast/confirm/2026-12-30',
+      body: { general: 'wednesday', delivery: 'wednesday', general_defrost: 'thursday', delivery_defrost: 'thursday' },
+    })
+    vi.advanceTimersByTime(40000)
+    await flush()
+    expect(popup.current?.type).toBe('projectionReturn')
+    expect(buttonTexts()).toEqual(['Volver al inicio'])
+    vi.useRealTimers()
+    release({ status: true, data: true })
+    await settle()
+    expect(calls.map((c) => c.path).at(-1)).toBe('pls/forecast/2026-12-30')
+    expect(popup.current).toBeNull()
+  })
+})
+
+describe('guide views', () => {
+  it('asks, then opens the labels screen on a temporary collection with the shown quantities', async () => {
+    useLabelStore().setLabels({
+      11: { id: 11, name: 'Salsa', states: { 4: { id: 4, name: 'Abierto' } } },
+      12: { id: 12, name: 'Pollo', states: { 1: { id: 1, name: 'Fresco' } } },
+    } as never)
+    useProductionStore().setForecast(confirmed())
+    const view = mountScreen(preparationView, { date: TODAY, products: Object.values(PRODUCTS) })
+    await flush()
+    // Pollo has no figures: "-" and nothing to print.
+    expect(view.find('[data-product="12"] [data-field="morning"] button').exists()).toBe(false)
+    await view.find('[data-head="morning"] .head-print').trigger('click')
+    await flush()
+    expect(popup.current?.message).toContain('Vas a imprimir las etiquetas de <b>Mañana</b>')
+    expect(buttonTexts()).toEqual(['Cancelar', 'Imprimir'])
+    q<HTMLElement>('.popup-footer .popup-button:last-child')!.click()
+    await settle()
+    const route = ui.router.currentRoute.value
+    expect(route.name).toBe('Label')
+    expect(route.query).toMatchObject({ print: 'true', type: 'collection' })
+    const collection = useLabelStore().predefined[String(route.query.id)] as unknown as { references: Record<string, { states: Record<string, { quantity: number }> }> }
+    expect(String(route.query.id)).toMatch(/^tpm_\d+$/)
+    expect(Object.keys(collection.references)).toEqual(['11'])
+    expect(collection.references[11].states[4].quantity).toBe(1.5)
+  })
+
+  it('escapes the product name in the single print message', async () => {
+    useProductionStore().setForecast(confirmed())
+    const view = mountScreen(preparationView, { date: TODAY, products: Object.values(PRODUCTS) })
+    await flush()
+    await view.find('[data-product="11"] [data-field="afternoon"] button').trigger('click')
+    await flush()
+    expect(String(popup.current?.message)).toContain('Vas a imprimir 0.4 etiquetas de <b>Salsa &lt;b&gt;brava&lt;/b&gt;</b>')
+  })
+})
+
+describe('guide screen', () => {
+  it('shows the tabs on a confirmed day, and the reset confirmation leads back to the wizard', async () => {
+    const screen = mountScreen(Production)
+    await settle()
+    expect(screen.findAll('.tabs .tab').map((t) => t.text())).toEqual(['PREPARACIÓN', 'ATEMPERO', 'DESCONGELACIÓN'])
+    await screen.find('.tab.tabTwo').trigger('click')
+    await flush()
+    expect(screen.find('[data-testid=tempering-view]').exists()).toBe(true)
+    site.forecast = { status: true, data: { defrost: false } }
+    await screen.find('.sidebar-reset').trigger('click')
+    await flush()
+    expect(buttonTexts()).toContain('Sí, eliminar')
+    q<HTMLElement>('.popup-footer .popup-button:last-child')!.click()
+    await settle()
+    expect(calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([`pls/forecast/reset/${TODAY}`])
+    expect(screen.find('[data-testid=production-init]').exists()).toBe(true)
+    expect(screen.find('.tabs').exists()).toBe(false)
+  })
+})
