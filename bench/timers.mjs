@@ -3,7 +3,8 @@
 // so that preparations end and timers come close to expiry and expire during the run. Prints
 // the median of one tick (the pass alone, and with what the board reads after it), the ratio of
 // 100 to 10, and the heap growth over 600 ticks after a garbage collection on both sides.
-// Budget: one tick of 100 timers at most 2 ms (median), heap growth under 1 MB.
+// Budget: one tick of 100 timers at most 2 ms (median), heap growth under 1 MB. The operational
+// timers' once-a-second update is measured the same way (100 timers at most 2 ms, median).
 //
 //   npm run bench:timers             builds the page (bench/timers), then measures
 //   BENCH_SKIP_BUILD=1 npm run ...   measures the page already in dist-bench-timers
@@ -73,6 +74,22 @@ async function measure(size) {
   }
 }
 
+/** The operational timers' update on a fresh page: its timings after the warm-up. */
+async function measureOperational(size) {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.goto(server.url + 'index.html')
+    await page.waitForFunction(() => typeof window.__benchOpTimersRun === 'function')
+    await page.evaluate((n) => window.__benchOpTimersSetup(n), size)
+    await page.evaluate((n) => window.__benchOpTimersRun(n), WARM_UP)
+    return (await page.evaluate((n) => window.__benchOpTimersRun(n), TICKS)).tick
+  } finally {
+    await context.close()
+  }
+}
+
+const operational = Object.fromEntries(SIZES.map((size) => [size, []]))
 const collected = Object.fromEntries(SIZES.map((size) => [size, { tick: [], board: [], growth: [] }]))
 try {
   for (let round = 0; round < ROUNDS; round++) {
@@ -81,6 +98,7 @@ try {
       collected[size].tick.push(...tick)
       collected[size].board.push(...board)
       collected[size].growth.push(growth)
+      operational[size].push(...(await measureOperational(size)))
     }
   }
 } finally {
@@ -100,7 +118,11 @@ const tick100 = median(collected[100].tick)
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a')
 console.log(`  ratio 100 / 10: tick ${ratio(tick100, median(collected[10].tick))}, tick + board ${ratio(median(collected[100].board), median(collected[10].board))}`)
 
+const operational100 = median(operational[100])
+console.log(`\nOperational timers, one update pass (median): 10 timers ${ms(median(operational[10]))}, 100 timers ${ms(operational100)}`)
+
 const over = []
+if (operational100 > MAX_TICK_MS) over.push(`update of 100 operational timers ${operational100.toFixed(3)} ms (at most ${MAX_TICK_MS})`)
 if (tick100 > MAX_TICK_MS) over.push(`tick of 100 timers ${tick100.toFixed(3)} ms (at most ${MAX_TICK_MS})`)
 const growth = Math.max(...collected[100].growth)
 if (growth >= MAX_HEAP_GROWTH) over.push(`heap growth ${(growth / 1024).toFixed(1)} KB (under 1024)`)

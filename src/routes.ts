@@ -20,6 +20,7 @@ const taskScreen = () => import('@/haccp/screens/Checklist.vue')
 
 /** The register templates, a template's entries and one entry: one instance on the three routes. */
 const registerScreen = () => import('@/haccp/screens/Register.vue')
+const auditScreen = () => import('@/haccp/screens/Audit.vue')
 
 /** The issues; with an issue id it shows that issue in place of the lists (one instance for both). */
 const issueScreen = () => import('@/haccp/screens/Issues.vue')
@@ -90,7 +91,7 @@ export const routes: RouteRecordRaw[] = [
   guarded('/label', 'Label', { component: labelScreen }),
   guarded('/sensor', 'Sensor', { component: sensorsScreen }),
   guarded('/sensor/:id', 'SensorDetail', { component: sensorsScreen }),
-  guarded('/product', 'TimersProduct'),
+  guarded('/product', 'TimersProduct', { component: () => import('@/production/screens/TimerProduct.vue') }),
   guarded('/guide', 'Production', { component: () => import('@/production/screens/Production.vue') }),
   guarded('/pls', 'Pls', { component: () => import('@/production/screens/Pls.vue') }),
   guarded('/label/queue', 'LabelQueue', { component: labelScreen }),
@@ -105,9 +106,9 @@ export const routes: RouteRecordRaw[] = [
   guarded('/register', 'Register', { component: registerScreen, props: { checkType: 3 } }),
   guarded('/register/:id', 'RegisterDetail', { component: registerScreen, props: { checkType: 3 } }),
   guarded('/register/:id/:edit', 'RegisterEdit', { component: registerScreen, props: { checkType: 3 } }),
-  guarded('/audit', 'Audit'),
-  guarded('/audit/:id', 'AuditDetail'),
-  guarded('/audit/:id/:edit', 'AuditEdit'),
+  guarded('/audit', 'Audit', { component: auditScreen }),
+  guarded('/audit/:id', 'AuditDetail', { component: auditScreen }),
+  guarded('/audit/:id/:edit', 'AuditEdit', { component: auditScreen }),
   guarded('/issues', 'Issues', { component: issueScreen }),
   guarded('/issues/:id', 'IssuesDetail', { component: issueScreen }),
   guarded('/release/:selected?', 'Release', { component: () => import('@/shell/screens/Release.vue'), meta: { roleFree: true } }),

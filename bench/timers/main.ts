@@ -3,6 +3,7 @@
 // bench/timers.mjs drives it through window.__benchTimersSetup and window.__benchTimersRun.
 import { createPinia, setActivePinia } from 'pinia'
 import { useTimerproductStore } from '@/production/store/timerproduct'
+import { formatTimer, useTimerStore } from '@/production/store/timer'
 import type { ProductTimer, StateColumn, TimerCategory, TimerProduct } from '@/production/lib/timerTypes'
 
 declare global {
@@ -88,4 +89,46 @@ window.__benchTimersRun = (ticks) => {
     board.push((performance.now() - start) / BLOCK)
   }
   return { tick, board }
+}
+
+// --- operational timers: the second's update of 100 timers over their alarm rules ---
+
+declare global {
+  interface Window {
+    __benchOpTimersSetup?: (timers: number) => void
+    __benchOpTimersRun?: (ticks: number) => { tick: number[] }
+  }
+}
+
+let opStore: ReturnType<typeof useTimerStore>
+
+window.__benchOpTimersSetup = (n) => {
+  setActivePinia(createPinia())
+  offset = 0
+  opStore = useTimerStore()
+  const now = Date.now()
+  const list = []
+  for (let i = 0; i < n; i++) {
+    const periodicity = i % 4 === 0 ? { typePeriodicity: 'weekly', days: [i % 7] } : { typePeriodicity: 'daily', days: [] }
+    list.push(formatTimer({ id: i, name: 'Timer ' + i, type: 1 + (i % 2), earliest_alarm_date: '2020-01-01 00:00:00', periodicity: JSON.stringify(periodicity), times: [6, 9.5, 13, 16.25, 20] }, null, now))
+  }
+  opStore.setTimers(list)
+  opStore.updateTimers()
+}
+
+/** Update passes in blocks of 10, the clock moved on one second before each. */
+window.__benchOpTimersRun = (ticks) => {
+  const tick: number[] = []
+  const BLOCK = 10
+  for (let done = 0; done < ticks; done += BLOCK) {
+    let ticking = 0
+    for (let i = 0; i < BLOCK; i++) {
+      offset += 1000
+      const before = performance.now()
+      opStore.updateTimers()
+      ticking += performance.now() - before
+    }
+    tick.push(ticking / BLOCK)
+  }
+  return { tick }
 }

@@ -58,7 +58,7 @@ const noteSeen = (page: Page) => page.evaluate(() => localStorage.setItem('relea
 async function pickSite(page: Page, name: string) {
   await noteSeen(page)
   await page.locator('[data-testid=site-card]', { hasText: name }).click()
-  await page.waitForSelector('[data-testid=layout-content] .placeholder-screen', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=audit-screen]', { timeout: 20000 })
 }
 
 const auditTitles = (page: Page) =>
@@ -99,7 +99,8 @@ describe('the auditor', () => {
       expect(field(siteLogin[0].fields, 'mq')).toBe(width < 901 ? 'portrait' : 'desktop')
       await expect.poll(() => auditTitles(page), { timeout: 10000 }).toEqual(['Auditoría de higiene — Demo Kitchen'])
       const templates = requests('checklist/templates/2')
-      expect(templates.map((r) => r.headers.authorization)).toEqual(['demo-auditor-location-token-7'])
+      // The site's frame and the audit screen it opens may both ask; every ask carries the site's token.
+      expect([...new Set(templates.map((r) => r.headers.authorization))]).toEqual(['demo-auditor-location-token-7'])
       // The action-plan templates come with their loader, another module's: asked for once it is there.
       const planLoader = await page.evaluate(() => typeof (window.__oxel!.audit as unknown as Record<string, unknown>).loadActionPlanTemplates === 'function')
       expect(requests('checklist/templates/5')).toHaveLength(planLoader ? 1 : 0)

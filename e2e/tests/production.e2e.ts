@@ -60,9 +60,20 @@ describe('production guide and planning', () => {
       await page.locator('[data-head="morning"] .head-print').click()
       await page.waitForSelector('.popup-footer')
       expect(await page.locator('.oxel-popup').innerText()).toContain('Vas a imprimir las etiquetas de Mañana')
+      // The labels screen may take its query off the address once read: the navigation is recorded.
+      await page.evaluate(() => {
+        const seen: string[] = ((window as unknown as { __visited: string[] }).__visited = [])
+        const push = history.pushState.bind(history)
+        history.pushState = (data, unused, url) => {
+          seen.push(String(url))
+          push(data, unused, url)
+        }
+      })
       await page.locator('.popup-footer .popup-button', { hasText: 'Imprimir' }).click()
-      await page.waitForFunction(() => location.hash.startsWith('#/label?'), undefined, { timeout: 10000 })
-      const query = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+      await page.waitForFunction(() => location.hash.startsWith('#/label'), undefined, { timeout: 10000 })
+      const visited = await page.evaluate(() => (window as unknown as { __visited: string[] }).__visited)
+      const target = visited.find((url) => url.includes('#/label?')) ?? ''
+      const query = new URLSearchParams(target.split('?')[1])
       expect(query.get('print')).toBe('true')
       expect(query.get('type')).toBe('collection')
       expect(query.get('id')).toMatch(/^tpm_\d+$/)
@@ -99,7 +110,7 @@ describe('production guide and planning', () => {
     }
   }, 120000)
 
-  it('the planning table shows containers and units per slot, at phone and desktop width', async () => {
+  it('the planning table shows containers and units per slot, at phone and desktop width; a settings save made offline arrives once', async () => {
     const session = await openApp('#/login', { viewport: { width: 390, height: 844 } })
     const { page } = session
     try {
@@ -132,8 +143,35 @@ describe('production guide and planning', () => {
       expect(update).toHaveLength(1)
       const sent = JSON.parse(String(update[0].fields.products)) as Array<{ id: number }>
       expect(sent.map((p) => p.id).sort()).toEqual([101, 102, 201, 202, 302, 303])
+
+      // Without a connection the save waits on the device and reaches the server once it is back.
+      await session.context.setOffline(true)
+      await page.locator('.sidebar-settings').click()
+      await page
+        .locator('[data-product="201"] input[type=checkbox]')
+        .check({ timeout: 10000 })
+        .catch(async (error: unknown) => {
+          await shot(page, 'offline-failure')
+          throw error
+        })
+      await page.locator('.configuration-save').click()
+      await page.waitForSelector('[data-testid=production-configuration]', { state: 'detached', timeout: 10000 })
+      expect(posted(session, 'pls/products/update')).toHaveLength(1)
+      expect(await page.evaluate(() => window.__oxel!.root.getCountSyncItems())).toBeGreaterThanOrEqual(1)
+      await session.context.setOffline(false)
+      // Two synchronisations at once (the layout's and the user's) send the save once.
+      await page.evaluate(() => Promise.allSettled([window.__oxel!.root.syncronize(), window.__oxel!.root.syncronize()]))
+      const updates = posted(session, 'pls/products/update')
+      expect(updates).toHaveLength(2)
+      expect((JSON.parse(String(updates[1].fields.products)) as Array<{ id: number; status: number }>).find((p) => p.id === 201)?.status).toBe(1)
+      await page.evaluate(() => window.__oxel!.root.syncronize().catch(() => undefined))
+      expect(posted(session, 'pls/products/update')).toHaveLength(2)
+
+      await page.locator('.calendar-navigation .strip-day').last().click()
+      await page.waitForSelector('[data-testid=chart-sales] canvas', { timeout: 15000 })
+      await shot(page, 'wizard-390')
     } finally {
       await session.context.close()
     }
-  }, 120000)
+  }, 150000)
 })

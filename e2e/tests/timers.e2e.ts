@@ -45,7 +45,7 @@ describe('operational timers', () => {
       expect(await page.locator('[data-testid=category-list] .category').allInnerTexts()).toEqual(['Todos', 'Limpieza', 'Cocina', 'Control'])
       await expect.poll(() => tile(page, 'Limpieza de superficies').locator('[data-testid=op-timer-alarm]').innerText()).toMatch(/^Pendiente: \d\d:00h$/)
       await expect.poll(() => tile(page, 'Temperatura de cámaras').innerText()).toContain('Pendiente de firmar')
-      // Timersh 4: the weekly timer (days away) and the one 5 hours away are hidden.
+      // Timersh 4: the weekly timer (days away) and a daily one due again in a day are hidden.
       await expect.poll(() => page.locator('[data-testid=op-timer]').count()).toBe(4)
       await page.getByRole('button', { name: 'Mostrar próximos timers' }).click()
       await expect.poll(() => page.locator('[data-testid=op-timer]').count()).toBe(6)
@@ -55,7 +55,7 @@ describe('operational timers', () => {
 
       // A category filter, then the order popup: "Sin orden" is kept after a reopen.
       await page.locator('.category', { hasText: 'Control' }).click()
-      expect(await page.locator('[data-testid=op-timer] .timer-name').allInnerTexts()).toEqual(['Temperatura de cámaras', 'Vaciado de cubos'])
+      await expect.poll(() => page.locator('[data-testid=op-timer] .timer-name').allInnerTexts()).toEqual(['Temperatura de cámaras', 'Vaciado de cubos'])
       await page.locator('.category', { hasText: 'Todos' }).click()
       await page.locator('[data-testid=order-button]').first().click()
       await page.waitForSelector('[data-testid=order-popup]')
@@ -67,7 +67,8 @@ describe('operational timers', () => {
       await page.waitForSelector('[data-testid=op-timer]', { state: 'detached' })
       await openBoard(page)
       expect(await page.evaluate(() => localStorage.getItem('savedSortingOption'))).toBe('3')
-      expect(await page.locator('[data-testid=op-timer] .timer-name').allInnerTexts()).toEqual(['Limpieza de superficies', 'Temperatura de cámaras', 'Aceite de la freidora', 'Vaciado de cubos'])
+      // Freshly loaded timers hide themselves again as their countdowns start.
+      await expect.poll(() => page.locator('[data-testid=op-timer] .timer-name').allInnerTexts()).toEqual(['Limpieza de superficies', 'Temperatura de cámaras', 'Aceite de la freidora', 'Vaciado de cubos'])
     } finally {
       await session.context.close()
     }

@@ -63,6 +63,7 @@ export const MODULE_STORES = [
   'db_locations_auditor',
   'notification',
   'event',
+  'pls_queue',
 ] as const
 
 export type StoreName = CoreStoreName | (typeof MODULE_STORES)[number]
@@ -92,10 +93,11 @@ export const WAITING_STORES: CoreStoreName[] = [
 
 /**
  * Module stores the clean empties too: the product timers' catalogue copies go like the label
- * catalogue, and their offline queue "tp_timerlogs" is waiting work, kept like the queues above.
+ * catalogue, and their offline queue "tp_timerlogs" is waiting work, kept like the queues above;
+ * so are the production configuration saves waiting in "pls_queue".
  */
-export const MODULE_CLEAN_AT_LOGOUT: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timerlogs']
-export const MODULE_WAITING_STORES: StoreName[] = ['tp_timerlogs']
+export const MODULE_CLEAN_AT_LOGOUT: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timerlogs', 'pls_queue']
+export const MODULE_WAITING_STORES: StoreName[] = ['tp_timerlogs', 'pls_queue']
 
 /** Store handles, one per name (more may be created; they share the data). */
 const handles = new Map<string, LocalForage>()

@@ -951,6 +951,7 @@ export default {
     Timers: 'Betriebstimer',
     TimersProduct: 'Produkttimer',
     Production: 'Produktionsleitfaden',
+    Pls: 'Produktionsplanung',
     HomeWidgets: '',
   },
   pdfjs: {
@@ -1201,6 +1202,10 @@ export default {
       offline_add: 'Ohne Internetverbindung kann kein Audit erstellt werden.',
       offline_update: 'Ohne Internetverbindung kann kein Audit aktualisiert werden.',
       offline_remove: 'Ohne Internetverbindung kann kein Audit gelöscht werden.',
+      complete_failed: 'Das Audit konnte nicht abgeschlossen werden. Versuche es erneut, wenn du eine Verbindung hast.',
+      error: {
+        alert_save: 'OK',
+      },
     },
     checklist: {
       offline_open: 'Ohne Internetverbindung kann keine Aufgabe geöffnet werden.',
@@ -1301,6 +1306,8 @@ export default {
       alert_save: 'Akzeptieren',
     },
     points_total: '{name}, du hast das Audit abgeschlossen. \n<b>Deine Punktzahl ist:</b>',
+    show_subitems: '{total} Unterpunkte anzeigen',
+    close_subitems: '{total} Unterpunkte ausblenden',
   },
   tasks: {
     all_day: 'Ganztägig',
@@ -1829,6 +1836,7 @@ export default {
       saveChanges: 'Änderungen speichern',
       cancel: 'Abbrechen',
       button: 'Einstellungen',
+      saved_offline: 'Keine Verbindung: Die Änderungen sind gespeichert und werden gesendet, sobald die Verbindung zurück ist.',
     },
     summary: {
       title: 'Zusammenfassung',

@@ -696,6 +696,7 @@ export default {
       noDate: 'No date',
       no_results: 'No labels found for this filter',
       select_day: 'Select a day',
+      error: 'Type at least 3 characters to search by product',
     },
     related: {
       last_values: 'Last values',
@@ -931,6 +932,7 @@ export default {
     Timers: 'Timers',
     TimersProduct: 'Product timers',
     Production: 'Production guide',
+    Pls: 'Production planning',
     HomeWidgets: '',
   },
   pdfjs: {
@@ -1181,6 +1183,10 @@ export default {
       offline_add: 'Cannot create an audit without an internet connection.',
       offline_remove: 'An audit cannot be removed without an internet connection.',
       offline_save: 'An audit cannot be saved without an internet connection.',
+      complete_failed: 'The audit could not be finalised. Try again when you have a connection.',
+      error: {
+        alert_save: 'OK',
+      },
     },
     chat: {
       offline_send: 'You cannot send a chat without an internet connection.',
@@ -1277,6 +1283,8 @@ export default {
       alert_save: 'Understood',
     },
     points_total: '{name}, you have completed the audit. \n<b>Your score is:</b>',
+    show_subitems: 'Show {total} sub-items',
+    close_subitems: 'Hide {total} sub-items',
   },
   tasks: {
     all_day: 'All day',
@@ -1805,6 +1813,7 @@ export default {
       saveChanges: 'Save Changes',
       cancel: 'Cancel',
       button: 'Settings',
+      saved_offline: 'No connection: the changes are saved and will be sent when the connection returns.',
     },
     summary: {
       title: 'Summary',

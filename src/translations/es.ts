@@ -716,6 +716,7 @@ export default {
       noDate: 'Sin fecha',
       no_results: 'No hay etiquetas para estos filtros',
       select_day: 'Seleccionar un día',
+      error: 'Escribe al menos 3 caracteres para buscar por producto',
     },
     related: {
       last_values: 'Últimos valores',
@@ -952,6 +953,7 @@ export default {
     Timers: 'Timers',
     TimersProduct: 'Timers de producto',
     Production: 'Guía de producción',
+    Pls: 'Planificación de producción',
     HomeWidgets: '',
   },
   pdfjs: {
@@ -1202,6 +1204,10 @@ export default {
       offline_add: 'No se puede crear una auditoría sin conexión a internet.',
       offline_update: 'No se puede actualizar una auditoría sin conexión a internet.',
       offline_remove: 'No se puede eliminar una auditoría sin conexión a internet.',
+      complete_failed: 'No se ha podido finalizar la auditoría. Inténtalo de nuevo cuando tengas conexión.',
+      error: {
+        alert_save: 'Aceptar',
+      },
     },
     checklist: {
       offline_open: 'No se puede abrir una tarea sin conexión a internet.',
@@ -1239,7 +1245,7 @@ export default {
       },
     },
     pls: {
-      message: '¿Quieres recibir por correo el informe de producción del {date}?',
+      message: '¿Quieres recibir por correo el informe de producción del día {date}?',
       confirm: 'Enviar',
     },
   },
@@ -1302,6 +1308,8 @@ export default {
       alert_save: 'Aceptar',
     },
     points_total: '{name}, has completado la auditoría. \n<b>Tu puntuación es:</b>',
+    show_subitems: 'Ver {total} subtareas',
+    close_subitems: 'Ocultar {total} subtareas',
   },
   tasks: {
     all_day: 'Todo el día',
@@ -1828,6 +1836,7 @@ export default {
       saveChanges: 'Guardar cambios',
       cancel: 'Cancelar',
       button: 'Ajustes',
+      saved_offline: 'Sin conexión: los cambios se han guardado y se enviarán al recuperar la conexión.',
     },
     summary: {
       title: 'Resumen',

@@ -719,6 +719,7 @@ export default {
       noDate: 'Sans date',
       no_results: 'Aucune étiquette trouvée pour ces filtres',
       select_day: 'Sélectionner un jour',
+      error: 'Saisissez au moins 3 caractères pour rechercher par produit',
     },
     related: {
       last_values: 'Dernières valeurs',
@@ -955,6 +956,7 @@ export default {
     Timers: 'Minuteurs opérationnels',
     TimersProduct: 'Minuteurs produits',
     Production: 'Guide de production',
+    Pls: 'Planification de la production',
     HomeWidgets: '',
   },
   pdfjs: {
@@ -1195,6 +1197,10 @@ export default {
       offline_add: 'Impossible de créer un audit sans connexion Internet.',
       offline_update: 'Un audit ne peut pas être mis à jour sans connexion Internet.',
       offline_remove: 'Un audit ne peut pas être supprimé sans connexion Internet.',
+      complete_failed: "L'audit n'a pas pu être finalisé. Réessayez lorsque vous aurez une connexion.",
+      error: {
+        alert_save: 'Accepter',
+      },
     },
     checklist: {
       offline_open: "Impossible d'ouvrir une tâche sans connexion Internet.",
@@ -1295,6 +1301,8 @@ export default {
       alert_save: 'Accepter',
     },
     points_total: "{name}, vous avez terminé l'audit. \n<b>Votre score est :</b>",
+    show_subitems: 'Afficher {total} sous-éléments',
+    close_subitems: 'Masquer {total} sous-éléments',
   },
   tasks: {
     all_day: 'Toute la journée',
@@ -1823,6 +1831,7 @@ export default {
       saveChanges: 'Enregistrer les modifications',
       cancel: 'Annuler',
       button: 'Réglages',
+      saved_offline: 'Pas de connexion : les modifications sont enregistrées et seront envoyées au retour de la connexion.',
     },
     summary: {
       title: 'Résumé',

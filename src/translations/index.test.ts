@@ -45,7 +45,7 @@ describe('lookup', () => {
     // missing in English: the Spanish text
     ['en', 'login.init_session', 'Iniciar sesión'],
     // missing in English and in Spanish: the key itself
-    ['en', 'label.filter.error', 'label.filter.error'],
+    ['en', 'no.such.key', 'no.such.key'],
     ['init', 'no.such.key', 'no.such.key'],
     // an empty text is a text, not a missing one
     ['en', 'page_title.HomeWidgets', ''],

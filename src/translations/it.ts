@@ -710,6 +710,7 @@ export default {
       noDate: 'Senza data',
       no_results: 'Nessuna etichetta trovata per questi filtri',
       select_day: 'Seleziona un giorno',
+      error: 'Scrivi almeno 3 caratteri per cercare per prodotto',
     },
     related: {
       last_values: 'Ultimi valori',
@@ -945,6 +946,7 @@ export default {
     Timers: 'Timer operativi',
     TimersProduct: 'Timer prodotto',
     Production: 'Guida alla produzione',
+    Pls: 'Pianificazione della produzione',
     HomeWidgets: '',
   },
   pdfjs: {
@@ -1195,6 +1197,10 @@ export default {
       offline_add: 'Non è possibile creare un audit senza connessione a internet.',
       offline_update: 'Non è possibile aggiornare un audit senza connessione a internet.',
       offline_remove: 'Non è possibile eliminare un audit senza connessione a internet.',
+      complete_failed: "Non è stato possibile concludere l'audit. Riprova quando hai connessione.",
+      error: {
+        alert_save: 'Accetta',
+      },
     },
     checklist: {
       offline_open: "Non è possibile aprire un'attività senza connessione a internet.",
@@ -1295,6 +1301,8 @@ export default {
       alert_save: 'Accetta',
     },
     points_total: "{name}, hai concluso l'audit. \n<b>Il tuo punteggio è:</b>",
+    show_subitems: 'Mostra {total} sotto-elementi',
+    close_subitems: 'Nascondi {total} sotto-elementi',
   },
   tasks: {
     all_day: 'Tutto il giorno',
@@ -1821,6 +1829,7 @@ export default {
       saveChanges: 'Salva le modifiche',
       cancel: 'Annulla',
       button: 'Impostazioni',
+      saved_offline: 'Nessuna connessione: le modifiche sono salvate e verranno inviate al ritorno della connessione.',
     },
     summary: {
       title: 'Riepilogo',

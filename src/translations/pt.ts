@@ -950,6 +950,7 @@ export default {
     Timers: 'Temporizadores',
     TimersProduct: 'Temporizadores de produto',
     Production: 'Guia de produção',
+    Pls: 'Planeamento da produção',
     HomeWidgets: '',
   },
   pdfjs: {
@@ -1200,6 +1201,10 @@ export default {
       offline_add: 'Não é possível criar uma auditoria sem ligação à internet.',
       offline_update: 'Não é possível atualizar uma auditoria sem ligação à internet.',
       offline_remove: 'Não é possível eliminar uma auditoria sem ligação à internet.',
+      complete_failed: 'Não foi possível concluir a auditoria. Tenta novamente quando tiveres ligação.',
+      error: {
+        alert_save: 'Aceitar',
+      },
     },
     checklist: {
       offline_open: 'Não é possível abrir uma tarefa sem ligação à internet.',
@@ -1300,6 +1305,8 @@ export default {
       alert_save: 'Entendido',
     },
     points_total: '{name}, concluíste a auditoria.\n<b>A tua pontuação é:</b>',
+    show_subitems: 'Ver {total} subitens',
+    close_subitems: 'Ocultar {total} subitens',
   },
   tasks: {
     all_day: 'Todo o dia',
@@ -1826,6 +1833,7 @@ export default {
       saveChanges: 'Guardar alterações',
       cancel: 'Cancelar',
       button: 'Definições',
+      saved_offline: 'Sem ligação: as alterações foram guardadas e serão enviadas quando a ligação voltar.',
     },
     summary: {
       title: 'Resumo',

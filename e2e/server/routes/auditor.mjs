@@ -106,7 +106,34 @@ const forSites = (answer) => (req, ctx) => {
   return site === null ? undefined : answer(site, req, ctx)
 }
 
+/** The held audits of a site's template, as the audit table's page asks for them. */
+function siteAudits(site, templateId) {
+  const template = AUDIT_TEMPLATES[site]?.()?.[String(templateId)]
+  return template?.last_audit ? { [String(template.last_audit.id)]: template.last_audit } : {}
+}
+
+function siteAudit(site, id) {
+  for (const template of Object.values(AUDIT_TEMPLATES[site]?.() ?? {})) if (String(template.last_audit?.id) === String(id)) return template.last_audit
+  return undefined
+}
+
 export const routes = [
+  {
+    method: 'POST',
+    path: /^checklist\/resume\/\d+$/,
+    handler: forSites((site, req) => {
+      const values = siteAudits(site, req.path.split('/').at(-1))
+      return ok({ values, schema: [], number_items: Object.keys(values).length })
+    }),
+  },
+  {
+    method: 'GET',
+    path: /^checklist\/id\/\d+$/,
+    handler: forSites((site, req) => {
+      const found = siteAudit(site, req.path.split('/').at(-1))
+      return found ? ok({ [String(found.id)]: found }) : { body: { status: false, msg: 'checklist.not_found', data: null } }
+    }),
+  },
   {
     method: 'GET',
     path: 'checklist/templates/2',

@@ -10,6 +10,7 @@
 // which logs each change it processed in `state.checklistChanges`; they are laid over the demo
 // data before every answer given here, so a reload shows what was done.
 import { authorised } from './login.mjs'
+import { ORIGIN_MARK } from '../index.mjs'
 
 const unauthorised = { status: 401, body: { status: false, msg: 'Unauthorized', data: null } }
 const ok = (data, extra = {}) => ({ body: { status: true, msg: '', data, ...extra } })
@@ -26,6 +27,20 @@ const SUBTITLE = 9
  * role (level 1) is left out: it reaches none of these tools. An empty older `roles` list would
  * refuse everybody, so the demo sends none.
  */
+/** The action plan templates ("checklist/templates/5"); a plan made from one copies its settings. */
+export const ACTION_PLAN_TEMPLATES = {
+  9501: {
+    id: 9501,
+    type: 5,
+    name: 'Acción correctiva',
+    config: demoPermissions(),
+    items: {
+      95011: { id: 95011, type: 4, title: 'Qué se ha hecho', order: 1, config: false },
+      95012: { id: 95012, type: 1, title: 'Comprobado de nuevo', order: 2, config: false },
+    },
+  },
+}
+
 export function demoPermissions() {
   return {
     nRoles: [
@@ -98,8 +113,14 @@ function emptyItem(template, order, extra = {}) {
     planned_to_date: 0,
     planned_reason_id: false,
     planned_reason_msg: '',
+    // Rules only some demo items carry.
+    ...pick(template, ['conditions', 'periodicity', 'require_review', 'require_pin_review']),
     ...extra,
   }
+}
+
+function pick(record, fields) {
+  return Object.fromEntries(fields.filter((field) => record[field] !== undefined).map((field) => [field, record[field]]))
 }
 
 function answered(item, value, when, employee) {
@@ -247,13 +268,47 @@ function buildRegisters(demo) {
   }
 }
 
-function auditItem(item, order, sectionId) {
+export function auditItem(item, order, sectionId) {
   const points = Number(item.points) || 0
   return emptyItem(item, order, {
     section_id: sectionId,
+    parent_id: item.parent_id ?? false,
+    conditions: item.conditions ?? false,
     param: points > 0 ? { total: points, conditions: [{ value: '1', operator: '=', p: points }] } : { total: 0, conditions: [] },
     actionplans: false,
   })
+}
+
+/** The settings of the demo audit template: who may work on it, its grade bands, the level for completed audits, scores shown. */
+export function auditConfig(template) {
+  return { ...demoPermissions(), eval: template.eval, level: 3, show_score: 1 }
+}
+
+/** The grade band a score reaches, as a stored summary names it. */
+function bandOf(bands, score) {
+  for (const band of bands ?? []) {
+    const { cond, v } = band.p ?? {}
+    const [low, high] = String(v).split(',').map(Number)
+    const met = cond === '>=' ? score >= low : cond === '<' ? score < low : cond === '<>' ? score >= Math.min(low, high) && score <= Math.max(low, high) : false
+    if (met) return { n: band.n, c: band.c }
+  }
+  return null
+}
+
+/** An action plan of template `planTemplate` on the audit item `itemId`, its items pointing back at the audit. */
+export function demoActionPlan(demo, audit, itemId, planTemplate, id, when) {
+  const items = {}
+  for (const item of Object.values(planTemplate.items)) {
+    items[String(item.id)] = { ...emptyItem(item, item.order), data: { checklist: audit.id, ref_item: String(itemId) } }
+  }
+  const plan = { id, type: 5, template_id: planTemplate.id, title: planTemplate.name, status: 0, created_date: dateTimeText(when), complete_date: 0, config: demoPermissions(), data: false, items }
+  const holder = itemOf(audit, itemId)
+  if (holder) {
+    holder.actionplans = { [String(plan.id)]: plan }
+    holder.reference = { checklist: plan.id, type: 5, status: 0 }
+  }
+  demo.byId.set(String(plan.id), { kind: 'plan', checklist: plan })
+  return plan
 }
 
 function buildAudit(demo, template, id, when, answers, completed) {
@@ -278,10 +333,18 @@ function buildAudit(demo, template, id, when, answers, completed) {
     created_date: dateTimeText(when),
     complete_date: completed ? dateTimeText(when) : 0,
     started: 1,
+    status: completed ? 'completed' : 'progress',
     employee,
-    config: { ...demoPermissions(), eval: template.eval },
+    employee_ref: employee,
+    config: auditConfig(template),
     data: { actionplans_score: 0 },
     sections,
+  }
+  if (completed) {
+    const items = template.sections.flatMap((section) => section.items)
+    const total = items.reduce((sum, item) => sum + (Number(item.points) || 0), 0)
+    const got = items.reduce((sum, item) => sum + (Number(answers?.[String(item.id)]) === 1 ? Number(item.points) || 0 : 0), 0)
+    audit.resume = { ev: bandOf(template.eval, total ? Math.round((got / total) * 100) : 0) }
   }
   demo.audits.set(String(id), audit)
   demo.byId.set(String(id), { kind: 'audit', checklist: audit })
@@ -291,7 +354,13 @@ function buildAudit(demo, template, id, when, answers, completed) {
 function buildAudits(demo) {
   let next = 2001
   for (const template of demo.fixture.auditTemplates) {
-    if (template.completed) buildAudit(demo, template, next++, daysAgo(template.completed.days_ago, 11), template.completed.answers, true)
+    if (template.completed) {
+      const when = daysAgo(template.completed.days_ago, 11)
+      const audit = buildAudit(demo, template, next++, when, template.completed.answers, true)
+      const planned = template.completed.actionplan
+      const planTemplate = planned && ACTION_PLAN_TEMPLATES[String(planned.template)]
+      if (planTemplate) demoActionPlan(demo, audit, planned.item, planTemplate, 2901, when)
+    }
     if (template.in_progress) buildAudit(demo, template, next++, daysAgo(0, 9), template.in_progress.answers, false)
   }
 }
@@ -304,7 +373,8 @@ function auditTemplateRecord(demo, template) {
     type: 2,
     name: template.name,
     description: template.description,
-    config: { ...demoPermissions(), eval: template.eval },
+    image: `${ORIGIN_MARK}/media/demo-kitchen.png`,
+    config: auditConfig(template),
     sections: Object.fromEntries(template.sections.map((s) => [String(s.id), { section_id: s.id, title: s.title, items: Object.fromEntries(s.items.map((i, n) => [String(i.id), { id: i.id, type: i.type, title: i.title, order: n + 1 }])) }])),
     last_audit: done[0] ?? false,
     num_progress: audits.filter((audit) => !audit.complete_date).length,
@@ -374,10 +444,11 @@ function issueRecord(demo, spec, when) {
 }
 
 /**
- * Where a demo issue came from: a sensor reading, today's task list of a template (its item
- * then points back to the issue), or an item of the template's completed audit.
+ * Where a demo issue came from: a sensor reading, today's task list of a template, or an item of
+ * the template's completed audit. The raising item is left without its link back to the issue,
+ * so that the demo's alert on that item can still raise a new one.
  */
-function raisedFrom(demo, issue, raised) {
+function raisedFrom(demo, raised) {
   if (!raised) return false
   if (raised.sensor !== undefined) {
     const date = Date.now() - (raised.hours_ago ?? 1) * 3600 * 1000
@@ -387,8 +458,6 @@ function raisedFrom(demo, issue, raised) {
   const wanted = raised.task_template ?? raised.audit_template
   const found = [...demo.byId.values()].find((entry) => entry.kind === kind && entry.checklist.template_id === wanted && (kind !== 'tasks' || entry.day === today()) && (kind !== 'audit' || entry.checklist.complete_date))
   if (!found) return false
-  const item = itemOf(found.checklist, raised.item)
-  if (item) item.reference = { checklist: issue.id, type: 4, status: issue.status }
   return { ref: { type: kind === 'tasks' ? 1 : 2, checklist: found.checklist.id, item: String(raised.item) } }
 }
 
@@ -400,7 +469,7 @@ function keepIssue(demo, issue) {
 function buildIssues(demo) {
   for (const spec of demo.fixture.issues) {
     const issue = issueRecord(demo, spec, daysAgo(spec.days_ago, 10, 15))
-    issue.data = raisedFrom(demo, issue, spec.raised_by)
+    issue.data = raisedFrom(demo, spec.raised_by)
     keepIssue(demo, issue)
   }
   // The closed history: one issue every other day before the newest closed ones.
@@ -515,6 +584,7 @@ function applyChange(demo, change) {
     case 'complete':
       checklist.complete_date = found.kind === 'tasks' ? when : dateTimeText(new Date(when * 1000))
       if (found.kind === 'register') checklist.status = 1
+      if (found.kind === 'audit') checklist.status = 'completed'
       break
     case 'uncomplete':
       checklist.complete_date = 0

@@ -6,7 +6,7 @@
 // checklists-demo.mjs, so a reload shows them. Like the real server it checks the token and
 // answers {status, msg, data}; a new checklist comes back as a map from its id to it.
 import { authorised } from './login.mjs'
-import { demoData, demoPermissions } from './checklists-demo.mjs'
+import { ACTION_PLAN_TEMPLATES, auditItem, demoData, demoPermissions } from './checklists-demo.mjs'
 
 const unauthorised = { status: 401, body: { status: false, msg: 'Unauthorized', data: null } }
 const ok = (data) => ({ body: { status: true, msg: '', data } })
@@ -19,19 +19,6 @@ const dateTimeText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
 
 /** Ids of checklists made here (apart from those checklist-answers.mjs gives to offline ones). */
 const FIRST_ID = 60000
-
-const ACTION_PLAN_TEMPLATES = {
-  9501: {
-    id: 9501,
-    type: 5,
-    name: 'Corrective action',
-    config: demoPermissions(),
-    items: {
-      95011: { id: 95011, type: 4, title: 'What was done', order: 1, config: false },
-      95012: { id: 95012, type: 1, title: 'Checked again', order: 2, config: false },
-    },
-  },
-}
 
 const LIST_TYPE = { tasks: 1, audit: 2, register: 3, issues: 4 }
 
@@ -129,10 +116,10 @@ function addRegister(demo, template, fields) {
 function addAudit(demo, template, fields) {
   const sections = {}
   for (const section of template.sections) {
-    const items = Object.fromEntries(section.items.map((item, i) => [String(item.id), blankItem(item, i + 1, { section_id: section.id, actionplans: false, param: { total: Number(item.points) || 0, conditions: [] } })]))
+    const items = Object.fromEntries(section.items.map((item, i) => [String(item.id), auditItem(item, i + 1, section.id)]))
     sections[section.id] = { section_id: section.id, title: section.title, items }
   }
-  const audit = { ...base(demo, template, 2, fields), status: 'progress', started: 1, config: { ...demoPermissions(), eval: template.eval }, data: { actionplans_score: 0 }, sections }
+  const audit = { ...base(demo, template, 2, fields), status: 'progress', started: 1, config: { ...demoPermissions(), eval: template.eval, level: 3, show_score: 1 }, data: { actionplans_score: 0 }, sections }
   demo.audits.set(String(audit.id), audit)
   demo.byId.set(String(audit.id), { kind: 'audit', checklist: audit })
   return audit
@@ -154,7 +141,9 @@ function addIssue(demo, template, fields, fixture) {
 function addActionPlan(demo, template, fields) {
   const found = demo.byId.get(String(fields.checklist_ref))
   if (!found || found.kind !== 'audit') return undefined
-  const plan = { ...base(demo, template, 5, fields), status: 0, items: Object.fromEntries(Object.values(template.items).map((item) => [String(item.id), blankItem(item, item.order)])) }
+  const data = { checklist: found.checklist.id, ref_item: String(fields.item_ref) }
+  const plan = { ...base(demo, template, 5, fields), status: 0, items: Object.fromEntries(Object.values(template.items).map((item) => [String(item.id), blankItem(item, item.order, { data })])) }
+  demo.byId.set(String(plan.id), { kind: 'plan', checklist: plan })
   for (const item of itemsIn(found.checklist, fields.item_ref)) {
     item.actionplans = { ...(item.actionplans || {}), [String(plan.id)]: plan }
     item.reference = { checklist: plan.id, type: 5, status: 0 }

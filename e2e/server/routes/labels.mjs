@@ -102,6 +102,7 @@ function demoTable(label, state, printed, end) {
     print_date_day: dayText(printed),
     print_date_time: timeText(printed),
     print_date_timestamp: String(seconds(printed)),
+    prep_date: `${dayText(printed)} ${timeText(printed)}`,
     date: `${dayText(end)} ${timeText(end)}`,
     date_day: dayText(end),
     date_time: timeText(end),

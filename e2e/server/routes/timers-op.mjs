@@ -1,5 +1,5 @@
-// The demo location's operational timers: daily timers at fixed hours (placed around the present
-// so that the board shows pending alarms and running countdowns), a timer counted from the
+// The demo location's operational timers: daily timers at fixed hours (placed around the present,
+// whatever the hour, so that the board shows pending alarms and running countdowns), a timer counted from the
 // location's opening schedule (`p`), a weekly one, and one that needs an employee's signature
 // (type 2), in coloured categories. Like the real server it checks the token and refuses
 // malformed sign-offs; what the app signs off, at once or from its offline queue, is kept in the
@@ -30,6 +30,12 @@ function at(dayOffset, hours) {
   return d
 }
 
+/** The latest time at these hours that is not in the future. */
+function latest(hours) {
+  const today = at(0, hours)
+  return today.getTime() <= Date.now() ? today : at(-1, hours)
+}
+
 const periodic = (typePeriodicity, days = []) => JSON.stringify({ typePeriodicity, days })
 
 /** The timers for the present hour, and the last checks that keep some of them not due. */
@@ -43,10 +49,11 @@ function demo() {
     { ...base, id: 502, name: 'Temperatura de cámaras', description: 'Anotar y firmar la lectura', color: '#27ae60', type: 2, category_id: 3, order: 2, periodicity: periodic('daily'), times: [(h + 23) % 24 + 0.5, (h + 2) % 24] },
     { ...base, id: 503, name: 'Aceite de la freidora', description: 'Desde la apertura, cada dos horas', color: '#c0392b', type: 1, category_id: 2, order: 3, periodicity: periodic('daily'), times: { p: { type: '1', mode: 's', s: 30, i: { e: 120, r: 8 } } } },
     { ...base, id: 504, name: 'Campana extractora', description: 'Filtros y conductos', color: '#2e86c1', type: 1, category_id: 1, order: 4, periodicity: periodic('weekly', [(weekday + 2) % 7]), times: [10] },
-    { ...base, id: 505, name: 'Desinfección de tablas', description: '', color: '#c0392b', type: 1, category_id: 2, order: 5, periodicity: periodic('daily'), times: [(h + 5) % 24] },
+    { ...base, id: 505, name: 'Desinfección de tablas', description: '', color: '#c0392b', type: 1, category_id: 2, order: 5, periodicity: periodic('daily'), times: [(h + 23) % 24] },
     { ...base, id: 506, name: 'Vaciado de cubos', description: 'Orgánico y envases', color: '#27ae60', type: 1, category_id: 3, order: 6, periodicity: periodic('daily'), times: [((h + 1) % 24) + 0.5] },
   ]
-  const lastDone = { 505: dateTime(at(-1, (h + 5) % 24)), 506: dateTime(at(-1, ((h + 1) % 24) + 0.5)) }
+  // Done at their latest alarm: one due again in a day (hidden), one due within two hours.
+  const lastDone = { 505: dateTime(latest((h + 23) % 24)), 506: dateTime(latest(((h + 1) % 24) + 0.5)) }
   return { timers: Object.fromEntries(timers.map((t) => [String(t.id), t])), lastDone }
 }
 

@@ -10,5 +10,6 @@ export const featureStores = {
   printer: () => import('@/labels/store/printer').then((m) => m.usePrinterStore()),
   timer: () => import('@/production/store/timer').then((m) => m.useTimerStore()),
   timerproduct: () => import('@/production/store/timerproduct').then((m) => m.useTimerproductStore()),
+  production: () => import('@/production/store/production').then((m) => m.useProductionStore()),
   ticket: () => import('@/tools/store/ticket').then((m) => m.useTicketStore()),
 }

@@ -602,8 +602,8 @@ export const useRootStore = defineStore('root', {
         featureStores.timer().then((store) => store.getCountSync()),
         // Acceptances of the legal conditions that the server has not taken yet wait too.
         countEntries('legal_conditions'),
-        // Product timers created, moved or deleted offline.
-        countEntries('tp_timerlogs'),
+        // Product timers created, moved or deleted offline, and production configuration saves.
+        countEntries('tp_timerlogs', 'pls_queue'),
       ])
       const total = counts.reduce((sum, n) => sum + n, 0)
       this.setSyncFlag(total > 0)
@@ -621,7 +621,13 @@ export const useRootStore = defineStore('root', {
         exclusive('syncronize', async () => {
           const loginUser = useLoginUserStore()
           try {
-            const [checklist, label, timerproduct, timer] = await Promise.all([featureStores.checklist(), featureStores.label(), featureStores.timerproduct(), featureStores.timer()])
+            const [checklist, label, timerproduct, timer, production] = await Promise.all([
+              featureStores.checklist(),
+              featureStores.label(),
+              featureStores.timerproduct(),
+              featureStores.timer(),
+              featureStores.production(),
+            ])
             await checklist.loadOfflineSyncItems()
             await settleAll([
               label.sendFailedPrintErrors(),
@@ -634,6 +640,7 @@ export const useRootStore = defineStore('root', {
               checklist.startIssuesQueue(),
               timerproduct.uploadTimerOffline(),
               timer.syncChecks(),
+              production.uploadConfigurationOffline(),
             ])
           } catch (error) {
             logError('syncronize', error)

@@ -1,7 +1,7 @@
 /*
  * Postponing a periodic task item: whether it can be, the days it can go to, and the lines the
  * details panel writes about it. Days are calendar days "YYYY-MM-DD"; a day stored as seconds is
- * read as the UTC day, the way the server writes the start of a day.
+ * read as the UTC day, the way the server writes the start of a day; see `storedDay`.
  */
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
@@ -18,9 +18,18 @@ export function getPeriodicityTranslationKey(periodicity: unknown): string {
   return Number.isInteger(n) && n >= 1 && n <= 7 ? PERIODICITY_KEYS[n - 1] : ''
 }
 
-/** A stored day (seconds, or a date text) as a UTC day; null when it names none. */
+/** A point in time as the calendar day the device sees it on, held as a UTC day for plain day arithmetic. */
+function calendarDay(date: Date): dayjs.Dayjs | null {
+  return Number.isFinite(date.getTime()) ? dayjs.utc(dayjs(date).format('YYYY-MM-DD')) : null
+}
+
+/**
+ * A stored day as a UTC day; null when it names none. Seconds from the server are read as UTC;
+ * the store holds its days as points in time made from the device's calendar, read on it.
+ */
 export function storedDay(value: unknown): dayjs.Dayjs | null {
   if (value === undefined || value === null || value === false || value === '' || value === 0 || value === '0') return null
+  if (value instanceof Date) return calendarDay(value)
   if (typeof value === 'number' || /^\d+$/.test(String(value))) {
     const seconds = Number(value)
     return seconds > 0 ? dayjs.unix(seconds).utc() : null
@@ -32,6 +41,7 @@ export function storedDay(value: unknown): dayjs.Dayjs | null {
 /** The list's business day: its stored day read on the device's calendar (the day the list is for). */
 export function businessDay(value: unknown): dayjs.Dayjs | null {
   if (value === undefined || value === null || value === false || value === '') return null
+  if (value instanceof Date) return calendarDay(value)
   if (typeof value === 'number' || /^\d+$/.test(String(value))) {
     const local = dayjs.unix(Number(value))
     return dayjs.utc(local.format('YYYY-MM-DD'))

@@ -245,7 +245,7 @@ export function mergeHeaders(built: Column[], stored: Column[]): Column[] {
 // ---------------------------------------------------------------------------------------------
 // Rows
 
-function timeOf(value: unknown): number {
+export function timeOf(value: unknown): number {
   if (value instanceof Date) return value.getTime()
   if (typeof value === 'number') return value > 1e11 ? value : value * 1000
   if (typeof value === 'string' && value !== '' && value !== '0') {
@@ -299,7 +299,7 @@ export function searchedEntries(entries: Record<string, Checklist> | null | unde
 
 export type Row = Record<string, unknown> & { id: Id }
 
-interface EmployeeLike {
+export interface EmployeeLike {
   name?: string
   surname?: string
   avatar?: string
@@ -325,11 +325,11 @@ function dateCell(entry: Checklist): string {
   return `<!--${Math.floor(at / 1000)}-->${sync}<b>${dayjs(at).format('DD/MM/YYYY HH:mm')}</b>`
 }
 
-function employeeOf(employee: unknown): EmployeeLike | null {
+export function employeeOf(employee: unknown): EmployeeLike | null {
   return employee && typeof employee === 'object' ? (employee as EmployeeLike) : null
 }
 
-function employeeName(record: EmployeeLike): string {
+export function employeeName(record: EmployeeLike): string {
   return [record.name, record.surname].filter((part) => typeof part === 'string' && part !== '').join(' ')
 }
 
@@ -382,12 +382,17 @@ function unanswered(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === false || (Array.isArray(value) && value.length === 0)
 }
 
+/** Of the given items, the mandatory, visible ones still without an answer (0 is an answer), as given. */
+export function unansweredMandatory(items: Iterable<ChecklistItem | null | undefined>, excludedTypes: readonly number[]): ChecklistItem[] {
+  const excluded = new Set(excludedTypes.map(Number))
+  return [...items].filter(
+    (item): item is ChecklistItem => Boolean(item) && Boolean(Number(item!.mandatory)) && item!.is_visible !== false && unanswered(item!.value) && !excluded.has(Number(item!.type)),
+  )
+}
+
 /** The mandatory, visible items still without an answer (0 is an answer), in item order. */
 export function missingMandatory(entry: Checklist, excludedTypes: readonly number[]): ChecklistItem[] {
-  const excluded = new Set(excludedTypes.map(Number))
-  return Object.values(entry.items ?? {})
-    .filter((item) => item && Boolean(Number(item.mandatory)) && item.is_visible !== false && unanswered(item.value) && !excluded.has(Number(item.type)))
-    .sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0))
+  return unansweredMandatory(Object.values(entry.items ?? {}), excludedTypes).sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0))
 }
 
 /** The item the save check brings into view: the first failing one that was never answered. */

@@ -177,6 +177,25 @@ describe('layouts', () => {
   })
 })
 
+describe('without a connection', () => {
+  it('at 1280 px an empty list gives way to the connection box, whose reload loads once the connection is back', async () => {
+    localStorage.setItem('maintenance', 'true')
+    useRootStore().setConnState(false)
+    const wrapper = place()
+    await settle()
+    expect(issueRequests()).toEqual([])
+    expect(wrapper.text()).toContain('Parece que las incidencias no se cargaron.')
+    expect(wrapper.find('.issues-paging').exists()).toBe(false)
+
+    localStorage.removeItem('maintenance')
+    useRootStore().setConnState(true)
+    wrapper.findComponent({ name: 'ConnectionBox' }).vm.$emit('reload')
+    await settle()
+    expect(issueRequests().map((b) => b.type)).toEqual([1])
+    expect(wrapper.findAll('.issue-row').map((row) => row.attributes('data-issue'))).toEqual(['11', '12'])
+  })
+})
+
 describe('a route with noRefresh', () => {
   it('sends no request at all, also when the screen is created with it', async () => {
     useIssuesStore().format({ data: { 11: issue(11, 1) as unknown as Checklist } })

@@ -153,3 +153,18 @@ describe('the print run of the screens', () => {
     expect(fake.printer.received).toHaveLength(4)
   })
 })
+
+describe('a test print from a browser', () => {
+  it('a Brother configuration of Windows prints through b-PAC from its folder, not through the phone plugin', async () => {
+    const { printer, fake } = await printerWorld({ w: brotherConfig('w', { mode: 'USB', ip: '', path: 'C:\\Oxel\\', platform: 'windows' }) }, undefined, { isApp: false })
+    useRootStore().$patch({ is_app: false })
+    const labels = printer.labels || {}
+    printer.setLabels({ ...labels, 21: { ...labels[21], tpl_file_windows: 'ql820/62x29.lbx' } })
+    fake.printer.script.bpacFiles = ['C:\\Oxel\\62x29.lbx']
+    await printer.printLabelTest({ printData: [], num_copies: 1, config_id: 'w' })
+    expect(fake.printer.received).toEqual([{ via: 'bpac', path: 'C:\\Oxel\\62x29.lbx', texts: {}, copies: 1 }])
+    fake.printer.script.bpacFiles = []
+    await expect(printer.printLabelTest({ printData: [], num_copies: 1, config_id: 'w' })).rejects.toContain('C:\\Oxel\\62x29.lbx')
+    expect(printer.getStatusPrinter).toBe(false)
+  })
+})

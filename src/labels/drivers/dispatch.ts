@@ -1,4 +1,5 @@
 import { logError } from '@/functions/log'
+import { useRootStore } from '@/core/store/root'
 import { useLabelStore } from '@/labels/store/label'
 import { copyOf, type PrinterConfig, type PrinterLabel, type PrinterModel, type PrintTemplate } from '@/labels/lib/printerData'
 import { printerAccepts, type PrintFailure, type PrintRequest, type TestPrintRequest } from '@/labels/lib/printJobs'
@@ -142,7 +143,9 @@ export async function printLabelTest(store: PrinterStore, payload: TestPrintRequ
   const context = { config: String(config.id), printer: model.id, template: first.id, label: first.label_id }
   // A test print while a print or a queue run holds the printer would share its one connection.
   await holdingPrinter(store, BUSY, async () => {
-    if (model.sdk === 'brother') await store.printBrother({ context, data: payload })
+    // Outside the app there is no phone plugin: a Brother printer is reached through b-PAC.
+    if (model.sdk === 'brother' && !useRootStore().getIsApp) await store.printWindows({ context, data: payload.printData, num_copies: payload.num_copies })
+    else if (model.sdk === 'brother') await store.printBrother({ context, data: payload })
     else if (model.sdk === 'zebra') await store.printZebra({ data: payload, preview: true, context })
     else throw NO_PRINTER
   })

@@ -31,6 +31,14 @@ export interface ProductFilter {
   stateId: Id | false
   /** The search text in force. */
   search: string
+  /** The state filter takes only a state the product shows (`visible`); product timers ask for it. */
+  visibleOnly?: boolean
+}
+
+/** A state is shown unless it is plainly marked hidden. */
+export function isVisibleState(state: unknown): boolean {
+  const visible = state && typeof state === 'object' ? (state as { visible?: unknown }).visible : undefined
+  return !(visible === false || visible === 0 || visible === '0' || visible === 'false')
 }
 
 /**
@@ -44,6 +52,7 @@ export function filterProducts(products: readonly LabelRecord[], filter: Product
   return products.filter((product) => {
     if (category !== null && String(product.category_id) !== category) return false
     if (state !== null && !(product.states && state in product.states)) return false
+    if (state !== null && filter.visibleOnly && !isVisibleState(product.states?.[state])) return false
     return wanted === '' || searchKey(product.name).includes(wanted)
   })
 }
@@ -71,11 +80,12 @@ function priorityOf(state: LabelStateRecord): number {
   return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
 }
 
-/** The states of the products, each id once (the first record met), by priority. */
-export function statesOf(products: readonly LabelRecord[]): LabelStateRecord[] {
+/** The states of the products, each id once (the first record met), by priority; `visibleOnly` skips hidden ones. */
+export function statesOf(products: readonly LabelRecord[], visibleOnly = false): LabelStateRecord[] {
   const seen = new Map<string, LabelStateRecord>()
   for (const product of products) {
     for (const [key, state] of Object.entries(product.states ?? {})) {
+      if (visibleOnly && !isVisibleState(state)) continue
       const id = String(state?.id ?? key)
       if (!seen.has(id)) seen.set(id, state)
     }

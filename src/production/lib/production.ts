@@ -434,6 +434,27 @@ export function referencesReady(references: Array<{ mode: 'weekday' | 'custom'; 
 }
 
 // ---------------------------------------------------------------------------------------------
+// Configuration
+
+/** One product of a configuration save, as the server takes it. */
+export interface ConfigurationChange {
+  id: Id
+  status: 0 | 1
+  container: Id | null | undefined
+}
+
+/** The products with a configuration save applied: status and container of each product named. */
+export function applyConfiguration(products: Record<string, ProductionProduct>, changes: ConfigurationChange[]): Record<string, ProductionProduct> {
+  const next = { ...products }
+  for (const change of changes) {
+    const product = next[String(change.id)]
+    if (!product) continue
+    next[String(change.id)] = { ...product, status: change.status, active_container: change.container ?? product.active_container }
+  }
+  return next
+}
+
+// ---------------------------------------------------------------------------------------------
 // Printing
 
 /** A shown quantity as a number to print; "-" and empty count as 0. */

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { api, type FormBody, type ServerResponse } from '@/core/api'
+import { db } from '@/core/db'
+import { STORES } from '@/checklists/store/testServer'
 import { useLabelStore } from '@/labels/store/label'
+import { translate } from '@/translations'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
@@ -51,6 +54,12 @@ let calls: Array<{ method: string; path: string; body?: FormBody; timeout?: numb
 let ui: UiHarness
 let wrapper: VueWrapper | null = null
 
+beforeAll(async () => {
+  // Every store of the local database opened up front, as the app does at start: a store made
+  // later raises the database's version while other handles are open.
+  await Promise.all([...STORES, 'pls_queue' as const].map((name) => db(name).clear()))
+})
+
 beforeEach(async () => {
   ui = await installUi()
   ui.router.addRoute({ path: '/label', name: 'Label', component: { render: () => null } })
@@ -77,7 +86,9 @@ beforeEach(async () => {
   })
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // Loads still reading the local database end before the next test starts.
+  await settle()
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
@@ -87,7 +98,7 @@ afterEach(() => {
 
 function mountScreen<T>(component: T, props: Record<string, unknown> = {}): VueWrapper {
   wrapper = mount(component as never, {
-    props,
+    props: props as never,
     attachTo: document.body,
     global: { plugins: [ui.pinia, ui.router], mixins: [translationMixin, globalMixin], directives: { safeHtml: vSafeHtml } },
   })
@@ -119,13 +130,11 @@ describe('planning screen', () => {
   it('products that cannot be loaded offer a retry instead of a loading page', async () => {
     site.products = { status: false, msg: 'Error: Network Error' }
     const screen = mountScreen(Pls)
-    await settle()
-    expect(screen.findComponent(ConnectionBox).exists()).toBe(true)
+    await vi.waitFor(() => expect(screen.findComponent(ConnectionBox).exists()).toBe(true), { timeout: 5000 })
     expect(calls.map((c) => c.path)).toEqual(['pls/products'])
     site.products = { status: true, data: { products: structuredClone(PRODUCTS), categories: CATEGORIES } }
     screen.findComponent(ConnectionBox).vm.$emit('reload')
-    await settle()
-    expect(screen.find('[data-testid=pls-table]').exists()).toBe(true)
+    await vi.waitFor(() => expect(screen.find('[data-testid=pls-table]').exists()).toBe(true), { timeout: 5000 })
   })
 })
 
@@ -139,12 +148,16 @@ describe('configuration panel', () => {
     const panel = mountScreen(Configuration, { types: [6] })
     await panel.find('[data-product="61"] input[type=checkbox]').setValue(false)
     await panel.find('.configuration-save').trigger('click')
-    await settle()
+    await vi.waitFor(() => expect(useProductionStore().getConfiguration).toBe(false), { timeout: 5000 })
     expect(calls).toEqual([{ method: 'POST', path: 'pls/products/update', body: { products: '[{"id":61,"status":0,"container":1}]' } }])
     const store = useProductionStore()
     expect(store.getProducts[61].status).toBe(0)
     expect(Object.keys(store.getProducts)).toEqual(['11', '12', '61'])
     expect(store.getConfiguration).toBe(false)
+    // Opened again after a save, the panel lists its products as before.
+    panel.unmount()
+    const again = mountScreen(Configuration, { types: [1, 3, 6] })
+    expect(again.findAll('.configuration-row')).toHaveLength(3)
   })
 
   it('a refused save shows why, stays open and commits nothing', async () => {
@@ -152,7 +165,7 @@ describe('configuration panel', () => {
     const panel = mountScreen(Configuration, { types: [6] })
     await panel.find('[data-product="61"] input[type=checkbox]').setValue(false)
     await panel.find('.configuration-save').trigger('click')
-    await settle()
+    await vi.waitFor(() => expect(panel.find('.configuration-error').exists()).toBe(true), { timeout: 5000 })
     expect(panel.find('.configuration-error').text()).toBe('Contenedor no válido')
     expect(useProductionStore().getProducts[61].status).toBe(1)
     expect(useProductionStore().getConfiguration).toBe(true)
@@ -203,12 +216,19 @@ describe('start wizard', () => {
     vi.advanceTimersByTime(40000)
     await flush()
     expect(popup.current?.type).toBe('projectionReturn')
+    expect(popup.current?.title).toBe(translate('popup.product_info.projection.title'))
     expect(buttonTexts()).toEqual(['Volver al inicio'])
     vi.useRealTimers()
+    q<HTMLElement>('.popup-footer .popup-button')!.click()
+    await settle()
+    expect(ui.router.currentRoute.value.path).toBe('/home')
+    // The request goes on; its reload closes nothing the user opened meanwhile.
+    popup.alert({ message: 'otra cosa' })
+    await flush()
     release({ status: true, data: true })
     await settle()
     expect(calls.map((c) => c.path).at(-1)).toBe('pls/forecast/2026-12-30')
-    expect(popup.current).toBeNull()
+    expect(popup.current?.type).toBe('alert')
   })
 })
 
@@ -238,6 +258,17 @@ describe('guide views', () => {
     expect(collection.references[11].states[4].quantity).toBe(1.5)
   })
 
+  it('the report mail names the day and posts it', async () => {
+    useProductionStore().setForecast(confirmed())
+    const view = mountScreen(preparationView, { date: '2026-03-05', products: Object.values(PRODUCTS) })
+    await view.find('.view-mail').trigger('click')
+    await flush()
+    expect(String(popup.current?.message)).toContain('05 de Marzo del 2026')
+    q<HTMLElement>('.popup-footer .popup-button:last-child')!.click()
+    await settle()
+    expect(calls).toEqual([{ method: 'POST', path: 'pls/export', body: { date: '2026-03-05' } }])
+  })
+
   it('escapes the product name in the single print message', async () => {
     useProductionStore().setForecast(confirmed())
     const view = mountScreen(preparationView, { date: TODAY, products: Object.values(PRODUCTS) })
@@ -251,7 +282,7 @@ describe('guide views', () => {
 describe('guide screen', () => {
   it('shows the tabs on a confirmed day, and the reset confirmation leads back to the wizard', async () => {
     const screen = mountScreen(Production)
-    await settle()
+    await vi.waitFor(() => expect(screen.find('.tabs').exists()).toBe(true), { timeout: 5000 })
     expect(screen.findAll('.tabs .tab').map((t) => t.text())).toEqual(['PREPARACIÓN', 'ATEMPERO', 'DESCONGELACIÓN'])
     await screen.find('.tab.tabTwo').trigger('click')
     await flush()

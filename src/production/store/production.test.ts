@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useLoginUserStore } from '@/shell/store/loginUser'
 import { api, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
@@ -10,6 +12,7 @@ let server: FakeServer
 
 beforeEach(async () => {
   server = await startServer()
+  await db('pls_queue').clear()
 })
 
 afterEach(() => {
@@ -120,6 +123,53 @@ describe('production store', () => {
     await useRootStore().resetStore()
     expect(store.getProducts).toEqual({})
     expect(store.getConfiguration).toBe(false)
+  })
+})
+
+describe('configuration saves made offline', () => {
+  const change = (status: 0 | 1) => [{ id: 6, status, container: 1 }] as const
+
+  it('wait through a reload, show on the loaded products, and reach the server once, in order', async () => {
+    noConnection()
+    expect(await useProductionStore().saveConfiguration([...change(0)])).toEqual({ status: 'queued' })
+    expect(await useProductionStore().saveConfiguration([...change(1)])).toEqual({ status: 'queued' })
+    expect(server.requests).toHaveLength(0)
+    expect(await useRootStore().getCountSyncItems()).toBe(2)
+
+    // A new start of the app: the saves are still there; a second sync while one runs sends nothing twice.
+    setActivePinia(createPinia())
+    useLoginUserStore().setAccount(3)
+    useLoginUserStore().setLocation({ id: 7 })
+    connectionBack()
+    server.answer = (request) => (request.path === 'pls/products' ? { status: true, data: { products: structuredClone(PRODUCTS), categories: CATEGORIES } } : { status: true, data: true })
+    await Promise.all([useRootStore().syncronize(), useRootStore().syncronize()])
+    expect(server.posted('pls/products/update')).toEqual([{ products: '[{"id":6,"status":0,"container":1}]' }, { products: '[{"id":6,"status":1,"container":1}]' }])
+    expect(await db('pls_queue').length()).toBe(0)
+  })
+
+  it('a waiting save shows on the products loaded while it still cannot be sent', async () => {
+    noConnection()
+    await useProductionStore().saveConfiguration([{ id: 6, status: 0, container: 2 }])
+    connectionBack()
+    server.answer = (request) => (request.path === 'pls/products' ? { status: true, data: { products: structuredClone(PRODUCTS), categories: CATEGORIES } } : NETWORK_FAILURE)
+    expect(await useProductionStore().loadData()).toBe(true)
+    expect(useProductionStore().getProducts[6]).toMatchObject({ status: 0, active_container: 2 })
+    expect(await db('pls_queue').length()).toBe(1)
+  })
+
+  it('a broken answer keeps the save; a refusal of the server says so and keeps nothing', async () => {
+    server.answer = () => ({ status: true }) as ServerResponse
+    // "status" true without the data is still an answer of the server: accepted.
+    expect(await useProductionStore().saveConfiguration([...change(0)])).toEqual({ status: 'sent' })
+    server.answer = () => ({ status: false, msg: 'Error: Network Error' })
+    expect(await useProductionStore().saveConfiguration([...change(0)])).toEqual({ status: 'queued' })
+    server.answer = () => ({ status: false, msg: 'Contenedor no válido', data: null })
+    // Behind the waiting one it queues too, so the order holds.
+    expect(await useProductionStore().saveConfiguration([...change(1)])).toEqual({ status: 'queued' })
+    await useProductionStore().uploadConfigurationOffline()
+    expect(await db('pls_queue').length()).toBe(0)
+    expect(await useProductionStore().saveConfiguration([...change(1)])).toEqual({ status: 'refused', msg: 'Contenedor no válido' })
+    expect(await db('pls_queue').length()).toBe(0)
   })
 })
 

@@ -1,7 +1,13 @@
 import { defineStore } from 'pinia'
-import { api, isAccepted, type ServerResponse } from '@/core/api'
+import { toRaw } from 'vue'
+import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
+import { db, readAll, type StoreName } from '@/core/db'
+import { exclusive, sharedRun } from '@/core/sync'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
+import { useLoginUserStore } from '@/shell/store/loginUser'
+import { belongsTo, nextEntryKey, type QueueOwner } from '@/production/lib/timerQueue'
+import { applyConfiguration, type ConfigurationChange } from '@/production/lib/production'
 import type { ForecastRecord, ProductionCategory, ProductionProduct, SalesRecord } from '@/production/lib/productionTypes'
 
 /*
@@ -20,11 +26,52 @@ import type { ForecastRecord, ProductionCategory, ProductionProduct, SalesRecord
  * - Without a connection nothing is asked: the change actions answer the network failure
  *   record, which their callers show; nothing is changed on the device meanwhile.
  * - Path segments are encoded: a reference is the user's choice, never part of the path's shape.
+ *
+ * Offline configuration (contract): a configuration save that gets no answer of the server's
+ * own (no connection, a time-out, a 5xx, a broken answer) waits in "pls_queue", one record per
+ * save under a growing millisecond key, with the account and location of the login that made
+ * it; the products loaded later show it on top of what the server sends. `uploadConfigurationOffline`
+ * sends the waiting saves of the current login one by one in key order, each once: a save leaves
+ * the store only after the server accepted it, or refused it (the server will never take it as
+ * it stands); a transport failure ends the run with it and everything after it still waiting.
  */
 
 export const FORECAST_TIMEOUT_MS = 60000
 
 const OFFLINE: ServerResponse = { status: false, msg: 'Error: Network Error' }
+const QUEUE: StoreName = 'pls_queue'
+
+interface ConfigurationEntry extends QueueOwner {
+  /** The JSON text of the list sent as `products`. */
+  products: string
+}
+
+/** What saving the configuration came to: sent, kept to send later, or refused by the server. */
+export type ConfigurationResult = { status: 'sent' } | { status: 'queued' } | { status: 'refused'; msg: string }
+
+function currentOwner(): QueueOwner {
+  const loginUser = useLoginUserStore()
+  const location = loginUser.getLocalLocation as { id?: unknown } | null | undefined | false
+  return { account_id: loginUser.getLocalAccount ?? undefined, location_id: location && typeof location === 'object' ? location.id : undefined }
+}
+
+/** The waiting saves of the current login, oldest first. */
+async function waitingSaves(): Promise<Array<[string, ConfigurationEntry]>> {
+  const all = await readAll<ConfigurationEntry>(QUEUE)
+  const owner = currentOwner()
+  return Object.entries(all)
+    .filter(([, entry]) => belongsTo(entry, owner))
+    .sort(([a], [b]) => Number(a) - Number(b))
+}
+
+function changesOf(entry: ConfigurationEntry): ConfigurationChange[] {
+  try {
+    const list: unknown = JSON.parse(entry.products)
+    return Array.isArray(list) ? (list as ConfigurationChange[]) : []
+  } catch {
+    return []
+  }
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -105,7 +152,7 @@ export const useProductionStore = defineStore('production', {
     },
     /** Puts edited products in place of their entries; the others stay as they are. */
     putProducts(products: ProductionProduct[]) {
-      const next = { ...this.products }
+      const next = { ...toRaw(this.products) }
       for (const product of products) next[String(product.id)] = product
       this.products = next
     },
@@ -115,13 +162,21 @@ export const useProductionStore = defineStore('production', {
     /** Products and categories; false when they could not be loaded (nothing is committed then). */
     async loadData(): Promise<boolean> {
       if (!fnCheckConnection()) return false
+      // Saves made offline go first, so the products the server sends already hold them.
+      await this.uploadConfigurationOffline().catch((error: unknown) => logError('pls_queue upload', error))
       const answer = await api.get<{ products?: unknown; categories?: unknown }>('pls/products')
       const data = answer.data
       if (!isAccepted(answer) || !isRecord(data) || !isRecord(data.products)) {
         logError('pls/products', answer.msg)
         return false
       }
-      this.setProducts(data.products as Record<string, ProductionProduct>)
+      let products = data.products as Record<string, ProductionProduct>
+      try {
+        for (const [, entry] of await waitingSaves()) products = applyConfiguration(products, changesOf(entry))
+      } catch (error) {
+        logError('pls_queue read', error)
+      }
+      this.setProducts(products)
       this.setCategories(isRecord(data.categories) ? (data.categories as Record<string, ProductionCategory>) : {})
       return true
     },
@@ -167,6 +222,43 @@ export const useProductionStore = defineStore('production', {
     async updateConfiguration(payload: { products: string }): Promise<ServerResponse> {
       if (!fnCheckConnection()) return OFFLINE
       return api.post('pls/products/update', { products: payload.products })
+    },
+
+    /**
+     * Saves the configuration of the panel: sent now when the server answers, kept in
+     * "pls_queue" when it cannot be reached. A refusal keeps nothing and says why.
+     */
+    async saveConfiguration(changes: ConfigurationChange[]): Promise<ConfigurationResult> {
+      const products = JSON.stringify(changes)
+      if ((await waitingSaves().catch(() => [])).length === 0) {
+        const answer = await this.updateConfiguration({ products })
+        if (isAccepted(answer)) return { status: 'sent' }
+        if (!isTransportFailure(answer)) return { status: 'refused', msg: typeof answer.msg === 'string' ? answer.msg : '' }
+      }
+      // An earlier save still waits: this one queues behind it, so they reach the server in order.
+      const keys = await db(QUEUE).keys()
+      const key = String(nextEntryKey(Date.now(), keys))
+      const entry: ConfigurationEntry = { products, ...currentOwner() }
+      await db(QUEUE).setItem(key, entry)
+      return { status: 'queued' }
+    },
+
+    /** Sends the waiting configuration saves; resolves true when none is left, rejects while some wait. */
+    uploadConfigurationOffline(): Promise<true> {
+      return sharedRun(this, () =>
+        exclusive('pls_queue', async () => {
+          const waiting = await waitingSaves()
+          if (waiting.length === 0) return true as const
+          if (!fnCheckConnection()) throw new Error('production configuration waits for a connection')
+          for (const [key, entry] of waiting) {
+            const answer = await api.post('pls/products/update', { products: entry.products })
+            if (isTransportFailure(answer)) throw new Error('production configuration still waiting')
+            if (!isAccepted(answer)) logError('pls/products/update refused a waiting save', key, answer.msg)
+            await db(QUEUE).removeItem(key)
+          }
+          return true as const
+        }),
+      )
     },
 
     async resetForecast(day: string): Promise<ServerResponse> {

@@ -204,7 +204,11 @@ export const useTimerStore = defineStore('timer', {
 
   getters: {
     getTimers: (s): OperationalTimer[] => s.timers ?? [],
-    getTimerById: (s) => (id: TimerId): OperationalTimer | undefined => (s.timers ?? []).find((t) => t.id === id),
+    /** The timers by id, built once per change of the list (each tile reads its own through it). */
+    timersById: (s): Map<TimerId, OperationalTimer> => new Map((s.timers ?? []).map((t) => [t.id, t])),
+    getTimerById() {
+      return (id: TimerId): OperationalTimer | undefined => this.timersById.get(id)
+    },
     getCategories: (s) => s.categories,
     /** Timers whose alarm is due, the longest-waiting first. */
     getTimersPendings: (s): OperationalTimer[] => (s.timers ?? []).filter((t) => t.isAvailable).sort((a, b) => Number(a.previousAlarm ?? 0) - Number(b.previousAlarm ?? 0)),
@@ -376,7 +380,7 @@ export const useTimerStore = defineStore('timer', {
             // Only when no later sign-off of the same timer went meanwhile.
             if (current.lastAlarmDone === pending) this.replaceTimer(at, updatedTimer({ ...current, lastAlarmDone: before, formattedDay: '' }, Date.now(), locationSchedule()))
           }
-          return { refused: typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : translate('answer.error') }
+          return { refused: typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : translate('tooltip.error') }
         }
       }
       const queued: QueuedCheck = { ...check, alarm_id: timer.id, id: uuidV4(), ...owner() }
@@ -440,7 +444,9 @@ export const useTimerStore = defineStore('timer', {
     /** Each timer's next alarm as a local notification, handed over once per alarm. */
     async generateNotifications(list: OperationalTimer[]): Promise<void> {
       const now = Date.now()
-      for (const timer of list) if (timer.nextAlarm !== null && timer.nextAlarm > now) await this.scheduleAlarm(timer)
+      for (const timer of list) {
+        if (timer.nextAlarm !== null && timer.nextAlarm > now && scheduledAlarms.get(String(timer.id)) !== timer.nextAlarm) await this.scheduleAlarm(timer)
+      }
     },
 
     async scheduleAlarm(timer: OperationalTimer): Promise<void> {

@@ -12,6 +12,7 @@ import { useRootStore } from '@/core/store/root'
 import { withRouteExtras } from '@/core/routeExtras'
 import { useAuditStore } from '@/checklists/store/audit'
 import { useIssuesStore } from '@/checklists/store/issues'
+import type { IssueRaise } from '@/checklists/lib/creation'
 import type { Checklist, ChecklistItem, Id } from '@/checklists/lib/types'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
@@ -97,7 +98,7 @@ async function raiseIssue(host: AlertHost, template: Id): Promise<Id | null> {
     cType: 4,
     checklist_ref: host.list.id,
     item_ref: host.aId,
-    ...(online ? {} : { isOfflineCreated: true, toolQueue: host.namespace ?? undefined }),
+    ...(online ? {} : { isOfflineCreated: true, toolQueue: (host.namespace ?? undefined) as IssueRaise['toolQueue'] }),
   })
   return raisedId(result)
 }
@@ -163,7 +164,7 @@ export function viewAlert(host: AlertHost): void {
     callSaveStart: (id: unknown) => {
       if (id === null || id === undefined || id === '') return
       overlay.loading()
-      void openIssue(host, id as Id, 4).finally(() => overlay.hide())
+      void openIssue(host, id as Id, undefined).finally(() => overlay.hide())
     },
     callCancel: (shown: PopupInstance) => {
       if (!exists) host.resetAnswer()

@@ -19,6 +19,7 @@ export interface AnswerStore {
   postpone?(payload: PostponePayload): Promise<{ status?: boolean }>
   /** Online the new issues by id, offline the new issue record, undefined when none was made. */
   addIssue?(payload: IssueRaise): Promise<unknown>
+  getItemsBySection?(check: unknown, title: unknown): Record<string, { mandatory?: unknown }>
   /** Audits only: the new plan by id, or undefined. */
   addActionPlan?(payload: ActionPlanRequest): Promise<unknown>
 }
