@@ -4,7 +4,9 @@
 // the median of one tick (the pass alone, and with what the board reads after it), the ratio of
 // 100 to 10, and the heap growth over 600 ticks after a garbage collection on both sides.
 // Budget: one tick of 100 timers at most 2 ms (median), heap growth under 1 MB. The operational
-// timers' once-a-second update is measured the same way (100 timers at most 2 ms, median).
+// timers' once-a-second update is measured the same way (100 timers at most 2 ms, median), and
+// so is one second of the product timers board (bench/timers/board.html: its columns and tiles
+// over the store, 100 timers at 1280 px at most 16 ms, median, no task over 50 ms).
 //
 //   npm run bench:timers             builds the page (bench/timers), then measures
 //   BENCH_SKIP_BUILD=1 npm run ...   measures the page already in dist-bench-timers
@@ -24,6 +26,10 @@ const WARM_UP = 30
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const MAX_TICK_MS = 2
 const MAX_HEAP_GROWTH = 1024 * 1024
+// The board: one second of 100 timers on the product timers board at 1280 px (store tick and
+// tiles) at most 16 ms (median), no task over 50 ms, heap flat over 600 seconds.
+const MAX_BOARD_MS = 16
+const MAX_TASK_MS = 50
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
@@ -89,6 +95,26 @@ async function measureOperational(size) {
   }
 }
 
+/** The board on a fresh page: one second per step after the warm-up, the longest task and the heap growth. */
+async function measureBoard(size) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(server.url + 'board.html')
+    await page.waitForFunction(() => typeof window.__benchBoardRun === 'function')
+    await page.evaluate((n) => window.__benchBoardSetup(n), size)
+    await page.evaluate((n) => window.__benchBoardRun(n), WARM_UP)
+    const before = await heapAfterCollection(cdp)
+    const run = await page.evaluate((n) => window.__benchBoardRun(n), TICKS)
+    const after = await heapAfterCollection(cdp)
+    return { ...run, growth: after - before }
+  } finally {
+    await context.close()
+  }
+}
+
+const boards = Object.fromEntries(SIZES.map((size) => [size, { second: [], longest: 0, growth: [] }]))
 const operational = Object.fromEntries(SIZES.map((size) => [size, []]))
 const collected = Object.fromEntries(SIZES.map((size) => [size, { tick: [], board: [], growth: [] }]))
 try {
@@ -99,6 +125,10 @@ try {
       collected[size].board.push(...board)
       collected[size].growth.push(growth)
       operational[size].push(...(await measureOperational(size)))
+      const onBoard = await measureBoard(size)
+      boards[size].second.push(...onBoard.second)
+      boards[size].longest = Math.max(boards[size].longest, onBoard.longest)
+      boards[size].growth.push(onBoard.growth)
     }
   }
 } finally {
@@ -121,7 +151,19 @@ console.log(`  ratio 100 / 10: tick ${ratio(tick100, median(collected[10].tick))
 const operational100 = median(operational[100])
 console.log(`\nOperational timers, one update pass (median): 10 timers ${ms(median(operational[10]))}, 100 timers ${ms(operational100)}`)
 
+const board100 = median(boards[100].second)
+console.log(`\nThe board at 1280 px, one second (store tick and tiles, median):`)
+for (const size of SIZES) {
+  const b = boards[size]
+  console.log(`  ${String(size).padStart(6)} timers ${ms(median(b.second))}, longest task ${ms(b.longest)}, heap growth over 600 s ${kb(Math.max(...b.growth))}`)
+}
+console.log(`  ratio 100 / 10: ${ratio(board100, median(boards[10].second))}`)
+
 const over = []
+if (board100 > MAX_BOARD_MS) over.push(`board second of 100 timers ${board100.toFixed(3)} ms (at most ${MAX_BOARD_MS})`)
+if (boards[100].longest > MAX_TASK_MS) over.push(`a board task of ${boards[100].longest.toFixed(1)} ms (at most ${MAX_TASK_MS})`)
+const boardGrowth = Math.max(...boards[100].growth)
+if (boardGrowth >= MAX_HEAP_GROWTH) over.push(`board heap growth ${(boardGrowth / 1024).toFixed(1)} KB (under 1024)`)
 if (operational100 > MAX_TICK_MS) over.push(`update of 100 operational timers ${operational100.toFixed(3)} ms (at most ${MAX_TICK_MS})`)
 if (tick100 > MAX_TICK_MS) over.push(`tick of 100 timers ${tick100.toFixed(3)} ms (at most ${MAX_TICK_MS})`)
 const growth = Math.max(...collected[100].growth)

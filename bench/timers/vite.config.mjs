@@ -15,5 +15,7 @@ export default defineConfig({
     emptyOutDir: true,
     // One page bundling the stores it measures: its size is not what this benchmark is about.
     chunkSizeWarningLimit: 4096,
+    // The store page and the board page.
+    rollupOptions: { input: [fileURLToPath(new URL('index.html', import.meta.url)), fileURLToPath(new URL('board.html', import.meta.url))] },
   },
 })

@@ -104,7 +104,7 @@ describe('the auditor', () => {
       // The action-plan templates come with their loader, another module's: asked for once it is there.
       const planLoader = await page.evaluate(() => typeof (window.__oxel!.audit as unknown as Record<string, unknown>).loadActionPlanTemplates === 'function')
       expect(requests('checklist/templates/5')).toHaveLength(planLoader ? 1 : 0)
-      await expect.poll(() => requests('getIssues').map((r) => field(r.fields, 'type')).sort()).toEqual(['1', '2'])
+      await expect.poll(() => requests('getIssues').map((r) => field(r.fields, 'type')).sort()).toEqual(['1', '2', '3'])
       expect(requests('checklist/templates/1')).toHaveLength(0)
       await shot(page, `auditor-site-${width}`)
 

@@ -92,6 +92,12 @@ describe('the audit screens', () => {
       expect(await page.locator('.plan-subitems .answer-title').allInnerTexts()).toEqual(['Se han retirado los envases sin etiquetar', 'Lote de los envases retirados'])
       await page.locator('[data-testid=action-plan-items] .answer-item').first().waitFor()
       await shot(page, 'audit-plan-tab-1280')
+
+      // The audit is completed; its plan items still take answers.
+      const field = page.locator('[data-testid=action-plan-items] .answer-item', { hasText: 'Qué se ha hecho' }).locator('input, textarea').first()
+      await field.fill('Envases etiquetados de nuevo')
+      await field.press('Tab')
+      await expect.poll(async () => (await posted('checklist/task/answer')).filter((f) => f.checklist === '2901').map((f) => f.value), { timeout: 10000 }).toEqual(['Envases etiquetados de nuevo'])
     } finally {
       await context.close()
     }

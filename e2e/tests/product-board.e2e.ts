@@ -138,7 +138,7 @@ describe('product timers board', () => {
       await page.locator('[data-testid=snackbar]', { hasText: 'Se han eliminado 1 timers' }).waitFor()
       await page.clock.runFor(17000)
       await expect.poll(() => changes(session).filter((p) => p.includes('remove'))).toEqual(['timerproduct/timers/9101/remove'])
-      expect(await page.evaluate(() => localStorage.getItem('deletedTimers'))).toBeNull()
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('deletedTimers'))).toBeNull()
     } finally {
       await session.context.close()
     }

@@ -101,8 +101,10 @@ describe('production guide and planning', () => {
 
       await page.locator('.tab.tabTwo').click()
       await page.waitForSelector('[data-testid=tempering-view]')
+      await shot(page, 'tempering-1280')
       await page.locator('.tab.tabThree').click()
       await page.waitForSelector('[data-testid=defrost-view]')
+      await shot(page, 'defrost-1280')
       // 250 units to defrost in bags of 100.
       expect((await page.locator('[data-product="102"] [data-field="total"]').textContent())?.trim()).toBe('3')
     } finally {

@@ -40,3 +40,25 @@ export function calculateImgSize(image: Sized, maxWidth: number, maxHeight: numb
   if (height > maxHeight) return [Math.round((width * maxHeight) / height), maxHeight]
   return [width, height]
 }
+
+/**
+ * A picture handed to a file input, as a JPEG data URL: its longer side made exactly the limit
+ * (smaller pictures are enlarged), the other side in proportion, quality 0.7. Unlike
+ * `resizeImage`, every picture of a checklist answer comes out the same size.
+ */
+export function scaleToImageLimit(image: HTMLImageElement | HTMLCanvasElement | ImageBitmap, limit: Sized = globals.oxelImageLimit): string {
+  const [width, height] = scaledToLimitSize({ width: image.width, height: image.height }, limit)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  canvas.getContext('2d')?.drawImage(image, 0, 0, width, height)
+  return canvas.toDataURL('image/jpeg', 0.7)
+}
+
+/** [width, height] with the longer side exactly the limit's, the other in proportion, rounded. */
+export function scaledToLimitSize(image: Sized, limit: Sized = globals.oxelImageLimit): [number, number] {
+  const { width, height } = image
+  if (width <= 0 || height <= 0) return [0, 0]
+  if (width >= height) return [limit.width, Math.round((height * limit.width) / width)]
+  return [Math.round((width * limit.height) / height), limit.height]
+}

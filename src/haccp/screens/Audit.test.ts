@@ -95,7 +95,7 @@ async function confirmPopup(text: string) {
 }
 
 function setRole(level: number, rol = 1) {
-  useEmployeeStore().employees = { 1: { id: 1, name: 'Ana', surname: 'Gil', rol } } as never
+  useEmployeeStore().employees = { 1: { id: 1, name: 'Ana', surname: 'Gil', rol, password: 'digest' } } as never
   useEmployeeStore().setRoles({ 1: { id: 1, name: 'Staff', level }, 2: { id: 2, name: 'Chef', level: 3 } } as never)
 }
 
@@ -255,3 +255,93 @@ describe('removing an audit', () => {
     expect(useAuditStore().getById(2001)).toBeTruthy()
   })
 })
+
+describe('starting an audit', () => {
+  function serveTable() {
+    answer = (path) => {
+      if (path.startsWith('checklist/resume/')) return { status: true, msg: '', data: { values: { 2001: rawAudit({}, 1) }, schema: [], number_items: 1 } }
+      if (path === 'checklist/add') return { status: true, msg: '', data: { 2002: rawAudit({ id: 2002 }) } }
+      return { status: true, msg: '', data: {} }
+    }
+  }
+
+  it('names the supervisor, posts the template and the employee, and opens the new audit', async () => {
+    serveTable()
+    const wrapper = await place('/audit/201')
+    await wrapper.get('[data-testid=resume-add]').trigger('click')
+    await settle()
+    await settle()
+    expect(useAuditStore().getSupervisor).toBe(1)
+    expect(posted('checklist/add').map((post) => ({ ...post.body, template: String(post.body.template) }))).toEqual([{ template: '201', employee_ref: 1 }])
+    expect(router.currentRoute.value.fullPath).toBe('/audit/201/2002')
+  })
+
+  it('refused for a role outside the template roles and below its level', async () => {
+    serveTable()
+    useAuditStore().setTemplates({ data: { 201: template({ roles: [2], level: 5 }) } as never })
+    const wrapper = await place('/audit/201')
+    await wrapper.get('[data-testid=resume-add]').trigger('click')
+    await settle()
+    expect(bodyText()).toContain('No tienes permisos para acceder a esta auditoría')
+    expect(posted('checklist/add')).toEqual([])
+  })
+
+  it('a template without audits offers only the empty page\'s start; a role that may not write is told who may', async () => {
+    answer = (path) => (path.startsWith('checklist/resume/') ? { status: true, msg: '', data: { values: {}, schema: [], number_items: 0 } } : { status: true, msg: '', data: {} })
+    useAuditStore().setTemplates({ data: { 201: template({ nRoles: [{ roleId: 1, permissions: 'r' }, { roleId: 2, permissions: 'rw' }] }) } as never })
+    const wrapper = await place('/audit/201')
+    expect(wrapper.find('[data-testid=resume-add]').exists()).toBe(false)
+    const start = wrapper.findAll('button').find((button) => button.text() === 'Empezar')
+    await start!.trigger('click')
+    await settle()
+    expect(bodyText()).toContain('Ana')
+    expect(bodyText()).toContain('Chef')
+    expect(posted('checklist/add')).toEqual([])
+  })
+
+  it('offline while the location does not work offline: the alert, nothing made', async () => {
+    serveTable()
+    const wrapper = await place('/audit/201')
+    localStorage.setItem('maintenance', 'true')
+    await wrapper.get('[data-testid=resume-add]').trigger('click')
+    await settle()
+    expect(bodyText()).toContain('No se puede crear una auditoría sin conexión a internet.')
+    expect(posted('checklist/add')).toEqual([])
+    expect(router.currentRoute.value.fullPath).toBe('/audit/201')
+  })
+})
+
+describe('the opened audit', () => {
+  it('the plan tab hides the finalise action, the audit tab gives it back', async () => {
+    served = rawAudit({
+      sections: {
+        1: {
+          section_id: 1,
+          name: 'Manipulación',
+          items: { 24: rawItem('24', 2, { type: 6, mandatory: 0, alerts_triggers: [{ tpl: 9501 }], reference: { type: 5, checklist: 2901 }, actionplans: { 2901: { id: 2901, items: {} } } }) },
+        },
+      },
+    })
+    const wrapper = await place('/audit/201/2001')
+    expect(barView.actions.save.show).toBe(true)
+    await wrapper.get('[data-testid=audit-tabs] [data-tab=tabTwo]').trigger('click')
+    await settle()
+    expect(barView.actions.save.show).toBe(false)
+    expect(wrapper.findAll('[data-testid=plan-item]')).toHaveLength(1)
+    await wrapper.get('[data-testid=audit-tabs] [data-tab=tabOne]').trigger('click')
+    await settle()
+    expect(barView.actions.save).toMatchObject({ show: true, label: 'Finalizar' })
+  })
+
+  it('an audit that gets its server id moves the address to it', async () => {
+    served = rawAudit({ id: 'tmppvk1700000000' })
+    vi.mocked(api.get).mockImplementation(async (path) => (path.startsWith('checklist/id/') ? { status: true, msg: '', data: { tmppvk1700000000: served } } : { status: true, msg: '', data: {} }) as never)
+    await place('/audit/201/tmppvk1700000000')
+    const store = useAuditStore()
+    const held = store.getById('tmppvk1700000000') as Record<string, unknown>
+    store.setFormat({ items: { 2050: { ...held, id: 2050, temporal_id: 'tmppvk1700000000' } } } as never)
+    await settle()
+    expect(router.currentRoute.value.params).toMatchObject({ id: '201', edit: '2050' })
+  })
+})
+

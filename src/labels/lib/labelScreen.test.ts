@@ -91,6 +91,18 @@ describe('the state chips', () => {
     ])
   })
 
+  it('for product timers only shown states count: as chips and for the state filter', () => {
+    const state = (id: string, priority: number, visible: unknown) => ({ id, name: 'S' + id, priority, visible })
+    const products: LabelRecord[] = [
+      { id: 1, name: 'A', states: { 2: state('2', 2, 0), 3: state('3', 3, 1), 4: state('4', 4, 'false') } },
+      { id: 2, name: 'B', states: { 2: state('2', 2, '1') } },
+    ]
+    // Hidden in A but shown in B: the chip stays; hidden everywhere: no chip.
+    expect(statesOf(products, true).map((s) => s.id)).toEqual(['2', '3'])
+    expect(filterProducts(products, { category: false, stateId: 2, search: '', visibleOnly: true }).map((p) => p.name)).toEqual(['B'])
+    expect(filterProducts(products, { category: false, stateId: 2, search: '' }).map((p) => p.name)).toEqual(['A', 'B'])
+  })
+
   it('12 states with room for 5 show 5 chips; the room leaves out "All", the more chip and 30 px', () => {
     const room = chipRoom(30 + 80 + 90 + 5 * 100 + 40, 80, 90)
     expect(room).toBe(540)

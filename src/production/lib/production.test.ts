@@ -182,6 +182,8 @@ describe('sales figures', () => {
     expect(salesSummary({ defrost: 1 }, DAY, at('12:10'))).toBeNull()
     // Nothing projected so far: no finite share, shown as 0 (hidden).
     expect(salesSummary(forecast({}, 50), DAY, at('09:00'))!.current_delta).toBe(0)
+    // No real sales at all (a day to come): no deviation rather than -100 %.
+    expect(salesSummary(forecast(false), '2026-12-31', at('09:00'))!.current_delta).toBe(0)
   })
 
   it('half-day sales: real against projected up to the cut-off, then the shares', () => {

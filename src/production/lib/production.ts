@@ -323,7 +323,8 @@ export function salesSummary(forecast: ForecastRecord | false | null, day: strin
   const total = toNumber(forecast.summary.forecast_total)
   return {
     current,
-    current_delta: share(current - soFar, soFar),
+    // A day without real sales yet (a day to come) has no deviation to show, not -100 %.
+    current_delta: real ? share(current - soFar, soFar) : 0,
     date: referenceText(forecast.summary.ref_general),
     date_delivery: referenceText(forecast.summary.ref_delivery),
     forecast: Number.isFinite(total) ? Math.round(total) : 0,

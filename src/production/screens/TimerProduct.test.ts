@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { db } from '@/core/db'
+import { EventBus } from '@/core/bus'
 import { connectionBack, startServer, type FakeServer } from '@/checklists/store/testServer'
 import { usePrinterStore } from '@/labels/store/printer'
 import { useTimerproductStore } from '@/production/store/timerproduct'
@@ -191,6 +192,34 @@ describe('product timers board', () => {
     await visit()
     expect(removals().map((r) => [r.path, r.body.timers])).toEqual([['timerproduct/timers/removes', ['9001']]])
     expect(localStorage.getItem('deletedTimers')).toBeNull()
+  })
+
+  it('the change-view popup applies a clock at once, keeps it with its button, and cancel goes back; the title follows', async () => {
+    const titles: string[] = []
+    const listen = (event: { mensaje: string }) => titles.push(event.mensaje)
+    EventBus.on('update-title', listen)
+    try {
+      await visit()
+      expect(titles.at(-1)).toMatch(/\(Tiempo restante\)$/)
+      q<HTMLButtonElement>('[data-testid=change-view]')!.click()
+      const useful = await drawn('[data-testid=change-view-popup] [role=radio]:last-child')
+      expect(document.activeElement?.getAttribute('aria-checked')).toBe('true')
+      useful.click()
+      await flush()
+      expect(titles.at(-1)).toMatch(/\(Vida útil\)$/)
+      expect(q('[data-testid=product-timer-9001] [data-testid=tile-clock]')?.textContent).toMatch(/^00:01/)
+      all('[data-testid=change-view-popup] .pt-popup-button.delete')[0].click()
+      await flush()
+      expect(q('[data-testid=change-view-popup]')).toBeNull()
+      expect(titles.at(-1)).toMatch(/\(Tiempo restante\)$/)
+      q<HTMLButtonElement>('[data-testid=change-view]')!.click()
+      ;(await drawn('[data-testid=change-view-popup] [role=radio]:last-child')).click()
+      await press('[data-testid=change-view-confirm]')
+      await flush()
+      expect([q('[data-testid=change-view-popup]'), titles.at(-1)?.endsWith('(Vida útil)')]).toEqual([null, true])
+    } finally {
+      EventBus.off('update-title', listen)
+    }
   })
 
   it.each([

@@ -19,6 +19,8 @@ export interface AnswerStore {
   postpone?(payload: PostponePayload): Promise<{ status?: boolean }>
   /** Online the new issues by id, offline the new issue record, undefined when none was made. */
   addIssue?(payload: IssueRaise): Promise<unknown>
+  /** The note: resolves `status` false when it was neither sent nor queued (the former note stays). */
+  comment?(payload: Record<string, unknown>): Promise<{ status?: unknown } | undefined>
   getItemsBySection?(check: unknown, title: unknown): Record<string, { mandatory?: unknown }>
   /** Audits only: the new plan by id, or undefined. */
   addActionPlan?(payload: ActionPlanRequest): Promise<unknown>

@@ -89,6 +89,8 @@ function decide(f: Fields): FooterButton[] {
     case 'media':
       return [
         cancel(f, translate('menu_aux.action.cancel')),
+        // A picture that can be replaced offers Edit between the two.
+        ...(f.textCancel2 ? [{ role: 'cancel2' as const, text: f.textCancel2, className: '' }] : []),
         ...(f.logbook ? [] : [{ role: 'delete' as const, text: translate('menu_aux.action.delete'), className: '' }]),
       ]
     case 'previewSignature':
