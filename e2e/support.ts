@@ -17,7 +17,8 @@ export interface AppSession {
 let server: RunningServer | null = null
 let browser: Browser | null = null
 
-export async function startSuite(): Promise<{ server: RunningServer; browser: Browser }> {
+/** `extraArgs`: more Chromium switches for one test file (a fake camera, for instance). */
+export async function startSuite(options: { extraArgs?: string[] } = {}): Promise<{ server: RunningServer; browser: Browser }> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium: run the browser tests through npm test')
   // E2E_DIST lets several builds live side by side (one per developer working in this tree).
@@ -25,7 +26,7 @@ export async function startSuite(): Promise<{ server: RunningServer; browser: Br
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.extraArgs ?? [])],
   })
   return { server, browser }
 }

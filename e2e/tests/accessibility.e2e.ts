@@ -1,8 +1,7 @@
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, startSuite, stopSuite } from '../support'
+import { atRest, seriousViolations } from '../a11y'
 
 /*
  * axe-core over what a site meets: the login form, the stored-site list and the employee's PIN
@@ -11,35 +10,10 @@ import { openApp, startSuite, stopSuite } from '../support'
  * buttons without names) fail the test; minor ones are left to review.
  */
 
-const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-declare global {
-  interface Window {
-    axe?: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown; html: string; failureSummary?: string }> }> }> }
-  }
-}
-
 beforeAll(async () => {
   await startSuite()
 }, 60000)
 afterAll(stopSuite)
-
-/** The serious and critical findings, as "rule: selectors" lines. */
-async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ content: AXE_SOURCE })
-  return page.evaluate(async (selector) => {
-    const result = await window.axe!.run(selector ? document.querySelector(selector) : document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ': ' + v.nodes.map((n) => JSON.stringify(n.target) + ' ' + n.html.slice(0, 100) + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | '))
-  }, scope)
-}
-
-/** Waits until the typed welcome texts and the fade-ins are over, so contrast is read at rest. */
-async function atRest(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.waitForTimeout(300)
-}
 
 async function loginAsDemo(page: Page) {
   await page.locator('input[name=location]').fill('demo')

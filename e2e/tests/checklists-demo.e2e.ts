@@ -70,7 +70,7 @@ describe('the demo day', () => {
           { roleId: 3, permissions: 'rwx' },
         ],
         roles: undefined,
-        types: [1, 2, 4, 15, 3, 6, 11, 7, 14, 4, 1, 16, 4, 1, 1, 1],
+        types: [1, 2, 4, 15, 3, 6, 11, 7, 14, 4, 1, 16, 4, 1, 1, 1, 5, 5, 17, 19, 1],
         dependency: true,
       })
 

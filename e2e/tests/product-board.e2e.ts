@@ -9,7 +9,7 @@ import { openApp, startSuite, stopSuite, type AppSession } from '../support'
  * and a timer created without a connection that survives a reload and reaches the server once.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(() => startSuite(), 60000)
 afterAll(stopSuite)
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp'
@@ -80,6 +80,11 @@ describe('product timers board', () => {
       const moves = await page.locator('[data-testid=timer-popup] .pt-popup-button.move').allTextContents()
       expect(moves.map((m) => m.trim())).toEqual(['Mover a Abatidor 1', 'Mover a Abatidor 2', 'Mover a Vitrina'])
       await page.screenshot({ path: `${SHOTS}/h40b-popup-${width}.png` })
+      // Printing again reaches no printer in a browser: an error, and no timer changes.
+      const before = session.server.requests.length
+      await page.locator('[data-testid=timer-print]').click()
+      await page.locator('[data-testid=snackbar].error').waitFor()
+      expect(session.server.requests.slice(before).filter((r) => r.path.startsWith('timerproduct'))).toEqual([])
       await page.keyboard.press('Escape')
       await page.waitForSelector('[data-testid=timer-popup]', { state: 'detached' })
 

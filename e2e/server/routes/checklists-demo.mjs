@@ -114,7 +114,7 @@ function emptyItem(template, order, extra = {}) {
     planned_reason_id: false,
     planned_reason_msg: '',
     // Rules only some demo items carry.
-    ...pick(template, ['conditions', 'periodicity', 'require_review', 'require_pin_review']),
+    ...pick(template, ['conditions', 'periodicity', 'require_review', 'require_pin_review', 'message', 'image']),
     ...extra,
   }
 }

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { RunningServer } from '../server/index.mjs'
+import { openApp, startSuite, stopSuite } from '../support'
+
+/*
+ * Pictures of a task item through the app's own camera view, on Chromium's fake camera: Ana opens
+ * "Ronda de control", taps the add control of a photo item, chooses Camera, and the view shows the
+ * back camera. Cancelling stores nothing; taking a photo answers with a one-picture list. The
+ * photo items, the gallery, the note editor and the details panel are also photographed at a
+ * phone's and a desktop's width, for a look.
+ */
+
+let server: RunningServer
+const SHOTS = process.env.E2E_SHOTS ?? ''
+
+beforeAll(async () => {
+  ;({ server } = await startSuite({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
+}, 60000)
+afterAll(stopSuite)
+
+interface Received {
+  path: string
+  fields: Array<[string, string]>
+}
+
+async function posted(path: string): Promise<Array<Record<string, string>>> {
+  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
+  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
+}
+
+async function login(page: Page) {
+  await page.waitForSelector('.login-screen')
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+  await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
+  for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+}
+
+async function openRonda(page: Page) {
+  await page.getByRole('button', { name: 'Tareas', exact: true }).first().click()
+  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: 15000 })
+  await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
+  await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
+  await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: 15000 })
+}
+
+const item = (page: Page, title: string) => page.locator('.answer-item', { hasText: title }).first()
+
+async function openCamera(page: Page) {
+  await item(page, 'Foto de la etiqueta del proveedor').locator('.answer-photo-add').click()
+  await page.locator('.popup-footer .popup-button', { hasText: 'Cámara' }).click()
+  await page.waitForSelector('video.camera-video', { timeout: 15000 })
+  // The stream runs once the fake camera's frames arrive.
+  await page.waitForFunction(() => (document.querySelector('video.camera-video') as HTMLVideoElement | null)?.videoWidth! > 0, undefined, { timeout: 15000 })
+}
+
+describe('item photos on a fake camera', () => {
+  it('the camera view opens the back camera; cancel posts nothing, take posts a one-picture list', { timeout: 120000 }, async () => {
+    const { page, context } = await openApp('#/login', { viewport: { width: 390, height: 844 } })
+    try {
+      await context.grantPermissions(['camera'])
+      await login(page)
+      await openRonda(page)
+      // The browser was asked for the back camera.
+      await page.evaluate(() => {
+        const devices = navigator.mediaDevices
+        const original = devices.getUserMedia.bind(devices)
+        ;(window as unknown as { asked: unknown[] }).asked = []
+        devices.getUserMedia = (constraints) => {
+          ;(window as unknown as { asked: unknown[] }).asked.push(constraints)
+          return original(constraints)
+        }
+      })
+      await openCamera(page)
+      expect(await page.evaluate(() => (window as unknown as { asked: unknown[] }).asked)).toEqual([{ audio: false, video: { facingMode: 'environment' } }])
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/camera-390.png` })
+      await page.locator('#cancel-camera').click()
+      await page.waitForSelector('video.camera-video', { state: 'detached' })
+      expect(await posted('checklist/task/answer')).toEqual([])
+
+      await openCamera(page)
+      await page.locator('#take-camera').click()
+      await page.waitForSelector('video.camera-video', { state: 'detached', timeout: 15000 })
+      await expect.poll(async () => (await posted('checklist/task/answer')).length, { timeout: 15000 }).toBe(1)
+      const [sent] = await posted('checklist/task/answer')
+      expect(sent.task).toBe('18')
+      const pictures = JSON.parse(sent.value) as string[]
+      expect(pictures).toHaveLength(1)
+      expect(pictures[0].startsWith('data:image/jpeg;base64,')).toBe(true)
+      // Once it holds its picture, the single-picture item offers no add control.
+      await item(page, 'Foto de la etiqueta del proveedor').locator('.answer-photo').waitFor()
+      expect(await item(page, 'Foto de la etiqueta del proveedor').locator('.answer-photo-add').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.skipIf(!SHOTS)('looks: photo items, gallery, note editor and details panel at 390 and 1280 px', { timeout: 120000 }, async () => {
+    for (const width of [390, 1280]) {
+      const { page, context } = await openApp('#/login', { viewport: { width, height: 900 } })
+      try {
+        await login(page)
+        await openRonda(page)
+        const gallery = item(page, 'Fotos del estado de las cámaras')
+        await gallery.scrollIntoViewIfNeeded()
+        await page.screenshot({ path: `${SHOTS}/photos-${width}.png` })
+        const door = item(page, 'Puerta del almacén revisada')
+        await door.locator('.answer-statement').click()
+        await door.locator('.answer-action', { hasText: 'Nota' }).click()
+        await door.scrollIntoViewIfNeeded()
+        await page.screenshot({ path: `${SHOTS}/note-${width}.png` })
+        await door.locator('.answer-note-preview').click()
+        await page.screenshot({ path: `${SHOTS}/note-media-${width}.png` })
+      } finally {
+        await context.close()
+      }
+    }
+  })
+})

@@ -1,0 +1,122 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, startSuite, stopSuite } from '../support'
+import { atRest, layoutFaults, seriousViolations } from '../a11y'
+
+/*
+ * The tool screens on the demo site, as Marta (manager, level 8) sees them, at a phone's and a
+ * desktop's width: no serious axe-core findings, nothing wider than the window, no control under
+ * 44 px. One login per width; the screens are then opened through the router as the menu does.
+ * Every fault of every screen is gathered before the assertion, so one run lists them all.
+ */
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/screens-accessibility'
+
+beforeAll(async () => {
+  await startSuite()
+  fs.mkdirSync(SHOTS, { recursive: true })
+}, 60000)
+afterAll(stopSuite)
+
+interface Screen {
+  name: string
+  path: string
+  /** What shows once the screen has its data. */
+  ready: string
+  /** Steps from the address to the view under test, for views reached by a click. */
+  open?: (page: Page) => Promise<void>
+}
+
+const SCREENS: Screen[] = [
+  { name: 'tasks', path: '/checklist', ready: '[data-testid=checklist-screen] .task-card' },
+  {
+    name: 'task view',
+    path: '/checklist',
+    ready: '[data-testid=task-view] #exam .answer-item',
+    open: async (page) => {
+      await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
+      await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
+    },
+  },
+  { name: 'registers', path: '/register', ready: '[data-testid=register-screen] .register-card' },
+  { name: 'register table', path: '/register/302', ready: '[data-testid=register-resume] tbody tr' },
+  {
+    name: 'register entry',
+    path: '/register/302',
+    ready: '[data-testid=register-entry] .answer-item',
+    open: async (page) => {
+      await page.locator('[data-testid=register-resume] tbody tr').first().click({ timeout: 15000 })
+    },
+  },
+  { name: 'issues', path: '/issues', ready: '.issue-row' },
+  { name: 'issue', path: '/issues/4001', ready: '[data-testid=issues-screen] .answer-item' },
+  { name: 'library', path: '/library', ready: '[data-testid=library-screen] .library-folder' },
+  { name: 'library file', path: '/library/101', ready: '[data-testid=file-bar-name]' },
+  { name: 'chat', path: '/chat', ready: '[data-testid=chat-screen]' },
+  { name: 'sensors', path: '/sensor', ready: '[data-testid=sensors-screen] .chart-sensor' },
+  { name: 'sensor', path: '/sensor/1', ready: '[data-testid=sensor-detail] .sensor-detail-rule' },
+  { name: 'tickets', path: '/tickets', ready: '[data-testid=tickets-screen]' },
+  { name: 'labels', path: '/label', ready: '[data-testid=label-screen] :is([data-testid=label-grid], .label-list)' },
+  { name: 'print queue', path: '/label/queue', ready: '[data-testid=label-screen]' },
+  { name: 'label history', path: '/traceability', ready: '[data-testid=label-history] [data-testid=history-list]' },
+  { name: 'label summary', path: '/label/resume', ready: '[data-testid=label-resume]' },
+  { name: 'sensor settings', path: '/config/sensconfig', ready: '[data-testid=sensor-cards]' },
+  { name: 'staff settings', path: '/config/users', ready: '[data-testid=users-list]' },
+  { name: 'control panel settings', path: '/config/dashboard', ready: '[data-testid=config-content]' },
+  { name: 'status settings', path: '/config/status', ready: '[data-testid=status-page]' },
+  { name: 'timers', path: '/timers', ready: '[data-testid=op-timers]' },
+  { name: 'production plan', path: '/pls', ready: '[data-testid=pls-table]' },
+  { name: 'production guide', path: '/guide', ready: '[data-testid=guide-screen]' },
+]
+
+async function loginAsMarta(page: Page) {
+  await page.waitForSelector('.login-screen')
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
+  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+}
+
+/**
+ * Opens a path as the menu does. Right after the login the frame may still be settling its first
+ * navigation and drop the change, so the router is asked once more if the screen stays away.
+ */
+async function show(page: Page, screen: Screen) {
+  await page.evaluate(() => window.__oxel!.router.push('/home'))
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.evaluate((path) => window.__oxel!.router.push(path), screen.path)
+  await page.waitForFunction((path) => location.hash === '#' + path, screen.path, { timeout: 10000 })
+  await screen.open?.(page)
+  await page.waitForSelector(screen.ready, { timeout: 15000 })
+  await atRest(page)
+}
+
+describe('the tool screens', () => {
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('at %ix%i have no serious findings, no sideways overflow and no control under 44 px', { timeout: 240000 }, async (width, height) => {
+    const { page, context } = await openApp('#/login', { viewport: { width, height } })
+    const faults: Record<string, string[]> = {}
+    try {
+      await loginAsMarta(page)
+      for (const screen of SCREENS) {
+        await show(page, screen)
+        await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/ /g, '-')}-${width}.png`, fullPage: true })
+        const found = await seriousViolations(page, '[data-testid=layout-content]')
+        const { wide, small } = await layoutFaults(page, '[data-testid=layout-content]')
+        if (wide > width) found.push(`page ${wide} px wide`)
+        found.push(...small.map((control) => 'small: ' + control))
+        if (found.length) faults[screen.name] = found
+      }
+    } finally {
+      await context.close()
+    }
+    expect(faults).toEqual({})
+  })
+})
