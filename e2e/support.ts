@@ -18,7 +18,14 @@ let server: RunningServer | null = null
 let browser: Browser | null = null
 
 /** `extraArgs`: more Chromium switches for one test file (a fake camera, for instance). */
-export async function startSuite(options: { extraArgs?: string[] } = {}): Promise<{ server: RunningServer; browser: Browser }> {
+// Kept without parameters: the test runner reads a hook function's first parameter as a fixture
+// request, and most files pass this one straight to beforeAll.
+export function startSuite(): Promise<{ server: RunningServer; browser: Browser }> {
+  return startSuiteWith({})
+}
+
+/** As `startSuite`, with extra browser switches (a fake camera, say). */
+export async function startSuiteWith(options: { extraArgs?: string[] }): Promise<{ server: RunningServer; browser: Browser }> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium: run the browser tests through npm test')
   // E2E_DIST lets several builds live side by side (one per developer working in this tree).

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite } from '../support'
+import { openApp, startSuiteWith, stopSuite } from '../support'
 
 /*
  * Pictures of a task item through the app's own camera view, on Chromium's fake camera: Ana opens
@@ -15,7 +15,7 @@ let server: RunningServer
 const SHOTS = process.env.E2E_SHOTS ?? ''
 
 beforeAll(async () => {
-  ;({ server } = await startSuite({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
+  ;({ server } = await startSuiteWith({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
 }, 60000)
 afterAll(stopSuite)
 
@@ -43,7 +43,8 @@ async function login(page: Page) {
 }
 
 async function openRonda(page: Page) {
-  await page.getByRole('button', { name: 'Tareas', exact: true }).first().click()
+  // A phone's menu folds away: the list is opened by its address.
+  await page.evaluate(() => (location.hash = '#/checklist'))
   await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: 15000 })
   await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
   await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
@@ -57,7 +58,7 @@ async function openCamera(page: Page) {
   await page.locator('.popup-footer .popup-button', { hasText: 'Cámara' }).click()
   await page.waitForSelector('video.camera-video', { timeout: 15000 })
   // The stream runs once the fake camera's frames arrive.
-  await page.waitForFunction(() => (document.querySelector('video.camera-video') as HTMLVideoElement | null)?.videoWidth! > 0, undefined, { timeout: 15000 })
+  await page.waitForFunction(() => ((document.querySelector('video.camera-video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0, undefined, { timeout: 15000 })
 }
 
 describe('item photos on a fake camera', () => {

@@ -29,12 +29,15 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'tasks', path: '/checklist', ready: '[data-testid=checklist-screen] .task-card' },
+  { name: 'tasks', path: '/checklist', ready: '[data-testid=checklist-screen] :is(.task-card, .timeframe)' },
   {
     name: 'task view',
     path: '/checklist',
     ready: '[data-testid=task-view] #exam .answer-item',
     open: async (page) => {
+      // A phone shows the categories first.
+      const all = page.locator('.category-list', { hasText: 'Todas las tareas' })
+      if (await all.isVisible()) await all.getByText('Todas las tareas').click()
       await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
       await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
     },

@@ -59,6 +59,8 @@ export const MODULE_STORES = [
   'tp_categories',
   'tp_states',
   'tp_timerlogs',
+  'tp_timers',
+  'timer_categories',
   'timezones',
   'db_locations_auditor',
   'notification',
@@ -92,11 +94,12 @@ export const WAITING_STORES: CoreStoreName[] = [
 ]
 
 /**
- * Module stores the clean empties too: the product timers' catalogue copies go like the label
+ * Module stores the clean empties too: the product timers' catalogue copies and their copy of the
+ * server's timer list ("tp_timers"), like the operational timers' categories, go like the label
  * catalogue, and their offline queue "tp_timerlogs" is waiting work, kept like the queues above;
  * so are the production configuration saves waiting in "pls_queue".
  */
-export const MODULE_CLEAN_AT_LOGOUT: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timerlogs', 'pls_queue']
+export const MODULE_CLEAN_AT_LOGOUT: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timers', 'timer_categories', 'tp_timerlogs', 'pls_queue']
 export const MODULE_WAITING_STORES: StoreName[] = ['tp_timerlogs', 'pls_queue']
 
 /** Store handles, one per name (more may be created; they share the data). */

@@ -1759,6 +1759,14 @@ export default {
         subtitle: 'Die Dokumente wurden anscheinend nicht geladen.',
       },
     },
+    camera: {
+      take_photo: 'Foto aufnehmen',
+      flash: 'Blitz',
+      torch: 'Taschenlampe',
+    },
+    calendar: {
+      open: 'Kalender öffnen',
+    },
   },
   button: {
     cancel: 'Abbrechen',

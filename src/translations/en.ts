@@ -1736,6 +1736,14 @@ export default {
         subtitle: 'It seems that the documents were not loaded.',
       },
     },
+    camera: {
+      take_photo: 'Take photo',
+      flash: 'Flash',
+      torch: 'Torch',
+    },
+    calendar: {
+      open: 'Open calendar',
+    },
   },
   button: {
     cancel: 'Cancel',

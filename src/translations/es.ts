@@ -1761,6 +1761,14 @@ export default {
         subtitle: 'Parece que los documentos no se cargaron.',
       },
     },
+    camera: {
+      take_photo: 'Hacer foto',
+      flash: 'Flash',
+      torch: 'Linterna',
+    },
+    calendar: {
+      open: 'Abrir calendario',
+    },
   },
   button: {
     cancel: 'Cancelar',

@@ -1754,6 +1754,14 @@ export default {
         subtitle: "Il semble que les documents n'aient pas été chargés.",
       },
     },
+    camera: {
+      take_photo: 'Prendre une photo',
+      flash: 'Flash',
+      torch: 'Lampe torche',
+    },
+    calendar: {
+      open: 'Ouvrir le calendrier',
+    },
   },
   button: {
     cancel: 'Annuler',

@@ -1754,6 +1754,14 @@ export default {
         subtitle: 'Sembra che i documenti non siano stati caricati.',
       },
     },
+    camera: {
+      take_photo: 'Scatta foto',
+      flash: 'Flash',
+      torch: 'Torcia',
+    },
+    calendar: {
+      open: 'Apri calendario',
+    },
   },
   button: {
     cancel: 'Annulla',

@@ -57,7 +57,7 @@ export const SECTIONS: ReadonlyArray<readonly [string, readonly string[] | null]
   ['detail', ['checklist.future', 'audit.past']],
   ['sensor', ['last_data', 'id', 'no_data', 'new_sensor', 'vinculate_sensor', 'name_label', 'name_placeholder', 'ref_number', 'status', 'generate_alarm', 'action_plan', 'remove_sensor', 'greater_to', 'less_to', 'equal_to', 'no_action_plan', 'status_inactive', 'status_active', 'status_paused', 'ref_required', 'ref_invalid_mac', 'limit_required', 'greater_equal_to', 'less_equal_to', 'not_equal_to', 'between', 'not_between', 'temperature_and', 'ref_id', 'open_issues', 'all_issues', 'alarm', 'grades', 'date_last_value', 'empty_alerts', 'refresh', 'no_data_title', 'no_data_description', 'no_data_button', 'charts', 'alerts', 'back', 'previous_page', 'next_page']],
   ['supervise', ['checklists.alert_email']],
-  ['ui', ['box.connection.title', 'box.connection.subtitle', 'box.connection.buttonText', 'box.checklistConnection.title', 'box.checklistConnection.subtitle', 'box.checklistConnection.text', 'box.checklistConnection.buttonText', 'box.registerConnection.subtitle', 'box.issuesConnection.subtitle', 'box.chatConnection.subtitle', 'box.sensorConnection.subtitle', 'box.libraryConnection.subtitle']],
+  ['ui', ['box.connection.title', 'box.connection.subtitle', 'box.connection.buttonText', 'box.checklistConnection.title', 'box.checklistConnection.subtitle', 'box.checklistConnection.text', 'box.checklistConnection.buttonText', 'box.registerConnection.subtitle', 'box.issuesConnection.subtitle', 'box.chatConnection.subtitle', 'box.sensorConnection.subtitle', 'box.libraryConnection.subtitle', 'camera.take_photo', 'camera.flash', 'camera.torch', 'calendar.open']],
   ['button', ['cancel', 'delete', 'show', 'hide', 'select_all', 'deselect_all', 'download_template', 'download_templates']],
   ['timers', ['next_alarm', 'pending', 'pending_signing', 'popup_sign.title', 'popup_sign.confirm', 'popup_sign.cancel', 'day', 'days', 'view_all', 'view_minors', 'remove_timer', 'remove_timers', 'restore_success', 'restore_error']],
   ['timersproduct', ['visibility.useful_life', 'visibility.remaining_time', 'renew_printer', 'close_pre', 'categories.all', 'states.to_delete', 'day', 'cannot_move']],
@@ -135,7 +135,7 @@ export const LACKS: Record<LanguageCode, readonly string[]> = {
   ],
 }
 
-export const SIZES: Record<LanguageCode, number> = { init: 1458, es: 1458, en: 1443, pt: 1457, de: 1459, fr: 1455, it: 1453 }
+export const SIZES: Record<LanguageCode, number> = { init: 1462, es: 1462, en: 1447, pt: 1461, de: 1463, fr: 1459, it: 1457 }
 
 export const TWO_FORM_KEYS = [
   'checklist.timing.day',

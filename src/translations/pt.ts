@@ -1756,6 +1756,14 @@ export default {
         subtitle: 'Parece que os documentos não foram carregados.',
       },
     },
+    camera: {
+      take_photo: 'Tirar foto',
+      flash: 'Flash',
+      torch: 'Lanterna',
+    },
+    calendar: {
+      open: 'Abrir calendário',
+    },
   },
   button: {
     cancel: 'Cancelar',

@@ -115,7 +115,7 @@ describe('built-in translation tables', () => {
 
   it('the vocabulary has 58 sections and 1,464 keys', () => {
     expect(SECTIONS).toHaveLength(58)
-    expect(new Set(ALL_KEYS).size).toBe(1464)
+    expect(new Set(ALL_KEYS).size).toBe(1468)
   })
 
   it.each(LANGUAGES)('%s holds exactly its key tree, with the texts in the agreed shape', (code) => {

@@ -72,12 +72,12 @@ function template(id, name, lastAudit) {
 const AUDIT_TEMPLATES = {
   7: () => ({
     21: template(21, 'Auditoría de higiene', audit(701, 21, 'Auditoría de higiene — Demo Kitchen', {
-      1: { section_id: 1, items: { 1: auditItem(1, '¿Superficies limpias?', 1, 1), 2: auditItem(2, '¿Cámaras a temperatura?', 2) } },
+      1: { section_id: 1, name: 'Higiene general', items: { 1: auditItem(1, '¿Superficies limpias?', 1, 1), 2: auditItem(2, '¿Cámaras a temperatura?', 2) } },
     })),
   }),
   8: () => ({
     31: template(31, 'Auditoría de hornos', audit(801, 31, 'Auditoría de hornos — Demo Bakery', {
-      1: { section_id: 1, items: { 1: auditItem(1, '¿Hornos revisados?', 1) } },
+      1: { section_id: 1, name: 'Hornos', items: { 1: auditItem(1, '¿Hornos revisados?', 1) } },
     })),
   }),
 }

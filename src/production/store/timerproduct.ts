@@ -37,19 +37,22 @@ import {
   localId,
   movePath,
   nextEntryKey,
+  queuedTimer,
   removePath,
   renamedEntry,
   type QueueOwner,
   type TimerQueueEntry,
 } from '@/production/lib/timerQueue'
 import { tickTimers } from '@/production/lib/timerTick'
+import { changeTimerCopy, readTimerCopy, replaceTimerCopy } from '@/production/store/timerproductCopy'
 import { DISCARD_KEY, dataObject, dataText, type ProductTimer, type StateColumn, type TimerCategory, type TimerCreation, type TimerId, type TimerProduct } from '@/production/lib/timerTypes'
 
 /*
  * The product timers of the location: the products with their categories and states (from
  * "timerproducts", at most once an hour, kept in "timerproducts", "tp_categories" and
  * "tp_states" and read back when there is no connection), the running timers (from
- * "timerproducts/timers"), their status worked out once a second, and the changes the user
+ * "timerproducts/timers", the last list the server accepted kept in "tp_timers" for the same
+ * reason), their status worked out once a second, and the changes the user
  * makes: creating, moving into another state and deleting, with undo.
  *
  * Offline queue (contract): a creation, move or deletion the server did not take (no
@@ -389,7 +392,8 @@ export const useTimerproductStore = defineStore('timerproduct', {
      */
     async loadTimers(_payload: unknown = {}): Promise<void> {
       if (!fnCheckConnection()) {
-        if (useRootStore().getRefresh.products) await this.loadTimersOffline()
+        // A board still empty (a start without connection) has nothing of its own to keep.
+        if (useRootStore().getRefresh.products || Object.keys(this.timers).length === 0) await this.loadTimersOffline()
         else this.startTick()
         return
       }
@@ -404,26 +408,34 @@ export const useTimerproductStore = defineStore('timerproduct', {
         await this.loadTimersOffline()
         return
       }
+      const owner = currentOwner()
+      const listed = serverTimers(answer.data)
+      // In turn now, so that a change accepted while this load finishes lands after it.
+      const kept = replaceTimerCopy(listed, owner)
       let waiting: TimerQueueEntry[] = []
       try {
-        const owner = currentOwner()
         waiting = (await waitingEntries()).map(([, entry]) => entry).filter((entry) => belongsTo(entry, owner))
       } catch (error) {
         logError('loadTimers: reading the waiting changes', error)
       }
       this.stopTick()
-      this.setTimers(applyQueue(serverTimers(answer.data), waiting))
+      this.setTimers(applyQueue(listed, waiting))
       this.updateCategories()
       this.startTick()
       this.processTimers()
+      await kept
     },
 
-    /** The timers with the waiting changes of this login applied; the tick runs. */
+    /**
+     * The server's last accepted list as kept on the device (the board held, when nothing is
+     * kept) with the waiting changes of this login applied; the tick runs.
+     */
     async loadTimersOffline(): Promise<void> {
       try {
         const owner = currentOwner()
+        const copy = await readTimerCopy(owner)
         const waiting = (await waitingEntries()).map(([, entry]) => entry).filter((entry) => belongsTo(entry, owner))
-        this.setTimers(applyQueue(this.timers, waiting))
+        this.setTimers(applyQueue(copy && Object.keys(copy).length > 0 ? copy : this.timers, waiting))
       } catch (error) {
         logError('loadTimersOffline', error)
       }
@@ -460,6 +472,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
             const id = answeredId(answer)
             if (isAccepted(answer) && (!renames || id !== undefined)) {
               if (renames) await this.followRename(String(entry.queue_action === 'move' ? entry.timer_id : entry.id), id as TimerId, key)
+              await changeTimerCopy(acceptedChange(entry, answer, id), owner)
               await db(QUEUE).removeItem(key)
               continue
             }
@@ -521,8 +534,10 @@ export const useTimerproductStore = defineStore('timerproduct', {
         const id = answeredId(answer)
         if (isAccepted(answer) && id !== undefined) {
           if (localBefore) await this.acceptQueuedCreation(localBefore, id)
-          this.setTimer({ ...(fields as unknown as ProductTimer), id, reference_id: payload.product, data: dataObject(payload.data), status: LABEL_STATE.PREPARATION })
+          const created: ProductTimer = { ...(fields as unknown as ProductTimer), id, reference_id: payload.product, data: dataObject(payload.data), status: LABEL_STATE.PREPARATION }
+          this.setTimer(created)
           this.updateCategories()
+          await changeTimerCopy({ put: [created] }, currentOwner())
           return true
         }
       }
@@ -577,8 +592,10 @@ export const useTimerproductStore = defineStore('timerproduct', {
         const id = answeredId(answer)
         if (isAccepted(answer) && id !== undefined) {
           if (String(id) !== oldId) delete this.timers[oldId]
-          this.setTimer({ ...copy, id, status: LABEL_STATE.PREPARATION })
+          const movedThere: ProductTimer = { ...copy, id, status: LABEL_STATE.PREPARATION }
+          this.setTimer(movedThere)
           this.updateCategories()
+          await changeTimerCopy({ put: [movedThere], remove: [oldId] }, currentOwner())
           return true
         }
         if (isRefusal(answer)) return false
@@ -648,6 +665,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
           if (isAccepted(answer)) {
             const listed = single ? chunk : deletedIds(answer)
             for (const id of listed) this.deleteTimerRecord(id)
+            await changeTimerCopy({ remove: listed }, currentOwner())
             continue
           }
           if (isRefusal(answer)) {
@@ -741,6 +759,20 @@ function deletedIds(answer: ServerResponse): TimerId[] {
   if (typeof listed === 'string' && listed !== '') return listed.split(',')
   if (isRecord(listed)) return Object.values(listed) as TimerId[]
   return []
+}
+
+/** What an accepted waiting change does to the kept list: the timer it made or moved put under `id`, deletions taken out. */
+function acceptedChange(entry: TimerQueueEntry, answer: ServerResponse, id: TimerId | undefined): { put?: ProductTimer[]; remove?: TimerId[] } {
+  switch (entry.queue_action) {
+    case 'move':
+      return entry.timer && id !== undefined ? { put: [{ ...entry.timer, id }], remove: entry.timer_id === undefined ? [] : [entry.timer_id] } : {}
+    case 'remove':
+      return { remove: entry.timer_id === undefined ? [] : [entry.timer_id] }
+    case 'removes':
+      return { remove: deletedIds(answer) }
+    default:
+      return id !== undefined ? { put: [{ ...queuedTimer(entry), id }] } : {}
+  }
 }
 
 /** Whether changes of any of these timers wait in the queue (a new change must then queue behind them). */
