@@ -16,15 +16,27 @@ declare global {
   }
 }
 
-/** The serious and critical findings, as "rule: selectors" lines. */
-export async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
+/**
+ * The serious and critical findings, as "rule: selectors" lines. `leave` names, by rule, elements
+ * whose findings are owned and tracked elsewhere; any other element still counts.
+ */
+export async function seriousViolations(page: Page, scope?: string, leave: Record<string, string> = {}): Promise<string[]> {
   if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ content: AXE_SOURCE })
-  return page.evaluate(async (selector) => {
-    const result = await window.axe!.run(selector ? document.querySelector(selector) : document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ': ' + v.nodes.map((n) => JSON.stringify(n.target) + ' ' + n.html.slice(0, 100) + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | '))
-  }, scope)
+  return page.evaluate(
+    async ({ selector, leave }) => {
+      const result = await window.axe!.run(selector ? document.querySelector(selector) : document, { resultTypes: ['violations'] })
+      const left = (rule: string, target: unknown) => {
+        const first = Array.isArray(target) ? target[0] : undefined
+        return Boolean(leave[rule] && typeof first === 'string' && document.querySelector(first)?.matches(leave[rule]))
+      }
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({ id: v.id, nodes: v.nodes.filter((n) => !left(v.id, n.target)) }))
+        .filter((v) => v.nodes.length > 0)
+        .map((v) => v.id + ': ' + v.nodes.map((n) => JSON.stringify(n.target) + ' ' + n.html.slice(0, 100) + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | '))
+    },
+    { selector: scope, leave },
+  )
 }
 
 /** Waits until the typed welcome texts and the fade-ins are over, so contrast is read at rest. */
@@ -35,16 +47,25 @@ export async function atRest(page: Page) {
 
 /**
  * How far the page reaches sideways, and the visible controls inside `scope` smaller than 44 px
- * either way (as "class WxH" lines). Controls under aria-hidden are decoration and left out.
+ * either way (as "class WxH" lines). Controls under aria-hidden are decoration and left out; a
+ * link inside a line of text is sized by its text (the usual exception for inline links); a
+ * field inside its label is hit through the whole label, so the label is what is measured.
+ * `spilled` lists the table cells whose content runs out of them.
  */
-export async function layoutFaults(page: Page, scope = 'body'): Promise<{ wide: number; small: string[] }> {
+export async function layoutFaults(page: Page, scope = 'body'): Promise<{ wide: number; small: string[]; spilled: string[] }> {
   return page.evaluate((within) => {
     const controls = Array.from(document.querySelectorAll<HTMLElement>(`${within} :is(button, a[href], input, select, textarea, [role=button], [role=link])`))
     const small = controls
       .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden=true]'))
-      .map((el) => ({ name: String(el.className || el.getAttribute('name') || el.tagName).trim(), box: el.getBoundingClientRect() }))
+      .filter((el) => !(el.tagName === 'A' && getComputedStyle(el).display === 'inline'))
+      .map((el) => ({ name: String(el.className || el.getAttribute('name') || el.tagName).trim(), box: (el.tagName === 'INPUT' && el.closest('label')) || el }))
+      .map(({ name, box }) => ({ name, box: box.getBoundingClientRect() }))
       .filter(({ box }) => box.height < 44 || box.width < 44)
       .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
+    // A table cell whose content is wider than the cell draws it over its neighbour.
+    const spilled = Array.from(document.querySelectorAll<HTMLElement>(`${within} :is(td, th)`))
+      .filter((cell) => cell.getClientRects().length > 0 && cell.scrollWidth > cell.clientWidth + 1)
+      .map((cell) => `${cell.className || cell.tagName} "${(cell.textContent ?? '').trim().slice(0, 30)}" ${cell.scrollWidth}>${cell.clientWidth}`)
+    return { wide: document.documentElement.scrollWidth, small, spilled }
   }, scope)
 }

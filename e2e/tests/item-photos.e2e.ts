@@ -46,8 +46,19 @@ async function openRonda(page: Page) {
   // A phone's menu folds away: the list is opened by its address.
   await page.evaluate(() => (location.hash = '#/checklist'))
   await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: 15000 })
-  await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
-  await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
+  const frame = page.locator('.timeframe[data-timeframe="0"]:visible').first()
+  await frame.waitFor({ timeout: 15000 })
+  const card = page.locator('.task-card', { hasText: 'Ronda de control' })
+  // The list settles (its frames are drawn again once the day's tasks are read) before the tap.
+  await page.waitForTimeout(1500)
+  // A phone shows the categories first.
+  const all = page.locator('.checklist-category[data-category="all"]:visible')
+  if (await all.count()) {
+    await all.first().click()
+    await page.waitForTimeout(800)
+  }
+  if (!(await card.isVisible())) await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
+  await card.click({ timeout: 15000 })
   await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: 15000 })
 }
 
@@ -116,8 +127,17 @@ describe('item photos on a fake camera', () => {
         await door.locator('.answer-action', { hasText: 'Nota' }).click()
         await door.scrollIntoViewIfNeeded()
         await page.screenshot({ path: `${SHOTS}/note-${width}.png` })
+        await door.locator('.answer-action', { hasText: 'Nota' }).click()
         await door.locator('.answer-note-preview').click()
+        await page.locator('.popup-footer .popup-button', { hasText: 'Editar' }).waitFor()
         await page.screenshot({ path: `${SHOTS}/note-media-${width}.png` })
+        await page.keyboard.press('Escape')
+        const closed = item(page, 'Cámaras cerradas')
+        await closed.getByRole('checkbox').click()
+        await closed.locator('.answer-statement').click()
+        await closed.locator('.answer-details', { hasText: 'Realizado por:' }).waitFor()
+        await closed.scrollIntoViewIfNeeded()
+        await page.screenshot({ path: `${SHOTS}/details-${width}.png` })
       } finally {
         await context.close()
       }

@@ -70,15 +70,31 @@ describe('product timers', () => {
       })
       expect(results).toEqual({ added: false, moved: false, deleted: true, count: 3 })
 
-      // A reload while the server cannot be reached shows the waiting timers and ticks.
+      // A reload while the server cannot be reached shows the server's last list with the waiting
+      // changes over it, each status worked out again from the timers' times, and ticks.
       await page.route('**/api/**', (route) => route.abort())
       await session.context.setOffline(false)
       await page.reload()
       await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
-      const offline = await statuses(page, 2)
-      expect(Object.keys(offline).some((id) => id.startsWith('tp_'))).toBe(true)
-      expect(offline[9004]).toBe(1)
+      const offline = await statuses(page, 5)
+      const local = Object.keys(offline).filter((id) => id.startsWith('tp_'))
+      expect(local).toHaveLength(1)
+      expect(offline).toEqual({ 9001: 0, 9003: 1, 9004: 1, 9005: 1, [local[0]]: 2 })
+      expect(await page.evaluate(() => window.__oxelTimers!.timerproduct.getTimersByCategory(false).false.map((t) => t.id))).toEqual([9001])
       expect(changes(session)).toEqual([])
+
+      // A start of the module without any connection reads the same list back.
+      await session.context.setOffline(true)
+      const restarted = await page.evaluate(async () => {
+        const store = window.__oxelTimers!.timerproduct
+        store.resetState()
+        await store.loadTimerProducts()
+        await store.loadTimers()
+        return { ids: Object.keys(store.getTimers).length, columns: store.getStates.length, ticking: store.interval !== null }
+      })
+      expect(restarted).toEqual({ ids: 5, columns: 6, ticking: true })
+      expect(await statuses(page, 5)).toEqual(offline)
+      await session.context.setOffline(false)
 
       // The connection is back: one synchronisation sends the three changes in order.
       await page.unroute('**/api/**')

@@ -94,7 +94,7 @@ describe('operational timers', () => {
       await expect.poll(() => signs(session, 502).length).toBe(1)
       await expect.poll(() => tile(page, 'Temperatura de cámaras').locator('[data-testid=op-timer-sign]').count()).toBe(0)
 
-      // Offline: the check waits on the device; a reload still shows the timer done.
+      // Offline: the check waits on the device; a reload still shows the timer done, under its category bar.
       await session.context.setOffline(true)
       await tile(page, 'Aceite de la freidora').locator('[data-testid=op-timer-sign]').click()
       await expect.poll(() => page.evaluate(() => window.__oxel!.root.getCountSyncItems())).toBe(1)
@@ -103,6 +103,10 @@ describe('operational timers', () => {
       await page.reload()
       await page.waitForSelector('[data-testid=op-timer]', { timeout: 15000 })
       await expect.poll(() => tile(page, 'Aceite de la freidora').locator('[data-testid=op-timer-sign]').count()).toBe(0)
+      await expect.poll(() => page.locator('[data-testid=category-list] .category').allInnerTexts()).toEqual(['Todos', 'Limpieza', 'Cocina', 'Control'])
+      await page.locator('.category', { hasText: 'Control' }).click()
+      await expect.poll(async () => (await page.locator('[data-testid=op-timer] .timer-name').allInnerTexts()).sort()).toEqual(['Temperatura de cámaras', 'Vaciado de cubos'])
+      await page.locator('.category', { hasText: 'Todos' }).click()
       expect(syncs(session)).toHaveLength(0)
 
       // The connection is back: the check goes once, in one batch, and leaves the queue.

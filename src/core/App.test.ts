@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import App from './App.vue'
 import { useRootStore } from './store/root'
 import { useLoginUserStore } from '@/shell/store/loginUser'
+import { translate } from '@/translations'
 
 // Nothing a component started may run on after its test, with the page torn down.
 enableAutoUnmount(afterEach)
@@ -69,10 +70,12 @@ describe('root view', () => {
     useLoginUserStore().employee = { id: 1 }
     useRootStore().setBarcodeActive(true)
     await flushPromises()
-    await wrapper.find('[aria-label="torch"]').trigger('click')
+    // The buttons draw icons, so their names are all a screen reader has: in the app's language.
+    expect(wrapper.findAll('.camera-button').map((button) => button.attributes('aria-label'))).toEqual(['Cancelar', 'Cambiar cámara', 'Linterna'])
+    await wrapper.find(`[aria-label="${translate('ui.camera.torch')}"]`).trigger('click')
     await flushPromises()
     expect(fake.calls).toContain('qrScanner.enableLight')
-    await wrapper.find('[aria-label="cancel"]').trigger('click')
+    await wrapper.find(`[aria-label="${translate('label.barcode.cancel')}"]`).trigger('click')
     await flushPromises()
     expect(fake.calls.slice(-2)).toEqual(['qrScanner.disableLight', 'qrScanner.destroy'])
     expect(useRootStore().barcodeActive).toBe(false)
@@ -85,11 +88,11 @@ describe('root view', () => {
     useRootStore().setBarcodeActive(true)
     await flushPromises()
     fake.script.scannerStatus = { canChangeCamera: true, currentCamera: 0 }
-    await wrapper.find('[aria-label="swap camera"]').trigger('click')
+    await wrapper.find(`[aria-label="${translate('label.barcode.change_camera')}"]`).trigger('click')
     await flushPromises()
     expect(useRootStore().currentCamera).toBe(1)
     fake.script.scannerStatus = { canChangeCamera: false, currentCamera: 1 }
-    await wrapper.find('[aria-label="swap camera"]').trigger('click')
+    await wrapper.find(`[aria-label="${translate('label.barcode.change_camera')}"]`).trigger('click')
     await flushPromises()
     expect(useRootStore().currentCamera).toBe(0)
   })

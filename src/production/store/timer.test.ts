@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { db } from '@/core/db'
+import { createPinia, setActivePinia } from 'pinia'
+import { cleanDatabase, db, readAll } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { NETWORK_FAILURE, connectionBack, noConnection, offlineMode, startServer, type FakeServer } from '@/checklists/store/testServer'
 import { useLoginStore } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import type { QueuedCheck } from '@/production/lib/opChecks'
+import { categoriesInUse } from '@/production/lib/opTimersScreen'
 import { useTimerStore } from './timer'
 
 // Monday 2026-03-02 10:00 local.
@@ -46,6 +48,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   server = await startServer()
+  await db('timer_categories').clear()
   useLoginUserStore().employee = 5 as never
 })
 
@@ -103,6 +106,54 @@ describe('loading', () => {
     vi.setSystemTime(new Date(2026, 2, 2, 14, 0))
     store.updateTimers()
     expect(store.getTimersPendings.map((t) => t.id)).toEqual([1, 2])
+  })
+})
+
+describe('categories kept on the device', () => {
+  const CATEGORIES = { 1: { id: 1, name: 'Limpieza', color: '#2e86c1', order: 1 }, 2: { id: 2, name: 'Cocina', color: '#c0392b', order: 2 } }
+
+  function serveWithCategories(categories: Record<string, unknown>) {
+    serve([serverTimer(1), serverTimer(2, { category_id: 2 })])
+    const timers = server.answer
+    server.answer = (request) => (request.path === 'admin/timer-op/categories' ? { status: true, msg: '', data: categories } : timers(request))
+  }
+
+  /** A page loaded again by the same login, the screen's loads in its order. */
+  async function reopened() {
+    setActivePinia(createPinia())
+    useLoginUserStore().setAccount(3)
+    useLoginUserStore().setLocation({ id: 7 })
+    const store = useTimerStore()
+    await store.loadCategories()
+    await store.loadTimers()
+    await store.getLastTimesDone()
+    return store
+  }
+
+  const bar = (store: ReturnType<typeof useTimerStore>) => categoriesInUse(store.getTimers, store.getCategories).map((c) => c.name)
+
+  it('a start without connection, or a broken answer, shows the last categories with the kept timers; a new load replaces them', async () => {
+    serveWithCategories(CATEGORIES)
+    expect(bar(await reopened())).toEqual(['Limpieza', 'Cocina'])
+    noConnection()
+    const offline = await reopened()
+    expect(bar(offline)).toEqual(['Limpieza', 'Cocina'])
+    expect(offline.interval).not.toBeNull()
+    connectionBack()
+    server.answer = () => ({ status: true }) as never
+    expect(bar(await reopened())).toEqual(['Limpieza', 'Cocina'])
+    serveWithCategories({ 2: CATEGORIES[2] })
+    expect(bar(await reopened())).toEqual(['Cocina'])
+    expect(Object.keys(await readAll('timer_categories'))).toEqual(['2'])
+  })
+
+  it('the clean at logout empties them and the timers, and keeps a queued check', async () => {
+    serveWithCategories(CATEGORIES)
+    const store = await reopened()
+    noConnection()
+    await store.setAlarmAsDone({ alarm: store.getTimerById(1)!, checkDateTimestamp: NOW })
+    expect(await cleanDatabase()).toBe(true)
+    expect([await db('timer_categories').length(), await db('timers').length(), (await queuedChecks()).length]).toEqual([0, 0, 1])
   })
 })
 

@@ -42,12 +42,16 @@ import { buildCheck, checkBatches, latestQueuedAlarm, sentCheck, uuidV4, type Qu
  * queue of that login in batches of 10; a batch leaves the queue only after the server accepted
  * it. A refusal puts the alarm back to pending and gives the server's message.
  *
+ * The categories of the last good load are kept in "timer_categories", under their ids, so that a
+ * board opened without a connection still shows its category bar (the timers have their copy).
+ *
  * Alarms: each timer's next alarm is scheduled as a local notification of type "timerOp"; the
  * notifications of an alarm signed off, and of earlier ones of the same timer, are taken away.
  */
 
 const TIMERS: StoreName = 'timers'
 const CHECKS: StoreName = 'checks_to_sync'
+const CATEGORIES: StoreName = 'timer_categories'
 const TICK_MS = 1000
 
 export type TimerId = number | string
@@ -176,6 +180,17 @@ export function updatedTimer(timer: OperationalTimer, now: number, schedule: Loc
   return { ...current, ...state, nextAlarmText }
 }
 
+/** The copy becomes the server's map: categories gone from it leave, the others are written under their keys. */
+async function keepCategories(categories: Record<string, TimerCategory>): Promise<void> {
+  try {
+    const handle = db(CATEGORIES)
+    const stale = (await handle.keys()).filter((key) => !(key in categories))
+    await Promise.all([...stale.map((key) => handle.removeItem(key)), ...Object.entries(categories).map(([key, category]) => handle.setItem(key, plain(category)))])
+  } catch (error) {
+    logError('timer categories: local copy', error)
+  }
+}
+
 function serverList(data: unknown): Record<string, unknown>[] {
   const list = Array.isArray(data) ? data : isRecord(data) ? Object.values(data) : []
   return list.filter((t): t is Record<string, unknown> => isRecord(t) && t.id !== undefined && t.id !== null)
@@ -262,14 +277,31 @@ export const useTimerStore = defineStore('timer', {
       this.setupInterval()
     },
 
+    /** Online: the server's categories, kept on the device; offline (or no usable answer): the kept ones, while none are held. */
     async loadCategories(_payload: unknown = {}): Promise<void> {
-      if (!fnCheckConnection()) return
+      if (!fnCheckConnection()) {
+        await this.loadLocalCategories()
+        return
+      }
       const answer = await api.get<unknown>('admin/timer-op/categories')
       if (!isAccepted(answer) || !isRecord(answer.data)) {
         logError('loadCategories: no categories in the answer', answer?.msg)
+        await this.loadLocalCategories()
         return
       }
-      this.setCategories(answer.data as Record<string, TimerCategory>)
+      const categories = answer.data as Record<string, TimerCategory>
+      this.setCategories(categories)
+      await keepCategories(categories)
+    },
+
+    async loadLocalCategories(): Promise<void> {
+      if (Object.keys(this.categories).length > 0) return
+      try {
+        const kept = await readAll<TimerCategory>(CATEGORIES)
+        if (Object.keys(kept).length > 0) this.setCategories(kept)
+      } catch (error) {
+        logError('timer categories: reading the local copy', error)
+      }
     },
 
     /** Formats the server's timers for now, commits them and rewrites the local copy. */

@@ -9,7 +9,7 @@ import { useTimerproductStore } from './timerproduct'
 import type { ProductTimer } from '@/production/lib/timerTypes'
 import type { TimerQueueEntry } from '@/production/lib/timerQueue'
 
-const TP_STORES: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timerlogs']
+const TP_STORES: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timerlogs', 'tp_timers']
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 /** A catalogue of one category: Pollo (101) with Cocinado (3) and Abatidor (45, three channels), Pan 10 and Pan 2. */
@@ -132,7 +132,7 @@ describe('timers and the tick', () => {
     expect(store.getTimers[9001].status).toBe(0)
   })
 
-  it('a failed load shows the waiting timers and still ticks', async () => {
+  it('a failed load shows the kept list with the waiting timers over it and still ticks', async () => {
     const store = await loaded()
     noConnection()
     await store.addTimer({ state: 3, product: 101, quantity: 1, data: JSON.stringify({ date_timestamp: nowSeconds() - 1 }), platform: 1 })
@@ -143,7 +143,8 @@ describe('timers and the tick', () => {
     useLoginUserStore().setLocation({ id: 7 })
     const fresh = useTimerproductStore()
     await fresh.loadTimers()
-    const [local] = Object.values(fresh.getTimers)
+    expect(Object.keys(fresh.getTimers)).toHaveLength(2)
+    const local = Object.values(fresh.getTimers).find((t) => t.id !== 9001)!
     expect(String(local.id)).toMatch(/^tp_\d+$/)
     expect(local.status).toBe(0)
     expect(fresh.interval).not.toBeNull()
@@ -397,13 +398,101 @@ describe('deleting', () => {
   })
 })
 
+describe('the list kept on the device', () => {
+  const creation = () => ({ state: 3, product: 101, quantity: 1, data: JSON.stringify({ date_timestamp: String(nowSeconds() + 86400) }), platform: 1 })
+
+  /** A page loaded again without a connection, by the same login. */
+  async function offlineStart() {
+    setActivePinia(createPinia())
+    useLoginUserStore().setAccount(3)
+    useLoginUserStore().setLocation({ id: 7 })
+    noConnection()
+    const store = useTimerproductStore()
+    await store.loadTimerProducts()
+    await store.loadTimers()
+    return store
+  }
+
+  const statuses = (store: ReturnType<typeof useTimerproductStore>) => Object.fromEntries(Object.values(store.getTimers).map((t) => [String(t.id), t.status]))
+  const board = (store: ReturnType<typeof useTimerproductStore>) => Object.fromEntries(Object.values(store.getTimers).map((t) => [String(t.id), [String(t.state), t.data.channel ?? null]]))
+
+  it('an offline start shows the server’s last list, with statuses from the stored times and the clock, and ticks', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    serverList = {
+      9001: serverTimer(9001, {}, { date_timestamp: String(nowSeconds() + 1900) }),
+      9002: serverTimer(9002, { reference_id: 202 }, { date_timestamp: String(nowSeconds() - 1) }),
+      9003: serverTimer(9003, { print_date: nowSeconds() - 60, prep_date: nowSeconds() + 90 }),
+    }
+    await loaded()
+    // The device slept a minute before the reload: nothing counted while it slept.
+    vi.setSystemTime(Date.now() + 60_000)
+    const store = await offlineStart()
+    expect(server.paths().filter((p) => p === 'timerproducts/timers')).toHaveLength(1)
+    expect(statuses(store)).toEqual({ 9001: 2, 9002: 0, 9003: 1 })
+    expect(store.interval).not.toBeNull()
+    expect(store.getTimersByCategory().false.map((t) => t.id)).toEqual([9002])
+    expect(store.getCategories.false.qty).toBe(1)
+    vi.advanceTimersByTime(60_000)
+    expect(statuses(store)).toEqual({ 9001: 3, 9002: 0, 9003: 2 })
+  })
+
+  it('the waiting changes lie over the kept list as over the server’s; the list holds only what the server accepted, of this login', async () => {
+    serverList = { 9001: serverTimer(9001), 9002: serverTimer(9002), 9003: serverTimer(9003) }
+    const store = await loaded()
+    noConnection()
+    await store.addTimer(creation())
+    await store.moveTimerNextState({ timer: store.getTimers[9001], nextState: '45_channel2' })
+    await store.deleteTimer({ id: 9002 })
+    expect(Object.keys(await readAll('tp_timers')).sort()).toEqual(['9001', '9002', '9003'])
+    await db('tp_timers').setItem('8888', { timer: serverTimer(8888), account_id: 3, location_id: 8 })
+    const before = board(store)
+    expect(Object.keys(before)).toHaveLength(3)
+    const offline = await offlineStart()
+    expect(board(offline)).toEqual(before)
+    expect(offline.getTimers[9001]).toMatchObject({ state: '45', status: 1 })
+    // Online again, with the server still refusing the changes: the same board.
+    connectionBack()
+    server.answer = (request) => (request.path === 'timerproducts/timers' ? { status: true, data: serverList } : { status: false, msg: 'No', data: null })
+    await offline.loadTimers()
+    expect(board(offline)).toEqual(before)
+  })
+
+  it('a change the server accepts, online or from the queue, touches only its own entries; an online load replaces the list', async () => {
+    serverList = { 9001: serverTimer(9001), 9002: serverTimer(9002), 9003: serverTimer(9003), 9004: serverTimer(9004) }
+    const store = await loaded()
+    // A mark no write of the store makes: it stays as long as the entry is not written again.
+    const untouched = await db('tp_timers').getItem<Record<string, unknown>>('9004')
+    await db('tp_timers').setItem('9004', { ...untouched, mark: true })
+    expect(await store.addTimer(creation())).toBe(true)
+    expect(await store.moveTimerNextState({ timer: store.getTimers[9001], nextState: '45_channel1' })).toBe(true)
+    expect(await store.deleteTimer({ id: 9002 })).toBe(true)
+    noConnection()
+    await store.addTimer(creation())
+    await store.moveTimerNextState({ timer: store.getTimers[9003], nextState: '45_channel2' })
+    connectionBack()
+    await expect(store.uploadTimerOffline()).resolves.toBe(true)
+    expect(Object.keys(store.getTimers).sort()).toEqual(['500', '501', '502', '503', '9004'])
+    expect(await db('tp_timers').getItem('9004')).toMatchObject({ mark: true })
+    const offline = await offlineStart()
+    expect(board(offline)).toEqual(board(store))
+    expect(Object.values(offline.getTimers).map((t) => t.isSelected ?? null)).not.toContain(true)
+    connectionBack()
+    serverList = { 9004: serverTimer(9004) }
+    await offline.loadTimers()
+    expect(Object.keys(await readAll('tp_timers'))).toEqual(['9004'])
+    expect(await db('tp_timers').getItem('9004')).not.toHaveProperty('mark')
+  })
+})
+
 describe('logout', () => {
-  it('the clean empties the catalogue copies and keeps waiting timers unless the user drops them', async () => {
+  it('the clean empties the catalogue copies and the kept list, and keeps waiting timers unless the user drops them', async () => {
     const store = await loaded()
     noConnection()
     await store.addTimer({ state: 3, product: 101, quantity: 1, data: '{}', platform: 1 })
+    expect(await db('tp_timers').length()).toBe(1)
     expect(await cleanDatabase()).toBe(true)
     expect(await db('timerproducts').length()).toBe(0)
+    expect(await db('tp_timers').length()).toBe(0)
     expect(await db('tp_timerlogs').length()).toBe(1)
     expect(await cleanDatabase({ dropQueues: true })).toBe(true)
     expect(await db('tp_timerlogs').length()).toBe(0)

@@ -211,6 +211,7 @@ describe('the note', () => {
     await settle()
     expect(snackbarState.message).toBe('No tienes conexión y los cambios realizados no se han podido guardar.')
     expect(stored('n').message).toBe('Antes')
+    expect((wrapper.find('textarea.answer-note-text').element as HTMLTextAreaElement).value).toBe('Antes')
   })
 
   it('a picture without text still shows the note; its media popup offers Cancel, Edit and Delete', async () => {
@@ -251,5 +252,29 @@ describe('display', () => {
     const open = place(kit, 'u')
     await open.find('.answer-statement').trigger('click')
     expect(open.find('.answer-details').text()).toContain('Aún sin hacer')
+  })
+})
+
+describe('title and description', () => {
+  it('a mandatory item ends in " *"; in a list with mandatory items the others read " (opcional)"', async () => {
+    const tasks = await loadTask({ m: rawItem('m', 1, { mandatory: 1 }), o: rawItem('o', 1) })
+    const list = tasks.items['17']
+    list.def = { ...(list.def ?? {}), has_mandatory: true } as never
+    const mandatory = place(kit, 'm')
+    expect(mandatory.find('.answer-title').text()).toBe('Item m *')
+    expect(mandatory.find('.answer-optional').exists()).toBe(false)
+    expect(place(kit, 'o').find('.answer-statement').text()).toContain('Item o (opcional)')
+  })
+
+  it('a link of the description opens its own address, a plain web address becomes one, markup from outside is cleaned', async () => {
+    await loadTask({ d: rawItem('d', 1, { description: 'Guía: www.example.com/guia <a href="https://example.com/real">otra</a><img src=x onerror="alert(1)">' }) })
+    const wrapper = place(kit, 'd')
+    const links = wrapper.findAll('.answer-description a')
+    expect(links.map((link) => link.attributes('href'))).toEqual(['https://www.example.com/guia', 'https://example.com/real'])
+    expect(wrapper.find('.answer-description').html()).not.toContain('onerror')
+    await links[1].trigger('click')
+    expect(phone.calls).toContain('browser.open https://example.com/real _blank')
+    // The tap on a link does not fold the item open.
+    expect(wrapper.find('.answer-details').exists()).toBe(false)
   })
 })
