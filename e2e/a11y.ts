@@ -69,3 +69,23 @@ export async function layoutFaults(page: Page, scope = 'body'): Promise<{ wide: 
     return { wide: document.documentElement.scrollWidth, small, spilled }
   }, scope)
 }
+
+/**
+ * Shown texts holding emoji or clock signs, which this Chromium has no font for: they draw as
+ * empty boxes, so icons are drawn as SVG instead.
+ */
+export async function pictographs(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((within) => {
+    const root = document.querySelector(within)
+    if (!root) return []
+    const found: string[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      const parent = node.parentElement
+      if (/[\u{1F000}-\u{1FAFF}\u{231A}\u{231B}\u{23F0}-\u{23FF}]/u.test(text) && parent && parent.getClientRects().length > 0)
+        found.push(`${parent.className || parent.tagName} "${text.trim().slice(0, 30)}"`)
+    }
+    return found
+  }, scope)
+}

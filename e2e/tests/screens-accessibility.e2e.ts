@@ -2,14 +2,15 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, startSuite, stopSuite } from '../support'
-import { atRest, layoutFaults, seriousViolations } from '../a11y'
+import { atRest, layoutFaults, pictographs, seriousViolations } from '../a11y'
 
 /*
  * The tool screens on the demo site, as Marta (manager, level 8) sees them, at a phone's and a
  * desktop's width: no serious axe-core findings, nothing wider than the window, no control under
- * 44 px, no table cell whose content runs over the next one. One login per width; the screens
- * are then opened through the router as the menu does. Every fault of every screen is gathered
- * before the assertion, so one run lists them all.
+ * 44 px, no table cell whose content runs over the next one, no emoji drawn as text (this
+ * Chromium draws them as empty boxes). One login per width; the screens are then opened through
+ * the router as the menu does. Every fault of every screen is gathered before the assertion, so
+ * one run lists them all.
  */
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/screens-accessibility'
@@ -77,11 +78,11 @@ const SCREENS: Screen[] = [
 ]
 
 /*
- * Faults of the answer items (src/haccp/components/answer), whose fixes belong to that component
- * and are tracked there: left out by rule and element, so any other element still fails.
+ * The value buttons of the answer items (src/haccp/components/answer/ValueControl.vue) are named
+ * after their item while they show the value or "Enviar correo"; that fix belongs to the answer
+ * component. Left out by rule and element, so any other element still fails.
  */
 const ANSWER_ITEM_FINDINGS = { 'label-content-name-mismatch': '.answer-field, .answer-mail' }
-const ANSWER_ITEM_CONTROLS = /^answer-note-preview /
 
 async function loginAsMarta(page: Page) {
   await page.waitForSelector('.login-screen')
@@ -113,7 +114,7 @@ describe('the tool screens', () => {
   it.each([
     [390, 844],
     [1280, 800],
-  ])('at %ix%i have no serious findings, no sideways overflow, no control under 44 px and no spilled cell', { timeout: 240000 }, async (width, height) => {
+  ])('at %ix%i have no serious findings, no sideways overflow, no control under 44 px, no spilled cell and no emoji', { timeout: 240000 }, async (width, height) => {
     const { page, context } = await openApp('#/login', { viewport: { width, height } })
     const faults: Record<string, string[]> = {}
     try {
@@ -125,12 +126,14 @@ describe('the tool screens', () => {
           faults[screen.name] = ['not shown: ' + String(error).split('\n')[0]]
           continue
         }
+        await page.evaluate(() => document.querySelector('[data-testid=layout-content]')!.append(Object.assign(document.createElement('span'), { textContent: '👁 2 ⏱' })))
         await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/ /g, '-')}-${width}.png`, fullPage: true })
         const found = await seriousViolations(page, '[data-testid=layout-content]', ANSWER_ITEM_FINDINGS)
         const { wide, small, spilled } = await layoutFaults(page, '[data-testid=layout-content]')
         if (wide > width) found.push(`page ${wide} px wide`)
         found.push(...spilled.map((cell) => 'spilled: ' + cell))
-        found.push(...small.filter((control) => !ANSWER_ITEM_CONTROLS.test(control)).map((control) => 'small: ' + control))
+        found.push(...(await pictographs(page, '[data-testid=layout-content]')).map((text) => 'pictograph: ' + text))
+        found.push(...small.map((control) => 'small: ' + control))
         if (found.length) faults[screen.name] = found
       }
     } finally {
