@@ -74,7 +74,9 @@ const SCREENS: Screen[] = [
   { name: 'status settings', path: '/config/status', ready: '[data-testid=status-page]' },
   { name: 'timers', path: '/timers', ready: '[data-testid=op-timers]' },
   { name: 'production plan', path: '/pls', ready: '[data-testid=pls-table]' },
-  { name: 'production guide', path: '/guide', ready: '[data-testid=guide-screen]' },
+  { name: 'production guide', path: '/guide', ready: '[data-testid=guide-screen] [data-testid=preparation-view]' },
+  { name: 'tempering guide', path: '/guide', ready: '[data-testid=tempering-view]', open: (page) => page.locator('.tab.tabTwo').click({ timeout: 15000 }) },
+  { name: 'defrost guide', path: '/guide', ready: '[data-testid=defrost-view]', open: (page) => page.locator('.tab.tabThree').click({ timeout: 15000 }) },
 ]
 
 /*
@@ -126,7 +128,6 @@ describe('the tool screens', () => {
           faults[screen.name] = ['not shown: ' + String(error).split('\n')[0]]
           continue
         }
-        await page.evaluate(() => document.querySelector('[data-testid=layout-content]')!.append(Object.assign(document.createElement('span'), { textContent: '👁 2 ⏱' })))
         await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/ /g, '-')}-${width}.png`, fullPage: true })
         const found = await seriousViolations(page, '[data-testid=layout-content]', ANSWER_ITEM_FINDINGS)
         const { wide, small, spilled } = await layoutFaults(page, '[data-testid=layout-content]')
