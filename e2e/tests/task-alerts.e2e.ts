@@ -80,6 +80,11 @@ describe('an answer above its limit', () => {
       await page.evaluate(() => window.__oxel!.root.setOffline(1))
       await openRonda(page)
       const before = (await posted('checklist/add')).length
+      // The popups are chunks of their own: offline they come from the worker, once it holds them.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+      })
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
       await context.setOffline(true)
       await answerTemperature(page, '6')
       await dialog(page).getByRole('button', { name: 'Crear y acceder', exact: true }).click({ timeout: 10000 })

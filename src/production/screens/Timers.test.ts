@@ -61,6 +61,11 @@ async function visit() {
   return wrapper
 }
 
+/** Lets the page settle until `done` holds, or gives up after a while (the assertion then says why). */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 40 && !done(); i++) await settle()
+}
+
 const names = () => all('[data-testid=op-timer] .timer-name').map((el) => el.textContent?.trim())
 
 beforeEach(async () => {
@@ -118,11 +123,12 @@ describe('the board', () => {
     expect(names()).toEqual(['Timer 2', 'Timer 3', 'Timer 1'])
     expect(q('[data-testid=op-timer]')?.textContent).toContain('Pendiente: 08:00h')
     q<HTMLButtonElement>('[data-testid=order-button]')?.click()
-    await settle()
-    expect(useRootStore().isOrderPopupOpen).toBe(true)
+    // The popup is a chunk of its own: on a busy machine it arrives some turns later.
+    await until(() => all('.order-option').length > 0 && document.activeElement !== document.body)
     expect(document.activeElement?.textContent).toContain('Orden ascendente')
+    expect(useRootStore().isOrderPopupOpen).toBe(true)
     all('.order-option').find((b) => b.textContent?.includes('Sin orden'))?.click()
-    await flush()
+    await until(() => !useRootStore().isOrderPopupOpen)
     expect([localStorage.getItem('savedSortingOption'), useRootStore().isOrderPopupOpen, q('[data-testid=order-popup]')]).toEqual(['3', false, null])
     wrapper?.unmount()
     await visit()
