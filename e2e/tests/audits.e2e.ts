@@ -98,6 +98,10 @@ describe('the audit screens', () => {
       await field.fill('Envases etiquetados de nuevo')
       await field.press('Tab')
       await expect.poll(async () => (await posted('checklist/task/answer')).filter((f) => f.checklist === '2901').map((f) => f.value), { timeout: 10000 }).toEqual(['Envases etiquetados de nuevo'])
+      // A text-like plan answer names the audit and no item type.
+      const textAnswer = (await posted('checklist/task/answer')).find((f) => f.checklist === '2901')!
+      expect(textAnswer).toHaveProperty('audit')
+      expect(textAnswer).not.toHaveProperty('type')
     } finally {
       await context.close()
     }
@@ -137,6 +141,7 @@ describe('the audit screens', () => {
       await planItem.waitFor({ timeout: 15000 })
       await planItem.locator('.answer-check').click()
       await expect.poll(async () => (await posted('checklist/task/answer')).filter((f) => f.checklist !== auditId).length).toBeGreaterThan(0)
+      expect((await posted('checklist/task/answer')).find((f) => f.checklist !== auditId)).toMatchObject({ type: '1', value: '1', audit: auditId })
       await shot(page, 'audit-new-plan-tab-1280')
 
       await page.locator('[data-testid=audit-tabs] [data-tab=tabOne]').click()

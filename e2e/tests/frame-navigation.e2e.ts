@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
@@ -92,6 +92,61 @@ describe('the side menu on a phone', () => {
       await context.close()
     }
   }, 90000)
+})
+
+describe('the tools rail with many tools', () => {
+  /** Whether the element lies wholly inside the window. */
+  const onScreen = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return box.height > 0 && box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth
+    })
+
+  // The demo lists the production guide and planning too. On the guide its entry shows besides
+  // those that fit, one more than 800 px hold.
+  it('keeps the help button on screen at 1280x800 and scrolls the list, not the rail, to its last entry', async () => {
+    const { context, page } = await open(1280)
+    try {
+      await login(page)
+      expect(await onScreen(page, '.tools-menu .tools-help')).toBe(true)
+      await page.evaluate(() => void (location.hash = '#/guide'))
+      await page.locator('.tools-menu #navProduction.selected').waitFor()
+      await page.screenshot({ path: 'e2e/.artifacts/frame-rail-1280.png' })
+      expect(await onScreen(page, '.tools-menu .tools-help')).toBe(true)
+      const inList = (entry: Locator) =>
+        entry.evaluate((el) => {
+          const box = el.getBoundingClientRect()
+          const list = el.closest('.tools-list')!.getBoundingClientRect()
+          return box.top >= list.top - 1 && box.bottom <= list.bottom + 1
+        })
+      // The selected entry is scrolled into the list's view.
+      expect(await inList(page.locator('.tools-menu #navProduction'))).toBe(true)
+      const last = page.locator('.tools-menu .tools-list li:visible').last()
+      await last.scrollIntoViewIfNeeded()
+      expect(await inList(last)).toBe(true)
+      expect(await onScreen(page, '.tools-menu .tools-help')).toBe(true)
+      await page.locator('.tools-menu .tools-help').click()
+      await page.waitForFunction(() => location.hash.startsWith('#/tickets'))
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('reaches the help entry in the phone drawer at 390 px', async () => {
+    const { context, page } = await open(390)
+    try {
+      await login(page)
+      await page.locator('[data-testid=top-menu]').click()
+      const help = page.locator('[data-testid=tools-side-menu] #navHelp')
+      await help.scrollIntoViewIfNeeded()
+      await page.screenshot({ path: 'e2e/.artifacts/frame-drawer-390.png' })
+      expect(await onScreen(page, '[data-testid=tools-side-menu] #navHelp')).toBe(true)
+      await help.click()
+      await page.waitForFunction(() => location.hash.startsWith('#/tickets'))
+    } finally {
+      await context.close()
+    }
+  })
 })
 
 describe('links in a release note', () => {

@@ -63,7 +63,7 @@ export const SECTIONS: ReadonlyArray<readonly [string, readonly string[] | null]
   ['timersproduct', ['visibility.useful_life', 'visibility.remaining_time', 'renew_printer', 'close_pre', 'categories.all', 'states.to_delete', 'day', 'cannot_move']],
   ['order', ['ascending', 'descending', 'no_order']],
   ['widget', ['label', 'traceability', 'active_timers', 'products_to_be_discarded', 'timer_op_title', 'timer_op_pending', 'timer_op_clean', 'productos_title', 'product_to_be_discarded', 'without_alerts', 'without_timers', 'see_timers']],
-  ['production', ['configuration.title', 'configuration.saveChanges', 'configuration.cancel', 'configuration.button', 'configuration.saved_offline', 'summary.title', 'summary.ref_general_date', 'summary.ref_delivery_date', 'summary.base', 'summary.forecast', 'summary.current', 'summary.level', 'summary.reset', 'reset.title', 'reset.yes', 'reset.text_cancel', 'sales.projected', 'sales.real', 'sales.difference', 'sales.percentage_difference', 'select.select-day', 'select.restaurant', 'select.last', 'select.select-date', 'select.sale', 'select.delivery', 'select.confirm', 'select.forecast_selected', 'select.forecast_defrost', 'select.necessary', 'select.reference_date', 'summary.current_sales', 'summary.last_update', 'select.forecast_title', 'select.forecast_title_defrost', 'select.next', 'select.previous', 'select.popup_message']],
+  ['production', ['configuration.title', 'configuration.saveChanges', 'configuration.cancel', 'configuration.button', 'configuration.saved_offline', 'summary.title', 'summary.ref_general_date', 'summary.ref_delivery_date', 'summary.base', 'summary.forecast', 'summary.current', 'summary.level', 'summary.reset', 'reset.title', 'reset.yes', 'reset.text_cancel', 'sales.projected', 'sales.real', 'sales.difference', 'sales.percentage_difference', 'select.select-day', 'select.restaurant', 'select.last', 'select.select-date', 'select.sale', 'select.delivery', 'select.confirm', 'select.forecast_selected', 'select.forecast_defrost', 'select.necessary', 'select.reference_date', 'summary.current_sales', 'summary.last_update', 'select.forecast_title', 'select.forecast_title_defrost', 'select.next', 'select.previous', 'select.popup_message', 'guide.tab_preparation', 'guide.tab_tempering', 'guide.tab_defrost', 'guide.whole_containers', 'guide.units', 'guide.recommendation', 'guide.printing', 'guide.morning', 'guide.morning_span', 'guide.afternoon', 'guide.afternoon_span', 'guide.total', 'guide.all_day', 'guide.recalculated', 'guide.adjusted_total', 'guide.printed_labels', 'guide.defrost_span', 'guide.reference_series', 'guide.projected_series', 'guide.print', 'guide.cancel', 'guide.print_frame', 'guide.print_slot', 'guide.print_product']],
   ['pls', ['init.title', 'init.subtitle', 'init.action']],
   ['landing', ['title_download', 'download_android', 'download_ios', 'version', 'changlog', 'msg_new_version']],
   ['checklist', ['timing.connector', 'timing.day', 'timing.hour', 'timing.minute', 'timing.month', 'timing.year', 'timing.future', 'timing.inminent', 'timing.remind', 'detail.completed', 'detail.uncompleted']],
@@ -135,7 +135,7 @@ export const LACKS: Record<LanguageCode, readonly string[]> = {
   ],
 }
 
-export const SIZES: Record<LanguageCode, number> = { init: 1462, es: 1462, en: 1447, pt: 1461, de: 1463, fr: 1459, it: 1457 }
+export const SIZES: Record<LanguageCode, number> = { init: 1486, es: 1486, en: 1471, pt: 1485, de: 1487, fr: 1483, it: 1481 }
 
 export const TWO_FORM_KEYS = [
   'checklist.timing.day',

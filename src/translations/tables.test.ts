@@ -17,7 +17,7 @@ import {
 } from './keyTree.fixture'
 
 const PLACEHOLDER_NAMES = new Set(
-  's s1 s2 s3 name username user employee task task_title task_description task_section task_value check_title check_date reason_user reason_name reason_msg reason_date date number type c value location email register roles issue sensor timer timers to tpl product f1 f2 total'.split(
+  's s1 s2 s3 name username user employee task task_title task_description task_section task_value check_title check_date reason_user reason_name reason_msg reason_date date number type c value location email register roles issue sensor timer timers to tpl product f1 f2 total hour from'.split(
     ' ',
   ),
 )
@@ -113,9 +113,9 @@ describe('built-in translation tables', () => {
     for (const code of LANGUAGES) expect(await loadBuiltInTable(code)).toBe(true)
   })
 
-  it('the vocabulary has 58 sections and 1,464 keys', () => {
+  it('the vocabulary has 58 sections and 1,492 keys', () => {
     expect(SECTIONS).toHaveLength(58)
-    expect(new Set(ALL_KEYS).size).toBe(1468)
+    expect(new Set(ALL_KEYS).size).toBe(1492)
   })
 
   it.each(LANGUAGES)('%s holds exactly its key tree, with the texts in the agreed shape', (code) => {

@@ -5,6 +5,7 @@
  */
 import { FORMAT } from '@/core/constants'
 import type { Checklist, ChecklistItem, Id } from '@/checklists/lib/types'
+import type { ItemOperationPayload } from '@/checklists/store/answers'
 
 /** The id of the first plan of an audit item, or undefined for none. */
 export function firstPlanId(plans: unknown): Id | undefined {
@@ -42,7 +43,7 @@ export interface PlanAnswerInput {
  * plan, the audit), and, by type, the audit's title for a text-like item with a custom title or
  * the item's type and whether it has a custom title for any other.
  */
-export function planAnswerPayload(input: PlanAnswerInput): Record<string, unknown> {
+export function planAnswerPayload(input: PlanAnswerInput): ItemOperationPayload & Record<string, unknown> {
   const data = (input.item.data ?? {}) as { checklist?: Id; ref_item?: Id }
   const custom = Boolean((input.item.config as { custom_title?: unknown } | null | undefined)?.custom_title)
   const base = {
@@ -61,7 +62,7 @@ export function planAnswerPayload(input: PlanAnswerInput): Record<string, unknow
 }
 
 /** The reset a plan item sends when a text answer is emptied, before that answer: no list type. */
-export function planTextResetPayload(item: ChecklistItem, planId: Id, audit: Checklist): Record<string, unknown> {
+export function planTextResetPayload(item: ChecklistItem, planId: Id, audit: Checklist): ItemOperationPayload & Record<string, unknown> {
   const data = (item.data ?? {}) as { checklist?: Id; ref_item?: Id }
   return { check: planId, answer: item.item_id, checkRef: data.checklist ?? null, itemRef: data.ref_item ?? null, audit: audit.id }
 }

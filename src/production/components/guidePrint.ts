@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { escapeHtml } from '@/ui/sanitize'
+import { translate, translateMarkup } from '@/translations'
 import { popup } from '@/ui/popup'
 import { logError } from '@/functions/log'
 import { useLabelStore } from '@/labels/store/label'
@@ -13,23 +13,23 @@ import type { PrintItem } from '@/production/lib/productionTypes'
  */
 
 export function frameMessage(name: string): string {
-  return `Vas a imprimir las etiquetas de <b>${escapeHtml(name)}</b> (podrás modificar la cantidad de cada producto) ¿Deseas imprimir las etiquetas?`
+  return translateMarkup('production.guide.print_frame', { name })
 }
 
 export function slotMessage(time: string): string {
-  return `Has seleccionado la franja horaria de tiempo <b>${escapeHtml(time)}</b>. ¿Deseas imprimir las etiquetas para esta hora?`
+  return translateMarkup('production.guide.print_slot', { hour: time })
 }
 
 export function productMessage(quantity: number | string, name: string): string {
-  return `Vas a imprimir ${escapeHtml(String(quantity))} etiquetas de <b>${escapeHtml(name)}</b> (podrás modificar la cantidad) ¿Deseas imprimir las etiquetas?`
+  return translateMarkup('production.guide.print_product', { number: String(quantity), name })
 }
 
 /** Asks, then opens the labels screen on a temporary collection of the items. */
 export function askToPrint(router: Router, message: string, items: PrintItem[]): void {
   popup.confirm({
     message,
-    textSave: 'Imprimir',
-    textCancel: 'Cancelar',
+    textSave: translate('production.guide.print'),
+    textCancel: translate('production.guide.cancel'),
     callSave: async () => {
       const collection = await useLabelStore().prepareTemporalCollection(items.map((item) => ({ ...item })))
       await router.push({ name: 'Label', query: { print: 'true', type: 'collection', id: String(collection.id) } }).catch((error: unknown) => logError('guide print', error))

@@ -23,10 +23,16 @@ export const TAB_TYPES = { tabOne: [1, 2, 3], tabTwo: [3, 5], tabThree: [2, 4] }
 export type TabName = keyof typeof TAB_TYPES
 export const PLANNING_TYPES = [6]
 export const GUIDE_CONFIGURATION_TYPES = [1, 2, 3, 4, 5]
+/** The hour the afternoon starts: it splits the preparation quantities and the half-day sales. */
+export const AFTERNOON_HOUR = 16
+/** When the defrost quantities are meant to be taken out, the evening before the day they serve. */
+export const DEFROST_HOURS = { from: 22, to: 23 } as const
 
 const toNumber = (value: unknown): number => (value === null || value === undefined || value === '' ? NaN : Number(value))
 const round2 = (value: number) => Math.round(value * 100) / 100
 const pad = (n: number) => String(n).padStart(2, '0')
+/** An hour as the guide's column captions write it, "16.00". */
+export const captionHour = (hour: number): string => `${pad(hour)}.00`
 
 export function isValidDay(text: unknown): text is string {
   return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) && dayjs(text).format(DAY_FORMAT) === text
@@ -246,7 +252,7 @@ export function temperingCurrentSlot(day: string, now: Dayjs): string | null {
 /** Preparation: "morning" before 16:00 on today, "afternoon" from 16:00 on, null on another day. */
 export function currentTimeFrame(day: string, now: Dayjs): 'morning' | 'afternoon' | null {
   if (!isToday(day, now)) return null
-  return now.hour() < 16 ? 'morning' : 'afternoon'
+  return now.hour() < AFTERNOON_HOUR ? 'morning' : 'afternoon'
 }
 
 export interface WindowRule {
@@ -353,7 +359,7 @@ export function halfDaySales(forecast: ForecastRecord | false | null, day: strin
   const out: HalfDaySales = { forecast: zeroHalfDay(), forecast_current: zeroHalfDay(), actual: zeroHalfDay(), diff: zeroHalfDay(), diff_delta: zeroHalfDay() }
   if (!forecast) return out
   const cutOff = isToday(day, now) ? halfHour(now) : halfHour(dayjs(day).add(1, 'day').hour(4))
-  const afternoon = `${day} 16:00:00`
+  const afternoon = `${day} ${pad(AFTERNOON_HOUR)}:00:00`
   const projected = forecast.sales_forecast?.general?.sales_forecast ?? {}
   const realSales = forecast.sales_real ? (forecast.sales_real.general?.sales ?? {}) : null
   const slots = new Set<string>()

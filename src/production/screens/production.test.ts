@@ -5,7 +5,7 @@ import { api, type FormBody, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
 import { STORES } from '@/checklists/store/testServer'
 import { useLabelStore } from '@/labels/store/label'
-import { translate } from '@/translations'
+import { loadBuiltInTable, setI18nLanguage, translate } from '@/translations'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
@@ -17,6 +17,7 @@ import ConnectionBox from '@/haccp/components/Box.vue'
 import Configuration from '@/production/components/Configuration.vue'
 import ProductionInit from '@/production/components/ProductionInit.vue'
 import preparationView from '@/production/components/preparationView.vue'
+import defrostView from '@/production/components/defrostView.vue'
 import Pls from './Pls.vue'
 import Production from './Production.vue'
 
@@ -276,6 +277,38 @@ describe('guide views', () => {
     await view.find('[data-product="11"] [data-field="afternoon"] button').trigger('click')
     await flush()
     expect(String(popup.current?.message)).toContain('Vas a imprimir 0.4 etiquetas de <b>Salsa &lt;b&gt;brava&lt;/b&gt;</b>')
+  })
+})
+
+describe('guide views in another language', () => {
+  afterEach(() => void setI18nLanguage('init'))
+
+  // The headings, the switch, the times in the captions and the print popup follow the language.
+  it('label the preparation and defrost views and their print popup in English', async () => {
+    await loadBuiltInTable('en')
+    setI18nLanguage('en')
+    const forecast = confirmed()
+    forecast.products = { ...forecast.products, defrost: { 12: 250 } }
+    useProductionStore().setForecast(forecast)
+    const products = [...Object.values(PRODUCTS), { ...PRODUCTS[12], id: 13, type: 4, packages: container(100), active_package: 1 }]
+    const preparation = mountScreen(preparationView, { date: TODAY, products })
+    await flush()
+    const heads = preparation.findAll('thead th').map((th) => (th.find('strong').exists() ? `${th.find('strong').text()} ${th.find('small').text()}` : th.text().trim()))
+    expect(heads).toEqual(['', 'RECOMMENDATION', 'PRINTING', '', 'Morning Open - 16.00h', 'Afternoon 16.00h - close', 'Total All day', 'Recalculated Adjusted total', 'Total Printed labels'])
+    expect(preparation.find('.view-switch').text()).toBe('Production')
+    await preparation.find('.view-switch input').setValue(true)
+    expect(preparation.find('.view-switch').text()).toBe('Batches')
+    preparation.unmount()
+
+    const defrost = mountScreen(defrostView, { date: TODAY, products })
+    await flush()
+    const head = defrost.find('[data-head="total"] .head-print')
+    expect(head.attributes('aria-label')).toBe('Afternoon Between 22-23h')
+    expect(head.text().replace(/\s+/g, ' ')).toBe('Afternoon Between 22-23h')
+    await head.trigger('click')
+    await flush()
+    expect(popup.current?.message).toBe('You are about to print the labels of <b>Afternoon</b> (you can change the quantity of each product). Do you want to print the labels?')
+    expect(buttonTexts()).toEqual(['Cancel', 'Print'])
   })
 })
 

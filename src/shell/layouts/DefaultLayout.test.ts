@@ -226,7 +226,7 @@ describe('the default layout', () => {
     expect(popup.current).toBeNull()
   })
 
-  it('a message from the realtime channel shows as text in one alert, once; one without a text is kept, never shown', async () => {
+  it('a message from the realtime channel shows as text in one alert, once; one without a text is kept, never shown', { timeout: 20000 }, async () => {
     vi.stubEnv('VITE_PUSHER_KEY', 'app-key')
     location()
     loginEmployee(1)
@@ -239,12 +239,13 @@ describe('the default layout', () => {
     expect(popup.current?.message).toBe('another popup')
 
     popup.close()
-    await new Promise((resolve) => setTimeout(resolve, 600))
-    await flush()
+    // The waiting alert follows once the other one has finished closing, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector('[data-testid=popup]')?.textContent).toContain('Closing at 22:00'), { timeout: 12000, interval: 50 })
     const shown = document.querySelector('[data-testid=popup]')
     expect(shown?.textContent).toContain('<img src=x onerror=alert(1)>Closing at 22:00')
     expect(shown?.querySelector('img')).toBeNull()
     popup.close()
+    await vi.waitFor(() => expect(popup.current).toBeNull(), { timeout: 5000, interval: 50 })
     await new Promise((resolve) => setTimeout(resolve, 600))
     await flush()
     expect(popup.current).toBeNull()

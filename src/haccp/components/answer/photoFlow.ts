@@ -23,6 +23,8 @@ export interface PhotoHost {
   isOnline: boolean
   isActionPlanPage: boolean
   cType: number
+  /** An action plan's item: one file at a time. */
+  answerCopy?: boolean
   checkAccess(value?: unknown, checkOnly?: boolean): boolean
   setValue(value: unknown): Promise<boolean>
   resetAnswer(): void
@@ -115,7 +117,9 @@ async function readPicture(file: Blob): Promise<string | null> {
 
 /** Files handed to the answer's input: one answer per file, each with the pictures so far. */
 export async function qImageReload(host: PhotoHost, input: HTMLInputElement) {
-  const files = Array.from(input.files ?? [])
+  const chosen = Array.from(input.files ?? [])
+  // A plan item's input offers one file; should a browser still hand more, the first stands.
+  const files = host.answerCopy ? chosen.slice(0, 1) : chosen
   input.value = ''
   if (files.length === 0) return
   if (files.length > FILES_AT_ONCE) {

@@ -11,8 +11,8 @@ enableAutoUnmount(afterEach)
 let ui: UiHarness
 
 const AnswerStub = defineComponent({
-  props: { aId: { type: String, required: true }, cId: { type: String, required: true }, cType: { type: Number, default: 0 }, list: { type: Object, required: true } },
-  setup: (props) => () => h('div', { class: 'answer-stub', 'data-id': props.aId, 'data-plan': props.cId, 'data-type': String(props.cType), 'data-config': JSON.stringify((props.list as Checklist).config) }),
+  props: { aId: { type: String, required: true }, cId: { type: String, required: true }, cType: { type: Number, default: 0 }, list: { type: Object, required: true }, answerCopy: { type: Boolean, default: false } },
+  setup: (props) => () => h('div', { class: 'answer-stub', 'data-id': props.aId, 'data-plan': props.cId, 'data-type': String(props.cType), 'data-copy': String(props.answerCopy), 'data-config': JSON.stringify((props.list as Checklist).config) }),
 })
 
 function planItem(id: string, order: number): ChecklistItem {
@@ -47,11 +47,11 @@ describe('the items of an action plan', () => {
   it('lists the first plan\'s items in the order of its record, as plan items reading the plan\'s own settings', async () => {
     const items = { 95012: planItem('95012', 1), 95011: planItem('95011', 2) }
     const wrapper = await place(auditWith({ 2901: { id: 2901, items }, 2902: { id: 2902, items: { 1: planItem('1', 1) } } }))
-    const shown = wrapper.findAll('.answer-stub').map((stub) => [stub.attributes('data-id'), stub.attributes('data-plan'), stub.attributes('data-type'), stub.attributes('data-config')])
+    const shown = wrapper.findAll('.answer-stub').map((stub) => [stub.attributes('data-id'), stub.attributes('data-plan'), stub.attributes('data-type'), stub.attributes('data-copy'), stub.attributes('data-config')])
     // Object keys that read as numbers come in rising order: the record's own order.
     expect(shown).toEqual([
-      ['95011', '2901', '5', '{}'],
-      ['95012', '2901', '5', '{}'],
+      ['95011', '2901', '5', 'true', '{}'],
+      ['95012', '2901', '5', 'true', '{}'],
     ])
   })
 
