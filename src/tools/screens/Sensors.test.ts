@@ -158,8 +158,9 @@ describe('the list', () => {
     site.values = {}
     await open('/sensor')
     expect(text('.empty-title')).toBe('Sin sensores configurados')
-    await click('.empty-button')
+    await wrapper!.get('.view-charts .empty-button').trigger('click')
     expect(useSensorStore().getCreateState).toBe(true)
+    await settle()
     expect(router.currentRoute.value.fullPath).toBe('/config/sensconfig')
   })
 
