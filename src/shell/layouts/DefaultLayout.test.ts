@@ -233,6 +233,8 @@ describe('the default layout', () => {
     await mountLayout()
     await usePusherStore().init({})
     const realtime = (platform() as FakePlatform).messaging
+    // The realtime client is a chunk of its own: the channel is joined some turns after the start.
+    await vi.waitFor(() => expect(realtime.connections.at(-1)?.subscribed).toContain('private-channel'), { timeout: 10000, interval: 20 })
     popup.alert({ message: 'another popup' })
     realtime.fireRealtime('private-channel', 'my-event', { message: '<img src=x onerror=alert(1)>Closing at 22:00' })
     await settle()
