@@ -69,3 +69,14 @@ export async function openApp(hash = '', options: OpenOptions = {}): Promise<App
 export function apiRequests(session: AppSession) {
   return session.server.requests
 }
+
+/**
+ * Resolves once the caching worker is active and controls the page: screens and popups are chunks
+ * of their own, so a test that cuts the network must wait until the worker holds them.
+ */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
+}

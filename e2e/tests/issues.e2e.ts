@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite } from '../support'
+import { openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The issue screens on the demo site: the state cards with their counts, the 25 closed issues
@@ -142,6 +142,7 @@ describe('an issue made without a connection', () => {
       await page.evaluate(() => window.__oxel!.root.setOffline(1))
       await goTo(page, '#/issues', '.issue-state-card')
       await page.locator('.issue-row').first().waitFor({ timeout: 15000 })
+      await workerInControl(page)
       await context.setOffline(true)
       // The frame notices the lost connection on its next poll; only a noticed return starts the replay.
       await page.waitForFunction(() => window.__oxel!.root.getConnState === false, undefined, { timeout: 30000 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite } from '../support'
+import { openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The register screens on the demo site as the staff meet them: the templates by category and
@@ -284,6 +284,7 @@ describe('an entry', () => {
       await page.evaluate(() => window.__oxel!.root.setOffline(1))
       await goTo(page, '#/register')
       await card(page, 'Control de aceite de freidoras').waitFor({ timeout: 15000 })
+      await workerInControl(page)
       await context.setOffline(true)
       await card(page, 'Control de aceite de freidoras').locator('.register-card-add').click()
       await page.waitForFunction(() => /#\/register\/303\/tmppvk\d+$/.test(location.hash), undefined, { timeout: 15000 })

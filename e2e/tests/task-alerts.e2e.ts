@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite } from '../support'
+import { openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * An answer that raises an alert, as a cook meets it: Ana answers "Temperatura del abatidor" of
@@ -80,11 +80,7 @@ describe('an answer above its limit', () => {
       await page.evaluate(() => window.__oxel!.root.setOffline(1))
       await openRonda(page)
       const before = (await posted('checklist/add')).length
-      // The popups are chunks of their own: offline they come from the worker, once it holds them.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready
-      })
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
+      await workerInControl(page)
       await context.setOffline(true)
       await answerTemperature(page, '6')
       await dialog(page).getByRole('button', { name: 'Crear y acceder', exact: true }).click({ timeout: 10000 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite } from '../support'
+import { openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The task list and the task view as a cook meets them: Ana logs in on the demo site, opens the
@@ -153,6 +153,7 @@ describe('tasks offline', () => {
       // Offline mode on: what cannot be sent waits in the queue.
       await page.evaluate(() => window.__oxel!.root.setOffline(1))
       await openRonda(page)
+      await workerInControl(page)
       await context.setOffline(true)
       await answerThree(page)
       for (const title of ['Cámaras cerradas', 'Suelos limpios', 'Observaciones del turno']) {
