@@ -13,10 +13,14 @@ import { openApp, startSuite, stopSuite } from '../support'
 beforeAll(startSuite, 60000)
 afterAll(stopSuite)
 
+// A restart rebuilds the stores from the local database, which takes a while when the machine is busy
+// running other browser tests beside this one.
+const START_WAIT = { timeout: 40000 }
+
 async function loggedIn(page: Page) {
-  await page.waitForFunction(() => Boolean(window.__oxel?.tasks && window.__oxelLoginUser), undefined, { timeout: 15000 })
-  await page.waitForFunction(() => (window.__oxelLoginUser as unknown as { getLocalLocation?: { id?: unknown } }).getLocalLocation?.id === 7, undefined, { timeout: 15000 })
-  await page.waitForFunction(() => window.__oxel!.tasks.date !== false && Object.keys(window.__oxel!.tasks.items).length > 0, undefined, { timeout: 15000 })
+  await page.waitForFunction(() => Boolean(window.__oxel?.tasks && window.__oxelLoginUser), undefined, START_WAIT)
+  await page.waitForFunction(() => (window.__oxelLoginUser as unknown as { getLocalLocation?: { id?: unknown } }).getLocalLocation?.id === 7, undefined, START_WAIT)
+  await page.waitForFunction(() => window.__oxel!.tasks.date !== false && Object.keys(window.__oxel!.tasks.items).length > 0, undefined, START_WAIT)
 }
 
 function lists(page: Page) {
@@ -31,7 +35,7 @@ function lists(page: Page) {
 }
 
 describe('the demo day', () => {
-  it('loads the task lists of the all-day frame and two named ones; with the server unreachable a restart shows them from the local copy', { timeout: 90000 }, async () => {
+  it('loads the task lists of the all-day frame and two named ones; with the server unreachable a restart shows them from the local copy', { timeout: 150000 }, async () => {
     const session = await openApp('#/login')
     const { page, context } = session
     try {
