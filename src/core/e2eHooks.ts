@@ -8,6 +8,7 @@ import { useTasksStore } from '@/checklists/store/tasks'
 import { useRegisterStore } from '@/checklists/store/register'
 import { useAuditStore } from '@/checklists/store/audit'
 import { useIssuesStore } from '@/checklists/store/issues'
+import { writesSettled } from './db'
 
 /*
  * A door for the browser tests into the stores whose screens are not built yet. Start-up loads
@@ -26,6 +27,8 @@ declare global {
       register: ReturnType<typeof useRegisterStore>
       audit: ReturnType<typeof useAuditStore>
       issues: ReturnType<typeof useIssuesStore>
+      /** Resolves once the local-database writes started in the background have landed. */
+      settled: () => Promise<void>
     }
   }
 }
@@ -41,5 +44,6 @@ export function install(pinia: Pinia, router: Router): void {
     register: useRegisterStore(pinia),
     audit: useAuditStore(pinia),
     issues: useIssuesStore(pinia),
+    settled: writesSettled,
   }
 }
