@@ -7,6 +7,21 @@ import { findChromium } from './chromium.mjs'
  * so every test starts as a first visit unless it reloads its own page.
  */
 
+/**
+ * The browser tests' time limits, in milliseconds, in one place. They bound a wait for a
+ * condition; they are never a time the code needs. `E2E_TIME_SCALE` stretches them all (a busy
+ * machine); on CI they are twice as long unless it says otherwise.
+ */
+const TIME_SCALE = Number(process.env.E2E_TIME_SCALE) || (process.env.CI ? 2 : 1)
+export const LIMIT = {
+  /** An element of a screen already shown, a popup, a click's effect. */
+  element: 15000 * TIME_SCALE,
+  /** A screen after a navigation, a build of a lazy chunk, a request the fixture must see. */
+  screen: 30000 * TIME_SCALE,
+  /** A whole flow: a login with its loads, an offline restart, a caching worker's install. */
+  flow: 90000 * TIME_SCALE,
+} as const
+
 export interface AppSession {
   server: RunningServer
   browser: Browser
