@@ -13,7 +13,7 @@ import { loadBuiltInTable, setI18nLanguage } from '@/translations'
 import { translationPlugin } from '@/translations/mixin'
 import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
-import { MODELS, brotherConfig } from '@/labels/testing/printers'
+import { MODELS, brotherConfig, zebraConfig } from '@/labels/testing/printers'
 import Message from '@/ui/components/Message.vue'
 import LabelStateBar from '@/labels/components/LabelStateBar.vue'
 import Label from './Label.vue'
@@ -178,6 +178,36 @@ describe('the labels screen', () => {
     await flushPromises()
     const list = w.findComponent(WizardStub).props('states') as Array<{ stateID: string; quantity: unknown }>
     expect(list.map((e) => [e.stateID, e.quantity])).toEqual([['3', 1]])
+  })
+
+  it('a digital entry of a temporary collection leaves the wizard on the rest of the list; its last entry closes it', async () => {
+    const label = useLabelStore()
+    label.setPredefined({ 9: { id: 9, name: 'Guía', temporal: true, references: { 101: { id: 101, name: 'Pollo asado', states: { 1: { id: 1, name: 'Fresco', digital: 1, quantity: 1 }, 3: { id: 3, name: 'Cocinado', quantity: 1 } } } } } } as never)
+    usePrinterStore().setConfig({ z1: zebraConfig('z1') })
+    await usePrinterStore().setCurrentPrinter('z1')
+    const sent = vi.spyOn(label, 'sendLabelPrint').mockResolvedValue(true as never)
+    const w = await open('/label?print=1&type=collection&id=9')
+    const wizard = w.findComponent(WizardStub)
+    const list = wizard.props('states') as Array<{ stateID: string; states: Record<string, { id: number; name: string; digital?: number }> }>
+    expect(list.map((e) => e.stateID)).toEqual(['1', '3'])
+    const digital = { ...list[0].states['1'] }
+    wizard.vm.$emit('print', {
+      data: [{ keyname: 'quantity', type: 'quantity', result: '1' }],
+      processData: { label: { ...useLabelStore().getLabel(101)!, states: list[0].states }, state: digital, selectedState: digital },
+      oParams: {},
+      productName: 'Pollo asado',
+      bUpdatedPrintDate: false,
+      digitalState: true,
+      autoDateCalc: false,
+    })
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledTimes(1))
+    await flushPromises()
+    // The wizard (stubbed here) moves on to "Cocinado" by itself: the screen keeps it open on the list.
+    expect((w.findComponent(WizardStub).props('states') as unknown[]).length).toBe(2)
+    expect(label.getCollections[9]).toBeDefined()
+    w.findComponent(WizardStub).vm.$emit('unselect')
+    await flushPromises()
+    expect(w.findComponent(WizardStub).exists()).toBe(false)
   })
 
   it('without an employee outside kitchen mode the screen goes home; in kitchen mode it stays', async () => {

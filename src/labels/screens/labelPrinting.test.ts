@@ -19,7 +19,7 @@ import { LabelPrinting, type PrintingHost } from './labelPrinting'
  */
 
 let world: PrinterWorld
-let host: PrintingHost & { dropFirstQueued: Mock<() => void>; closeWizard: Mock<() => void>; goToPrinterConfig: Mock<() => void> }
+let host: PrintingHost & { dropFirstQueued: Mock<() => void>; goToPrinterConfig: Mock<() => void> }
 let printing: LabelPrinting
 let queued: PrintQueueItem[]
 
@@ -41,7 +41,6 @@ beforeEach(async () => {
   })
   host = {
     dropFirstQueued: vi.fn<() => void>(),
-    closeWizard: vi.fn<() => void>(),
     reloadQueue: () => world.label.loadPrintLogsAndroid(),
     printerError: () => false,
     goToPrinterConfig: vi.fn<() => void>(),
@@ -111,7 +110,7 @@ describe('a print from the labels screen', () => {
     expect(world.fake.printer.received.length).toBeGreaterThan(0)
   })
 
-  it('a digital state sends a print log with its times, queues nothing and closes the wizard', async () => {
+  it('a digital state sends a print log with its times and queues nothing', async () => {
     const progress = vi.spyOn(snackbar, 'progress')
     printing.wizardOpened(Date.now() - 1500)
     await printing.printPrepare(snapshot(product([state(4, { digital: 1 })], 'Masa <i>madre</i>'), '1'))
@@ -122,7 +121,6 @@ describe('a print from the labels screen', () => {
     expect(body).toMatchObject({ state: 4, product: 9, quantity: 1, platform: 1 })
     expect(Number(body?.timeToPrintW)).toBeGreaterThanOrEqual(1500)
     expect(Number(body?.timeToPrintP)).toBeGreaterThanOrEqual(0)
-    expect(host.closeWizard).toHaveBeenCalled()
     expect(messages(progress)).toEqual(['The <b>Masa &lt;i&gt;madre&lt;/i&gt;</b> label has been saved'])
   })
 
