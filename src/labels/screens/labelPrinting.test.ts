@@ -132,6 +132,15 @@ describe('a print from the labels screen', () => {
     expect(queued).toHaveLength(1)
   })
 
+  it('a timer state whose label prints a message starts a timer that lasts to the end of the day', async () => {
+    const addTimer = vi.spyOn(useTimerproductStore(), 'addTimer').mockResolvedValue(true)
+    await printing.printPrepare(snapshot(product([state(6, { type: 3, msg: 'Consumir hoy', time: 0 })]), '1'))
+    const timer = JSON.parse(addTimer.mock.calls[0][0].data as string) as Record<string, unknown>
+    expect(dataOf(queued[0])).toMatchObject({ date: 'Consumir hoy', date_timestamp: '' })
+    const printed = String(timer.print_date).match(/^(\d\d)\/(\d\d)\/(\d{4})/)!
+    expect(timer.date_timestamp).toBe(new Date(Number(printed[3]), Number(printed[2]) - 1, Number(printed[1]), 23, 59, 59).getTime() / 1000)
+  })
+
   it.each([
     ['a manager is asked to configure the printer', 3, 'confirm', 'Printer is not configured'],
     ['anyone else is told to ask for it', 1, 'alert', 'No printer is configured. Ask a higher-level user to configure it.'],

@@ -28,6 +28,8 @@ import {
   type PrintTemplateRecord,
 } from '@/labels/lib/labelPrint'
 import { QUEUE_WAITING } from '@/labels/lib/printQueue'
+import { readLabelDate } from '@/labels/lib/labelDateText'
+import { messageExpiry } from '@/production/lib/timerCreation'
 import { employeeInitials, labelLocation, labelTexts } from '@/labels/components/wizardContext'
 import { drainQueue } from '@/labels/components/queueDrain'
 import type { PrintRunOutcome } from '@/labels/printRun'
@@ -61,6 +63,12 @@ export function currentPerson(): (PrintPerson & { rol?: unknown; id?: unknown })
   if (employee) return employee as PrintPerson & { rol?: unknown; id?: unknown }
   const location = loginUser.getLocalLocation as unknown
   return location && typeof location === 'object' ? (location as PrintPerson & { id?: unknown }) : null
+}
+
+/** The table a product timer starts with: a message's expiry lasts the day, not zero seconds. */
+function timerData(state: LabelStateRecord, params: LabelParams): string {
+  const end = messageExpiry(state, params, readLabelDate(params.print_date) ?? new Date())
+  return JSON.stringify(end === null ? params : { ...params, date_timestamp: end })
 }
 
 function copyParams(params: LabelParams): LabelParams {
@@ -174,7 +182,7 @@ export class LabelPrinting {
     snapshot?: PrintSnapshot,
   ): Promise<void> {
     const data = JSON.stringify(job.params)
-    if (Number(state.type) === 3) this.startTimer(state, product, job.numCopies, data)
+    if (Number(state.type) === 3) this.startTimer(state, product, job.numCopies, timerData(state, job.params))
     const digital = chain === 'first' && snapshot ? Boolean(snapshot.digitalState) : Number(state.digital) === 1
     // The wizard moves on by itself, as after a queued label: closing it here would drop the
     // entries of a collection still to print (and a production guide's temporary collection).

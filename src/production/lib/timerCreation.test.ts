@@ -77,10 +77,18 @@ describe('a product timer from the wizard', () => {
     expect(made.errors).toEqual([])
   })
 
-  it('a state with a message is expired from its first tick: its expiry timestamp is only the seconds', () => {
-    const made = buildTimerCreation(input(new Date(2026, 11, 30, 10, 0, 12), { state: { id: 3, name: 'Frío', time: 60, msg: 'Consumir hoy' } }))
-    expect(made.params.date).toBe('Consumir hoy')
-    expect(made.params.date_timestamp).toBe(12)
+  it.each([
+    ['a message lasts to the end of the location\u2019s day', { msg: 'Consumir hoy', time: 60 }, [], 'Consumir hoy', stamp(2026, 11, 30, 23, 59, 59)],
+    ['a message wins over a shelf life of none and still lasts the day', { msg: 'Consumir hoy', time: 0 }, [], 'Consumir hoy', stamp(2026, 11, 30, 23, 59, 59)],
+    ['a product expiry before the day ends shortens a message', { msg: 'Consumir hoy', time: 60 }, [step('caducidad', 'datetime', '30/12/2026 18:00')], 'Consumir hoy', stamp(2026, 11, 30, 18, 0, 12)],
+    ['the expired mark stays expired: only the creation\u2019s seconds', { time: 0 }, [], 'EXPIRED', 12],
+  ])('%s', (_name, stateFields, steps, date, timestamp) => {
+    const made = buildTimerCreation(
+      input(new Date(2026, 11, 30, 10, 0, 12), { state: { id: 3, name: 'Frío', ...stateFields }, steps: [...(steps as WizardStep[]), step('quantity', 'quantity', '1')] }),
+    )
+    expect(made.params.date).toBe(date)
+    expect(made.params.date_timestamp).toBe(timestamp)
+    expect((JSON.parse(String(made.payload.data)) as Record<string, unknown>).date_timestamp).toBe(timestamp)
   })
 
   it('starts in the chosen state, else the first by order', () => {
