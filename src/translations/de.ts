@@ -912,6 +912,7 @@ export default {
     editing: 'Wird bearbeitet',
     user_unknown: 'Unbekannter Benutzer',
     only_image_reply: 'Bild',
+    image_not_sent: 'Die Notiz wurde gesendet, das Bild aber nicht. Tippe auf Senden, um es erneut zu versuchen.',
   },
   page_title: {
     Checklist: 'Aufgaben',

@@ -893,6 +893,7 @@ export default {
     editing: 'Editing...',
     user_unknown: 'Unknown user',
     only_image_reply: '[Image]',
+    image_not_sent: 'The note was sent, but its image was not. Press Send to try again.',
   },
   page_title: {
     Checklist: 'Tasks',

@@ -914,6 +914,7 @@ export default {
     editing: 'Editando...',
     user_unknown: 'Usuario desconocido',
     only_image_reply: '[Imagen]',
+    image_not_sent: 'La nota se ha enviado, pero la imagen no. Pulsa Enviar para volver a intentarlo.',
   },
   page_title: {
     Checklist: 'Tareas',

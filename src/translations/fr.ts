@@ -917,6 +917,7 @@ export default {
     editing: 'Modification en cours',
     user_unknown: 'Utilisateur inconnu',
     only_image_reply: 'Image',
+    image_not_sent: "La note a été envoyée, mais pas l'image. Appuie sur Envoyer pour réessayer.",
   },
   page_title: {
     Checklist: 'Tâches',

@@ -907,6 +907,7 @@ export default {
     editing: 'In modifica',
     user_unknown: 'Utente sconosciuto',
     only_image_reply: 'Immagine',
+    image_not_sent: "La nota è stata inviata, ma l'immagine no. Premi Invia per riprovare.",
   },
   page_title: {
     Checklist: 'Attività',

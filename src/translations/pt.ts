@@ -911,6 +911,7 @@ export default {
     editing: 'A editar...',
     user_unknown: 'Utilizador desconhecido',
     only_image_reply: '[Imagem]',
+    image_not_sent: 'A nota foi enviada, mas a imagem não. Carrega em Enviar para tentar novamente.',
   },
   page_title: {
     Checklist: 'Tarefas',

@@ -156,6 +156,25 @@ describe('the composer', () => {
     ])
   })
 
+  it('a photo refused after its note was accepted stays, said not sent, and Send attaches it to that note', async () => {
+    await openChat()
+    vi.mocked(api.post).mockImplementation(async (path: string) => (path.startsWith('logbook/attach/') ? { status: false, msg: 'Error: Network Error' } : { status: true, msg: '', data: 41 }) as never)
+    write('con foto')
+    const vm = composer()
+    vm.image = 'data:image/jpeg;base64,QUJD'
+    await send()
+    expect(q('.reply-error')?.textContent?.trim()).toBe(translate('notes.image_not_sent'))
+    expect(vm.image).toBe('data:image/jpeg;base64,QUJD')
+    expect(q('[data-testid=reply-picture]')).not.toBeNull()
+    expect(q<HTMLTextAreaElement>('[data-testid=reply-input]')!.value).toBe('')
+    vi.mocked(api.post).mockResolvedValue({ status: true, msg: '', data: null })
+    await send()
+    // No second note: the picture goes to the note the server already holds.
+    expect(vi.mocked(api.post).mock.calls.map(([path]) => path)).toEqual(['logbook/add', 'logbook/attach/41', 'logbook/attach/41'])
+    expect(vm.image).toBe('')
+    expect(q('.reply-error')).toBeNull()
+  })
+
   it('an edit with its picture unchanged sends the address and attaches nothing', async () => {
     feed[2] = { ...(feed[2] as object), employee: 1 }
     await openChat()
