@@ -313,6 +313,25 @@ describe('guide views in another language', () => {
 })
 
 describe('guide screen', () => {
+  it('at its first opening shows loading, not the start wizard, until the day\u2019s forecast is known', async () => {
+    useProductionStore().setForecast({})
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const answer = vi.mocked(api.get).getMockImplementation()!
+    vi.mocked(api.get).mockImplementation(async (path, options) => {
+      if (path === 'pls/products' || path.startsWith('pls/forecast/')) await held
+      return answer(path, options)
+    })
+    const screen = mountScreen(Production)
+    await vi.waitFor(() => expect(vi.mocked(api.get).mock.calls.map(([path]) => path)).toContain('pls/products'))
+    await flush()
+    expect(screen.find('.board-loading').exists()).toBe(true)
+    expect(screen.find('[data-testid=production-init]').exists()).toBe(false)
+    release()
+    await vi.waitFor(() => expect(screen.find('.tabs').exists()).toBe(true), { timeout: 5000 })
+    expect(calls.map((c) => c.path)).toEqual(['pls/products', `pls/forecast/${TODAY}`])
+  })
+
   it('shows the tabs on a confirmed day, and the reset confirmation leads back to the wizard', async () => {
     const screen = mountScreen(Production)
     await vi.waitFor(() => expect(screen.find('.tabs').exists()).toBe(true), { timeout: 5000 })

@@ -7,13 +7,18 @@ import { useProductionStore } from '@/production/store/production'
 
 /**
  * The day both production screens show: the products, loaded once, then that day's forecast.
- * A failed products load leaves `productsFailed` for the screen's retry box.
+ * A failed products load leaves `productsFailed` for the screen's retry box. Until the first
+ * forecast answer the day is unknown (`dayLoading`): what the store held before is no answer
+ * for this day, and a start wizard drawn from it would ask the server for sales at once.
  */
 export const productionDay = defineComponent({
   data() {
-    return { date: dayjs().format(DAY_FORMAT), productsFailed: false }
+    return { date: dayjs().format(DAY_FORMAT), productsFailed: false, forecastKnown: false }
   },
   computed: {
+    dayLoading(): boolean {
+      return !this.forecastKnown || useProductionStore().getForecastLoading
+    },
     products(): ProductionProduct[] {
       const store = useProductionStore()
       return productsOnShow(store.getProducts, store.getSelectedCategory)
@@ -44,6 +49,7 @@ export const productionDay = defineComponent({
     async loadForecast() {
       overlay.loading()
       await useProductionStore().loadForecast(this.date)
+      this.forecastKnown = true
       overlay.hide()
     },
     selectDate(value: unknown) {
