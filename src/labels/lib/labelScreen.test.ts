@@ -219,7 +219,11 @@ describe('tiles and rows', () => {
     ['an expiry in the past', { end_date: '2026-12-30 11:00:00' }, 'end_date', { labelKey: 'label.cad', text: '30/12/2026 11:00', expired: true }],
     ['a day-first expiry ahead', { end_date: '31/12/2026 09:30' }, 'expiration_date', { labelKey: 'label.cad', text: '31/12/2026 09:30', expired: false }],
     ['a print date is never expired', { date: '2026-12-01 08:00:00' }, 'print_date', { labelKey: 'label.print_date', text: '01/12/2026 08:00', expired: false }],
-    ['a queue entry shows the label alone', {}, null, { labelKey: 'label.cad', text: '', expired: false }],
+    ['a queue entry without a table shows the label alone', {}, null, { labelKey: 'label.cad', text: '', expired: false }],
+    ['a queue entry shows the expiry its label prints', { data: '{"date":"31/12/2026 09:30","print_date":"30/12/2026 09:30"}' }, null, { labelKey: 'label.cad', text: '31/12/2026 09:30', expired: false }],
+    ['a queued label already past its expiry is marked', { data: '{"date":"30/12/2026 11:00"}' }, null, { labelKey: 'label.cad', text: '30/12/2026 11:00', expired: true }],
+    ['a queued message stands as printed', { data: '{"date":"Consumir hoy"}' }, null, { labelKey: 'label.cad', text: 'Consumir hoy', expired: false }],
+    ['a queued table that does not parse shows the label alone', { data: '{"date":' }, null, { labelKey: 'label.cad', text: '', expired: false }],
     ['a text that is no date stays', { date: 'mañana' }, null, { labelKey: 'label.cad', text: 'mañana', expired: false }],
   ])('row date: %s', (_, record, showBy, expected) => {
     expect(rowDateLine(record, showBy, now)).toEqual(expected)

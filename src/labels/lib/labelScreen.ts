@@ -293,9 +293,24 @@ export interface RowDateLine {
   expired: boolean
 }
 
-/** The date line of a queue or history row (see `singleLabel`). */
-export function rowDateLine(record: { date?: unknown; end_date?: unknown }, showBy: string | null | undefined, now: Date): RowDateLine {
-  const value = showBy === 'expiration_date' || showBy === 'end_date' ? record.end_date : record.date
+/** The expiry a queue entry's label prints: the `date` of its stored table (a date, a message or the expired mark). */
+function queuedExpiry(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined
+  try {
+    const table = JSON.parse(data) as unknown
+    return table && typeof table === 'object' ? (table as { date?: unknown }).date : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The date line of a queue or history row (see `singleLabel`). A queue entry has neither date:
+ * its line takes the expiry its label prints, so the queue reads as the wizard's preview did.
+ */
+export function rowDateLine(record: { date?: unknown; end_date?: unknown; data?: unknown }, showBy: string | null | undefined, now: Date): RowDateLine {
+  const queued = record.date === undefined && record.end_date === undefined && showBy !== 'print_date'
+  const value = queued ? queuedExpiry(record.data) : showBy === 'expiration_date' || showBy === 'end_date' ? record.end_date : record.date
   const date = readRowDate(value)
   const text = date ? formatDayTime(date) : value === undefined || value === null ? '' : String(value)
   if (showBy === 'print_date') return { labelKey: 'label.print_date', text, expired: false }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findEntry, formatNotes, messageAcceptable, notePermissions, referenceValues, type PermissionInput } from './notes'
+import { findEntry, formatNotes, messageAcceptable, noteAuthor, notePermissions, referenceValues, type PermissionInput } from './notes'
 
 describe('who may do what with a note', () => {
   const base = (over: Partial<PermissionInput> = {}): PermissionInput => ({
@@ -56,5 +56,19 @@ describe('formatting the feed', () => {
 
   it('gives the reference placeholders, blanks for a missing one', () => {
     expect(referenceValues({ ref1: { label: 'Horno', tool: 'sensor', id: 3 }, ref3: { label: 'C' } })).toEqual(['Horno', '', 'C', 'sensor', '3', '', '', '', ''])
+  })
+})
+
+describe('who signs a note', () => {
+  const location = { name: 'Demo Kitchen', account_name: 'Grupo Demo' }
+  const ana = { name: 'Ana', surname: 'Gil' }
+  it.each([
+    ['an employee by name and surname', { type: 1 }, ana, 'Ana Gil'],
+    ['headquarters by the account', { type: 2 }, undefined, 'Grupo Demo'],
+    ['an entry another tool wrote without a person by the site', { type: 1, isReference: true }, undefined, 'Demo Kitchen'],
+    ['an entry another tool wrote for an employee by that employee', { type: 1, isReference: true }, ana, 'Ana Gil'],
+    ['a note whose author left the map as unknown', { type: 1 }, undefined, 'Usuario desconocido'],
+  ])('%s', (_, note, person, expected) => {
+    expect(noteAuthor({ note, person, location, unknown: 'Usuario desconocido' })).toBe(expected)
   })
 })

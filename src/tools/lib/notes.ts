@@ -78,6 +78,33 @@ export const referenceKey = (note: Pick<RawNote, 'tool' | 'event'>): string => `
 
 export const isHeadquarters = (note: Pick<RawNote, 'type'>): boolean => Number(note.type) === 2
 
+export interface AuthorInput {
+  note: Pick<LogNote, 'type' | 'isReference'>
+  /** The author in the employees map, if there. */
+  person: { name?: unknown; surname?: unknown } | undefined
+  location: { name?: unknown; account_name?: unknown } | null | undefined
+  /** "notes.user_unknown". */
+  unknown: string
+}
+
+const present = (value: unknown): value is string | number => value !== undefined && value !== null && value !== ''
+
+/**
+ * Who signs a note: headquarters by the account's name; an employee by name and surname; an
+ * entry another tool wrote without a person (the server's, on the site's behalf) by the site's
+ * name, never as an unknown user; anyone else not in the map is unknown.
+ */
+export function noteAuthor(input: AuthorInput): string {
+  const { note, person, location } = input
+  if (isHeadquarters(note)) return String(location?.account_name ?? '')
+  if (person) return [person.name, person.surname].filter(present).join(' ')
+  if (note.isReference) {
+    const site = present(location?.name) ? location.name : location?.account_name
+    if (present(site)) return String(site)
+  }
+  return input.unknown
+}
+
 export interface PermissionInput {
   note: Pick<RawNote, 'type' | 'employee'>
   isComment: boolean

@@ -65,6 +65,13 @@ describe('the feed', () => {
     expect(reference.querySelector('img')).toBeNull()
   })
 
+  it('signs an entry another tool wrote without a person with the site, not as an unknown user', async () => {
+    feed[3] = { ...(feed[3] as object), employee: 0 }
+    await openChat()
+    expect(q('[data-note="3"] .note-author')?.textContent?.trim()).toBe('Demo Kitchen')
+    expect(q('[data-note="2"] .note-author')?.textContent?.trim()).not.toBe(translate('notes.user_unknown'))
+  })
+
   it('shows the empty message only after the first load, with the connection box offline', async () => {
     let answer: (value: unknown) => void = () => undefined
     vi.mocked(api.get).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
