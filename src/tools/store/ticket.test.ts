@@ -99,4 +99,14 @@ describe('new ticket', () => {
     expect(path).toBe('ticket/add')
     expect(fields).toMatchObject({ location_id: 12, employee_id: '', tool: 'printer', email: 'ana@demo.es', data: '{"location":"Centro","name":"Ana"}' })
   })
+
+  it.each([
+    ['no language sends an empty one, not the app\u2019s', {}, ''],
+    ['a caller\u2019s language goes as given', { language: 'pt' }, 'pt'],
+  ])('%s', async (_, extra, language) => {
+    useRootStore().setLanguage('en')
+    const login = answering({ status: true })
+    await useTicketStore().addTicket({ location_id: 12, employee_id: '', tool: 'printer', description: 'x', email: 'a@b.es', ...extra })
+    expect((login.mock.calls[0] as [string, Record<string, unknown>])[1].language).toBe(language)
+  })
 })

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { api } from '@/core/api'
-import { useRootStore } from '@/core/store/root'
 import { logError } from '@/functions'
 
 export interface TicketPayload {
@@ -109,7 +108,8 @@ export const useTicketStore = defineStore('ticket', {
         description: payload.description,
         email: payload.email,
         data: payload.data ? JSON.stringify(payload.data) : '',
-        language: payload.language ?? useRootStore().getLanguage,
+        // The caller's language when it names one; the server takes an empty one as its own default.
+        language: payload.language ?? '',
       })
       return answer?.status === true
     },
