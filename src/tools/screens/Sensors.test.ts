@@ -191,6 +191,18 @@ describe('the list', () => {
     expect(wrapper!.find('.sensor-paging').exists()).toBe(false)
   })
 
+  it('the refresh loads the range chosen in the date filter, not the one applied before', async () => {
+    await open('/sensor')
+    await choose('sensor-date', 'yesterday')
+    await click('.sensors-refresh')
+    expect(posted('sensor/values')).toEqual([
+      { start_date: 'today', end_date: 'false' },
+      { start_date: 'yesterday', end_date: 'false' },
+    ])
+    // What is shown is what was asked for: no filter button left to press.
+    expect(wrapper!.find('.sensor-filter-button').exists()).toBe(false)
+  })
+
   it('no breaking reading gives the empty alerts page; open issues are counted in their tab once loaded', async () => {
     site.values = { 2: entryOf(SENSORS[2], readings(4)) }
     site.openIssues = { a: { id: 'a', issue_id: 1, checklist_id: 'a', status: 1, data: { ref: { value: 9, sensor: 2 } } }, b: { id: 'b' }, c: { id: 'c' } }
@@ -261,6 +273,14 @@ describe('the detail', () => {
     expect(posted('sensor/values/1').at(-1)).toEqual({ id: '1', start_date: '2026-12-01', end_date: '2026-12-15' })
     // The new readings reload the open issues over the same days.
     expect(posted('sensor/issues/1').at(-1)).toEqual({ sensor_id: 1, start_date: '2026-12-01', end_date: '2026-12-15' })
+  })
+
+  it('opens on the range chosen in the list, and shows its readings', async () => {
+    await open('/sensor')
+    await choose('sensor-date', 'week')
+    await click('[data-sensor="1"] .chart-sensor-head')
+    expect((wrapper!.find('[data-testid=sensor-date]').element as HTMLSelectElement).value).toBe('week')
+    expect(posted('sensor/values/1')).toEqual([{ id: '1', start_date: 'week', end_date: 'false' }])
   })
 
   it('going back after filtering "month" reloads the list over its own range', async () => {
