@@ -118,6 +118,21 @@ describe('planning screen', () => {
     expect(screen.findAll('.slot-head')).toHaveLength(3)
   })
 
+  it('the refresh folds the top bar and loads the forecast again; its toggle opens the bar', async () => {
+    site.forecast = { status: true, data: { ...confirmed(), sales_forecast: { general: { sales_forecast: { [`${TODAY} 08:00:00`]: 10 } } } } }
+    const screen = mountScreen(Pls)
+    await settle()
+    const summary = () => screen.find('.board-summary')
+    expect(summary().isVisible()).toBe(true)
+    await screen.find('.pls-table .refresh').trigger('click')
+    await settle()
+    expect(calls.filter((c) => c.path === `pls/forecast/${TODAY}`)).toHaveLength(2)
+    expect(summary().isVisible()).toBe(false)
+    expect(screen.find('.board-top-toggle').attributes('aria-expanded')).toBe('false')
+    await screen.find('.board-top-toggle').trigger('click')
+    expect(summary().isVisible()).toBe(true)
+  })
+
   it('a day without a confirmed forecast shows the start panel, which opens the guide', async () => {
     site.forecast = { status: true, data: { defrost: false } }
     const screen = mountScreen(Pls)
