@@ -12,6 +12,7 @@ import ToolsMenu from './ToolsMenu.vue'
 import ToolsSideMenu from './ToolsSideMenu.vue'
 import ConfigSubmenu from './ConfigSubmenu.vue'
 import HeaderBar from './HeaderBar.vue'
+import TopBar from './TopBar.vue'
 import UserBox, { waitingChangesMessage } from './UserBox.vue'
 import { ids, setUpFrame, show, site, tapsDone, tearDownFrame, world } from './frameTesting'
 
@@ -199,5 +200,24 @@ describe('user box', () => {
     await tapsDone()
     expect(popup.current?.type).toBe('disconnect')
     expect(q('.popup-message')?.innerHTML).toContain('<b> Marta </b>')
+  })
+})
+
+describe('page title', () => {
+  it.each([
+    [HeaderBar, '.header-title'],
+    [TopBar, '.top-bar-heading'],
+  ])('is a heading alone on a first-level page and a way up below one (%#)', async (component, heading) => {
+    site([1, 3], 2)
+    router.addRoute({ path: '/checklist/:id', name: 'ChecklistDetail', component: { render: () => null } })
+    await router.push('/checklist')
+    await show(component)
+    expect(q(heading)?.textContent?.trim()).toBe(translate('page_title.Checklist'))
+    expect(q(`${heading} button`)).toBeNull()
+    await router.push('/checklist/5')
+    await tapsDone()
+    ;(q(`${heading} button`) as HTMLElement).click()
+    await tapsDone()
+    expect(router.currentRoute.value.path).toBe('/checklist')
   })
 })
