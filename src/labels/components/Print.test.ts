@@ -370,3 +370,28 @@ describe('a template the printer cannot print', () => {
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('revisa que la configuración') }))
   })
 })
+
+describe('what the wizard shows', () => {
+  it.each([
+    ['a product timer\u2019s "false"', { image: 'false' }, null],
+    ['"null"', { image: 'null', local_image: '' }, null],
+    ['no picture at all', { image: false }, null],
+    ['its local copy first', { image: 'https://img.example/p.jpg', local_image: 'file:///p.jpg' }, 'file:///p.jpg'],
+  ])('a product picture of %s', (_, picture, src) => {
+    const w = open({ states: [product(ONE_STATE, picture)] })
+    const image = w.find('.print-product-image')
+    expect(image.exists() ? image.attributes('src') : null).toBe(src)
+  })
+
+  it('names Back and Next by what they show, the action\u2019s word first', async () => {
+    const w = open({ states: [product(TWO_STATES)] })
+    await vi.waitFor(() => expect(w.find('.print-next').exists()).toBe(true))
+    const next = w.get('.print-next')
+    expect(next.attributes('aria-label')).toBeUndefined()
+    expect(next.text()).toMatch(/^\S+: Lote ›$/)
+    await next.trigger('click')
+    await vi.waitFor(() => expect(w.find('.print-back').exists()).toBe(true))
+    expect(w.get('.print-back').attributes('aria-label')).toBeUndefined()
+    expect(w.get('.print-back').text()).toMatch(/^\S+: ‹ Estado$/)
+  })
+})
