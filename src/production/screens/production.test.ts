@@ -108,6 +108,10 @@ function mountScreen<T>(component: T, props: Record<string, unknown> = {}): VueW
 
 describe('planning screen', () => {
   it('loads products and the forecast of today, and shows containers and units per slot', async () => {
+    // The table's window starts at the current half hour: late in the evening fewer than three
+    // slots are left, so the day's clock is set to the morning.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`${TODAY}T10:00:00`))
     const screen = mountScreen(Pls)
     await settle()
     expect(calls.map((c) => c.path)).toEqual(['pls/products', `pls/forecast/${TODAY}`])
