@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerSeconds, markTap, popupOutcome, temperatureInput } from './answerValues'
+import { answerSeconds, changeOutcome, markTap, popupOutcome, temperatureInput } from './answerValues'
 import { serialQueue } from './serialQueue'
 
 describe('answer values', () => {
@@ -59,5 +59,18 @@ describe('serial queue', () => {
     await expect(second).rejects.toThrow('refused')
     await third
     expect(seen).toEqual(['first', 'second', 'third'])
+  })
+})
+
+describe('what a change\'s result means', () => {
+  it.each([
+    ['sent and accepted', { status: true, msg: '', data: {} }, 'kept'],
+    ['queued for later', { status: true, offline: true }, 'kept'],
+    ['an issue text emptied, nothing sent', { status: false, msg: 'empty text', cleared: true }, 'cleared'],
+    ['refused by the server', { status: false, msg: 'refused' }, 'refused'],
+    ['no connection, not queued', { status: false, msg: 'no connection' }, 'refused'],
+    ['no result at all', undefined, 'refused'],
+  ])('%s', (_case, result, outcome) => {
+    expect(changeOutcome(result)).toBe(outcome)
   })
 })

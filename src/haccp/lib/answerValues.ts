@@ -121,3 +121,20 @@ export function answerTimeText(date: unknown): string | false {
   const read = typeof date === 'number' ? dayjs.unix(date) : dayjs(date as Date | string)
   return read.isValid() ? read.format('HH:mm DD/MM/YYYY') : false
 }
+
+/*
+ * What the store's result of one change means, read the same way by every road that stores
+ * (the controls, the keypads, the e-mail confirmation, resets):
+ * - "kept": `status` true, the server took it or it waits in the queue;
+ * - "cleared": an issue's text emptied here with nothing sent, since the reset before it carried
+ *   the change to the server (the store answers it with `status` false and `cleared`);
+ * - "refused": neither sent nor queued; the store has put the item back and the user must hear it.
+ */
+export type ChangeOutcome = 'kept' | 'cleared' | 'refused'
+
+export function changeOutcome(result: unknown): ChangeOutcome {
+  if (!result || typeof result !== 'object') return 'refused'
+  const read = result as { status?: unknown; cleared?: unknown }
+  if (read.status === true || read.status === 1) return 'kept'
+  return read.cleared === true ? 'cleared' : 'refused'
+}

@@ -32,7 +32,8 @@ export interface ActionHost {
   imageTypes: readonly number[]
   store: AnswerStore | null
   loggedUser: Id | false
-  roleAllowed: boolean
+  /** Shows why the user may not change the item (list permission, role limit) and says true; false when they may. */
+  writeRefused(): boolean
   roleNames: string
   userName: string
   answererName: string
@@ -69,10 +70,6 @@ function connectionSnackbar(): void {
   snackbar.error({ message: translate('empty_pages.connection_description'), closeable: true, duration: 10000 })
 }
 
-function notHasRole(host: ActionHost): void {
-  popup.alert({ message: translateMarkup('answer.timing.not_has_role', { name: host.userName, roles: host.roleNames }) })
-}
-
 // ---------------------------------------------------------------------------------------------
 // Postponing
 
@@ -88,10 +85,7 @@ export function postpone(host: ActionHost): void {
     connectionAlert()
     return
   }
-  if (!host.roleAllowed) {
-    notHasRole(host)
-    return
-  }
+  if (host.writeRefused()) return
   const range = canPostpone(host.def, host.item, host.imageTypes) ? postponeRange(host.item, host.list.business_date) : null
   if (!range) {
     const message = isPostponed(host.item) ? postponeLabelText(host) : translate('answer.postpone.cannot')
@@ -215,10 +209,7 @@ function closePanel(host: ActionHost): void {
 }
 
 export function apply(host: ActionHost, value: 0 | 1): void {
-  if (!host.roleAllowed) {
-    notHasRole(host)
-    return
-  }
+  if (host.writeRefused()) return
   if (host.userLevel < 2) {
     void dispatchApply(host, value, false).then((kept) => {
       if (kept) host.showApplyMessage = value === 0
@@ -401,13 +392,13 @@ function withReviewPin(host: ActionHost, run: (emp: Id | false) => void): void {
 }
 
 export function validateAnswer(host: ActionHost): void {
-  if (!mayReview(host)) return
+  if (!mayReview(host) || host.writeRefused()) return
   if (!host.def.item?.can_review || !host.editable || host.item.review) return
   withReviewPin(host, (emp) => void review(host, 'validate', emp))
 }
 
 export function unvalidateAnswer(host: ActionHost): void {
-  if (!mayReview(host)) return
+  if (!mayReview(host) || host.writeRefused()) return
   if (!host.def.item?.can_review || !host.editable || !host.item.review) return
   withReviewPin(host, () => void review(host, 'unvalidate', false))
 }
