@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { useRootStore } from '@/core/store/root'
+import { useChecklistStore } from '@/checklists/store/checklist'
 import { useIssuesStore } from '@/checklists/store/issues'
+import { useTasksStore } from '@/checklists/store/tasks'
 import type { Checklist } from '@/checklists/lib/types'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { translationMixin } from '@/translations/mixin'
@@ -205,5 +207,34 @@ describe('users the rules refuse store nothing', () => {
     expect(q('.popup-message')?.textContent).toContain('Chef')
     popup.close()
     expect(kit.posts).toEqual([])
+  })
+})
+
+describe('what the item shows', () => {
+  it('a document folds and unfolds its text on a tap of the statement, not the details', async () => {
+    await loadTask({ d1: rawItem('d1', 17, { config: { message: '<p>Lavar las manos</p>', check: 1 } }) })
+    const wrapper = place(kit, 'd1')
+    expect(wrapper.find('.answer-document').text()).toBe('Lavar las manos')
+    await wrapper.find('.answer-statement').trigger('click')
+    expect(wrapper.find('.answer-document').exists()).toBe(false)
+    expect(wrapper.find('.answer-document-tick').exists()).toBe(true)
+    expect(wrapper.find('.answer-details, .item-details').exists()).toBe(false)
+    await wrapper.find('.answer-statement').trigger('click')
+    expect(wrapper.find('.answer-document').text()).toBe('Lavar las manos')
+  })
+
+  it('an optional item marked not applicable shows its empty N/A box; a condition not met leaves only its hidden mark', async () => {
+    useChecklistStore().showNoApply = true
+    await loadTask({ a1: rawItem('a1', 4, { apply: 0 }), h1: rawItem('h1', 4) })
+    const tasks = useTasksStore()
+    tasks.items['17'].items.h1 = { ...tasks.items['17'].items.h1, is_visible: false }
+    const na = place(kit, 'a1')
+    const hidden = place(kit, 'h1')
+    await flush()
+    expect(na.find('.answer-na-box').exists()).toBe(true)
+    expect(na.find('input').exists()).toBe(false)
+    expect(hidden.find('.answer-item').classes()).toContain('hidden')
+    expect(hidden.find('.answer-item').attributes('hidden')).toBeDefined()
+    expect(hidden.find('input').exists()).toBe(false)
   })
 })
