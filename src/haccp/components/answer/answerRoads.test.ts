@@ -238,3 +238,33 @@ describe('what the item shows', () => {
     expect(hidden.find('input').exists()).toBe(false)
   })
 })
+
+describe('limits of the text and date answers', () => {
+  it('a text box shows its limit while in use, marked once a paste filled it', async () => {
+    await loadTask({ i1: rawItem('i1', 4) })
+    const wrapper = place(kit, 'i1')
+    const input = wrapper.find('input')
+    expect(input.attributes('maxlength')).toBe('140')
+    await input.trigger('focus')
+    expect(wrapper.find('.answer-counter').text()).toBe('0/140')
+    // What the browser leaves of a 5,000-character paste.
+    ;(input.element as HTMLInputElement).value = 'x'.repeat(140)
+    await input.trigger('input')
+    expect(wrapper.find('.answer-counter').text()).toBe('140/140')
+    expect(wrapper.find('.answer-counter').classes()).toContain('full')
+    expect(input.attributes('aria-describedby')).toBe(wrapper.find('.answer-counter').attributes('id'))
+  })
+
+  it.each(['0001-01-01', '9999-12-31'])('a date item does not take %s', async (day) => {
+    await loadTask({ i1: rawItem('i1', 7) })
+    const wrapper = place(kit, 'i1')
+    const input = wrapper.find('input')
+    expect([input.attributes('min'), input.attributes('max')]).toEqual(['1900-01-01', '2099-12-31'])
+    ;(input.element as HTMLInputElement).value = day
+    await input.trigger('change')
+    await input.trigger('blur')
+    await settle()
+    expect(kit.posts).toEqual([])
+    expect((input.element as HTMLInputElement).value).toBe('')
+  })
+})
