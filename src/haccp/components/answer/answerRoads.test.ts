@@ -53,12 +53,14 @@ describe('the keypads', () => {
     await press('Confirmar')
     expect(itemPosts(kit).map((post) => [post.path, post.body.value])).toEqual([['checklist/task/answer', '15']])
     expect(stored('t1').value).toBe('15')
+    // Its name holds what it shows, as speech input reads it.
+    expect(wrapper.find('.answer-field').attributes('aria-label')).toBe('Item t1: 15')
   })
 
   it('a stored temperature is where the keys go on; "no value" starts empty', async () => {
     await loadTask({ t1: rawItem('t1', 15, { value: '-', complete_date: NOW, employee: 1 }) })
     const wrapper = place(kit, 't1')
-    await wrapper.find('button[aria-label="Item t1"]').trigger('click')
+    await wrapper.find('button[aria-label="Item t1: No muestra valor"]').trigger('click')
     await flush()
     expect(popup.current?.inputVal).toBe('')
   })
