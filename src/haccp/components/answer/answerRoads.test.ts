@@ -255,6 +255,14 @@ describe('limits of the text and date answers', () => {
     expect(wrapper.find('.answer-counter').text()).toBe('140/140')
     expect(wrapper.find('.answer-counter').classes()).toContain('full')
     expect(input.attributes('aria-describedby')).toBe(wrapper.find('.answer-counter').attributes('id'))
+    // Counting never draws the item again under the user's fingers: the typed text stays in the box.
+    await flush()
+    expect((input.element as HTMLInputElement).value).toBe('x'.repeat(140))
+    await input.trigger('change')
+    await settle()
+    expect(itemPosts(kit).map((post) => post.body.value)).toEqual(['x'.repeat(140)])
+    await input.trigger('blur')
+    expect(wrapper.find('.answer-counter').attributes('hidden')).toBeDefined()
   })
 
   it.each(['0001-01-01', '9999-12-31'])('a date item does not take %s', async (day) => {
