@@ -18,6 +18,7 @@ import type { PopupInstance } from '@/ui/popup/options'
 import type { ReasonState } from '@/ui/popup/bodies/PopupReason.vue'
 import { overlay, snackbar } from '@/ui/services'
 import { canPostpone, getFormattedPostponedDate, isPostponed, postponeRange, wasPostponedFrom } from '../../lib/itemPostpone'
+import { changeOutcome } from '../../lib/answerValues'
 import { askPin } from './answerPopups'
 import type { AnswerStore } from './kindStore'
 
@@ -50,8 +51,9 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+/** Read by the rule every road of the item shares; a bare true is what the review answers. */
 function statusOf(result: unknown): boolean {
-  return Boolean(result === true || (result && typeof result === 'object' && (result as { status?: unknown }).status === true))
+  return result === true || changeOutcome(result) === 'kept'
 }
 
 function notSaved(): void {
