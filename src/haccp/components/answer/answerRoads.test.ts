@@ -184,6 +184,17 @@ describe('users the rules refuse store nothing', () => {
     expect(q('.popup-message')?.textContent).toContain('Chef')
   })
 
+  it('pictures handed to the input of a role that may only read are refused', async () => {
+    await loadTask({ p1: rawItem('p1', 5) }, READ_ONLY)
+    const wrapper = place(kit, 'p1')
+    const input = wrapper.find('input[type=file]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
+    await input.trigger('change')
+    await settle()
+    expect(kit.posts).toEqual([])
+    expect(q('.popup-message')?.textContent).toContain('Chef')
+  })
+
   it('N/A, postponing and review by a role that may only read send nothing', async () => {
     await loadTask(
       {
