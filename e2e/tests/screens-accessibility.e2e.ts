@@ -79,12 +79,6 @@ const SCREENS: Screen[] = [
   { name: 'defrost guide', path: '/guide', ready: '[data-testid=defrost-view]', open: (page) => page.locator('.tab.tabThree').click({ timeout: 15000 }) },
 ]
 
-/*
- * The value buttons of the answer items (src/haccp/components/answer/ValueControl.vue) are named
- * after their item while they show the value or "Enviar correo"; that fix belongs to the answer
- * component. Left out by rule and element, so any other element still fails.
- */
-const ANSWER_ITEM_FINDINGS = { 'label-content-name-mismatch': '.answer-field, .answer-mail' }
 
 async function loginAsMarta(page: Page) {
   await page.waitForSelector('.login-screen')
@@ -129,7 +123,7 @@ describe('the tool screens', () => {
           continue
         }
         await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/ /g, '-')}-${width}.png`, fullPage: true })
-        const found = await seriousViolations(page, '[data-testid=layout-content]', ANSWER_ITEM_FINDINGS)
+        const found = await seriousViolations(page, '[data-testid=layout-content]')
         const { wide, small, spilled } = await layoutFaults(page, '[data-testid=layout-content]')
         if (wide > width) found.push(`page ${wide} px wide`)
         found.push(...spilled.map((cell) => 'spilled: ' + cell))

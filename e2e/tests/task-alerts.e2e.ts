@@ -55,7 +55,8 @@ const item = (page: Page, title: string) => page.locator('.answer-item').filter(
 
 /** Types the temperature on the probe popup's keypad and saves it. */
 async function answerTemperature(page: Page, text: string) {
-  await page.getByRole('button', { name: 'Temperatura del abatidor', exact: true }).click()
+  // The field's name goes on with the value it shows.
+  await page.getByRole('button', { name: /^Temperatura del abatidor(: |$)/ }).click()
   await page.locator('.popup-temperature').waitFor()
   for (let i = 0; i < 6; i++) await page.locator('.temp-key[data-key="back"]').click()
   for (const key of text) await page.locator(`.temp-key[data-key="${key}"]`).click()
@@ -130,7 +131,7 @@ describe('an answer above its limit', () => {
 
       if (SHOTS) {
         // The mail confirmation and the postponement, as they look.
-        await page.getByRole('button', { name: 'Avisar al jefe de cocina', exact: true }).click()
+        await page.getByRole('button', { name: 'Avisar al jefe de cocina: Enviar correo', exact: true }).click()
         await dialog(page).getByText('chef@demo.example.com').first().waitFor({ timeout: 5000 })
         await shoot(page, 'h31-email-alert')
         await dialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click()

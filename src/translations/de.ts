@@ -82,6 +82,7 @@ export default {
       issue: 'Mit dieser Aufgabe ist ein Vorfall im Status <b>{s}</b> verknüpft',
       issue_action: 'Zum Vorfall',
       task: 'Dieser Vorfall stammt aus <b>{task_title}</b> ({task_section}) der Liste <b>{check_title}</b> vom {check_date}. {task_description} Antwort: <b>{task_value}</b>',
+      task_no_section: 'Dieser Vorfall stammt aus <b>{task_title}</b> der Liste <b>{check_title}</b> vom {check_date}. {task_description} Antwort: <b>{task_value}</b>',
       task_action: 'Öffnen',
     },
     reviewed: 'Geprüft',
@@ -1273,6 +1274,7 @@ export default {
     empty: 'Es gibt noch keine Audits',
     empty_templates: 'Es gibt keine Auditvorlagen',
     headers: {
+      wrote: 'schrieb',
       date: 'Datum',
       employee: 'Mitarbeiter',
       score: 'Punktzahl',

@@ -81,6 +81,7 @@ export default {
       issue: 'An incident in the <b>{s}</b> state is linked to this task',
       issue_action: 'Access the incident',
       task: 'This incident comes from <b>{check_title}</b> ({check_date}).<br>Section: {task_section}<br>Item: <b>{task_title}</b> {task_description}<br>Answer: {task_value}',
+      task_no_section: 'This incident comes from <b>{check_title}</b> ({check_date}).<br>Item: <b>{task_title}</b> {task_description}<br>Answer: {task_value}',
       task_action: 'Access',
     },
     reviewed: 'Reviewed',
@@ -1250,6 +1251,7 @@ export default {
     empty: 'There are no audits yet',
     empty_templates: 'There are no audit templates',
     headers: {
+      wrote: 'wrote',
       date: 'Date',
       employee: 'Employee',
       score: 'Score',

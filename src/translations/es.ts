@@ -83,6 +83,7 @@ export default {
       issue: 'Hay una incidencia <b>{s}</b> vinculada a esta tarea',
       issue_action: 'Acceder a la incidencia',
       task: 'Esta incidencia se generó desde <b>{check_title}</b> ({check_date}), en la tarea <b>{task_title}</b> {task_description} de la sección {task_section} con el valor <b>{task_value}</b>',
+      task_no_section: 'Esta incidencia se generó desde <b>{check_title}</b> ({check_date}), en la tarea <b>{task_title}</b> {task_description} con el valor <b>{task_value}</b>',
       task_action: 'Acceder',
     },
     reviewed: 'Revisada',
@@ -1275,6 +1276,7 @@ export default {
     empty: 'No hay auditorías',
     empty_templates: 'No hay plantillas de auditoría',
     headers: {
+      wrote: 'escribió',
       date: 'Fecha',
       employee: 'Empleado',
       score: 'Puntuación',

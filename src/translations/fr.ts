@@ -83,6 +83,7 @@ export default {
       issue: "Un incident à l'état <b>{s}</b> est lié à cette tâche",
       issue_action: "Accéder à l'incident",
       task: 'Cet incident provient de <b>{task_title}</b> ({task_section}) de la liste <b>{check_title}</b> du {check_date}. {task_description} Réponse : <b>{task_value}</b>',
+      task_no_section: 'Cet incident provient de <b>{task_title}</b> de la liste <b>{check_title}</b> du {check_date}. {task_description} Réponse : <b>{task_value}</b>',
       task_action: 'Accéder',
     },
     reviewed: 'Vérifié',
@@ -1268,6 +1269,7 @@ export default {
     empty: "Il n'y a encore aucun audit",
     empty_templates: "Il n'y a aucun modèle d'audit",
     headers: {
+      wrote: 'a écrit',
       date: 'Date',
       employee: 'Employé',
       score: 'Score',

@@ -83,6 +83,7 @@ export default {
       issue: "A questa attività è collegata un'anomalia nello stato <b>{s}</b>",
       issue_action: "Vai all'anomalia",
       task: 'Questa anomalia proviene da <b>{task_title}</b> ({task_section}) della lista <b>{check_title}</b> del {check_date}. {task_description} Risposta: <b>{task_value}</b>',
+      task_no_section: 'Questa anomalia proviene da <b>{task_title}</b> della lista <b>{check_title}</b> del {check_date}. {task_description} Risposta: <b>{task_value}</b>',
       task_action: 'Accedi',
     },
     reviewed: 'Verificato',
@@ -1268,6 +1269,7 @@ export default {
     empty: 'Non ci sono ancora audit',
     empty_templates: 'Non ci sono modelli di audit',
     headers: {
+      wrote: 'ha scritto',
       date: 'Data',
       employee: 'Dipendente',
       score: 'Punteggio',

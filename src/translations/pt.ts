@@ -81,6 +81,7 @@ export default {
       issue: 'Há uma incidência no estado <b>{s}</b> ligada a esta tarefa',
       issue_action: 'Aceder à incidência',
       task: 'Esta incidência vem de <b>{check_title}</b> ({check_date}).<br>Secção: {task_section}<br>Item: <b>{task_title}</b> {task_description}<br>Resposta: {task_value}',
+      task_no_section: 'Esta incidência vem de <b>{check_title}</b> ({check_date}).<br>Item: <b>{task_title}</b> {task_description}<br>Resposta: {task_value}',
       task_action: 'Aceder',
     },
     reviewed: 'Revista',
@@ -1272,6 +1273,7 @@ export default {
     empty: 'Ainda não há auditorias',
     empty_templates: 'Não há modelos de auditoria',
     headers: {
+      wrote: 'escreveu',
       date: 'Data',
       employee: 'Funcionário',
       score: 'Pontuação',

@@ -113,9 +113,9 @@ describe('built-in translation tables', () => {
     for (const code of LANGUAGES) expect(await loadBuiltInTable(code)).toBe(true)
   })
 
-  it('the vocabulary has 58 sections and 1,493 keys', () => {
+  it('the vocabulary has 58 sections and 1,495 keys', () => {
     expect(SECTIONS).toHaveLength(58)
-    expect(new Set(ALL_KEYS).size).toBe(1493)
+    expect(new Set(ALL_KEYS).size).toBe(1495)
   })
 
   it.each(LANGUAGES)('%s holds exactly its key tree, with the texts in the agreed shape', (code) => {

@@ -305,7 +305,8 @@ export function answerActions(rules: KindRules) {
       if (kind === 'issues' && payload.value === '' && Number(payload.answer_type) === FORMAT.TEXT) {
         self.setReset(address)
         await rescore(self, payload.check)
-        return { status: false, msg: 'empty text' }
+        // Nothing was sent: the reset that comes before it carries the change to the server.
+        return { status: false, msg: 'empty text', cleared: true }
       }
 
       const subtasks = plan ? [] : self.getSubtasks(payload.check, payload.answer)

@@ -9,6 +9,7 @@ import SelectorPopup from './SelectorPopup.vue'
 import TemplateSections from './TemplateSections.vue'
 import UserTag from './UserTag.vue'
 import AppccTopDetail from './AppccTopDetail.vue'
+import ChecklistItem from './ChecklistItem.vue'
 
 let ui: UiHarness
 const mounted: VueWrapper[] = []
@@ -273,5 +274,26 @@ describe('AppccTopDetail', () => {
     await header.get('.appcc-top-action.reopen').trigger('click')
     expect(header.emitted('reopenButton')).toHaveLength(1)
     expect(header.find('.appcc-top-actions').exists()).toBe(false)
+  })
+})
+
+describe('names that screen readers and speech input use', () => {
+  it('the header\'s options toggle is named apart from its "Ajustes" action', async () => {
+    const header = place(AppccTopDetail, { title: 'Apertura', hasReopen: false, hasDelete: false, hasMoreOptions: true, issue: { employee: { name: 'Luis' } } })
+    const toggle = header.get('.appcc-top-more')
+    expect(toggle.attributes('aria-label')).toBe('Ver más')
+    await toggle.trigger('click')
+    expect(header.get('.appcc-top-action.settings').text()).toBe('Ajustes')
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+  })
+
+  it('a task card says what its review count and its late clock mean', () => {
+    const now = new Date()
+    const card = place(ChecklistItem, {
+      now,
+      item: { id: 5, title: 'Apertura', completed: 2, total: 3, to_review: 2, current_day: true, in_time: false, complete_date: false, items: { a: { item_id: 'a', type: 1 } } },
+    })
+    expect(card.get('.task-mark.review').text()).toBe('2 Aún sin revisar')
+    expect(card.get('.task-mark.moving').text()).toBe('¡Vaya, esta lista no se completó a tiempo!')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerSeconds, markTap, popupOutcome, temperatureInput } from './answerValues'
+import { answerSeconds, changeOutcome, dateInBounds, markTap, popupOutcome, temperatureInput } from './answerValues'
 import { serialQueue } from './serialQueue'
 
 describe('answer values', () => {
@@ -59,5 +59,34 @@ describe('serial queue', () => {
     await expect(second).rejects.toThrow('refused')
     await third
     expect(seen).toEqual(['first', 'second', 'third'])
+  })
+})
+
+describe('what a change\'s result means', () => {
+  it.each([
+    ['sent and accepted', { status: true, msg: '', data: {} }, 'kept'],
+    ['queued for later', { status: true, offline: true }, 'kept'],
+    ['an issue text emptied, nothing sent', { status: false, msg: 'empty text', cleared: true }, 'cleared'],
+    ['refused by the server', { status: false, msg: 'refused' }, 'refused'],
+    ['no connection, not queued', { status: false, msg: 'no connection' }, 'refused'],
+    ['no result at all', undefined, 'refused'],
+  ])('%s', (_case, result, outcome) => {
+    expect(changeOutcome(result)).toBe(outcome)
+  })
+})
+
+describe('the days a date answer takes', () => {
+  it.each([
+    [7, '2027-03-01', true],
+    [7, '1900-01-01', true],
+    [7, '2099-12-31', true],
+    [7, '0001-01-01', false],
+    [7, '9999-12-31', false],
+    [7, '', true],
+    [13, '2027-03-01T08:30', true],
+    [13, '9999-12-31T23:59', false],
+    [4, '0001-01-01', true],
+  ])('type %i, "%s": %s', (type, text, within) => {
+    expect(dateInBounds(type, text)).toBe(within)
   })
 })

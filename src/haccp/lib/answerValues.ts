@@ -121,3 +121,45 @@ export function answerTimeText(date: unknown): string | false {
   const read = typeof date === 'number' ? dayjs.unix(date) : dayjs(date as Date | string)
   return read.isValid() ? read.format('HH:mm DD/MM/YYYY') : false
 }
+
+/*
+ * What the store's result of one change means, read the same way by every road that stores
+ * (the controls, the keypads, the e-mail confirmation, resets):
+ * - "kept": `status` true, the server took it or it waits in the queue;
+ * - "cleared": an issue's text emptied here with nothing sent, since the reset before it carried
+ *   the change to the server (the store answers it with `status` false and `cleared`);
+ * - "refused": neither sent nor queued; the store has put the item back and the user must hear it.
+ */
+export type ChangeOutcome = 'kept' | 'cleared' | 'refused'
+
+export function changeOutcome(result: unknown): ChangeOutcome {
+  if (!result || typeof result !== 'object') return 'refused'
+  const read = result as { status?: unknown; cleared?: unknown }
+  if (read.status === true || read.status === 1) return 'kept'
+  return read.cleared === true ? 'cleared' : 'refused'
+}
+
+/** The longest texts a text and a text-area answer take. */
+export const TEXT_LIMITS: Readonly<Record<number, number>> = { [FORMAT.TEXT]: 140, [FORMAT.TEXTAREA]: 512 }
+
+/*
+ * The days a date answer may name: a record's date is of this age. A four-digit year typed by a
+ * slip (0001, 9999) would otherwise be stored as the evidence of a check.
+ */
+const FIRST_DAY = '1900-01-01'
+const LAST_DAY = '2099-12-31'
+
+/** The input's bounds for a date or date-and-time answer; none for other types. */
+export function dateBounds(type: number): { min: string; max: string } | null {
+  if (type === FORMAT.DATE) return { min: FIRST_DAY, max: LAST_DAY }
+  if (type === FORMAT.DATETIME) return { min: `${FIRST_DAY}T00:00`, max: `${LAST_DAY}T23:59` }
+  return null
+}
+
+/** A date or date-and-time text within its bounds (the empty text clears, and is allowed). */
+export function dateInBounds(type: number, text: string): boolean {
+  const bounds = dateBounds(type)
+  if (!bounds || text === '') return true
+  const day = text.slice(0, 10)
+  return /^\d{4}-\d{2}-\d{2}/.test(text) && day >= FIRST_DAY && day <= LAST_DAY
+}

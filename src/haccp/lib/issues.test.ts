@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Checklist, ChecklistItem } from '@/checklists/lib/types'
+import { translateMarkup } from '@/translations'
 import {
   canCreateFrom,
   canManage,
@@ -9,6 +10,7 @@ import {
   managingRoles,
   mandatoryDone,
   paging,
+  referenceKey,
   renamedIssue,
   shownValue,
   sourceSummary,
@@ -199,5 +201,25 @@ describe('the summary of the source', () => {
     expect(sourceSummary('tasks', task, 'a', texts)?.task_section).toBe('-')
     expect(sourceSummary('tasks', task, 'zz', texts)).toBeUndefined()
     expect(sourceSummary('tasks', false, 'c', texts)).toBeUndefined()
+  })
+
+  it('the origin of an item outside any section is told without a section', () => {
+    const task = {
+      id: 7,
+      title: 'Apertura',
+      business_date: new Date(2026, 2, 4),
+      items: {
+        t: item({ item_id: 't', order: 1, title: 'Temperatura del abatidor', type: 15, value: '15' }),
+        h: item({ item_id: 'h', order: 2, title: 'Frío', type: 8 }),
+        c: item({ item_id: 'c', order: 3, title: 'Cámara', type: 15, value: '4' }),
+      },
+    } as unknown as Checklist
+    const text = (id: string) => {
+      const s = sourceSummary('tasks', task, id, texts)!
+      return translateMarkup(referenceKey(s), { ...s, task_value: s.task_value.text })
+    }
+    expect(text('t')).not.toMatch(/secci/)
+    expect(text('t')).toContain('en la tarea <b>Temperatura del abatidor</b> - con el valor <b>15</b>')
+    expect(text('c')).toContain('de la sección Frío con el valor <b>4</b>')
   })
 })

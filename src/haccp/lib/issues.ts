@@ -293,6 +293,8 @@ export interface SourceSummary {
   task_value: ShownValue
   task_description: string
   task_section: string
+  /** The item stands under a section (a title before it, or an audit's named section). */
+  has_section: boolean
 }
 
 function dash(text: unknown): string {
@@ -338,7 +340,13 @@ export function sourceSummary(kind: SourceKind, checklist: Checklist | false | u
     task_value: shownValue(found.item, texts),
     task_description: dash(found.item.description),
     task_section: dash(found.section),
+    has_section: given(found.section),
   }
+}
+
+/** The text that tells where an issue came from; an item outside any section is told without one. */
+export function referenceKey(summary: Pick<SourceSummary, 'has_section'>): string {
+  return summary.has_section ? 'answer.reference.task' : 'answer.reference.task_no_section'
 }
 
 /** A sensor reading's time, sent in milliseconds or seconds, as "DD/MM/YYYY HH:mm:ss". */

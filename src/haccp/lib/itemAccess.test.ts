@@ -72,8 +72,10 @@ describe('what a tap on an item leads to', () => {
     ],
     ['an item for another role', { item: { type: 1, config: { roles: [2, 9] } } }, { kind: 'refuse', key: 'answer.timing.not_has_role', roles: ['Chef'] }],
     ['an item for the user\'s role', { item: { type: 1, config: { roles: [2, 1] } } }, { kind: 'grant' }],
-    ['an item for one unknown role', { item: { type: 1, config: { roles: [99] } } }, { kind: 'refuse', key: 'answer.timing.not_has_role', roles: [] }],
-    ['an item for one unknown role, level 8', { roleId: 3, item: { type: 1, config: { roles: [99] } } }, { kind: 'grant' }],
+    ['an item for one unknown role', { item: { type: 1, config: { roles: [99] } } }, { kind: 'grant' }],
+    ['an item for an unknown role and another', { item: { type: 1, config: { roles: [99, 2] } } }, { kind: 'refuse', key: 'answer.timing.not_has_role', roles: ['Chef'] }],
+    ['level 8 on an item kept for another role', { roleId: 3, item: { type: 1, config: { roles: [2] } } }, { kind: 'refuse', key: 'answer.timing.not_has_role', roles: ['Chef'] }],
+    ['level 8 on an item kept for its role', { roleId: 3, item: { type: 1, config: { roles: [3] } } }, { kind: 'grant' }],
     ['an item with an empty role list', { item: { type: 1, config: { roles: [] } } }, { kind: 'grant' }],
   ])('%s', (_case, extra, step) => {
     expect(decideAccess(question(extra as Partial<AccessQuestion>))).toEqual(step)

@@ -206,15 +206,30 @@ export function itemRoleNames(item: AccessItem, roles: RoleMap): string[] {
 }
 
 /**
- * The item's own role limit. A limit to a single role nobody knows refuses (it would otherwise
- * let anybody in, the opposite of a limit); roles of the all-access level pass.
+ * The item's own role limit. A limit to a single role this device does not know (one removed
+ * since) limits nobody, so that the item is not left unanswerable. The all-access level passes
+ * the list's permissions only, never this limit: an item kept for one role stays kept for it.
  */
 export function hasValidRole(item: AccessItem, roleId: Id | null | undefined, roles: RoleMap): boolean {
   const limit = itemRoles(item)
   if (limit.length === 0) return true
-  if (levelOf(roles, roleId) >= ALL_ACCESS_LEVEL) return true
+  if (limit.length === 1 && !roles[String(limit[0])]) return true
   if (roleId === null || roleId === undefined) return false
   return limit.some((id) => String(id) === String(roleId))
+}
+
+/**
+ * The refusal of a change by who the user is (the list's write permission, then the item's role
+ * limit), or null. Every road that stores asks it, also those that take no tap through
+ * `decideAccess` (an input's change, not applicable, postponing, review).
+ */
+export function writeRefusal(q: Pick<AccessQuestion, 'list' | 'item' | 'roleId' | 'roles'>): Extract<AccessStep, { kind: 'refuse' }> | null {
+  if (!hasValidPermissions(q.list.config, q.roleId, q.roles)) {
+    const names = rolesWithWritePermissions(q.list.config, q.roles)
+    return names.length > 0 ? { kind: 'refuse', key: 'answer.timing.not_has_role_permission', roles: names } : { kind: 'refuse', key: 'home.permissions_messages.no_edit' }
+  }
+  if (!hasValidRole(q.item, q.roleId, q.roles)) return { kind: 'refuse', key: 'answer.timing.not_has_role', roles: itemRoleNames(q.item, q.roles) }
+  return null
 }
 
 /** When a task can be done: "DD/MM/YYYY HH:mm <to> HH:mmh", the end with its date when on another day. */
@@ -267,11 +282,8 @@ function reviewed(item: AccessItem): boolean {
 export function decideAccess(q: AccessQuestion): AccessStep {
   const disabled = isDisabled(q)
   if (disabled !== false) return { kind: 'refuse', ...lockMessage(disabled, q.list, q.cType, Boolean(q.isIssueClosed)) }
-  if (!hasValidPermissions(q.list.config, q.roleId, q.roles)) {
-    const names = rolesWithWritePermissions(q.list.config, q.roles)
-    return names.length > 0 ? { kind: 'refuse', key: 'answer.timing.not_has_role_permission', roles: names } : { kind: 'refuse', key: 'home.permissions_messages.no_edit' }
-  }
-  if (!hasValidRole(q.item, q.roleId, q.roles)) return { kind: 'refuse', key: 'answer.timing.not_has_role', roles: itemRoleNames(q.item, q.roles) }
+  const refusal = writeRefusal(q)
+  if (refusal) return refusal
   if (q.hasDependency) return { kind: 'dependency' }
   const editable = canBeEdited(disabled, q.list, q.now)
   const employee = q.employeeId !== false

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { boxKind, boxText } from './box'
 import { firstSectionOf, searchChoices, sectionEntries, selectedChoice, selectorChoices, selectorHasSearch, sightedElement } from './widgets'
 import { noteDate, noteLines } from './notes'
+import { i18n, loadBuiltInTable, translate } from '@/translations'
 
 const choices = (...names: string[]) => names.map((v) => ({ v, c: '' }))
 
@@ -116,6 +117,15 @@ describe('notes list', () => {
     ])
     expect(missing[1].date).toBe('')
     expect(noteLines(notes, (id) => employees[id], () => 'escribió')[0].author).toBe('Ana García escribió')
+  })
+
+  it('says "wrote" after the author in every language', async () => {
+    const notes = [{ employee_id: 5, message: 'Revisado', updated_date: '2026-12-30 09:05:00' }]
+    expect(noteLines(notes, (id) => employees[id], translate)[0].author).toBe('Ana García escribió')
+    for (const code of ['en', 'fr', 'de', 'it', 'pt'] as const) {
+      expect(await loadBuiltInTable(code)).toBe(true)
+      expect(i18n.global.te('audit.headers.wrote', code), code).toBe(true)
+    }
   })
 
   it('writes a date as "D MMM YYYY HH:mm", from a text or unix seconds', () => {

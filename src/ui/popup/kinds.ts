@@ -210,7 +210,7 @@ export const KINDS = {
   numeric: {
     type: 'numeric',
     family: 'closes',
-    defaults: () => ({ textCancel: t('popup.sign.text_cancel'), textSave: t('popup.sign.text_save') }),
+    defaults: () => ({ textCancel: t('popup.sign.text_cancel'), textSave: t('popup.access.text_save') }),
   },
   temperature: {
     type: 'temperature',

@@ -177,7 +177,8 @@ describe('answers', () => {
   it('the keypad\'s "-" is stored as no value, and its empty text clears the answer', async () => {
     await loadTask({ i1: rawItem('i1', 6) })
     const wrapper = place('i1')
-    const field = () => control(wrapper, 'button[aria-label="Item i1"]')
+    // The field's name goes on with what it shows once answered.
+    const field = () => control(wrapper, 'button[aria-label^="Item i1"]')
     for (const text of ['-', '']) {
       await field().trigger('click')
       await flush()
@@ -219,7 +220,7 @@ describe('answers', () => {
   it('a keypad answer "-" shows that there is no value', async () => {
     await loadTask({ i1: rawItem('i1', 6, { value: '-', complete_date: NOW, employee: 1 }) })
     const wrapper = place('i1')
-    expect(control(wrapper, 'button[aria-label="Item i1"]').text()).toBe('No muestra valor')
+    expect(control(wrapper, 'button[aria-label="Item i1: No muestra valor"]').text()).toBe('No muestra valor')
   })
 })
 

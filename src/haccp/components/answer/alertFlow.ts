@@ -62,14 +62,28 @@ export function linkedToPlan(host: Pick<AlertHost, 'cType' | 'item'>): boolean {
 // ---------------------------------------------------------------------------------------------
 // The e-mail confirmation
 
-/** Opens, a moment after the answer, the confirmation that sends the e-mail alert; `store` runs on "Send mail". */
-export function checkIfAlert(host: AlertHost, value: unknown, store: () => Promise<unknown>): void {
-  setTimeout(() => {
-    popup.emailAlert({
-      message: emailConfirmation(host.item, value, translate, translateMarkup),
-      callSave: () => void store(),
-    })
-  }, 100)
+/**
+ * Opens, a moment after the answer, the confirmation that sends the e-mail alert; `store` runs on
+ * "Send mail". Resolves with what `store` resolved, or false when the answer was not confirmed
+ * (Cancel, or another popup still shown so that the confirmation could not open).
+ */
+export function checkIfAlert(host: AlertHost, value: unknown, store: () => Promise<boolean>): Promise<boolean> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (popup.busy) {
+        resolve(false)
+        return
+      }
+      popup.emailAlert({
+        message: emailConfirmation(host.item, value, translate, translateMarkup),
+        callSave: () => void store().then(resolve, () => resolve(false)),
+        callCancel: (shown: PopupInstance) => {
+          resolve(false)
+          shown.close()
+        },
+      })
+    }, 100)
+  })
 }
 
 // ---------------------------------------------------------------------------------------------

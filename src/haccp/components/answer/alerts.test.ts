@@ -161,7 +161,7 @@ describe('the e-mail confirmation', () => {
   it('the mail item asks before it sends', async () => {
     await loadTask({ i1: rawItem('i1', 16, { config: { to: ['sala@demo.example.com'] }, alerts_triggers: [{ type: 'email', value: 1, to: ['chef@demo.example.com'] }] }) })
     const wrapper = place(kit, 'i1')
-    await wrapper.find('button[aria-label="Item i1"]').trigger('click')
+    await wrapper.find('button[aria-label="Item i1: Enviar correo"]').trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 150))
     await flush()
     expect(q('.popup-message')?.textContent).toBe('Has marcado sala@demo.example.com. Si lo confirmas, se enviará un aviso por correo a chef@demo.example.com.')

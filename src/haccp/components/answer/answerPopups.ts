@@ -21,10 +21,10 @@ export function askNumber(options: { value: unknown; decimal: boolean; negative:
 }
 
 export function askTemperature(options: { value: unknown; units: string; input: string; onSave: (text: unknown) => void }): void {
-  const start = keypadStart(options.value)
   popup.temperature({
     tempOptions: { ...popupDefaults().tempOptions, mesure: options.units, sensorType: options.input },
-    ...(start === '' ? {} : { inputVal: start }),
+    // Always given: the kind's own start "0,0" would make the first digits decimals (1, 5 saving 0.01).
+    inputVal: keypadStart(options.value),
     callSave: (shown: PopupInstance) => options.onSave(shown.inputVal),
   })
 }

@@ -18,6 +18,7 @@ import type { PopupInstance } from '@/ui/popup/options'
 import type { ReasonState } from '@/ui/popup/bodies/PopupReason.vue'
 import { overlay, snackbar } from '@/ui/services'
 import { canPostpone, getFormattedPostponedDate, isPostponed, postponeRange, wasPostponedFrom } from '../../lib/itemPostpone'
+import { changeOutcome } from '../../lib/answerValues'
 import { askPin } from './answerPopups'
 import type { AnswerStore } from './kindStore'
 
@@ -32,7 +33,8 @@ export interface ActionHost {
   imageTypes: readonly number[]
   store: AnswerStore | null
   loggedUser: Id | false
-  roleAllowed: boolean
+  /** Shows why the user may not change the item (list permission, role limit) and says true; false when they may. */
+  writeRefused(): boolean
   roleNames: string
   userName: string
   answererName: string
@@ -49,8 +51,9 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+/** Read by the rule every road of the item shares; a bare true is what the review answers. */
 function statusOf(result: unknown): boolean {
-  return Boolean(result === true || (result && typeof result === 'object' && (result as { status?: unknown }).status === true))
+  return result === true || changeOutcome(result) === 'kept'
 }
 
 function notSaved(): void {
@@ -69,10 +72,6 @@ function connectionSnackbar(): void {
   snackbar.error({ message: translate('empty_pages.connection_description'), closeable: true, duration: 10000 })
 }
 
-function notHasRole(host: ActionHost): void {
-  popup.alert({ message: translateMarkup('answer.timing.not_has_role', { name: host.userName, roles: host.roleNames }) })
-}
-
 // ---------------------------------------------------------------------------------------------
 // Postponing
 
@@ -88,10 +87,7 @@ export function postpone(host: ActionHost): void {
     connectionAlert()
     return
   }
-  if (!host.roleAllowed) {
-    notHasRole(host)
-    return
-  }
+  if (host.writeRefused()) return
   const range = canPostpone(host.def, host.item, host.imageTypes) ? postponeRange(host.item, host.list.business_date) : null
   if (!range) {
     const message = isPostponed(host.item) ? postponeLabelText(host) : translate('answer.postpone.cannot')
@@ -215,10 +211,7 @@ function closePanel(host: ActionHost): void {
 }
 
 export function apply(host: ActionHost, value: 0 | 1): void {
-  if (!host.roleAllowed) {
-    notHasRole(host)
-    return
-  }
+  if (host.writeRefused()) return
   if (host.userLevel < 2) {
     void dispatchApply(host, value, false).then((kept) => {
       if (kept) host.showApplyMessage = value === 0
@@ -401,13 +394,13 @@ function withReviewPin(host: ActionHost, run: (emp: Id | false) => void): void {
 }
 
 export function validateAnswer(host: ActionHost): void {
-  if (!mayReview(host)) return
+  if (!mayReview(host) || host.writeRefused()) return
   if (!host.def.item?.can_review || !host.editable || host.item.review) return
   withReviewPin(host, (emp) => void review(host, 'validate', emp))
 }
 
 export function unvalidateAnswer(host: ActionHost): void {
-  if (!mayReview(host)) return
+  if (!mayReview(host) || host.writeRefused()) return
   if (!host.def.item?.can_review || !host.editable || !host.item.review) return
   withReviewPin(host, () => void review(host, 'unvalidate', false))
 }

@@ -26,6 +26,8 @@ export interface PhotoHost {
   /** An action plan's item: one file at a time. */
   answerCopy?: boolean
   checkAccess(value?: unknown, checkOnly?: boolean): boolean
+  /** Shows why the user may not change the item and says true (files can arrive without the tap's check, dropped on the input). */
+  writeRefused(): boolean
   setValue(value: unknown): Promise<boolean>
   resetAnswer(): void
   setNoteImage(image: string | false): void
@@ -126,7 +128,7 @@ export async function qImageReload(host: PhotoHost, input: HTMLInputElement) {
     tooMany()
     return
   }
-  if (host.locked || cannotTake()) return
+  if (host.locked || cannotTake() || host.writeRefused()) return
   if (overLimit(host.config, pictureList(host.item.value).length, files.length)) {
     tooMany()
     return
