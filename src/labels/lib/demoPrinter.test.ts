@@ -16,7 +16,7 @@ describe('the simulated printer as a configuration', () => {
 
   it('is listed in a browser beside the computer\'s configurations, and never stored nor sent', () => {
     const map = withDemoConfig({ tppvk1: office } as ConfigMap, demoPrinterConfig(printer, models))
-    expect(shownConfigs(map, { isApp: false, devicePlatform: 'browser' }).map((c) => c.id)).toEqual(['tppvk1', DEMO_CONFIG_ID])
+    expect(shownConfigs(map, { isApp: false, devicePlatform: 'browser' }).map((c) => c.id)).toEqual([DEMO_CONFIG_ID, 'tppvk1'])
     expect(cleanConfigMap(map)).toEqual({ kept: { tppvk1: office }, dropped: [] })
     expect(Object.values(withDemoConfig(map, null)).some(isDemoConfig)).toBe(false)
   })

@@ -22,8 +22,11 @@ export function demoPrinterConfig(printer: { name: string; ip: string }, models:
   return { id: DEMO_CONFIG_ID, name: printer.name, model: zebra.id, status: 1, mode: 'WIFI', print_mode: 'wifi', mac: '', ip: printer.ip, templates: {}, path: '', platform: DEMO_PLATFORM }
 }
 
-/** The map with the simulated printer's configuration in place of any earlier one (none: taken out). */
+/**
+ * The map with the simulated printer's configuration in place of any earlier one (none: taken
+ * out). It comes first, so that a newcomer who chose no printer yet prints on it.
+ */
 export function withDemoConfig(map: ConfigMap, config: PrinterConfig | null): ConfigMap {
   const others = Object.fromEntries(Object.entries(map).filter(([, entry]) => !isDemoConfig(entry)))
-  return config ? { ...others, [config.id]: config } : others
+  return config ? { [config.id]: config, ...others } : others
 }
