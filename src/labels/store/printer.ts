@@ -234,10 +234,12 @@ const definition = defineStore('printer', {
         const stored = await login.getItem<Record<string, unknown>>('printer')
         const record = isRecord(stored) ? stored : {}
         const part = <T>(value: unknown) => (isRecord(value) ? value : {}) as T
+        if (this.config === false) this.config = mapWithoutSecrets(part<ConfigMap>(record.config))
         if (this.models === false) this.models = part(record.models)
-        if (this.config === false) this.config = withDemoConfig(mapWithoutSecrets(part<ConfigMap>(record.config)), this.demoConfig())
         if (this.templates === false) this.templates = part(record.templates)
         if (this.labels === false) this.labels = part(record.labels)
+        // The demo's simulated printer is never stored: it joins the map kept on the device here.
+        if (platform().demoPrinter && this.config !== false) this.config = withDemoConfig(this.config, this.demoConfig())
         const current = await login.getItem<Id>('current_printer')
         if (this.current_printer === false && current !== null && current !== undefined) this.current_printer = current
       } catch (error) {
