@@ -239,7 +239,7 @@ const definition = defineStore('printer', {
         if (this.templates === false) this.templates = part(record.templates)
         if (this.labels === false) this.labels = part(record.labels)
         // The demo's simulated printer is never stored: it joins the map kept on the device here.
-        if (platform().demoPrinter && this.config !== false) this.config = withDemoConfig(this.config, this.demoConfig())
+        if (platform().demoPrinter) this.config = withDemoConfig(this.config, this.demoConfig())
         const current = await login.getItem<Id>('current_printer')
         if (this.current_printer === false && current !== null && current !== undefined) this.current_printer = current
       } catch (error) {
