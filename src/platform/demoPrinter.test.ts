@@ -26,3 +26,12 @@ describe('the demo build\'s simulated printer', () => {
     expect(kept.at(-1)).toBe('^XA^FD24^FS^XZ')
   })
 })
+
+describe('builds without the demo setting', () => {
+  it('start with no simulated printer', async () => {
+    vi.resetModules()
+    const { platform } = await import('./index')
+    expect(import.meta.env.VITE_DEMO_PRINTER).toBeUndefined()
+    expect(platform().demoPrinter).toBeUndefined()
+  })
+})
