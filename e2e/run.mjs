@@ -16,14 +16,19 @@ if (!chromium) {
 // The browser tests' build carries the store hook they drive (never in npm start's or a release
 // build), so it goes to a folder of its own and never replaces the dist/ that npm start serves.
 const outDir = process.env.E2E_DIST || 'dist-e2e'
-const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_API_URL: '/api/', VITE_E2E_HOOKS: '1', E2E_DIST: outDir }
-const run = (args) => {
-  const result = spawnSync('npx', args, { stdio: 'inherit', env })
+// The demo as `npm start` builds it (the simulated printer, no store hook), for the tests of the demo.
+const demoDir = process.env.E2E_DEMO_DIST || outDir + '-demo'
+const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_API_URL: '/api/', VITE_E2E_HOOKS: '1', E2E_DIST: outDir, E2E_DEMO_DIST: demoDir }
+const demoEnv = { ...env, VITE_E2E_HOOKS: '', VITE_DEMO_PRINTER: '1' }
+const run = (args, withEnv = env) => {
+  const result = spawnSync('npx', args, { stdio: 'inherit', env: withEnv })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 if (process.env.E2E_SKIP_BUILD !== '1') {
   run(['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])
   run(['vite', 'build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', outDir])
+  run(['vite', 'build', '--logLevel', 'warn', '--outDir', demoDir, '--emptyOutDir'], demoEnv)
+  run(['vite', 'build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', demoDir], demoEnv)
 }
 // Extra arguments (test files, -t patterns) go to the test runner.
 run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSHER_CLUSTER?: string
   readonly VITE_OFFLINE_TOKEN_KEY?: string
   readonly VITE_E2E_HOOKS?: string
+  /** "1" in the demo build (`npm start`): the simulated label printer is offered. */
+  readonly VITE_DEMO_PRINTER?: string
   /** The image hosting service's address for fetched remote images (library PDF thumbnails). */
   readonly VITE_IMAGE_FETCH_URL?: string
 }

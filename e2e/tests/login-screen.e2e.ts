@@ -199,7 +199,7 @@ describe('profile', () => {
       await page.locator('.popup-button.save').click()
       // The employee's login shows the release note not seen yet.
       await page.locator('[data-testid=release-note]').waitFor()
-      expect(await page.locator('[data-testid=release-note]').innerText()).toBe('Print labels faster.')
+      expect(await page.locator('[data-testid=release-note]').innerText()).toBe('Imprime tus etiquetas más rápido, también desde la cola de impresión.')
       await page.locator('.popup-button.cancel').click()
       await expect.poll(() => page.locator('[data-testid=popup]').count()).toBe(0)
 

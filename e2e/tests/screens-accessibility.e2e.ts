@@ -77,8 +77,50 @@ const SCREENS: Screen[] = [
   { name: 'production guide', path: '/guide', ready: '[data-testid=guide-screen] [data-testid=preparation-view]' },
   { name: 'tempering guide', path: '/guide', ready: '[data-testid=tempering-view]', open: (page) => page.locator('.tab.tabTwo').click({ timeout: 15000 }) },
   { name: 'defrost guide', path: '/guide', ready: '[data-testid=defrost-view]', open: (page) => page.locator('.tab.tabThree').click({ timeout: 15000 }) },
+  // The other routed screens of the frame, with demo ids (the completeness test below keeps the list whole).
+  { name: 'home', path: '/home', ready: '[data-testid=home-screen]' },
+  { name: 'widget board', path: '/homewidgets', ready: '[data-testid=home-widgets]' },
+  { name: 'opening list', path: `/checklist/${openingListId()}`, ready: '[data-testid=task-view] #exam .answer-item' },
+  { name: 'register entry by address', path: '/register/302/3015', ready: '[data-testid=register-entry] .answer-item' },
+  { name: 'audits', path: '/audit', ready: '[data-testid=audit-screen]' },
+  { name: 'audit table', path: '/audit/201', ready: '[data-testid=audit-resume]' },
+  { name: 'audit entry', path: '/audit/201/2001', ready: '[data-testid=audit-entry] .answer-item' },
+  { name: 'product timers', path: '/product', ready: '[data-testid=timer-product]' },
+  { name: 'profile', path: '/user', ready: '[data-testid=layout-content] :is(button, a)' },
+  { name: 'release notes', path: '/release', ready: '[data-testid=release-screen]' },
+  { name: 'settings', path: '/config', ready: '[data-testid=location-page]' },
+  { name: 'location settings', path: '/config/location', ready: '[data-testid=location-page]' },
+  { name: 'printer settings', path: '/config/printer', ready: '[data-testid=printer-page] :is([data-testid=printer-card], [data-block])' },
+  { name: 'device settings', path: '/config/device', ready: '[data-testid=device-page]' },
+  { name: 'developer settings', path: '/config/dev', ready: '[data-testid=dev-page]' },
 ]
 
+/** The demo's opening list of today (the fixture numbers the lists of a day from the day's index since 2020). */
+function openingListId(): number {
+  const today = new Date()
+  today.setHours(0, 0, 0, 0)
+  return Math.round((today.getTime() - new Date(2020, 0, 1).getTime()) / 86_400_000) * 100 + 1
+}
+
+/** Screens outside the frame (their own layout), swept over the whole page. */
+const OUTSIDE_FRAME: Screen[] = [
+  { name: 'offline', path: '/offline', ready: '[data-testid=offline-screen]' },
+  { name: 'download page', path: '/download', ready: '[data-testid=landing]' },
+  { name: 'site download page', path: '/download/DEMO-7', ready: '[data-testid=landing]' },
+]
+
+/** Routes with no screen of their own to sweep, by name, and where they are covered or why not. */
+const NOT_SWEPT_HERE: Record<string, string> = {
+  Login: 'the login screen and its views: accessibility.e2e.ts',
+  HomePage: 'redirects to the start path',
+  not_found: 'redirects to the start path',
+  Blank: 'an empty page',
+  Reset: 'an empty page that goes on at once',
+  DashboardPreview: 'a guard that logs in and goes on',
+  LoginUserCallback: 'a guard that logs in and goes on',
+  '/logoutexternal': 'a guard that logs out and goes on',
+  Training: 'no tool of the demo site: the guard turns it away',
+}
 
 async function loginAsMarta(page: Page) {
   await page.waitForSelector('.login-screen')
@@ -128,6 +170,59 @@ describe('the tool screens', () => {
         if (wide > width) found.push(`page ${wide} px wide`)
         found.push(...spilled.map((cell) => 'spilled: ' + cell))
         found.push(...(await pictographs(page, '[data-testid=layout-content]')).map((text) => 'pictograph: ' + text))
+        found.push(...small.map((control) => 'small: ' + control))
+        if (found.length) faults[screen.name] = found
+      }
+    } finally {
+      await context.close()
+    }
+    expect(faults).toEqual({})
+  })
+})
+
+describe('every routed screen', () => {
+  it('is swept here or named with the reason it is not', async () => {
+    const { page, context } = await openApp('#/login')
+    try {
+      await page.waitForFunction(() => Boolean(window.__oxel?.router))
+      const { routes, swept } = await page.evaluate(
+        (paths) => {
+          const router = window.__oxel!.router
+          return {
+            routes: router.getRoutes().map((route) => String(route.name ?? route.path)),
+            swept: paths.map((path) => String(router.resolve(path).name)),
+          }
+        },
+        [...SCREENS, ...OUTSIDE_FRAME].map((screen) => screen.path),
+      )
+      const covered = new Set([...swept, ...Object.keys(NOT_SWEPT_HERE)])
+      expect(routes.filter((name) => !covered.has(name))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('outside the frame, at %ix%i, have no serious findings, no sideways overflow and no control under 44 px', { timeout: 120000 }, async (width, height) => {
+    const { page, context } = await openApp('#/login', { viewport: { width, height } })
+    const faults: Record<string, string[]> = {}
+    try {
+      await loginAsMarta(page)
+      for (const screen of OUTSIDE_FRAME) {
+        try {
+          await page.evaluate((path) => window.__oxel!.router.push(path), screen.path)
+          await page.waitForSelector(screen.ready, { timeout: 15000 })
+          await atRest(page)
+        } catch (error) {
+          faults[screen.name] = ['not shown: ' + String(error).split('\n')[0]]
+          continue
+        }
+        await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/ /g, '-')}-${width}.png`, fullPage: true })
+        const found = await seriousViolations(page)
+        const { wide, small } = await layoutFaults(page)
+        if (wide > width) found.push(`page ${wide} px wide`)
         found.push(...small.map((control) => 'small: ' + control))
         if (found.length) faults[screen.name] = found
       }

@@ -453,6 +453,8 @@ export interface Platform {
   zebra: ZebraPrinterService
   brother: BrotherPrinterService
   bpac: BpacService
+  /** The simulated label printer of a demo build; absent from every other build. */
+  demoPrinter?: DemoPrinterService
 }
 
 /*
@@ -558,4 +560,19 @@ export interface BpacService {
   /** The browser extension is present (the page's body carries the class "bpac-extension-installed"). */
   extensionInstalled(): boolean
   document(): BpacDocument
+}
+
+/**
+ * The demo build's simulated Zebra printer, reached over "Wi-Fi" at `ip` through `zebra`. It
+ * prints what it is sent at once and keeps the last labels it received, so that a newcomer can
+ * see them; nothing leaves the browser.
+ */
+export interface DemoPrinterService {
+  /** The printer's own name, as a printer shows it. */
+  readonly name: string
+  readonly ip: string
+  /** The ZPL of the last labels received, the newest last. */
+  received(): string[]
+  /** Calls `listener` after each label received; returns the way to stop. */
+  onReceived(listener: () => void): () => void
 }

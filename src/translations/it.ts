@@ -169,7 +169,7 @@ export default {
       en: 'English',
       es: 'Español',
       pt: 'Português',
-      de: 'Deutsche',
+      de: 'Deutsch',
       fr: 'Français',
       it: 'Italiano',
     },

@@ -222,15 +222,15 @@ export const EMPTY_TEXTS: Record<LanguageCode, readonly string[]> = {
   it: ['page_title.HomeWidgets'],
 }
 
-/** How each tree names German. */
+/** How each tree names German: in German, whatever the tree's own language. */
 export const GERMAN_NAME: Record<LanguageCode, string> = {
-  init: 'Deutsche',
-  es: 'Deutsche',
-  en: 'Deutsche',
-  pt: 'Deutsche',
+  init: 'Deutsch',
+  es: 'Deutsch',
+  en: 'Deutsch',
+  pt: 'Deutsch',
   de: 'Deutsch',
   fr: 'Deutsch',
-  it: 'Deutsche',
+  it: 'Deutsch',
 }
 
 /** The calendar lists and their lengths; day_names starts on Monday, days on Sunday. */

@@ -167,7 +167,7 @@ export default {
       en: 'English',
       es: 'Español',
       pt: 'Português',
-      de: 'Deutsche',
+      de: 'Deutsch',
       fr: 'Français',
       it: 'Italiano',
     },

@@ -306,8 +306,12 @@ export function tasksLoading() {
       return dependencyCandidate(host(this).items, payload?.tpl)
     },
 
-    /** The home figures of tasks: urgent lists and the share done at once, unjustified lists when the server answers. */
-    loadStats(this: unknown, payload: { date?: unknown }): void {
+    /**
+     * The home figures of tasks: urgent lists and the share done at once, unjustified lists when
+     * the server answers. Resolves true once that answer is in, false when it failed (or a later
+     * load replaced this one): the figures are then incomplete, not "all well".
+     */
+    loadStats(this: unknown, payload: { date?: unknown }): Promise<boolean> {
       const self = host(this)
       const run = (statsRuns.get(self) ?? 0) + 1
       statsRuns.set(self, run)
@@ -323,12 +327,12 @@ export function tasksLoading() {
           values: { state: 'error', value: urgent, name: translatePlural('home.tasks.left_important', urgent), route: withRouteExtras({ name: 'Checklist' }, { withAlert: 'alert_important_show' }) },
         })
       }
-      void api
+      const unjustified = api
         .post('checklist/stats/unjustified', { date: day })
         .then((response) => {
-          if (statsRuns.get(self) !== run) return
+          if (statsRuns.get(self) !== run || response?.status !== true) return false
           const count = countOf(response?.data)
-          if (count === 0) return
+          if (count === 0) return true
           self.setStats({
             where: 'alerts',
             key_name: 'left_pending',
@@ -339,13 +343,18 @@ export function tasksLoading() {
               route: withRouteExtras({ name: 'Checklist' }, { propDate: previousDay(day), withAlert: 'alert_pending_show' }),
             },
           })
+          return true
         })
-        .catch((error: unknown) => logError('tasks/loadStats', error))
+        .catch((error: unknown) => {
+          logError('tasks/loadStats', error)
+          return false
+        })
       self.setStats({
         where: 'activity',
         key_name: 'done',
         values: { name: translate('home.activity.tasks_done'), value: tasksDonePercent(self.timeframes?.data ?? {}) + '%' },
       })
+      return unjustified
     },
   }
 }

@@ -5,7 +5,6 @@ import {
   chooseTimeframe,
   dependencyToLoad,
   donePercent,
-  endHourText,
   expiredTimeframe,
   lateNightRule,
   listedTasks,
@@ -91,13 +90,13 @@ describe('expired frames and their cards', () => {
   })
 
   it.each([
-    [15, '15'],
-    [15.5, '15:30'],
-    [24, '00'],
-    [26, '02'],
-    [25.25, '01:15'],
-  ])('end hour %s reads %s', (hours, text) => {
-    expect(endHourText(hours)).toBe(text)
+    [0, 24, '00:00', '00:00'],
+    [6, 15, '06:00', '15:00'],
+    [7.5, 15.5, '07:30', '15:30'],
+    [18, 26, '18:00', '02:00'],
+    [20, 25.25, '20:00', '01:15'],
+  ])('a frame from %s to %s reads %s to %s, both ends in one form', (start_hour, end_hour, from, to) => {
+    expect(timeframeCard(frame(2, { start_hour, end_hour }), today, at('2026-03-10T10:00'), false)).toMatchObject({ from, to })
   })
 
   it.each([

@@ -108,13 +108,6 @@ export function chooseTimeframe(frames: Record<string, Timeframe> | null | undef
   return (ordered.find(isDefaultFrame) ?? ordered[0]).id
 }
 
-/** "15", or "15:30" with a fraction; hours of 24 and more wrap into the next day. */
-export function endHourText(hours: unknown): string {
-  const value = Number(hours) || 0
-  if (value !== Math.trunc(value)) return timeFormat(value)
-  return String(value % 24).padStart(2, '0')
-}
-
 export type RingState = 'done' | 'justified' | 'progress'
 
 /** The colour of a frame's or category's ring; only a frame can be expired. */
@@ -144,7 +137,8 @@ export function timeframeCard(frame: Timeframe, shown: Date, now: Date, yesterda
     id: frame.id,
     name: frame.name || undefined,
     from: timeFormat(Number(frame.start_hour) || 0),
-    to: endHourText(frame.end_hour),
+    // Both ends in one form: "Desde 00:00h · Hasta 00h" read as two kinds of time.
+    to: timeFormat(Number(frame.end_hour) || 0),
     ring: ringState(frame, expired),
     score: Math.trunc(Number(frame.score) || 0),
     pending: Boolean(frame.alert_pending_show),

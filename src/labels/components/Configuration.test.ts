@@ -103,6 +103,25 @@ describe('printer card: complete on this device', () => {
   })
 })
 
+describe('printer card: the demo\'s simulated printer', () => {
+  it('prints a test label but opens no form and cannot be deleted; not current, it can be made current', async () => {
+    device('windows')
+    const demo = config({ id: 'demo-printer', name: 'Impresora de demostración', model: 1, mode: 'WIFI', print_mode: 'wifi', ip: '192.0.2.10', platform: 'demo' })
+    const current = await card(demo, true)
+    expect(current.find('[data-testid=printer-body]').element.tagName).toBe('DIV')
+    expect(current.find('[data-testid=printer-configure]').exists()).toBe(false)
+    expect(current.find('[data-testid=printer-more]').exists()).toBe(false)
+    expect(current.find('[data-testid=printer-test]').attributes('disabled')).toBeUndefined()
+    await current.find('[data-testid=printer-body]').trigger('click')
+    expect(current.emitted('update')).toBeUndefined()
+
+    const other = await card(demo, false)
+    await other.find('[data-testid=printer-more]').trigger('click')
+    expect(other.find('[data-testid=printer-set-current]').exists()).toBe(true)
+    expect(other.find('[data-testid=printer-delete]').exists()).toBe(false)
+  })
+})
+
 describe('printer card: what it shows', () => {
   it.each([
     ['ALL without a print method: WIFI and neither IP nor MAC', config({ mode: 'ALL', print_mode: undefined }), ['Model: QL-820NWB', 'Connection: WIFI']],

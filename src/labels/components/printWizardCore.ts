@@ -14,6 +14,7 @@ import { buildLabelPreview, type PreviewRows, type PreviewTemplate, type Realist
 import { formatDay, formatTime, readLabelDate } from '@/labels/lib/labelDateText'
 import type { LabelRecord, LabelStateRecord } from '@/labels/lib/catalogue'
 import type { PrinterConfig } from '@/labels/lib/printerData'
+import { isDemoConfig } from '@/labels/lib/demoPrinter'
 import {
   DATE_KINDS,
   RELATED_KINDS,
@@ -162,7 +163,7 @@ export default defineComponent({
     offeredPrinters(): PrinterConfig[] {
       const all = Object.values((usePrinterStore().getPrinterConfig() || {}) as Record<string, PrinterConfig>)
       const root = useRootStore()
-      if (!root.getIsApp) return all.filter((config) => config.platform === 'windows')
+      if (!root.getIsApp) return all.filter((config) => config.platform === 'windows' || isDemoConfig(config))
       const platformName = platform().device.platform
       return all.filter((config) => config.mode === 'WIFI' || config.print_mode === 'wifi' || config.platform === platformName)
     },
@@ -337,7 +338,7 @@ export default defineComponent({
       }
       if (printer.isCheckingStatusPrinter) return
       if (status) {
-        const check = useRootStore().getIsApp ? printer.statusPrinter() : printer.validateBpac()
+        const check = printer.asksPrinterItself() ? printer.statusPrinter() : printer.validateBpac()
         void Promise.resolve(check).catch((error: unknown) => logError('printer status', error))
       }
       this.current_template_error = false

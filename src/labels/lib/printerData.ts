@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { isDemoConfig } from './demoPrinter'
 
 /*
  * The printer records of the location: models the server offers (each with its label layouts
@@ -160,6 +161,8 @@ export function cleanConfigMap(map: unknown): { kept: ConfigMap; dropped: string
   const kept: ConfigMap = {}
   const dropped: string[] = []
   for (const [id, config] of Object.entries(isRecord(map) ? map : {})) {
+    // The demo's simulated printer is this device's own: never stored nor sent.
+    if (isDemoConfig(config)) continue
     if (!isRecord(config) || isIncomplete(config)) dropped.push(id)
     else kept[id] = withoutSecret(config) as PrinterConfig
   }

@@ -1,6 +1,7 @@
 import { isRecord, type ConfigMap, type Id, type PrinterConfig, type PrinterModel } from './printerData'
 import type { OperatingSystem } from '@/functions/device'
 import { escapeHtml } from '@/functions/text'
+import { isDemoConfig } from './demoPrinter'
 
 /*
  * The rules of the printer page and its cards: which configurations this device lists, which
@@ -19,6 +20,7 @@ export interface DeviceContext {
 export function shownConfigs(map: ConfigMap | false, ctx: DeviceContext): PrinterConfig[] {
   return Object.values(map || {}).filter((config): config is PrinterConfig => {
     if (!isRecord(config)) return false
+    if (isDemoConfig(config)) return true
     if (!ctx.isApp) return config.platform === 'windows'
     const bluetooth = config.mode === 'BLUETOOTH' || config.print_mode === 'bluetooth'
     const wifi = config.mode === 'WIFI' || config.print_mode === 'wifi'

@@ -356,3 +356,30 @@ describe('the configuration form\'s changes', () => {
     expect(Object.keys(printer.getLabels() as object)).toEqual(['11', '21'])
   })
 })
+
+describe('in the demo build', () => {
+  beforeEach(async () => {
+    const { withDemoPrinter } = await import('@/platform/demoPrinter')
+    usePlatform(withDemoPrinter(createFakePlatform({ isApp: false, platform: 'browser' })))
+  })
+
+  it('lists the simulated printer first, also in the map read back from the device, and never stores or sends it', async () => {
+    const posts = server(() => ({ status: true, msg: '', data: {} }))
+    const printer = await storeWith({ a: config('a') })
+    expect(Object.keys(printer.getPrinterConfig() as object)).toEqual(['demo-printer', 'a'])
+    expect(printer.getPrinterConfig('demo-printer')).toMatchObject({ name: 'Impresora de demostración', model: 1, ip: '192.0.2.10', print_mode: 'wifi' })
+    expect(printer.asksPrinterItself('demo-printer')).toBe(true)
+    expect(printer.asksPrinterItself('a')).toBe(false)
+
+    await printer.update()
+    const sent = JSON.parse(String(posts.find(([path]) => path === 'location/printer/update')![1]!.data))
+    expect(Object.keys(sent)).toEqual(['a'])
+    const stored = (await db('login').getItem('printer')) as { config: object }
+    expect(Object.keys(stored.config)).toEqual(['a'])
+
+    setActivePinia(createPinia())
+    const again = usePrinterStore()
+    await printerStoreRestored(again)
+    expect(Object.keys(again.getPrinterConfig() as object)).toEqual(['demo-printer', 'a'])
+  })
+})

@@ -2,11 +2,13 @@ import { defineStore, type Pinia, type StoreGeneric } from 'pinia'
 import { db, plain } from '@/core/db'
 import { DEFAULT_API_URL } from '@/config/globals'
 import { api, isTransportFailure } from '@/core/api'
+import { useRootStore } from '@/core/store/root'
 import { platform } from '@/platform'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
 import { useLoginStore } from '@/shell/store/login'
 import { printerErrorFromCode, type PrinterError } from '@/labels/lib/printerErrors'
+import { demoPrinterConfig, isDemoConfig, withDemoConfig } from '@/labels/lib/demoPrinter'
 import { dropSetupPassphrase, holdSetupPassphrase } from './setupPassphrase'
 import {
   byModel,
@@ -202,6 +204,18 @@ const definition = defineStore('printer', {
     getFirstBackButton: (s) => s.firstBackButton,
     getProcessingTemplates: (s) => ({ current: s.num_current_templates, total: s.num_total_templates }),
     getStatusZebraConfiguration: (s) => s.status_zebra_configuration,
+    /**
+     * Whether a check asks the printer itself (the phone app's plugins, or the demo's simulated
+     * printer) rather than opening the templates through b-PAC, for the configuration `id` or
+     * the printer in use.
+     */
+    asksPrinterItself(s): (id?: Id | false) => boolean {
+      return (id) => {
+        if (useRootStore().getIsApp) return true
+        const config = id !== undefined && id !== false && s.config ? s.config[String(id)] : this.printerInUse
+        return isDemoConfig(config)
+      }
+    },
     /** The configuration of the printer in use, or false (see `printerInUse`). */
     printerInUse(): PrinterConfig | false {
       return printerInUse(this.getConfig, this.current_printer)
@@ -224,6 +238,8 @@ const definition = defineStore('printer', {
         if (this.models === false) this.models = part(record.models)
         if (this.templates === false) this.templates = part(record.templates)
         if (this.labels === false) this.labels = part(record.labels)
+        // The demo's simulated printer is never stored: it joins the map kept on the device here.
+        if (platform().demoPrinter) this.config = withDemoConfig(this.config, this.demoConfig())
         const current = await login.getItem<Id>('current_printer')
         if (this.current_printer === false && current !== null && current !== undefined) this.current_printer = current
       } catch (error) {
@@ -242,7 +258,12 @@ const definition = defineStore('printer', {
       this.update_template = false
     },
     setConfig(map: ConfigMap) {
-      this.config = mapWithoutSecrets(copyOf(map ?? {}))
+      this.config = withDemoConfig(mapWithoutSecrets(copyOf(map ?? {})), this.demoConfig())
+    },
+    /** The demo build's simulated printer, on the models known now; null in every other build. */
+    demoConfig(): PrinterConfig | null {
+      const demo = platform().demoPrinter
+      return demo ? demoPrinterConfig(demo, this.models) : null
     },
     /** Stores a copy under its id; the form's edits, a passphrase under set-up included, stay in memory. */
     setPrinterConfig(config: PrinterConfig) {
@@ -273,6 +294,8 @@ const definition = defineStore('printer', {
     },
     setPrinterModels(models: Record<string, PrinterModel>) {
       this.models = copyOf(models ?? {})
+      // The simulated printer takes a model of the location's: it follows the models.
+      if (this.config !== false) this.config = withDemoConfig(this.config, this.demoConfig())
     },
     setTemplates(templates: Record<string, PrintTemplate>) {
       this.templates = copyOf(templates ?? {})

@@ -5,6 +5,7 @@ import { translate } from '@/translations'
 import {
   activityLines,
   alarmTime,
+  alertGroupNote,
   alertGroups,
   avatarFileName,
   feedGroups,
@@ -65,6 +66,17 @@ describe('side column', () => {
     ])
     expect(alertGroups({ ...base, issuesHaveStates: false, issueStates: { 1: {} } }).map((g) => g.key)).toEqual(['1'])
     expect(alertGroups({ ...base, issuesHaveStates: true, issueStates: false }).map((g) => g.key)).toEqual(['1'])
+  })
+
+  it.each([
+    [0, 'loading', 'tooltip.load'],
+    [2, 'loading', 'tooltip.load'],
+    [0, 'unknown', 'tooltip.error'],
+    [1, 'unknown', 'tooltip.error'],
+    [0, 'ready', 'home.all_done'],
+    [3, 'ready', null],
+  ] as const)('a group with %i alerts, its figures %s, adds the line %s', (count, state, note) => {
+    expect(alertGroupNote(count, state)).toBe(note)
   })
 
   it('shows the activity of each kind that has an entry', () => {

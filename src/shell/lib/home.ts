@@ -97,6 +97,20 @@ export function alertGroups(i: AlertInputs): AlertGroup[] {
   return groups
 }
 
+/** Where a group's figures stand: being loaded, complete, or not known (a failed or broken answer). */
+export type FiguresState = 'loading' | 'ready' | 'unknown'
+
+/**
+ * The line an alert group shows besides its alerts, as a translation key: "All good!" only once
+ * its figures are complete and hold no alert; while they load, or when they could not be known,
+ * it says so, also under the alerts already counted.
+ */
+export function alertGroupNote(alertCount: number, state: FiguresState): string | null {
+  if (state === 'loading') return 'tooltip.load'
+  if (state === 'unknown') return 'tooltip.error'
+  return alertCount === 0 ? 'home.all_done' : null
+}
+
 export interface ActivityLine {
   value: unknown
   name: string

@@ -12,6 +12,7 @@ import {
   settingsFits,
   settingsSubtitleKey,
   titleTarget,
+  toolDescription,
   welcomeText,
 } from './menus'
 
@@ -87,5 +88,16 @@ describe('titles', () => {
   it('counts 768 px as narrow and 769 px as wide', () => {
     expect(isNarrow(768)).toBe(true)
     expect(isNarrow(769)).toBe(false)
+  })
+})
+
+describe('a tool\'s description', () => {
+  const tables: Record<string, string> = { 'tools.checklist_title_description': 'Realiza las tareas planificadas para el día' }
+  const lookup = (key: string) => tables[key] ?? key
+  it.each([
+    ['tools.checklist_title', 'Realiza las tareas planificadas para el día'],
+    ['tools.pls', ''],
+  ])('%s: %j', (name, text) => {
+    expect(toolDescription(name, lookup)).toBe(text)
   })
 })

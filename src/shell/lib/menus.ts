@@ -46,6 +46,16 @@ export function externalFits(index: number, builtInCount: number, toolsNumber: n
   return index + builtInCount < toolsNumber
 }
 
+/**
+ * The line under a built-in tool's title: the text of its name + "_description", or nothing
+ * when the tables hold none for it (a bare key on screen reads as a fault).
+ */
+export function toolDescription(name: string, translate: (key: string) => string): string {
+  const key = name + '_description'
+  const text = translate(key)
+  return text === key ? '' : text
+}
+
 export function settingsFits(toolsNumber: number, visibleCount: number): boolean {
   return toolsNumber >= visibleCount - 1
 }

@@ -12,6 +12,7 @@ import { popup } from '@/ui/popup'
 import { mq } from '@/ui/mediaQuery'
 import { all, q } from '@/ui/testing/harness'
 import { setUpFrame, show, site, tapsDone, tearDownFrame } from '@/shell/components/frame/frameTesting'
+import { rawItem, taskDay } from '@/checklists/store/testServer'
 import Home from './Home.vue'
 import HomeWidgets from './HomeWidgets.vue'
 import Release from './Release.vue'
@@ -57,8 +58,11 @@ describe('home forwarding', () => {
     site([1, 3])
     useRootStore().setCustomHome('/home')
     const tasks = (await import('@/checklists/store/tasks')).useTasksStore()
-    tasks.stats = { alerts: { left: { state: 'error', value: 2, name: 'late lists', route: 'Checklist' } }, activity: {} }
     await show(Home)
+    // Once the screen's own count is over (here without a server), the store's figures show.
+    await tapsDone()
+    tasks.stats = { alerts: { left: { state: 'error', value: 2, name: 'late lists', route: 'Checklist' } }, activity: {} }
+    await tapsDone()
     expect(q('[data-testid=home-side]')).not.toBeNull()
     ;(q('.home-alert') as HTMLElement).click()
     await tapsDone()
@@ -68,6 +72,72 @@ describe('home forwarding', () => {
     mq.current = 'portrait'
     await tapsDone()
     expect(q('[data-testid=home-side]')).toBeNull()
+  })
+})
+
+describe('home figures', () => {
+  const now = () => Math.floor(Date.now() / 1000)
+  /** A day whose important opening list ended an hour ago and may still be done for another hour. */
+  const lateDay = () => ({
+    status: true,
+    msg: '',
+    data: taskDay({ i1: rawItem('i1') }, { important: 1, schedule: { start: now() - 3 * 3600, end: now() - 3600 }, limit: { start: now() - 3 * 3600, end: now() + 3600 } }),
+  })
+  const openIssues = () => ({
+    status: true,
+    msg: '',
+    data: Object.fromEntries([8, 9, 10, 11].map((id) => [id, { id, type: 4, status: 1, business_date: now() - 86400, items: {} }])),
+  })
+
+  /** Answers by path; a path given a promise answers when the test resolves it. */
+  function serverAnswers(answers: Record<string, unknown>) {
+    const answer = (path: string) => {
+      const key = Object.keys(answers).find((k) => path.startsWith(k))
+      return key ? answers[key] : { status: false, msg: 'Error: Network Error' }
+    }
+    vi.spyOn(api, 'get').mockImplementation(async (path: string) => answer(path) as never)
+    vi.spyOn(api, 'post').mockImplementation(async (path: string) => answer(path) as never)
+  }
+
+  function notes(): Record<string, string> {
+    return Object.fromEntries(all('.home-alerts').map((group) => [group.dataset.group!, group.querySelector('[data-testid=home-alerts-note]')?.textContent?.trim() ?? '']))
+  }
+  const alertTexts = () => all('.home-alert').map((a) => `${a.querySelector('.home-alert-value')!.textContent} ${a.querySelector('.home-alert-name')!.textContent}`)
+
+  beforeEach(() => {
+    site([1, 2, 4])
+    useRootStore().setCustomHome('/home')
+    useRootStore().setIssueStates({ 1: { id: 1, name: 'Abierta', type: 1, alert: 1 }, 2: { id: 2, name: 'En curso', type: 2 } })
+  })
+
+  it('say they are loading, never "all well", until the answers are in; then a late list and four open issues show', async () => {
+    let dayArrives: (value: unknown) => void = () => undefined
+    serverAnswers({ 'checklist/1/': new Promise((resolve) => (dayArrives = resolve)), 'checklist/stats/unjustified': { status: true, data: 0 }, getIssues: openIssues(), 'checklist/3/': { status: true, data: {} } })
+    await show(Home)
+    await tapsDone()
+    expect(notes()['1']).toBe('Cargando...')
+    expect(document.body.textContent).not.toContain('Todo bien')
+    dayArrives(lateDay())
+    await vi.waitFor(() => expect(notes()['1']).toBe(''))
+    expect(alertTexts()).toEqual(['1 Lista de tareas urgente', "4 incidencias en estado 'Abierta'"])
+    expect(notes()['2']).toBe('')
+  })
+
+  it.each([
+    ['no answer from the server', {}],
+    ['a refusal', { 'checklist/1/': { status: false, msg: 'no', data: null }, 'checklist/stats/unjustified': { status: false, msg: 'no' }, getIssues: { status: false, msg: 'no', data: null } }],
+    ['a broken answer', { 'checklist/1/': { status: true, msg: '' }, 'checklist/stats/unjustified': 'oops', getIssues: { status: true, msg: '', data: null } }],
+  ])('after %s they say the figures are not known, never "all well"', async (_name, answers) => {
+    serverAnswers(answers)
+    await show(Home)
+    await vi.waitFor(() => expect(notes()).toEqual({ '1': 'Algo ha ido mal...', '2': 'Algo ha ido mal...' }))
+    expect(document.body.textContent).not.toContain('Todo bien')
+  })
+
+  it('say "all well" once every answer is in and nothing is late or open', async () => {
+    serverAnswers({ 'checklist/1/': { status: true, msg: '', data: taskDay({ i1: rawItem('i1') }) }, 'checklist/stats/unjustified': { status: true, data: 0 }, getIssues: { status: true, msg: '', data: {} } })
+    await show(Home)
+    await vi.waitFor(() => expect(notes()).toEqual({ '1': '¡Todo bien!', '2': '¡Todo bien!' }))
   })
 })
 

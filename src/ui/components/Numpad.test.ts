@@ -155,3 +155,10 @@ describe('Numpad with a hardware keyboard', () => {
     expect(sent).toEqual(['6'])
   })
 })
+
+describe('Numpad key names', () => {
+  it('names the delete key in the language in force, not in English', async () => {
+    const { wrapper } = await drive({}, []).run()
+    expect(wrapper.find('[data-key="back"]').attributes('aria-label')).toBe('Eliminar')
+  })
+})

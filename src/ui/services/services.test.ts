@@ -3,8 +3,10 @@ import { createApp, defineComponent, h, nextTick, withDirectives, resolveDirecti
 import { overlay } from './overlay'
 import { snackbar } from './snackbar'
 import { bar } from './bar'
+import { splashscreen } from './splashscreen'
 import { pressDirectives, resetPressFlag } from './directives'
 import { useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/shell/store/loginUser'
 import { all, flush, installUi, q, resetUi, type UiHarness } from '@/ui/testing/harness'
 
 let ui: UiHarness
@@ -119,6 +121,27 @@ describe('snackbar', () => {
     ;(q('.snackbar-bubble') as HTMLElement).click()
     expect(action).toHaveBeenCalled()
     expect(snackbar.shown).toBe(false)
+  })
+})
+
+describe('splash', () => {
+  it('shows the location\'s picture at its own size, never stretched over the window', async () => {
+    useLoginUserStore().setLocation({ id: 7, avatar: 'https://images.example.com/kitchen.png' })
+    splashscreen.show()
+    await flush()
+    const splash = q('[data-testid=splash]')!
+    expect(splash.style.backgroundImage).toBe('')
+    expect(q<HTMLImageElement>('[data-testid=splash-location]')?.getAttribute('src')).toBe('https://images.example.com/kitchen.png')
+    splashscreen.hide()
+  })
+
+  it('leaves out a picture whose address is not one the avatars may use', async () => {
+    useLoginUserStore().setLocation({ id: 7, avatar: 'javascript:alert(1)' })
+    splashscreen.show()
+    await flush()
+    expect(q('[data-testid=splash]')).not.toBeNull()
+    expect(q('[data-testid=splash-location]')).toBeNull()
+    splashscreen.hide()
   })
 })
 

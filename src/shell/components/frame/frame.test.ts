@@ -33,6 +33,15 @@ describe('tools menu', () => {
     expect(ids('.tools-entry[id]')).toEqual(['navChecklist', 'navRegister', 'navIssue', 'navLabel', 'navSensor', 'navConfig'])
   })
 
+  it('shows every tool\'s title and description in words: a tool without a description text shows none, never its key', async () => {
+    site([1, 2, 3, 4, 5, 7, 10, 11, 13, 15, 16, 17, 18], 3)
+    useRootStore().setMenuToolsExpanded(true)
+    await show(ToolsMenu)
+    const texts = all('.tools-entry .tools-entry-text').map((el) => el.textContent?.trim() ?? '')
+    expect(texts.length).toBeGreaterThan(10)
+    expect(texts.filter((text) => /\b[a-z_]+\.[a-z_.]+\b/.test(text))).toEqual([])
+  })
+
   it('hides from a level-1 employee what the guard refuses them', async () => {
     site([1, 3, 13], 1)
     useRootStore().setMenuToolsExpanded(true)
