@@ -54,8 +54,12 @@ export function askDisconnect(router: Router): void {
   })
 }
 
-/** The location logout question: the waiting changes first, when there are any. */
-export async function askLocationLogout(router: Router): Promise<void> {
+/**
+ * The location logout question: the waiting changes first, when there are any. `nothingWaits`
+ * is what follows when none wait (by default the plain disconnect question; a caller that has
+ * asked its own question already logs out).
+ */
+export async function askLocationLogout(router: Router, nothingWaits: () => void = () => askDisconnect(router)): Promise<void> {
   let waiting: number
   try {
     waiting = await useRootStore().getCountSyncItems()
@@ -65,7 +69,7 @@ export async function askLocationLogout(router: Router): Promise<void> {
     waiting = 1
   }
   if (waiting <= 0) {
-    askDisconnect(router)
+    nothingWaits()
     return
   }
   popup.confirm({
