@@ -324,6 +324,7 @@ export const useLoginStore = defineStore('login', {
     },
     /** The local half of a logout: local storage keeps only the language. The database is not touched. */
     logoutLocal() {
+      usePusherStore().disconnect()
       const language = localStorage.getItem('language')
       const sites = localStorage.getItem(STORED_SITES_HINT)
       localStorage.clear()
@@ -696,6 +697,7 @@ export const useLoginStore = defineStore('login', {
       this.location = {}
       this.hasLogin = false
       this.isLoadedLocation = false
+      usePusherStore().disconnect()
       useRootStore().auditorLogin = false
       const loginUser = useLoginUserStore()
       loginUser.setAuditor({})
