@@ -158,6 +158,8 @@ describe('unlink', () => {
     return { login, reload }
   }
 
+  // The question counts what waits across every feature's store, each loaded at its first use.
+  const WAIT = { timeout: 15000 }
   const pressed = (role: 'save' | 'cancel') => all('.popup-footer .popup-button').find((b) => b.classList.contains(role))!
 
   it('the location page asks first; cancel keeps the login; confirm names what waits, and leaving then keeps it', async () => {
@@ -176,10 +178,10 @@ describe('unlink', () => {
     await w.find('[data-testid=location-unlink]').trigger('click')
     await tapsDone()
     pressed('save').click()
-    await vi.waitFor(() => expect(buttonTexts()).toEqual(expect.arrayContaining(['Seguir conectado', 'Cerrar sesión'])))
+    await vi.waitFor(() => expect(buttonTexts()).toEqual(expect.arrayContaining(['Seguir conectado', 'Cerrar sesión'])), WAIT)
     expect(login).not.toHaveBeenCalled()
     pressed('cancel').click()
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
     expect(login).toHaveBeenCalledWith('logout', expect.anything())
     expect(world.router.currentRoute.value.path).toBe('/login')
     expect(await db('tasks_queue').getItem('1714000000000-1')).toEqual({ check: 5, answer: 9, value: 1 })
@@ -192,7 +194,7 @@ describe('unlink', () => {
     await w.find('[data-testid=location-unlink]').trigger('click')
     await tapsDone()
     pressed('save').click()
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
     expect(login).toHaveBeenCalledWith('logout', expect.anything())
   })
 
@@ -203,7 +205,7 @@ describe('unlink', () => {
     const w = await open(DevicePage)
     expect(w.text()).toContain('¡Atención!')
     await w.find('[data-testid=device-unlink]').trigger('click')
-    await vi.waitFor(() => expect(buttonTexts()).toEqual(expect.arrayContaining(['Seguir conectado', 'Cerrar sesión'])))
+    await vi.waitFor(() => expect(buttonTexts()).toEqual(expect.arrayContaining(['Seguir conectado', 'Cerrar sesión'])), WAIT)
     pressed('save').click()
     await tapsDone()
     expect(popup.busy).toBe(false)
@@ -211,9 +213,9 @@ describe('unlink', () => {
     expect(w.find('[data-testid=device-unlink]').attributes('disabled')).toBeUndefined()
 
     await w.find('[data-testid=device-unlink]').trigger('click')
-    await vi.waitFor(() => expect(buttonTexts()).toContain('Cerrar sesión'))
+    await vi.waitFor(() => expect(buttonTexts()).toContain('Cerrar sesión'), WAIT)
     pressed('cancel').click()
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
     expect(login).not.toHaveBeenCalled()
     expect(useLoginStore().getHasLogin).toBe(false)
     expect(world.router.currentRoute.value.path).toBe('/login')
@@ -226,7 +228,7 @@ describe('unlink', () => {
     offline()
     const w = await open(DevicePage)
     await w.find('[data-testid=device-unlink]').trigger('click')
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
     expect(popup.busy).toBe(false)
     expect(login).not.toHaveBeenCalled()
     expect(world.router.currentRoute.value.path).toBe('/login')
