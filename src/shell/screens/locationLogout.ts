@@ -4,7 +4,7 @@ import { useLoginStore, page } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { logError } from '@/functions'
 import { translate, translateMarkup, translatePlural } from '@/translations'
-import { popup, type PopupInstance } from '@/ui/popup'
+import { popup, type CancelReason, type PopupInstance } from '@/ui/popup'
 
 /*
  * The location logout question, asked from the employee selection, the blocking screens and the
@@ -76,9 +76,10 @@ export async function askLocationLogout(router: Router, nothingWaits: () => void
     message: waitingChangesMessage(waiting),
     textSave: translate('popup.confirm.stay_conected'),
     textCancel: translate('popup.cancel.close_session'),
-    callCancel: (shown: PopupInstance) => {
+    callCancel: (shown: PopupInstance, _stores: unknown, reason?: CancelReason) => {
       shown.close()
-      void logoutLocation(router)
+      // Only the button leaves: Escape, the back button or a tap beside the question keep the login.
+      if (reason === 'button') void logoutLocation(router)
     },
   })
 }

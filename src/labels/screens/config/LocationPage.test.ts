@@ -212,6 +212,14 @@ describe('unlink', () => {
     expect(reload).not.toHaveBeenCalled()
     expect(w.find('[data-testid=device-unlink]').attributes('disabled')).toBeUndefined()
 
+    // Escape dismisses the question: nothing is left behind by a key that only closes.
+    await w.find('[data-testid=device-unlink]').trigger('click')
+    await vi.waitFor(() => expect(buttonTexts()).toContain('Cerrar sesión'), WAIT)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await tapsDone()
+    expect(reload).not.toHaveBeenCalled()
+    expect(popup.busy).toBe(false)
+
     await w.find('[data-testid=device-unlink]').trigger('click')
     await vi.waitFor(() => expect(buttonTexts()).toContain('Cerrar sesión'), WAIT)
     pressed('cancel').click()
