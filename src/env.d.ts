@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string
+  /** Hosts (comma-separated, with their subdomains) a login answer's API base may name. */
+  readonly VITE_API_HOSTS?: string
   readonly VITE_PROBE_ACCESS_KEY?: string
   readonly VITE_PROBE_COMPANY?: string
   readonly VITE_CP_URL?: string

@@ -154,6 +154,8 @@ describe('route changes in the logged-in frame', () => {
   })
 
   it('a change of a parameter alone collapses the tools menu and hides the user box, and judges the access again', async () => {
+    // The printer page opens from level 2.
+    useEmployeeStore().setRoles({ 1: { id: 1, level: 2 } })
     await router.push('/config/location')
     const root = useRootStore()
     root.setMenuToolsExpanded(true)

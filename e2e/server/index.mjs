@@ -65,7 +65,8 @@ async function loadRoutes() {
  * { path, plan: [fault, ...], then? }: each API request whose path equals `path` (or, for a path
  * written "/…/", matches that pattern) takes the next fault of its rule's plan, then `then`
  * (default "ok") once the plan is used up. Faults: "ok"; "refuse" (the server's own refusal:
- * 200 with status false); "error" (500 with an error page, nothing processed); "timeout" (no
+ * 200 with status false); "unauthorised" (401: the login is no longer good); "error" (500 with
+ * an error page, nothing processed); "timeout" (no
  * answer; the connection is closed after `ms`, default 20 s); "drop" (processed, then the
  * connection is closed without an answer); "unreachable" (closed at once, nothing processed).
  * The fault each request met is kept with it in /__requests. /__reset clears the rules.
@@ -140,6 +141,11 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
       if (fault === 'error') {
         res.writeHead(500, { 'content-type': 'text/html' })
         res.end('<h1>Internal Server Error</h1>')
+        return
+      }
+      if (fault === 'unauthorised') {
+        res.writeHead(401, { 'content-type': 'application/json; charset=utf-8' })
+        res.end(JSON.stringify({ status: false, msg: 'Unauthorized', data: null }))
         return
       }
       if (fault === 'refuse') {

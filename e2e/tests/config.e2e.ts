@@ -4,9 +4,9 @@ import { startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
- * The settings screen as the demo staff meet it: a level-1 employee refused the printer page and
- * led back, and the language change told to the server, refused offline, after which the tablet
- * stays logged in.
+ * The settings screen as the demo staff meet it: a level-1 employee offered only the pages he may
+ * open and refused the printer page by its address, and the language change told to the server,
+ * refused offline, after which the tablet stays logged in.
  */
 
 let server: RunningServer
@@ -64,30 +64,22 @@ async function checkTouchTargets(page: Page, width: number) {
 }
 
 describe('settings screen', () => {
-  it.each([390, 1280])('at %i px: Pablo (level 1) is refused the printer page and "Volver" leads to the location page', async (width) => {
+  it.each([390, 1280])('at %i px: Pablo (level 1) is offered only the location and status pages; the printer page by its address leads home', async (width) => {
     const { context, page } = await open(width)
     try {
       await login(page, 'Pablo', '1111')
-      await goTo(page, '#/config/printer')
-      const alert = page.locator('[data-testid=popup]', { hasText: 'Lo siento, no tienes acceso' })
-      await alert.waitFor({ timeout: 10000 })
-      expect(await page.locator('#config_content_scroll').evaluate((el) => el.children.length)).toBe(0)
-      // Focus is inside the alert, and Escape does not get round it.
-      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid=popup]')))).toBe(true)
-      await page.keyboard.press('Escape')
-      await expect.poll(() => alert.count()).toBe(1)
-      await checkTouchTargets(page, width)
-      await page.screenshot({ path: `/tmp/config-refused-${width}.png` })
-
-      await alert.locator('button', { hasText: 'Volver' }).click()
-      await page.waitForFunction(() => location.hash === '#/config/location')
+      await goTo(page, '#/config')
       await page.waitForSelector('[data-testid=location-page]')
-      expect(await alert.count()).toBe(0)
-      expect(await page.locator('[data-testid=config-menu]').count()).toBe(width < 901 ? 0 : 1)
-      if (width >= 901) {
-        expect(await page.locator('.config-menu-entry.selected').innerText()).toBe('Local')
-      }
+      if (width >= 901) expect(await page.locator('.config-menu-entry').allInnerTexts()).toEqual(['Local', 'Estado'])
       await checkTouchTargets(page, width)
+      await page.screenshot({ path: `/tmp/config-level1-${width}.png` })
+
+      // The address follows the rule of the menu: as for any tool his role lacks, the home screen.
+      await page.evaluate(() => (location.hash = '#/config/printer'))
+      await page.waitForFunction(() => location.hash === '#/home')
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]')
+      expect(await page.locator('[data-testid=config-screen]').count()).toBe(0)
+      expect(await page.locator('[data-testid=popup]').count()).toBe(0)
     } finally {
       await context.close()
     }

@@ -50,3 +50,9 @@ export const DEFAULT_API_URL: string = (() => {
   const url = import.meta.env.VITE_API_URL || '/api/'
   return url.endsWith('/') ? url : url + '/'
 })()
+
+/**
+ * The hosts a login answer may move the API to (comma-separated, each with its subdomains), a
+ * build setting; without it, the host of the build's own API base.
+ */
+export const API_HOSTS: string | undefined = import.meta.env.VITE_API_HOSTS

@@ -6,11 +6,12 @@ import MockAdapter from 'axios-mock-adapter'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { DEFAULT_API_URL } from '@/config/globals'
+import { setDebug } from '@/functions'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
 import type { AxiosInstance } from 'axios'
-import { ApiClient, MAINTENANCE_RETRY_MS, httpClient, isTransportFailure, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
+import { ApiClient, MAINTENANCE_RETRY_MS, apiBasePolicy, httpClient, isTransportFailure, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
 
 /*
  * Most cases talk to a real HTTP server on 127.0.0.1 through axios's Node adapter, so what is
@@ -69,6 +70,8 @@ beforeEach(async () => {
   reply = () => ({ body: { status: true, msg: '', data: null } })
   delete client.defaults.headers.common.Authorization
   await db('login').clear()
+  // The test server is a plain-http origin of its own: the policy takes it as a development build takes its own.
+  Object.assign(apiBasePolicy, { hosts: ['api.example.com'], plainOrigins: [new URL(serverBase).origin, 'http://127.0.0.1:1'] })
   useLoginStore().$patch({ token: 'tok-123', config: { api: serverBase } })
   toLogin = vi.fn()
   vi.spyOn(navigation, 'toLogin').mockImplementation(toLogin as () => void)
@@ -351,6 +354,89 @@ describe('request configuration', () => {
   it('a network failure resolves "Error: Network Error" followed by the client wording', async () => {
     mock.onAny().networkError()
     expect(await api.post('x', {})).toEqual({ status: false, msg: 'Error: Network ErrorNetwork Error' })
+  })
+})
+
+describe('the API base of a login answer', () => {
+  let mock: MockAdapter
+  beforeEach(() => {
+    mock = new MockAdapter(client)
+    mock.onAny().reply(200, { status: true })
+  })
+  afterEach(() => {
+    mock.restore()
+    client.defaults.adapter = 'http'
+  })
+
+  function configure(api: string) {
+    useLoginStore().$patch((state) => {
+      state.config = { api }
+    })
+  }
+
+  it.each([
+    ['plain http to another host', 'http://evil.example/api/'],
+    ['plain http to a listed host', 'http://api.example.com/api/'],
+    ['https to a host the build does not list', 'https://evil.example.net/api/'],
+    ['https to a host that only ends like a listed one', 'https://evilapi.example.com/api/'],
+    ['https with credentials in the address', 'https://user:pw@api.example.com/api/'],
+    ['another scheme', 'javascript:alert(1)//'],
+  ])('%s is refused: the calls stay where they went, the log names only the origin', async (_name, address) => {
+    setDebug(1)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await api.get('a')
+    configure(address + '?token=tok-123')
+    await api.get('b')
+    await api.post('c', {})
+    expect([...mock.history.get, ...mock.history.post].map((r) => r.url)).toEqual([serverBase + 'a', serverBase + 'b', serverBase + 'c'])
+    expect(JSON.stringify(logged.mock.calls)).toContain('API base refused')
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('tok-123')
+    setDebug(0)
+  })
+
+  it.each(['https://api.example.com/v3/', 'https://eu.api.example.com/v3/'])('%s, a listed host or its subdomain over https, is taken', async (address) => {
+    configure(address)
+    await api.get('a')
+    expect(mock.history.get.map((r) => r.url)).toEqual([address + 'a'])
+  })
+
+  it('a refused base kept by an earlier run is dropped from the configuration at start', async () => {
+    await db('login').setItem('config', { tools: [1], api: 'http://evil.example/api/' })
+    const login = useLoginStore()
+    await login.doLoadLocalForage()
+    expect(login.getConfig).toEqual({ tools: [1] })
+    await vi.waitFor(async () => expect(await db('login').getItem('config')).toEqual({ tools: [1] }))
+  })
+})
+
+describe('a refused login ends its session', () => {
+  it('the stored token, the marks and the employee of the refused token go together; what waits stays', async () => {
+    reply = () => ({ status: 401, body: { status: false, msg: 'no' } })
+    const login = db('login')
+    await login.setItem('token', 'tok-123')
+    await login.setItem('location', { id: 7, token: 'tok-123' })
+    await login.setItem('auditorInfo', { employee_id: 5, email: 'a@example.com' })
+    await login.setItem('user', { id: 5, rol: 8 })
+    await login.setItem('employee_id', 5)
+    localStorage.setItem('auditorInfo', JSON.stringify({ employee_id: 5, email: 'a@example.com' }))
+    await db('tasks_queue').setItem('waiting', { answer: 1 })
+
+    await api.get('tool')
+
+    expect(toLogin).toHaveBeenCalledTimes(1)
+    for (const key of ['token', 'location', 'auditorInfo', 'user', 'employee_id']) expect([key, await login.getItem(key)]).toEqual([key, null])
+    expect(localStorage.getItem('auditorInfo')).toBeNull()
+    expect(useLoginStore().getToken).toBeNull()
+    expect(await db('tasks_queue').getItem('waiting')).toEqual({ answer: 1 })
+    await db('tasks_queue').clear()
+  })
+
+  it('a refusal of an older token leaves the newer login in place', async () => {
+    await db('login').setItem('token', 'newer')
+    useLoginStore().$patch({ token: 'newer' })
+    await useLoginStore().endSession('tok-123')
+    expect(await db('login').getItem('token')).toBe('newer')
+    expect(useLoginStore().getToken).toBe('newer')
   })
 })
 

@@ -1,7 +1,9 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { getActivePinia } from 'pinia'
-import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
+import { API_HOSTS, APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
+import { apiBaseAccepted, buildPolicy, refusedBaseForLog, type ApiBasePolicy } from './apiBase'
 import { db } from '@/core/db'
+import { logError } from '@/functions'
 import { useRootStore } from '@/core/store/root'
 import { useLoginStore } from '@/shell/store/login'
 
@@ -69,6 +71,30 @@ export function httpClient(): Promise<AxiosInstance> {
   return client
 }
 let baseUrl = DEFAULT_API_URL
+
+/** Where a login answer may point the app (see apiBase.ts); kept apart so that tests can widen it. */
+export const apiBasePolicy: ApiBasePolicy = buildPolicy(DEFAULT_API_URL, pageHref(), API_HOSTS, import.meta.env.DEV)
+
+function pageHref(): string {
+  return typeof window === 'undefined' ? 'http://localhost/' : window.location.href
+}
+
+/** The refused values already logged: one line each, not one per call. */
+const refusalsLogged = new Set<string>()
+
+/**
+ * The API base a login configuration's `api` asks for, when the policy takes it; null when it
+ * does not (the refusal is logged once, by origin only, so that no token reaches the log).
+ */
+export function acceptedConfiguredBase(configured: unknown): string | null {
+  if (apiBaseAccepted(configured, apiBasePolicy, pageHref())) return String(configured)
+  const shown = refusedBaseForLog(configured)
+  if (!refusalsLogged.has(shown)) {
+    refusalsLogged.add(shown)
+    logError('API base refused: not an allowed https host', shown)
+  }
+  return null
+}
 
 /** The address of the app's start page at the login route, beside the page now shown. */
 export function loginPageUrl(href: string): string {
@@ -241,19 +267,39 @@ async function currentToken(): Promise<string | null> {
   return token === null || token === undefined || token === '' ? null : String(token)
 }
 
-/** The bare token, no scheme word; without one the header is left out rather than sent empty. */
-async function sendToken(http: AxiosInstance): Promise<void> {
+/** The bare token, no scheme word; without one the header is left out rather than sent empty. Answers the token sent. */
+async function sendToken(http: AxiosInstance): Promise<string | null> {
   const token = await currentToken()
   if (token === null) delete http.defaults.headers.common.Authorization
   else http.defaults.headers.common.Authorization = token
+  return token
+}
+
+/**
+ * A 401, 402 or 403: the session of the token that was refused ends wholly (token, marks and
+ * logged employee), before the app restarts on its login screen, so that the next start cannot
+ * rebuild any part of it.
+ */
+async function loginLost(token: string | null): Promise<void> {
+  try {
+    if (getActivePinia()) await useLoginStore().endSession(token)
+  } catch (error) {
+    logError('ending the refused session', error instanceof Error ? error.name : 'error')
+  }
+  navigation.toLogin()
 }
 
 export class ApiClient {
-  /** Points every next call at the login configuration's server, else at the default one. */
+  /** Points every next call at the login configuration's server when the policy takes it, else at the default one. */
   setEnviromentUrl(): void {
     if (!getActivePinia()) return
     const configured = useLoginStore().getConfig?.api
-    baseUrl = typeof configured === 'string' && configured !== '' ? configured : DEFAULT_API_URL
+    if (configured === undefined || configured === null || configured === '') {
+      baseUrl = DEFAULT_API_URL
+      return
+    }
+    // A base the policy refuses leaves the calls where they were going.
+    baseUrl = acceptedConfiguredBase(configured) ?? baseUrl
   }
 
   get<T = unknown>(path: string, options: CallOptions = {}): Promise<ServerResponse<T>> {
@@ -275,9 +321,10 @@ export class ApiClient {
 
   async getSession<T = unknown>(start: SessionStart): Promise<ServerResponse<T>> {
     this.setEnviromentUrl()
+    let token: string | null = null
     try {
       const http = await httpClient()
-      await sendToken(http)
+      token = await sendToken(http)
       const response = await http.post(baseUrl + 'init', sessionForm(start).toString(), {
         headers: FORM_HEADERS,
         withCredentials: false,
@@ -287,7 +334,7 @@ export class ApiClient {
       if (response.status === 503) setMaintenanceFlag(true)
       return answerOf<T>(response)
     } catch (error) {
-      if (refusedLogin(error)) navigation.toLogin()
+      if (refusedLogin(error)) await loginLost(token)
       return failure() as ServerResponse<T>
     }
   }
@@ -301,7 +348,8 @@ export class ApiClient {
       const response = await http.get(baseUrl + path, { responseType: 'arraybuffer', withCredentials: false, validateStatus: exceptLoginLost })
       return response.data as ArrayBuffer
     } catch (error) {
-      if (refusedLogin(error)) navigation.toLogin()
+      // Sent without a token: the session it would end is whichever holds the device now.
+      if (refusedLogin(error)) await loginLost(await currentToken())
       return failure()
     }
   }
@@ -317,9 +365,10 @@ export class ApiClient {
   private async call<T>(config: AxiosRequestConfig): Promise<ServerResponse<T>> {
     this.setEnviromentUrl()
     let response: AxiosResponse
+    let token: string | null = null
     try {
       const http = await httpClient()
-      await sendToken(http)
+      token = await sendToken(http)
       response = await http.request({
         ...config,
         url: baseUrl + config.url,
@@ -328,7 +377,7 @@ export class ApiClient {
         validateStatus: exceptLoginLost,
       })
     } catch (error) {
-      if (refusedLogin(error)) navigation.toLogin()
+      if (refusedLogin(error)) await loginLost(token)
       return failure(error) as ServerResponse<T>
     }
     setMaintenanceFlag(response.status === 503)

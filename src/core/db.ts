@@ -236,7 +236,16 @@ export function writeLater(storeName: StoreName, key: string, value: unknown): v
   writesOnTheirWay.add(write)
 }
 
-/** Resolves once every write started by `writeLater` so far has landed (or failed). */
+/** Starts a removal without waiting for it, tracked like `writeLater`'s writes. */
+export function removeLater(storeName: StoreName, key: string): void {
+  const removal = db(storeName)
+    .removeItem(key)
+    .catch((error) => logError('database remove', storeName, key, error))
+    .finally(() => writesOnTheirWay.delete(removal))
+  writesOnTheirWay.add(removal)
+}
+
+/** Resolves once every write started by `writeLater` or `removeLater` so far has landed (or failed). */
 export async function writesSettled(): Promise<void> {
   while (writesOnTheirWay.size > 0) await Promise.all([...writesOnTheirWay])
 }

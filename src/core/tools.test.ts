@@ -102,7 +102,12 @@ describe('hasAccessByRole', () => {
     ['/register', 20, ['4'], true],
     ['/sensor', 20, ALL, false],
     ['/config/printer', 10, [], false], // the printer page goes with the labels tool
-    ['/config/printer', 10, [3], true],
+    ['/config/printer', 10, [3], false], // and from level 2
+    ['/config/printer', 20, [3], true],
+    ['/config/dashboard', 20, ALL, false], // the control panel from level 3, as its menu entry
+    ['/config/dashboard', 30, [], true],
+    ['/config/dev', 10, ALL, false],
+    ['/config/nosuchpage', 90, ALL, false], // an unknown page key opens for nobody
     ['/config/sensconfig', 20, ALL, false], // with the sensors tool, for whom it admits
     ['/config/sensconfig', 30, ALL, true],
     ['/config/SENSCONFIG', 20, ALL, false], // the router matches any letter case, and so does the rule
@@ -258,10 +263,11 @@ describe('the menus and the route guard read one rule', () => {
 
   it('settings: the sensors page for whom the sensors tool admits, panel and users not for an auditor', () => {
     const pages = (ctx: Partial<AccessContext>) => settingsEntries(table, { loggedIn: true, level: 1, contracted: ALL, canCreateUsers: true, ...ctx }).map((p) => p.page)
-    expect(pages({})).toEqual(['location', 'printer', 'dashboard', 'users', 'status'])
+    expect(pages({})).toEqual(['location', 'status'])
+    expect(pages({ level: 2 })).toEqual(['location', 'printer', 'status'])
     expect(pages({ level: 3 })).toEqual(['location', 'printer', 'sensconfig', 'dashboard', 'users', 'status'])
     expect(pages({ level: 9, auditor: true, contracted: [] })).toEqual(['location', 'status'])
-    expect(pages({ canCreateUsers: false })).toEqual(['location', 'printer', 'dashboard', 'status'])
+    expect(pages({ level: 3, canCreateUsers: false })).toEqual(['location', 'printer', 'sensconfig', 'dashboard', 'status'])
   })
 
   it('orders by priority with a missing one last, keeping equal ones in order; drops 8 and 9', () => {

@@ -190,25 +190,49 @@ function contracts(ctx: AccessContext, code: number): boolean {
 }
 
 /**
- * Whether a settings page opens: the printer page with the labels tool, the sensors page for
- * whom the sensors tool admits, the control panel and the users page not for an auditor (the
- * users page also only where staff may be created). Other pages are open to every logged-in user.
+ * What each settings page needs, one rule for the address, the screen and the menus: the tool
+ * the location must have, the least role level of the logged-in employee (the sensors page also
+ * needs the sensors tool to admit the level), whether an auditor is kept out, and whether staff
+ * creation must be allowed. A page key not named here opens for nobody.
+ */
+interface SettingsPageRule {
+  tool?: number
+  least?: number
+  notForAuditor?: boolean
+  needsUserCreation?: boolean
+}
+
+const MANAGER_LEVEL = 3
+
+export const SETTINGS_PAGE_RULES: Readonly<Record<string, SettingsPageRule>> = {
+  location: {},
+  status: {},
+  printer: { tool: TOOL_LABELS, least: 2 },
+  sensconfig: { tool: TOOL_SENSORS, least: MANAGER_LEVEL },
+  dashboard: { least: MANAGER_LEVEL, notForAuditor: true },
+  users: { least: MANAGER_LEVEL, notForAuditor: true, needsUserCreation: true },
+  // The unlink warning, the screen builders' colour page and the empty widget page have no menu
+  // entry: the unlink belongs to the location's staff, the colour page to its managers.
+  device: { notForAuditor: true },
+  dev: { least: MANAGER_LEVEL, notForAuditor: true },
+  homewidgets: { notForAuditor: true },
+}
+
+/**
+ * Whether a settings page opens for `ctx`: someone is logged in and the page's rule above holds;
+ * an unknown page never opens.
  */
 export function settingsPageAllowed(table: ToolTable, page: string, ctx: AccessContext): boolean {
-  switch (page) {
-    case 'printer':
-      return contracts(ctx, TOOL_LABELS)
-    case 'sensconfig': {
-      const sensors = table[String(TOOL_SENSORS)]
-      return contracts(ctx, TOOL_SENSORS) && (!sensors || admits(sensors, ctx.level))
-    }
-    case 'dashboard':
-      return !ctx.auditor
-    case 'users':
-      return !ctx.auditor && ctx.canCreateUsers !== false
-    default:
-      return true
-  }
+  if (!ctx.loggedIn || !Object.prototype.hasOwnProperty.call(SETTINGS_PAGE_RULES, page)) return false
+  const rule = SETTINGS_PAGE_RULES[page]
+  if (rule.notForAuditor && ctx.auditor) return false
+  if (rule.needsUserCreation && ctx.canCreateUsers !== true) return false
+  if (rule.least !== undefined && !levelReaches(ctx.loggedIn, ctx.level, rule.least)) return false
+  if (rule.tool === undefined) return true
+  if (!contracts(ctx, rule.tool)) return false
+  // The sensors page is the sensors tool's own: whom the tool does not admit, its page does not either.
+  const t = table[String(rule.tool)]
+  return rule.tool !== TOOL_SENSORS || !t || admits(t, ctx.level)
 }
 
 /** The route of a tool, as the route table marks it. */

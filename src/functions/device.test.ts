@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake'
-import { getFileContentAsBase64, getLocalIP, getOS, openLinkInApp, openWebPage, sleep } from './device'
+import { getFileContentAsBase64, getLocalIP, getOS, openLinkInApp, openWebPage, safeColour, safeCssUrl, safeHref, safeImageSrc, sleep } from './device'
 import { setDebug } from './log'
 
 let fake: FakePlatform
@@ -133,5 +133,55 @@ describe('sleep', () => {
     const start = Date.now()
     sleep(20)
     expect(Date.now() - start).toBeGreaterThanOrEqual(20)
+  })
+})
+
+describe('addresses where server data lands', () => {
+  // address, as a link, as a picture (and CSS url()), as a colour
+  it.each([
+    ['javascript:alert(1)', undefined, undefined],
+    ['JavaScript:alert(1)', undefined, undefined],
+    [' javascript:alert(1)', undefined, undefined],
+    ['java\tscript:alert(1)', undefined, undefined],
+    ['file:///etc/passwd', undefined, undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined, undefined],
+    ['data:image/png;base64,iVBORw0KGgo=', undefined, 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob:https://app.example.com/2f1c', undefined, 'blob:https://app.example.com/2f1c'],
+    ['blob:null/2f1c', undefined, undefined],
+    ['//evil.example.com/x.png', undefined, undefined],
+    ['/\\evil.example.com/x.png', undefined, undefined],
+    ['img/products/tomate.png', undefined, 'img/products/tomate.png'],
+    ['#/checklist/5', '#/checklist/5', '#/checklist/5'],
+    ['https://media.example.com/foto 1.jpg', 'https://media.example.com/foto 1.jpg', 'https://media.example.com/foto 1.jpg'],
+    ['http://media.example.com/a.png', 'http://media.example.com/a.png', 'http://media.example.com/a.png'],
+    ['mailto:kitchen@example.com', undefined, undefined],
+    ['', undefined, undefined],
+    [42, undefined, undefined],
+  ])('%j: link %j, picture %j', (address, href, src) => {
+    expect(safeHref(address)).toBe(href)
+    expect(safeImageSrc(address)).toBe(src)
+    expect(safeCssUrl(address) === undefined).toBe(src === undefined)
+  })
+
+  it('a CSS url() is quoted so that the address cannot end it and add rules', () => {
+    expect(safeCssUrl('https://x.example/a.png')).toBe('url("https://x.example/a.png")')
+    const tricky = safeCssUrl('https://x.example/a.png") ; background: url("https://evil.example/')!
+    expect(tricky.startsWith('url("')).toBe(true)
+    expect(tricky.slice(5, -2)).not.toContain('"')
+  })
+
+  it.each([
+    ['#2a9d8f', '#2a9d8f'],
+    ['#FFF', '#FFF'],
+    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
+    ['hsla(120deg 50% 50% / 0.5)', 'hsla(120deg 50% 50% / 0.5)'],
+    ['tomato', 'tomato'],
+    ['red; background: url(https://evil.example/)', undefined],
+    ['url(javascript:alert(1))', undefined],
+    ['expression(alert(1))', undefined],
+    ['#12345', undefined],
+    [null, undefined],
+  ])('colour %j: %j', (value, shown) => {
+    expect(safeColour(value)).toBe(shown)
   })
 })

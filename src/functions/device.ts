@@ -28,6 +28,71 @@ export function isOpenableAddress(address: unknown, webOnly = false): address is
   }
 }
 
+/*
+ * Addresses and colours from the server are checked where they land in the page, one helper for
+ * each kind of place. Each gives the value back when it may stand there, else undefined (which
+ * leaves the attribute or style property out):
+ * - a link (`href`): a web page, or one of the app's own routes ("#/...");
+ * - a picture (`src`), and a CSS `url()`: a web address, an address relative to the app (not
+ *   "//host", which leaves it), a `blob:` the app made, or a `data:image/...`;
+ * - a colour: a colour and nothing else, so that no style rule can be added after it.
+ * Control characters inside an address are refused outright: browsers drop tabs and line breaks,
+ * so "java\tscript:" would read as "javascript:".
+ */
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i
+
+function addressText(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  const text = address.trim()
+  // eslint-disable-next-line no-control-regex
+  if (text === '' || /[\u0000-\u001f\u007f]/.test(text)) return null
+  return text
+}
+
+function schemeOf(text: string): string | null {
+  const match = SCHEME.exec(text)
+  return match ? match[1].toLowerCase() : null
+}
+
+/** A link's address: http(s), or the app's own hash route. */
+export function safeHref(address: unknown): string | undefined {
+  const text = addressText(address)
+  if (text === null) return undefined
+  if (text.startsWith('#/')) return text
+  return isOpenableAddress(text, true) ? text : undefined
+}
+
+/** A picture's address: http(s), relative to the app, blob: or data:image/. */
+export function safeImageSrc(address: unknown): string | undefined {
+  const text = addressText(address)
+  if (text === null) return undefined
+  const scheme = schemeOf(text)
+  if (scheme === null) return text.startsWith('//') || text.startsWith('/\\') || text.startsWith('\\') ? undefined : text
+  if (scheme === 'http' || scheme === 'https') return isOpenableAddress(text, true) ? text : undefined
+  if (scheme === 'blob') return /^blob:https?:\/\//i.test(text) ? text : undefined
+  if (scheme === 'data') return /^data:image\/[a-z0-9.+-]+[;,]/i.test(text) ? text : undefined
+  return undefined
+}
+
+/** A CSS `url()` of a picture's address (the picture rule), quoted so that it cannot end early; undefined when refused. */
+export function safeCssUrl(address: unknown): string | undefined {
+  const text = safeImageSrc(address)
+  if (text === undefined) return undefined
+  return 'url("' + text.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")'
+}
+
+const HEX_COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
+const FUNCTION_COLOUR = /^(?:rgba?|hsla?)\(\s*[-+0-9.%\s,/deg]+\)$/i
+const NAMED_COLOUR = /^[a-z]{3,20}$/i
+
+/** A colour: hexadecimal, rgb()/rgba()/hsl()/hsla() of numbers, or a colour name. */
+export function safeColour(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  return HEX_COLOUR.test(text) || FUNCTION_COLOUR.test(text) || NAMED_COLOUR.test(text) ? text : undefined
+}
+
 /** Opens an address outside the app (see `BrowserService`); refuses and logs any other kind. */
 export function openAddress(address: unknown, target: string = '_system'): boolean {
   return openChecked(address, target, false)

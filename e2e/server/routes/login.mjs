@@ -7,6 +7,10 @@ export const DEMO_USER = 'demo'
 export const DEMO_PASSWORD = 'oxel-demo'
 export const DEMO_TOKEN = 'demo-location-token-7'
 
+/** The fixture's own realtime service key and secret; no real service knows them. */
+const REALTIME_KEY = 'fixture-realtime-key'
+const REALTIME_SECRET = 'fixture-realtime-secret'
+
 const sha256 = (text) => crypto.createHash('sha256').update(text, 'utf8').digest('hex')
 const DEMO_DIGEST = sha256(DEMO_PASSWORD)
 
@@ -70,5 +74,17 @@ export const routes = [
     method: 'GET',
     path: 'admin/employee/roles',
     handler: (req, { fixture }) => (authorised(req, fixture) ? { body: { status: true, msg: '', data: fixture('roles.json') } } : unauthorised),
+  },  {
+    // The realtime service's channel authorization: the login token is read from the request's
+    // Authorization header, as on every other path, never from the address.
+    method: 'POST',
+    path: 'pusher/auth',
+    handler: (req, { fixture }) => {
+      if (!authorised(req, fixture)) return unauthorised
+      const socket = String(req.form.get('socket_id') ?? '')
+      const channel = String(req.form.get('channel_name') ?? '')
+      const signature = crypto.createHmac('sha256', REALTIME_SECRET).update(`${socket}:${channel}`).digest('hex')
+      return { body: { auth: `${REALTIME_KEY}:${signature}` } }
+    },
   },
 ]

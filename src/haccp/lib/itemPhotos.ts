@@ -1,3 +1,4 @@
+import { safeImageSrc } from '@/functions/device'
 import { jsonEscapeUTF } from '@/functions/text'
 
 /*
@@ -59,7 +60,11 @@ export function pictureSource(setting: unknown): PictureSource {
   return setting === 'camera' || setting === 'gallery' ? setting : 'all'
 }
 
-/** What stands for a picture: itself, or offline the placeholder for one kept on the server. */
+/**
+ * What stands for a picture: itself, or offline the placeholder for one kept on the server. An
+ * address no picture may have shows nothing.
+ */
 export function shownPicture(picture: string, online: boolean): string {
-  return online || picture.startsWith('data:') ? picture : OFFLINE_PICTURE
+  const address = safeImageSrc(picture) ?? ''
+  return online || address.startsWith('data:') ? address : OFFLINE_PICTURE
 }

@@ -15,6 +15,7 @@ describe('configPageKey', () => {
     ['', 'location'],
     ['printer', 'printer'],
     [['status', 'users'], 'status'],
+    ['SensConfig', 'sensconfig'],
   ])('%j is %s', (param, key) => {
     expect(configPageKey(param)).toBe(key)
   })
@@ -23,12 +24,19 @@ describe('configPageKey', () => {
 describe('configPageOpens', () => {
   // page, level (undefined: no employee login), tools, auditor, user creation allowed, opens
   it.each([
-    ['location', undefined, [], false, false, true],
-    ['status', undefined, [], false, false, true],
+    ['location', undefined, [], false, false, false], // the guard lets nobody in without a login, nor does the screen
+    ['location', 1, [], true, false, true],
+    ['status', 1, [], false, false, true],
     ['device', 1, [], false, false, true],
-    ['dev', 1, [], false, false, true],
+    ['dev', 1, [], false, false, false],
+    ['dev', 3, [], false, false, true],
+    ['dev', 8, [], true, false, false],
+    ['device', 8, [], true, false, false],
+    ['homewidgets', 8, [], true, false, false],
     ['homewidgets', 1, [], false, false, true],
-    ['dashboard', 1, [], false, false, true],
+    ['dashboard', 1, [], false, false, false],
+    ['dashboard', 3, [], false, false, true],
+    ['Users', 3, [], false, true, false],
     ['dashboard', 8, [], true, true, false],
     ['printer', undefined, [3], false, true, false],
     ['printer', 1, [3], false, true, false],
@@ -51,8 +59,9 @@ describe('configMenuPages', () => {
   const pages = (ctx: AccessContext) => configMenuPages(table, ctx).map((entry) => entry.page)
 
   it.each([
-    ['no employee, labels tool', who(undefined, [3]), ['location', 'printer', 'status']],
-    ['level 1, labels and sensors', who(1), ['location', 'printer', 'status']],
+    ['no employee, labels tool', who(undefined, [3]), []],
+    ['level 1, labels and sensors', who(1), ['location', 'status']],
+    ['level 2, labels and sensors', who(2), ['location', 'printer', 'status']],
     ['level 2 without tools', who(2, []), ['location', 'status']],
     ['manager with both tools', who(3), ['location', 'printer', 'sensconfig', 'dashboard', 'users', 'status']],
     ['manager without the sensors tool', who(8, [3]), ['location', 'printer', 'dashboard', 'users', 'status']],

@@ -1,13 +1,13 @@
-import { SETTINGS_PAGES, levelReaches, settingsPageAllowed, type AccessContext, type SettingsPage, type ToolTable } from '@/core/tools'
+import { SETTINGS_PAGES, settingsPageAllowed, type AccessContext, type SettingsPage, type ToolTable } from '@/core/tools'
 
 /*
  * Which page of the settings screen opens, and which pages its menu column lists.
  *
- * The route guard judges a settings path by tools and auditor (`settingsPageAllowed`) when the
- * screen's route is entered. Moving between pages only changes the route's parameter, which
- * does not run that guard again, so the screen applies the same rule itself and adds the role
- * levels the pages need. The menu lists a page only where that rule lets it through, and the
- * manager's pages only to a manager.
+ * The route guard judges a settings path by `settingsPageAllowed` when the screen's route is
+ * entered. Moving between pages only changes the route's parameter, which does not run that
+ * guard again, so the screen applies the same rule itself; the menu lists exactly the pages that
+ * rule opens. One rule: no entry leads to a refusal, and no page opens by its address that the
+ * menu would not offer.
  */
 
 export const CONFIG_PAGE_KEYS = ['location', 'printer', 'sensconfig', 'device', 'dev', 'dashboard', 'homewidgets', 'users', 'status'] as const
@@ -15,39 +15,27 @@ export type ConfigPageKey = (typeof CONFIG_PAGE_KEYS)[number]
 
 export const DEFAULT_CONFIG_PAGE: ConfigPageKey = 'location'
 
-/** The least role level a page needs; pages not named here need none. */
-const LEAST_LEVEL: Partial<Record<ConfigPageKey, number>> = { printer: 2, sensconfig: 3, users: 3 }
-
-const MANAGER_LEVEL = 3
-/** Menu entries offered to managers only. */
-const MANAGER_PAGES: ReadonlySet<string> = new Set(['sensconfig', 'dashboard', 'users'])
-
 export function isConfigPageKey(page: string): page is ConfigPageKey {
   return (CONFIG_PAGE_KEYS as readonly string[]).includes(page)
 }
 
-/** The page key of a route parameter (its first value when repeated); "location" when there is none. */
+/**
+ * The page key of a route parameter (its first value when repeated), in lower case as the router
+ * matches paths whatever their case; "location" when there is none.
+ */
 export function configPageKey(param: unknown): string {
   const value = Array.isArray(param) ? param[0] : param
-  return typeof value === 'string' && value !== '' ? value : DEFAULT_CONFIG_PAGE
+  return typeof value === 'string' && value !== '' ? value.toLowerCase() : DEFAULT_CONFIG_PAGE
 }
 
-/**
- * Whether the screen shows `page` to the user of `ctx`: a known page the guard's rule lets
- * through, with the page's least role level reached by a logged-in employee; the users page also
- * only while staff may be created.
- */
+/** Whether the screen shows `page` to the user of `ctx`: a known page its rule lets through. */
 export function configPageOpens(table: ToolTable, page: string, ctx: AccessContext): boolean {
-  if (!isConfigPageKey(page) || !settingsPageAllowed(table, page, ctx)) return false
-  const least = LEAST_LEVEL[page]
-  if (least !== undefined && !levelReaches(ctx.loggedIn, ctx.level, least)) return false
-  return page !== 'users' || ctx.canCreateUsers === true
+  return isConfigPageKey(page) && settingsPageAllowed(table, page, ctx)
 }
 
-/** The menu column's entries for `ctx`, in the menus' order. */
+/** The menu column's entries for `ctx`, in the menus' order: the pages that open. */
 export function configMenuPages(table: ToolTable, ctx: AccessContext): SettingsPage[] {
-  const manager = levelReaches(ctx.loggedIn, ctx.level, MANAGER_LEVEL)
-  return SETTINGS_PAGES.filter((entry) => settingsPageAllowed(table, entry.page, ctx) && (manager || !MANAGER_PAGES.has(entry.page)))
+  return SETTINGS_PAGES.filter((entry) => configPageOpens(table, entry.page, ctx))
 }
 
 /** What a link to the printer page may carry: the configuration to open in the form. */

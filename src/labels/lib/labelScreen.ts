@@ -1,3 +1,4 @@
+import { safeImageSrc } from '@/functions/device'
 import { cleanString } from '@/functions/text'
 import type { Id, LabelCategory, LabelCollection, LabelRecord, LabelStateRecord } from './catalogue'
 import type { PrinterConfig } from './printerData'
@@ -257,9 +258,11 @@ const NO_PICTURE = new Set(['', 'false', 'null', '0'])
 
 /** A product's picture: its copy on the device, else its address; null when it has none. */
 export function productPicture(product: { local_image?: unknown; image?: unknown } | null | undefined): string | null {
-  for (const value of [product?.local_image, product?.image]) {
-    if (typeof value === 'string' && !NO_PICTURE.has(value.trim())) return value
-  }
+  // The local copy is the app's own file; the server's address is checked like any picture's.
+  const local = product?.local_image
+  if (typeof local === 'string' && !NO_PICTURE.has(local.trim())) return local
+  const image = product?.image
+  if (typeof image === 'string' && !NO_PICTURE.has(image.trim())) return safeImageSrc(image) ?? null
   return null
 }
 

@@ -97,6 +97,29 @@ describe('page choice', () => {
   })
 })
 
+describe('the access alert beside the rail', () => {
+  it('is not blocking: a page chosen from the rail closes it and opens; leaving the screen closes it too', async () => {
+    site([3], 1)
+    await open('/config/printer')
+    expect(alertShown()).toBe(true)
+    expect(q('[data-testid=popup]')!.classList.contains('config-refusal')).toBe(true)
+    expect(all('.config-menu-entry').map((entry) => entry.dataset.page)).toEqual(['location', 'status'])
+
+    q<HTMLAnchorElement>('.config-menu-entry[data-page=status]')!.click()
+    await vi.waitFor(() => expect(world.router.currentRoute.value.fullPath).toBe('/config/status'))
+    await tapsDone()
+    expect(popup.busy).toBe(false)
+    await vi.waitFor(() => expect(q('[data-testid=status-page]')).not.toBeNull())
+
+    await world.router.push('/config/dashboard')
+    await tapsDone()
+    expect(alertShown()).toBe(true)
+    wrapper!.unmount()
+    wrapper = null
+    expect(popup.busy).toBe(false)
+  })
+})
+
 describe('menu column and action bar', () => {
   it('lists the pages the employee may use on wide screens, none on portrait', async () => {
     site([3, 13], 3)

@@ -1,4 +1,5 @@
 import { globals } from '@/config/globals'
+import { safeCssUrl } from '@/functions/device'
 
 /* Rules over employee records that screens and the employee store share. */
 
@@ -36,7 +37,7 @@ export function avatarBackground(address: unknown, imageBase: string = globals.c
   if (typeof address !== 'string') return 'none'
   const allowed = /^https?:\/\//i.test(address) || address.startsWith(imageBase)
   if (!allowed) return 'none'
-  return 'url("' + address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")'
+  return safeCssUrl(address) ?? 'none'
 }
 
 /** Ids from the server and from local storage compare as text and number alike. */

@@ -4,7 +4,7 @@ import { useLoginStore, page } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { logError } from '@/functions'
 import { translate, translateMarkup, translatePlural } from '@/translations'
-import { popup, type PopupInstance } from '@/ui/popup'
+import { popup, type CancelReason, type PopupInstance } from '@/ui/popup'
 
 /*
  * The location logout question, asked from the employee selection, the blocking screens and the
@@ -54,8 +54,12 @@ export function askDisconnect(router: Router): void {
   })
 }
 
-/** The location logout question: the waiting changes first, when there are any. */
-export async function askLocationLogout(router: Router): Promise<void> {
+/**
+ * The location logout question: the waiting changes first, when there are any. `nothingWaits`
+ * is what follows when none wait (by default the plain disconnect question; a caller that has
+ * asked its own question already logs out).
+ */
+export async function askLocationLogout(router: Router, nothingWaits: () => void = () => askDisconnect(router)): Promise<void> {
   let waiting: number
   try {
     waiting = await useRootStore().getCountSyncItems()
@@ -65,16 +69,17 @@ export async function askLocationLogout(router: Router): Promise<void> {
     waiting = 1
   }
   if (waiting <= 0) {
-    askDisconnect(router)
+    nothingWaits()
     return
   }
   popup.confirm({
     message: waitingChangesMessage(waiting),
     textSave: translate('popup.confirm.stay_conected'),
     textCancel: translate('popup.cancel.close_session'),
-    callCancel: (shown: PopupInstance) => {
+    callCancel: (shown: PopupInstance, _stores: unknown, reason?: CancelReason) => {
       shown.close()
-      void logoutLocation(router)
+      // Only the button leaves: Escape, the back button or a tap beside the question keep the login.
+      if (reason === 'button') void logoutLocation(router)
     },
   })
 }

@@ -1,7 +1,7 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import dayjs from 'dayjs'
-import { db, cleanDatabase, type CleanOptions, writeLater, plain } from '@/core/db'
-import { api, isTransportFailure, type ServerResponse } from '@/core/api'
+import { db, cleanDatabase, type CleanOptions, writeLater, writesSettled, plain } from '@/core/db'
+import { acceptedConfiguredBase, api, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
@@ -25,11 +25,12 @@ import {
   type LocationRecord,
   type StoredSiteRecord,
 } from '@/shell/lib/locationConfig'
-import { useLoginUserStore } from './loginUser'
+import { identityRestored, useLoginUserStore } from './loginUser'
 import { usePusherStore } from './pusher'
 import { useEmployeeStore, type Employee } from './employee'
 import { featureStores } from '@/core/store/features'
 import { avatarAddress, avatarBackground } from '@/shell/lib/employees'
+import { AUDITOR_MARKS, SESSION_KEYS, storedSessionKind } from '@/shell/lib/storedSession'
 
 /*
  * The login of the location (the site account) on this device.
@@ -112,6 +113,15 @@ function sortedReleases(releases: Record<string, ReleaseRecord> | null | undefin
     return Object.values(all).sort((a, b) => Number(a.created_date ?? 0) - Number(b.created_date ?? 0))
   }
   return pick
+}
+
+/** Local storage's copy of the auditor record, or null. */
+function localAuditorRecord(): unknown {
+  try {
+    return JSON.parse(localStorage.getItem('auditorInfo') ?? 'null') as unknown
+  } catch {
+    return null
+  }
 }
 
 /** The server answered, but not with anything a login can be made of. */
@@ -314,6 +324,7 @@ export const useLoginStore = defineStore('login', {
     },
     /** The local half of a logout: local storage keeps only the language. The database is not touched. */
     logoutLocal() {
+      usePusherStore().disconnect()
       const language = localStorage.getItem('language')
       const sites = localStorage.getItem(STORED_SITES_HINT)
       localStorage.clear()
@@ -364,11 +375,22 @@ export const useLoginStore = defineStore('login', {
     async doLoadLocalForage() {
       const login = db('login')
       try {
+        // Writes of this page still on their way belong to the session being judged.
+        await writesSettled()
         await login.setItem('auditor', localStorage.getItem('auditor'))
         const legacyToken = localStorage.getItem('token')
         if (legacyToken !== null) {
           await login.setItem('token', legacyToken)
           localStorage.clear()
+        }
+        const kind = storedSessionKind({
+          token: await login.getItem('token'),
+          storedAuditor: await login.getItem('auditorInfo'),
+          localAuditor: localAuditorRecord(),
+        })
+        if (kind === 'ambiguous') {
+          log('doLoadLocalForage: a stored session of unknown kind is dropped')
+          await this.endSession()
         }
         this.location = await login.getItem('location')
         this.removeRolesLevel = await login.getItem('removeRolesLevel')
@@ -378,7 +400,14 @@ export const useLoginStore = defineStore('login', {
         this.app_android = await login.getItem('app_android')
         this.account = await login.getItem('account')
         this.printer = await login.getItem('printer')
-        this.config = await login.getItem('config')
+        const config = await login.getItem<LocationConfig>('config')
+        if (isPlainRecord(config) && isSet(config.api) && acceptedConfiguredBase(config.api) === null) {
+          // A server the build does not allow, kept by an earlier run: it is not used again.
+          const { api: _refused, ...kept } = config
+          this.setConfig(kept)
+        } else {
+          this.config = config
+        }
       } catch (error) {
         logError('doLoadLocalForage', error)
       }
@@ -635,6 +664,46 @@ export const useLoginStore = defineStore('login', {
         logError('logout', error)
         this.logoutLocal()
       }
+    },
+
+    /**
+     * Ends the session stored on the device wholly: its token, its location and auditor marks
+     * and its logged employee go together, so that nothing can be rebuilt from part of it. What
+     * waits to be sent stays. With `ofToken`, only while that token is still the session's: a
+     * refusal of an older token does not end a newer login.
+     */
+    async endSession(ofToken?: string | null): Promise<void> {
+      const login = db('login')
+      if (ofToken !== undefined) {
+        let stored: unknown = null
+        try {
+          stored = await login.getItem('token')
+        } catch (error) {
+          logError('endSession token', error instanceof Error ? error.name : 'error')
+        }
+        if (ofToken === null || (stored !== ofToken && this.token !== ofToken)) return
+      }
+      const pinia = getActivePinia()
+      // A stored employee still being read would land after the removal.
+      if (pinia) await identityRestored(pinia)
+      await writesSettled()
+      await Promise.all(SESSION_KEYS.map((key) => login.removeItem(key).catch((error) => logError('endSession remove', key, error))))
+      try {
+        await platform().credentials.remove(AUDITOR_CREDENTIAL)
+      } catch (error) {
+        logError('endSession auditor credential', error instanceof Error ? error.name : 'error')
+      }
+      this.token = null
+      this.location = {}
+      this.hasLogin = false
+      this.isLoadedLocation = false
+      usePusherStore().disconnect()
+      useRootStore().auditorLogin = false
+      const loginUser = useLoginUserStore()
+      loginUser.setAuditor({})
+      loginUser.resetState()
+      for (const key of AUDITOR_MARKS) localStorage.removeItem(key)
+      await writesSettled()
     },
 
     /** Removes everything of the login from the device, the stored sites and their credentials included. */

@@ -1,6 +1,6 @@
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import dayjs from 'dayjs'
-import { db, readAll, writeLater, plain } from '@/core/db'
+import { db, readAll, writeLater, removeLater, plain } from '@/core/db'
 import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { countEntries, exclusive, sharedRun } from '@/core/sync'
@@ -86,11 +86,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
 
-function removeLogin(key: string): void {
-  db('login')
-    .removeItem(key)
-    .catch((error) => logError('loginUser store remove', key, error))
-}
+const removeLogin = (key: string): void => removeLater('login', key)
 
 /**
  * The popup service, loaded on first use: it reaches every store itself, so importing it here

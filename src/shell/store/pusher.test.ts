@@ -51,19 +51,43 @@ describe('pusher', () => {
     expect(useRootStore().getPusherData).toEqual({ message: '<b>Kitchen closes at 22:00</b>' })
   })
 
-  it('authorizes the private channel at "pusher/auth" with the current login token', async () => {
+  it('authorizes the private channel at "pusher/auth", the token in the header the client sends and never in the address', async () => {
     vi.stubEnv('VITE_PUSHER_KEY', 'app-key')
     await db('login').setItem('token', 'stored-token')
     const post = vi.spyOn(api, 'post').mockResolvedValue({ status: true, auth: 'app-key:signature' } as never)
     await usePusherStore().init({})
     expect(await fake.messaging.authorize('1.2', 'private-channel')).toEqual({ auth: 'app-key:signature', channel_data: undefined })
-    // The server reads the token from the query key "authorization".
-    expect(post).toHaveBeenLastCalledWith('pusher/auth?authorization=stored-token', { socket_id: '1.2', channel_name: 'private-channel' })
-    useLoginStore().setToken('employee token/+')
-    await fake.messaging.authorize('1.2', 'private-channel')
-    expect(post).toHaveBeenLastCalledWith('pusher/auth?authorization=employee%20token%2F%2B', { socket_id: '1.2', channel_name: 'private-channel' })
+    // The API client puts the current login token in the Authorization header of every post.
+    expect(post).toHaveBeenLastCalledWith('pusher/auth', { socket_id: '1.2', channel_name: 'private-channel' })
+    expect(JSON.stringify(post.mock.calls)).not.toContain('stored-token')
     post.mockResolvedValue({ status: false, msg: 'Forbidden' })
     await expect(fake.messaging.authorize('1.2', 'private-channel')).rejects.toThrow('not authorized')
+  })
+
+  it('belongs to its login: a logout disconnects and forgets the client, the next login connects anew with its own token', async () => {
+    vi.stubEnv('VITE_PUSHER_KEY', 'app-key')
+    const login = useLoginStore()
+    login.setToken('site-a-token')
+    const pusher = usePusherStore()
+    await pusher.init({})
+    expect(fake.messaging.connections).toHaveLength(1)
+
+    login.logoutLocal()
+    expect(fake.messaging.connections[0].disconnected).toBe(true)
+    expect([pusher.getPusher, pusher.getChannel]).toEqual([{}, {}])
+    fake.messaging.fireRealtime('private-channel', 'my-event', { message: 'for site A' })
+    expect(useRootStore().getPusherData).not.toEqual({ message: 'for site A' })
+
+    login.setToken('site-b-token')
+    await pusher.init({})
+    expect(fake.messaging.connections).toHaveLength(2)
+    expect(fake.messaging.connections[1]).toMatchObject({ disconnected: false, subscribed: ['private-channel'] })
+    // The same login's next start check keeps its connection; a different token replaces it.
+    await pusher.init({})
+    expect(fake.messaging.connections).toHaveLength(2)
+    login.setToken('site-c-token')
+    await pusher.init({})
+    expect(fake.messaging.connections.map((c) => c.disconnected)).toEqual([true, true, false])
   })
 
   it('writes each message to the debug log as "NEW PUSHER - " and the message, never the token', async () => {

@@ -12,7 +12,8 @@ import { useLoginStore } from './login'
  * The realtime channel from which server messages reach the shell: every "my-event" message on
  * "private-channel" becomes the root store's pusher data. A client exists only when the build
  * configures the service key; without one nothing connects and the client and channel stay
- * empty records. The client's own console logging stays off, since it can print the token.
+ * empty records. The client's own console logging stays off, since it can print the token. A
+ * client belongs to the login it was made for: every logout disconnects and forgets it.
  */
 
 const CHANNEL = 'private-channel'
@@ -21,14 +22,20 @@ const EVENT = 'my-event'
 /** The login token read from the store "login" at start; the live one is preferred when set. */
 let storedToken: string | null = null
 
+/** The login token the client was connected for: a client belongs to one login. */
+let connectedFor: string | null = null
+
+function loginToken(): string {
+  return useLoginStore().getToken || storedToken || ''
+}
+
 /**
- * Lets this connection join the private channel. The server reads the login token from the
- * query key "authorization"; the address is never logged.
+ * Lets this connection join the private channel. The login token goes as every request's does,
+ * in the Authorization header, which is where the server reads it: never in the address, which
+ * lands in server and proxy logs.
  */
 async function authorize(socketId: string, channelName: string): Promise<RealtimeAuthorization> {
-  const token = useLoginStore().getToken || storedToken || ''
-  const path = 'pusher/auth?authorization=' + encodeURIComponent(token)
-  const response = await api.post<RealtimeAuthorization>(path, { socket_id: socketId, channel_name: channelName })
+  const response = await api.post<RealtimeAuthorization>('pusher/auth', { socket_id: socketId, channel_name: channelName })
   const auth = (response as unknown as Partial<RealtimeAuthorization>).auth ?? response.data?.auth
   if (typeof auth !== 'string') throw new Error('pusher/auth: not authorized')
   return { auth, channel_data: (response as unknown as Partial<RealtimeAuthorization>).channel_data ?? response.data?.channel_data }
@@ -58,7 +65,10 @@ export const usePusherStore = defineStore('pusher', {
       this.channel = markRaw(channel)
     },
 
-    /** Reads the stored token; connects and subscribes once, and only when a key is configured. */
+    /**
+     * Reads the stored token; connects and subscribes, only when a key is configured, once per
+     * login: a client connected for another login's token is disconnected first.
+     */
     async init(_payload: Record<string, never> = {}) {
       log('pusher: realtime set-up started')
       try {
@@ -67,13 +77,41 @@ export const usePusherStore = defineStore('pusher', {
         logError('pusher init token', error)
       }
       const { key, cluster } = realtimeSettings()
-      if (!key || isClient(this.pusher)) return
+      if (!key) return
+      const token = loginToken()
+      if (isClient(this.pusher) && connectedFor === token) return
+      this.disconnect()
       try {
-        this.setPusher(await platform().realtime.connect(key, { cluster, authorize }))
+        const client = await platform().realtime.connect(key, { cluster, authorize })
+        // A logout or another login while connecting: this client belongs to nobody now.
+        if (loginToken() !== token || isClient(this.pusher)) {
+          client.disconnect()
+          return
+        }
+        connectedFor = token
+        this.setPusher(client)
         this.subscribeChannel()
       } catch (error) {
         logError('pusher connect', error)
       }
+    },
+
+    /** The login's end: the client is disconnected and forgotten, so the next login connects with its own token. */
+    disconnect() {
+      const client = this.pusher
+      const channel = this.channel as Partial<RealtimeChannel>
+      connectedFor = null
+      storedToken = null
+      // A message still on its way for the old login is not shown to the next one.
+      if (typeof channel.unbind === 'function') channel.unbind(EVENT)
+      if (isClient(client)) {
+        try {
+          client.disconnect()
+        } catch (error) {
+          logError('pusher disconnect', error instanceof Error ? error.name : 'error')
+        }
+      }
+      this.$reset()
     },
 
     subscribeChannel() {

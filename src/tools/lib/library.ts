@@ -8,6 +8,8 @@
  * prunes it for the employee logged in at that moment.
  */
 
+import { safeImageSrc } from '@/functions/device'
+
 export type Id = number | string
 
 export interface LibraryFolder {
@@ -257,10 +259,13 @@ export function typeIcon(file: LibraryFile): string {
 export function tilePicture(file: LibraryFile, thumbnail: (address: string) => string | null): TilePicture {
   const address = typeof file.file === 'string' ? file.file : ''
   if (address === '') return { kind: 'none' }
-  if (typeof file.preview === 'string' && file.preview !== '' && file.preview !== 'null') return { kind: 'image', src: file.preview }
-  if (file.item_type === 'image') return { kind: 'image', src: address.split('|')[0] }
+  // Only an address a picture may have becomes the tile's picture; any other shows the kind's icon.
+  const preview = typeof file.preview === 'string' && file.preview !== 'null' ? safeImageSrc(file.preview) : undefined
+  if (preview) return { kind: 'image', src: preview }
+  const own = file.item_type === 'image' ? safeImageSrc(address.split('|')[0]) : undefined
+  if (own) return { kind: 'image', src: own }
   if (file.item_type === 'pdf') {
-    const hosted = thumbnail(address.split('|')[0])
+    const hosted = safeImageSrc(thumbnail(address.split('|')[0]))
     return hosted ? { kind: 'image', src: hosted } : { kind: 'icon', icon: 'pdf' }
   }
   // The tile goes by the kind alone: a resource of several addresses may end in ".pdf" and still be a bundle.

@@ -1,3 +1,4 @@
+import { safeImageSrc } from '@/functions/device'
 import dayjs from 'dayjs'
 
 /*
@@ -37,7 +38,8 @@ export const VIMEO_QUERY = '?title=0&byline=0&portrait=0&sidedock=0'
 export function pictures(file: string | undefined): GalleryPicture[] {
   return String(file ?? '')
     .split('|')
-    .filter((address) => address !== '')
+    .map((address) => safeImageSrc(address))
+    .filter((address): address is string => address !== undefined)
     .map((address) => ({ src: address, thumbnail: address, w: 0, h: 0 }))
 }
 

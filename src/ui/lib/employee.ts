@@ -1,4 +1,5 @@
 import { globals } from '@/config/globals'
+import { safeImageSrc } from '@/functions/device'
 import { avatarAddress } from '@/shell/lib/employees'
 import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
@@ -13,8 +14,7 @@ export interface EmployeeLike {
 
 /** The picture of an employee card: a full address stays, a bare name lives in the avatar folder. */
 export function avatarUrl(avatar: unknown): string | null {
-  const address = avatarAddress(avatar, globals.css_image_url)
-  return typeof address === 'string' && address !== '' ? address : null
+  return safeImageSrc(avatarAddress(avatar, globals.css_image_url)) ?? null
 }
 
 /** The employee record of whoever is logged in, through the employee store; null when none. */

@@ -158,7 +158,11 @@ describe('unlink', () => {
     return { login, reload }
   }
 
-  it('the location page asks first; cancel keeps the login, confirm logs out to the login screen and keeps what waits', async () => {
+  // The question counts what waits across every feature's store, each loaded at its first use.
+  const WAIT = { timeout: 15000 }
+  const pressed = (role: 'save' | 'cancel') => all('.popup-footer .popup-button').find((b) => b.classList.contains(role))!
+
+  it('the location page asks first; cancel keeps the login; confirm names what waits, and leaving then keeps it', async () => {
     await queued()
     const { login, reload } = loggingOut()
     const w = await open()
@@ -166,32 +170,75 @@ describe('unlink', () => {
     await tapsDone()
     expect(q('.popup-message')?.textContent).toBe('¿Seguro que quieres desvincular este dispositivo?')
     expect(buttonTexts()).toContain('Desvincular')
-    all('.popup-footer .popup-button').find((b) => b.classList.contains('cancel'))!.click()
+    pressed('cancel').click()
     await tapsDone()
     expect(popup.busy).toBe(false)
     expect(login).not.toHaveBeenCalled()
 
     await w.find('[data-testid=location-unlink]').trigger('click')
     await tapsDone()
-    all('.popup-footer .popup-button').find((b) => b.classList.contains('save'))!.click()
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    pressed('save').click()
+    await vi.waitFor(() => expect(buttonTexts()).toEqual(expect.arrayContaining(['Seguir conectado', 'Cerrar sesión'])), WAIT)
+    expect(login).not.toHaveBeenCalled()
+    pressed('cancel').click()
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
     expect(login).toHaveBeenCalledWith('logout', expect.anything())
     expect(world.router.currentRoute.value.path).toBe('/login')
     expect(await db('tasks_queue').getItem('1714000000000-1')).toEqual({ check: 5, answer: 9, value: 1 })
   })
 
-  it('the device page logs out at once, offline too, and keeps what waits', async () => {
+  it('the location page with nothing waiting logs out once its question is confirmed', async () => {
+    await db('tasks_queue').clear()
+    const { login, reload } = loggingOut()
+    const w = await open()
+    await w.find('[data-testid=location-unlink]').trigger('click')
+    await tapsDone()
+    pressed('save').click()
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
+    expect(login).toHaveBeenCalledWith('logout', expect.anything())
+  })
+
+  it('the device page names what waits before it leaves: "stay" keeps the login and the button, "log out" leaves offline and keeps it', async () => {
     await queued()
     const { login, reload } = loggingOut()
     offline()
     const w = await open(DevicePage)
     expect(w.text()).toContain('¡Atención!')
     await w.find('[data-testid=device-unlink]').trigger('click')
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(buttonTexts()).toEqual(expect.arrayContaining(['Seguir conectado', 'Cerrar sesión'])), WAIT)
+    pressed('save').click()
+    await tapsDone()
     expect(popup.busy).toBe(false)
+    expect(reload).not.toHaveBeenCalled()
+    expect(w.find('[data-testid=device-unlink]').attributes('disabled')).toBeUndefined()
+
+    // Escape dismisses the question: nothing is left behind by a key that only closes.
+    await w.find('[data-testid=device-unlink]').trigger('click')
+    await vi.waitFor(() => expect(buttonTexts()).toContain('Cerrar sesión'), WAIT)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await tapsDone()
+    expect(reload).not.toHaveBeenCalled()
+    expect(popup.busy).toBe(false)
+
+    await w.find('[data-testid=device-unlink]').trigger('click')
+    await vi.waitFor(() => expect(buttonTexts()).toContain('Cerrar sesión'), WAIT)
+    pressed('cancel').click()
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
     expect(login).not.toHaveBeenCalled()
     expect(useLoginStore().getHasLogin).toBe(false)
     expect(world.router.currentRoute.value.path).toBe('/login')
     expect(await db('tasks_queue').getItem('1714000000000-1')).toEqual({ check: 5, answer: 9, value: 1 })
+  })
+
+  it('the device page with nothing waiting logs out at once, offline too', async () => {
+    await db('tasks_queue').clear()
+    const { login, reload } = loggingOut()
+    offline()
+    const w = await open(DevicePage)
+    await w.find('[data-testid=device-unlink]').trigger('click')
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), WAIT)
+    expect(popup.busy).toBe(false)
+    expect(login).not.toHaveBeenCalled()
+    expect(world.router.currentRoute.value.path).toBe('/login')
   })
 })

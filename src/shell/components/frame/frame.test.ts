@@ -102,15 +102,13 @@ describe('tools menu', () => {
 })
 
 describe('portrait menus', () => {
-  it('side menu: the settings sub-entries the guard opens; sensors only from level 3', async () => {
+  it('side menu: the settings sub-entries the guard opens; printer from level 2, the manager pages from level 3', async () => {
     site([1, 3, 13], 1, {})
     mq.current = 'portrait'
     await router.push('/config/location')
     useRootStore().setMenuToolsExpanded(true)
     await show(ToolsSideMenu)
-    expect(all('.side-settings .side-entry').map((el) => el.textContent?.trim())).toEqual(
-      ['config.location.title', 'config.printer.title', 'config.dashboard.title', 'config.users.title', 'config.status.title'].map((k) => translate(k)),
-    )
+    expect(all('.side-settings .side-entry').map((el) => el.textContent?.trim())).toEqual(['config.location.title', 'config.status.title'].map((k) => translate(k)))
     site([1, 3, 13], 2)
     useRootStore().setSubMenuToolsExpanded(true)
     await show(ConfigSubmenu)
