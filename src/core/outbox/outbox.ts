@@ -48,6 +48,8 @@ export interface OutboxQueue<E> {
   lock: string
   /** Entries one request carries (1 when left out). */
   batch?: number
+  /** The keys in replay order, when key order is not it (the queue reads what it needs). */
+  order?(): Promise<string[]>
   /** Whether the current login may send the entry. */
   mine?(entry: E): boolean
   /** Whether the entry must wait this time (it needs an entry not yet accepted); `stuck` holds the keys that failed or wait in this replay. */
@@ -254,7 +256,7 @@ export async function flushOutbox<E>(queue: OutboxQueue<E>, what: string): Promi
 
 async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
   const handle = db(queue.store)
-  const keys = (await handle.keys()).sort(byKey)
+  const keys = queue.order ? await queue.order() : (await handle.keys()).sort(byKey)
   const size = Math.max(1, queue.batch ?? 1)
   const pending = keys.slice()
   const alone = new Set<string>()
