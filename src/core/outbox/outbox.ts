@@ -63,6 +63,8 @@ export interface ReplayResult {
   waiting: number
   /** Entries of this login held aside. */
   held: number
+  /** The replay stopped for want of a connection. */
+  offline?: boolean
 }
 
 /** How the configuration screen names a queue and what one of its entries holds. */
@@ -250,7 +252,7 @@ export function replayOutbox<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
 /** The same, rejecting while entries of this login that could be delivered still wait. */
 export async function flushOutbox<E>(queue: OutboxQueue<E>, what: string): Promise<true> {
   const result = await replayOutbox(queue)
-  if (result.waiting > 0) throw new OutboxFailure(result.waiting + ' ' + what + ' wait')
+  if (result.waiting > 0) throw new OutboxFailure(result.waiting + ' ' + what + (result.offline ? ' wait: no connection' : ' were not accepted'))
   return true
 }
 
@@ -264,6 +266,7 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
   let held = 0
   let waiting = 0
   let cut = false
+  let offline = false
   while (pending.length > 0) {
     const batch: Array<OutboxItem<E>> = []
     const table = readMarks()
@@ -301,6 +304,7 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
     if (batch.length === 0) continue
     if (!queue.connected()) {
       cut = true
+      offline = true
       // Not read to be counted: what is left may hold other logins' entries, and it all waits anyway.
       waiting += batch.length + pending.length
       break
@@ -341,5 +345,5 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
     }
   }
   if (cut) logError('outbox: replay cut short', queue.store)
-  return { waiting, held }
+  return offline ? { waiting, held, offline } : { waiting, held }
 }
