@@ -76,7 +76,8 @@ describe('outbox replay', () => {
   it('sends in key order, a batch at a time, and removes only what the server took', async () => {
     await fill({ 30: { n: 3 }, 4: { n: 1 }, 10: { n: 2 } })
     const { queue, sent } = scripted([{ kind: 'accepted', done: ['4'] }, { kind: 'accepted' }], { batch: 2 })
-    expect(await replayOutbox(queue)).toEqual({ waiting: 1, held: 0 })
+    // What the server did not take was changed meanwhile: the next replay sends it as it is now.
+    expect(await replayOutbox(queue)).toEqual({ waiting: 0, held: 0 })
     expect(sent.map((s) => s.keys)).toEqual([['4', '10'], ['30']])
     expect(await keysLeft()).toEqual(['10'])
   })
@@ -139,11 +140,13 @@ describe('outbox replay', () => {
     expect(await keysLeft()).toEqual(['1', '2', '3'])
   })
 
-  it('shares one replay between two starts', async () => {
+  it('sends an entry once when two replays overlap, and the second takes what was queued meanwhile', async () => {
     await fill({ 1: { n: 1 } })
     const { queue, sent } = scripted([])
-    const [a, b] = await Promise.all([replayOutbox(queue), replayOutbox(queue)])
-    expect(a).toEqual(b)
-    expect(sent).toHaveLength(1)
+    const first = replayOutbox(queue)
+    const second = replayOutbox(queue)
+    await fill({ 2: { n: 2 } })
+    await Promise.all([first, second])
+    expect(sent.map((s) => s.keys)).toEqual([['1'], ['2']])
   })
 })

@@ -1,5 +1,5 @@
 import { db, type StoreName } from '@/core/db'
-import { exclusive, sharedRun } from '@/core/sync'
+import { exclusive } from '@/core/sync'
 import { logError } from '@/functions/log'
 import { forgotten, heldKeys, markOf, parseTable, refused, released, unanswered, type MarkTable, type OutboxMark } from './marks'
 
@@ -23,8 +23,9 @@ import { forgotten, heldKeys, markOf, parseTable, refused, released, unanswered,
  * - No answer (no connection, a time-out, a 5xx, a dropped connection) ends the replay with the
  *   batch and everything after it still waiting; the batch is marked uncertain, and its next
  *   `send` is told so, so that a queue whose server can be asked avoids a second record.
- * - One replay of a queue at a time: in this tab a start meanwhile shares the running one, across
- *   tabs the Web Lock of the queue makes the second wait and then read what is left.
+ * - One replay of a queue at a time: a second start, in this tab or another, waits for the first
+ *   (the in-tab chain, the queue's Web Lock) and then sends what it left; in this tab a queue may
+ *   instead have the second start share the running replay.
  */
 
 const MARKS_KEY = 'oxel-outbox-marks'
@@ -48,6 +49,8 @@ export interface OutboxQueue<E> {
   lock: string
   /** Entries one request carries (1 when left out). */
   batch?: number
+  /** A start while a replay runs shares it instead of following it (what is queued meanwhile waits for the next start). */
+  share?: boolean
   /** The keys in replay order, when key order is not it (the queue reads what it needs). */
   order?(): Promise<string[]>
   /** Whether the current login may send the entry. */
@@ -233,26 +236,29 @@ export function description(store: StoreName): QueueDescription | undefined {
 
 export class OutboxFailure extends Error {}
 
-const replays = new Map<string, object>()
+const chains = new Map<string, Promise<unknown>>()
 
-function owner(lock: string): object {
-  let handle = replays.get(lock)
-  if (!handle) {
-    handle = {}
-    replays.set(lock, handle)
-  }
-  return handle
-}
-
-/** Replays a queue (see the contract above); resolves what of this login is left. */
+/**
+ * Replays a queue (see the contract above); resolves what of this login is left. A start while a
+ * replay runs waits for it and then sends what it left, entries queued meanwhile included.
+ */
 export function replayOutbox<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
-  return sharedRun(owner(queue.lock), () => exclusive(queue.lock, () => replay(queue)))
+  const running = chains.get(queue.lock) as Promise<ReplayResult> | undefined
+  if (running && queue.share) return running
+  const previous = running ?? Promise.resolve()
+  const next = previous.catch(() => undefined).then(() => exclusive(queue.lock, () => replay(queue)))
+  chains.set(queue.lock, next)
+  const forget = () => {
+    if (chains.get(queue.lock) === next) chains.delete(queue.lock)
+  }
+  next.then(forget, forget)
+  return next
 }
 
 /** The same, rejecting while entries of this login that could be delivered still wait. */
 export async function flushOutbox<E>(queue: OutboxQueue<E>, what: string): Promise<true> {
   const result = await replayOutbox(queue)
-  if (result.waiting > 0) throw new OutboxFailure(result.waiting + ' ' + what + (result.offline ? ' wait: no connection' : ' were not accepted'))
+  if (result.waiting > 0) throw new OutboxFailure(result.waiting + ' ' + what + (result.offline ? ' wait: no connection' : ' wait: not accepted'))
   return true
 }
 
@@ -319,11 +325,8 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
     if (verdict.kind === 'accepted') {
       const done = new Set(verdict.done ?? batch.map((item) => item.key))
       for (const item of batch) {
-        if (!done.has(item.key)) {
-          stuck.push(item)
-          waiting++
-          continue
-        }
+        // Changed while it travelled: the change is a new entry, for the next replay.
+        if (!done.has(item.key)) continue
         await handle.removeItem(item.key)
         forgetMark(queue.store, item.key)
       }
