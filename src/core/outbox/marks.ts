@@ -80,6 +80,11 @@ export function refused(table: MarkTable, store: string, key: string, entry: unk
   return withMark(table, store, key, { sig: signature(entry), refusals, held: refusals >= MAX_REFUSALS, reason, refusedAt: now })
 }
 
+/** The entry held aside by a queue that counts its refusals itself. */
+export function heldAside(table: MarkTable, store: string, key: string, entry: unknown, refusals: number, reason: string, now: number): MarkTable {
+  return withMark(table, store, key, { sig: signature(entry), refusals: Math.max(refusals, MAX_REFUSALS), held: true, reason, refusedAt: now })
+}
+
 /** The entry went and no answer came back. */
 export function unanswered(table: MarkTable, store: string, key: string, entry: unknown): MarkTable {
   const before = markOf(table, store, key, entry)

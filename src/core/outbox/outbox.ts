@@ -1,7 +1,7 @@
 import { db, type StoreName } from '@/core/db'
 import { exclusive } from '@/core/sync'
 import { logError } from '@/functions/log'
-import { forgotten, heldKeys, markOf, parseTable, refused, released, unanswered, type MarkTable, type OutboxMark } from './marks'
+import { forgotten, heldAside, heldKeys, markOf, parseTable, refused, released, unanswered, type MarkTable, type OutboxMark } from './marks'
 
 /*
  * The outbox: what every offline queue shares. Each queue keeps its entries in its own store of
@@ -133,6 +133,11 @@ export function noteRefusal(store: StoreName, key: string, entry: unknown, reaso
   const table = refused(readMarks(), store, key, entry, reason, Date.now())
   writeMarks(table)
   return table[store]?.[key]?.held === true
+}
+
+/** An entry a queue of its own holds aside (the checklist queues keep their marks in the entries too). */
+export function holdAside(store: StoreName, key: string, entry: unknown, refusals: number, reason: string): void {
+  changeMarks((table) => heldAside(table, store, key, entry, refusals, reason, Date.now()))
 }
 
 /** Notes an entry sent without an answer (a queue's own online attempt, kept to send later). */

@@ -25,7 +25,7 @@ import {
 } from '@/labels/lib/catalogue'
 import { buildResume, currentPrintTime, deviceDateTime, printTimeKeyBase, type Resume } from '@/labels/lib/labelDates'
 import { labelPicturePath } from '@/labels/lib/fileNames'
-import { PRINT_LOG_BATCH, batches, byKey, numericKeys, timeKeys, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
+import { PRINT_LOG_BATCH, batches, numericKeys, timeKeys, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
 import { chooseRun, nextQueueKey, QUEUE_FAILED, QUEUE_PRINTING, temporalCollection, type PrintQueueItem, type QueueMap, type TemporalItem } from '@/labels/lib/printQueue'
 
 /*
