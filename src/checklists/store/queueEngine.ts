@@ -48,7 +48,6 @@ import {
   MAX_REFUSALS,
   allocateKey,
   belongsTo,
-  byQueueOrder,
   entryKey,
   itemKeyOf,
   serverIds,
@@ -218,6 +217,18 @@ function numericKey(key: string): number {
 // ---------------------------------------------------------------------------------------------
 
 export class QueueFailure extends Error {}
+
+/** Entries a replay lists between two yields to the page. */
+const SLICE = 500
+
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+function orderNumber(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER
+}
 
 /** The server's reason of a refusal, as the held list shows it. */
 function reasonOf(answer: unknown): string {
@@ -491,7 +502,7 @@ class QueueEngine {
     await Promise.allSettled([...this.appending])
     if (this.firstReadDone) {
       // The map holds the queue since the first read: only what changed behind it is read.
-      await this.syncKeys()
+      await this.followStore()
       this.forgetFinishedRenames()
       return
     }
@@ -656,16 +667,34 @@ class QueueEngine {
   private async replay(): Promise<void> {
     await this.repairSent()
     await this.ensureLoaded()
-    await this.syncKeys()
+    await this.followStore()
     const owner = currentOwner()
     const skip = sentKeys(this.kind)
-    const entries: QueueEntry[] = []
-    for (const [key, entry] of Object.entries(toRaw(this.map()))) {
+    const listed: Array<{ order: number; key: number; entry: QueueEntry }> = []
+    let seen = 0
+    const map = toRaw(this.map())
+    const keys = Object.keys(map)
+    for (const key of keys) {
+      // A long queue is listed in slices, so that a sync never holds the page for long.
+      if (++seen % SLICE === 0) await yieldToPage()
+      const entry = map[key]
       if (!entry || typeof entry !== 'object' || skip.has(key) || entry.sync_held === true || !belongsTo(entry, owner)) continue
-      entries.push(entry.id === undefined ? { ...entry, id: key } : entry)
+      const listedEntry = entry.id === undefined ? { ...entry, id: key } : entry
+      listed.push({ order: orderNumber(listedEntry.queued_date), key: orderNumber(listedEntry.id), entry: listedEntry })
     }
-    entries.sort(byQueueOrder)
-    await this.finish(await this.proceed(entries))
+    await yieldToPage()
+    // Replay order: oldest `queued_date` first, then the key (as `byQueueOrder`), on numbers read once.
+    listed.sort((a, b) => a.order - b.order || a.key - b.key)
+    await this.finish(await this.proceed(listed.map((item) => item.entry)))
+  }
+
+  /**
+   * The map is the queue's index once read: appends, sends and prunes keep it in step. Only when
+   * the store's count says another tab changed it are its keys read again.
+   */
+  private async followStore(): Promise<void> {
+    const stored = await this.store().length()
+    if (stored !== Object.keys(toRaw(this.map())).length) await this.syncKeys()
   }
 
   /** The map follows the store's keys: entries another tab stored join it, those it removed leave. */
