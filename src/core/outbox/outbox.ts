@@ -103,6 +103,23 @@ export function outboxStores(): StoreName[] {
 // ---------------------------------------------------------------------------------------------
 // The mark table
 
+/** Local-storage records of the outbox and the queues: they describe entries still on the device, so they outlive a logout. */
+const KEPT_PREFIXES = ['oxel-outbox-', 'oxel-queue-']
+
+export function outboxLocalRecords(): Array<[string, string]> {
+  const out: Array<[string, string]> = []
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      const value = key === null ? null : localStorage.getItem(key)
+      if (key !== null && value !== null && KEPT_PREFIXES.some((prefix) => key.startsWith(prefix))) out.push([key, value])
+    }
+  } catch (error) {
+    logError('outbox: reading its records', error)
+  }
+  return out
+}
+
 export function readMarks(): MarkTable {
   try {
     return parseTable(localStorage.getItem(MARKS_KEY))

@@ -201,7 +201,7 @@ async function listedTimers(): Promise<Record<string, ProductTimer> | null> {
  * be the timer that request made, whatever list the device loaded since. Kept per entry key in
  * local storage until the entry is done.
  */
-const SEEN_KEY = 'oxel-timers-seen'
+const SEEN_KEY = 'oxel-outbox-timers-seen'
 
 function readSeen(): Record<string, string[]> {
   try {
