@@ -56,6 +56,25 @@ async function replayUntilEmpty(page: Page) {
 
 const timerCount = (page: Page) => page.evaluate(() => Object.keys(window.__oxelTimers!.timerproduct.getTimers).length)
 
+/** Puts records into stores of the app's database, as a session that ended offline left them. */
+function seed(page: Page, records: Array<{ store: string; key: string; value: unknown }>) {
+  return page.evaluate(
+    (records) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('oxeldb')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction([...new Set(records.map((r) => r.store))], 'readwrite')
+          for (const r of records) tx.objectStore(r.store).put(r.value, r.key)
+          tx.oncomplete = () => (db.close(), resolve())
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    records,
+  )
+}
+
 describe('the outbox', () => {
   it('product timers made offline reach the server once although the first answer of each kind was cut', async () => {
     const session = await openApp('#/login')
@@ -149,6 +168,57 @@ describe('the outbox', () => {
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
       expect(await page.evaluate(() => window.__oxel!.root.getCountHeldItems())).toBe(1)
       expect(session.server.requests.filter((r) => r.path === 'timerproduct/timers/9004/remove')).toHaveLength(3)
+    } finally {
+      await context.close()
+    }
+  })
+  it('sign-offs, settings and print logs left waiting survive a refused connection, a 500 and a cut answer: none is lost, and a sign-off that arrived is not sent twice', async () => {
+    const session = await openApp('#/login')
+    const { page, context } = session
+    try {
+      await login(page)
+      await page.evaluate(() => window.__oxel!.root.syncronize().catch(() => undefined))
+      const owner = await page.evaluate(() => {
+        // The hook is the employee-login store itself: its getters are there.
+        const user = window.__oxelLoginUser as unknown as { getLocalAccount: unknown; getLocalLocation: unknown }
+        return { account_id: user.getLocalAccount, location_id: (user.getLocalLocation as { id: unknown }).id }
+      })
+      const pad = (n: number) => String(n).padStart(2, '0')
+      const d = new Date()
+      const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+      const alarm = `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+      const key = String(Date.now())
+      await context.setOffline(true)
+      await seed(page, [
+        { store: 'checks_to_sync', key: 'c-1', value: { id: 'c-1', alarm_id: 501, employee_id: 1, alarm_date: alarm, business_date: day, check_date: alarm, ...owner } },
+        { store: 'pls_queue', key, value: { products: JSON.stringify([{ id: 101, status: 0, container: 3 }]), ...owner } },
+        { store: 'product_printlogs', key, value: { state: 1, product: 101, quantity: 2, data: '{}', platform: 1, current_print_time: alarm } },
+      ])
+      await context.setOffline(false)
+      const plan = ['unreachable', 'error', 'cut']
+      await faults(session, [
+        { path: 'timer-op/sync', plan: [...plan] },
+        { path: 'pls/products/update', plan: [...plan] },
+        { path: 'labels/print/multiple/offline', plan: [...plan] },
+      ])
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              await window.__oxel!.root.syncronize().catch(() => undefined)
+              return window.__oxel!.root.getCountSyncItems()
+            }),
+          { timeout: LIMIT.flow },
+        )
+        .toBe(0)
+      const reached = (path: string) => session.server.requests.filter((r) => r.path === path && (r.fault === undefined || r.fault === 'cut'))
+      // The sign-off's cut answer: the app asked which sign-offs the server holds instead of sending it again.
+      expect(reached('timer-op/sync').filter((r) => r.body.includes('c-1'))).toHaveLength(1)
+      expect(session.server.requests.some((r) => r.path === 'timer-op/timers/checked')).toBe(true)
+      // Settings and print logs reached the server; their protocol gives no way to ask, so a cut answer is sent again.
+      expect(reached('pls/products/update').length).toBeGreaterThanOrEqual(1)
+      expect(reached('labels/print/multiple/offline').length).toBeGreaterThanOrEqual(1)
+      expect(await page.evaluate(() => window.__oxel!.root.getCountHeldItems())).toBe(0)
     } finally {
       await context.close()
     }
