@@ -186,7 +186,7 @@ export interface HeldEntry {
 /** The held entries of the stores (a mark whose entry is gone or changed is dropped). */
 export async function heldEntries(stores: readonly StoreName[] = outboxStores()): Promise<HeldEntry[]> {
   const table = readMarks()
-  let next = table
+  const stale: Array<[StoreName, string]> = []
   const out: HeldEntry[] = []
   for (const store of stores) {
     for (const key of heldKeys(table, store)) {
@@ -198,11 +198,12 @@ export async function heldEntries(stores: readonly StoreName[] = outboxStores())
         continue
       }
       const mark = entry === null ? undefined : markOf(table, store, key, entry)
-      if (!mark) next = forgotten(next, store, key)
+      if (!mark) stale.push([store, key])
       else out.push({ store, key, entry, mark })
     }
   }
-  if (next !== table) writeMarks(next)
+  // Applied to the table as it is now: marks written while the entries were read stay.
+  if (stale.length > 0) changeMarks((now) => stale.reduce((t, [store, key]) => (t[store]?.[key]?.sig === table[store]?.[key]?.sig ? forgotten(t, store, key) : t), now))
   return out
 }
 
