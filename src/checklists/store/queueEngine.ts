@@ -23,9 +23,11 @@
  * - One replay per queue at a time: in this tab the start is single-flight (a second start shares
  *   the running one), across tabs the Web Lock "oxel-queue-<kind>" makes the second wait and then
  *   read what is left. A running replay's map is never reloaded from the store.
- * - A replay reads the store once, keeps only the entries of the current login (its account and
- *   location), and before each batch re-reads which entries still exist: an entry removed
- *   meanwhile (superseded by a newer change) is not sent.
+ * - The map is the queue's index once the store was read whole at the start: a replay lists the
+ *   entries of the current login (its account and location) from it, in slices, reading the
+ *   store's keys again only when its count says another tab changed it; before each batch it
+ *   re-reads the entries it is about to send: an entry removed meanwhile (superseded by a newer
+ *   change) is not sent.
  * - A transport failure (no answer, a time-out, a 5xx, a dropped connection) stops the replay:
  *   the batch and everything after it stay queued. A refusal of the server (`status` false with
  *   an answer of its own) is not a transport failure: a refused batch is split and its entries
@@ -33,8 +35,9 @@
  *   checklist wait for the next replay so that the order per checklist holds. After
  *   MAX_REFUSALS refusals the entry is held aside (kept and counted, no longer replayed), so it
  *   no longer blocks the later changes of its kind.
- * - A replay resolves only when every entry of the current login has been accepted; otherwise it
- *   rejects (a synchronisation never reports success over unsent data).
+ * - A replay resolves only when every entry of the current login has been accepted or is held
+ *   aside (kept, and listed by the outbox for the user); otherwise it rejects (a synchronisation
+ *   never reports success over unsent data).
  */
 import { toRaw } from 'vue'
 import { db, plain, readAll, type StoreName } from '@/core/db'

@@ -62,9 +62,14 @@ import { DISCARD_KEY, dataObject, dataText, type ProductTimer, type StateColumn,
  * connection, no answer, a broken answer) waits in "tp_timerlogs", one record per change under
  * a unique, growing millisecond key, with the account and location of the login that made it;
  * the board shows it at once. `uploadTimerOffline` sends the waiting changes of the current
- * login one by one in key order, each once: an entry leaves the store only after the server
- * accepted it; a refusal keeps it (and holds back later changes of a timer the server does not
- * know yet); a transport failure ends the run with everything after it still waiting. A timer
+ * login one by one in key order through the outbox, each once: an entry leaves the store only
+ * after the server accepted it; a refusal keeps it (and holds back later changes of a timer the
+ * server does not know yet) and at the third it is held aside; a transport failure ends the run
+ * with everything after it still waiting. A change sent without getting an answer may have
+ * reached the server: before it goes again, a creation looks for its timer among the server's
+ * (product, state, print time to the second, quantity, none the device knew before it first went)
+ * and adopts it; a move or a deletion the server then refuses counts as done when the server's
+ * timers show it done (the move's timer adopted the same way). A timer
  * created offline is known by "tp_" and its key until the server gives it an id; the waiting
  * changes of that timer then follow the new id. Deleting such a timer only drops its waiting
  * entries. A server refusal of a move or deletion made online changes nothing and answers false.
