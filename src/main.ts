@@ -25,6 +25,7 @@ import { routes } from '@/routes'
 import App from '@/core/App.vue'
 import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
 import { registerServiceWorker } from '@/core/serviceWorker'
+import { registerOutboxQueues } from '@/outboxQueues'
 import { chooseLayout } from '@/core/layout'
 import { logError } from '@/functions'
 import { loadPurifier } from '@/functions/purifier'
@@ -41,6 +42,7 @@ dayjs.extend(utc)
 dayjs.extend(timezone)
 
 configureDefaultStore()
+registerOutboxQueues()
 void openDatabase()
 // A maintenance answer of an earlier run must not keep this one offline for good.
 scheduleMaintenanceRelease()

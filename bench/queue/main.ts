@@ -6,10 +6,13 @@ import { useRootStore } from '@/core/store/root'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useTasksStore } from '@/checklists/store/tasks'
+import { api } from '@/core/api'
+import { featureStores } from '@/core/store/features'
 
 declare global {
   interface Window {
     __benchQueue?: (options: { waiting: number; runs: number }) => Promise<{ syncAction: number[]; answer: number[] }>
+    __benchSyncStart?: (options: { waiting: number }) => Promise<{ longestTask: number; firstRequest: number }>
   }
 }
 
@@ -72,4 +75,43 @@ window.__benchQueue = async ({ waiting, runs }) => {
     answer.push(performance.now() - start)
   }
   return { syncAction, answer }
+}
+
+/**
+ * The start of a reconnection's sync with `waiting` answers queued: the checklist store read its
+ * queues at start (as the app does), then `syncronize` runs until its first request, which gets
+ * no answer (the replay stops there). Gives the time to that request and the longest task.
+ */
+window.__benchSyncStart = async ({ waiting }) => {
+  await openDatabase()
+  await fill(waiting)
+  localStorage.removeItem('maintenance')
+  useRootStore().setOffline(1)
+  useLoginUserStore().setAccount(3)
+  useLoginUserStore().setLocation({ id: 7 })
+  const checklist = useChecklistStore()
+  await checklist.loadOfflineSyncItems()
+  // The feature code a sync reaches is loaded already, as in an app that has been used.
+  await Promise.all([featureStores.label(), featureStores.timer(), featureStores.timerproduct(), featureStores.production()])
+  await new Promise((resolve) => setTimeout(resolve, 200))
+  const tasks: number[] = []
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration)
+  })
+  observer.observe({ type: 'longtask', buffered: false })
+  const start = performance.now()
+  let firstRequest = -1
+  const lost = async () => {
+    if (firstRequest < 0) firstRequest = performance.now() - start
+    return { status: false, msg: 'Error: Network Error' } as never
+  }
+  api.post = lost
+  api.get = lost
+  await useRootStore()
+    .syncronize()
+    .catch(() => undefined)
+  // Long tasks are reported after they end.
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  observer.disconnect()
+  return { longestTask: Math.max(0, ...tasks), firstRequest }
 }

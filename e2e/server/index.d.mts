@@ -8,7 +8,7 @@ export interface RecordedRequest {
   body: string
   fields: [string, string][]
   /** The fault a browser test switched on that this request met (see POST /__faults). */
-  fault?: 'refuse' | 'unauthorised' | 'error' | 'timeout' | 'drop' | 'unreachable'
+  fault?: 'refuse' | 'unauthorised' | 'error' | 'timeout' | 'drop' | 'cut' | 'unreachable'
 }
 
 export interface RunningServer {

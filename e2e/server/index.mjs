@@ -68,7 +68,9 @@ async function loadRoutes() {
  * 200 with status false); "unauthorised" (401: the login is no longer good); "error" (500 with
  * an error page, nothing processed); "timeout" (no
  * answer; the connection is closed after `ms`, default 20 s); "drop" (processed, then the
- * connection is closed without an answer); "unreachable" (closed at once, nothing processed).
+ * connection is closed without an answer: a browser may send the request again by itself on a
+ * connection it had reused); "cut" (processed, the answer's head sent and its body cut off: the
+ * answer is lost and nothing retries it); "unreachable" (closed at once, nothing processed).
  * The fault each request met is kept with it in /__requests. /__reset clears the rules.
  */
 function takeFault(state, apiPath) {
@@ -170,6 +172,12 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
         }
         if (answer === undefined) answer = { status: 404, body: { status: false, msg: 'not found', data: null } }
         if (fault === 'drop') return void req.socket.destroy()
+        if (fault === 'cut') {
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1000' })
+          res.write('{"status":tr')
+          setTimeout(() => req.socket.destroy(), 50)
+          return
+        }
         const status = answer.status ?? 200
         // A Buffer is a file's bytes, sent as they are under the handler's content type.
         if (Buffer.isBuffer(answer.body)) {

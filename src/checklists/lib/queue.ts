@@ -43,8 +43,8 @@ export interface QueueEntry {
 /** Largest number of entries in one sync request. */
 export const MAX_BATCH = 5
 
-/** Refusals of one entry, sent alone, after which it is held aside. */
-export const MAX_REFUSALS = 3
+/** Refusals of one entry, sent alone, after which it is held aside: the outbox's rule for every queue. */
+export { MAX_REFUSALS } from '@/core/outbox/marks'
 
 const ENGINE_MARKS = ['sync_refusals', 'sync_held'] as const
 

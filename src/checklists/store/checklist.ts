@@ -11,7 +11,8 @@ import { translate, translatePlural } from '@/translations'
 import { apiPath, readPayloadDate, isPointInTime } from '@/checklists/lib/encodings'
 import { formatGenericChecklists, readDate, type GenericTexts } from '@/checklists/lib/format'
 import { checklistDefaults, effectiveSettings } from '@/checklists/lib/kinds'
-import { QueueFailure, type QueueHost, enqueue, loadQueues, queueEngine, queueOfNamespace, removeFromQueue } from '@/checklists/store/queueEngine'
+import { QUEUE_SPECS, QueueFailure, type QueueHost, enqueue, loadQueues, queueEngine, queueOfNamespace, removeFromQueue } from '@/checklists/store/queueEngine'
+import { queueHooks } from '@/core/outbox/outbox'
 import type { Checklist, ChecklistItem, Id, Review, Template, TypeSettings } from '@/checklists/lib/types'
 import { isPresent } from '@/checklists/lib/values'
 import { readStoredTemplates } from '@/checklists/store/storedTemplates'
@@ -114,7 +115,15 @@ function readQueuesOnCreation(pinia: Pinia | undefined): void {
 const created = new WeakSet<Pinia>()
 
 function readQueues(store: QueueHost): void {
-  for (const kind of QUEUE_KINDS) queueEngine(store, kind).restart().catch((error: unknown) => logError('checklist: stored queue entries', kind, error))
+  for (const kind of QUEUE_KINDS) {
+    const engine = queueEngine(store, kind)
+    engine.restart().catch((error: unknown) => logError('checklist: stored queue entries', kind, error))
+    // A held entry retried or discarded from the configuration screen: the map follows.
+    queueHooks(QUEUE_SPECS[kind].store, {
+      retry: async (key) => void (await engine.retryHeld(key)),
+      discard: async (key) => engine.forget(key),
+    })
+  }
 }
 
 export interface ItemPayload {

@@ -4,6 +4,7 @@ import MockAdapter from 'axios-mock-adapter'
 import { api, httpClient, type ServerResponse } from '@/core/api'
 import { CORE_STORES, db, readAll, type StoreName } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
+import { heldEntries, retryHeld } from '@/core/outbox/outbox'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { useLoginUserStore } from '@/shell/store/loginUser'
@@ -177,11 +178,16 @@ describe('refusals', () => {
     for (let i = 0; i < MAX_REFUSALS; i++) await expect(checklist.startTaskQueue()).rejects.toThrow()
     // First run: the pair, then 1 alone (refused; 2 is held back with it). Then 1 alone, twice.
     expect(sent).toEqual([[1, 2], [1], [1], [1]])
-    await expect(checklist.startTaskQueue()).rejects.toThrow('held aside')
+    // Held aside, it no longer makes the replay fail.
+    await expect(checklist.startTaskQueue()).resolves.toBeUndefined()
     expect(sent[sent.length - 1]).toEqual([2])
     expect(await keys('tasks_queue')).toEqual(['1'])
     expect(await checklist.getCountSync()).toBe(1)
     expect(checklist.heldAsideEntries().tasks.map((e) => e.id)).toEqual([1])
+    // Counted as held, not as waiting: the header's sync mark clears.
+    expect(await useRootStore().getCountSyncItems()).toBe(0)
+    expect(await useRootStore().getCountHeldItems()).toBe(1)
+    expect(useRootStore().getSyncFlag).toBe(false)
   })
 })
 
@@ -453,5 +459,18 @@ describe('held-aside entries', () => {
     expect(await checklist.discardHeldEntry({ queue: 'registers', id: 2 })).toBe(true)
     expect(await keys('registers_queue')).toEqual([])
     expect(checklist.getHeldAsideEntries.registers).toEqual([])
+  })
+
+  it('stored before the outbox listed them, are listed by it too, and a retry from that list replays them', async () => {
+    await store('registers_queue', [held(1), entry(3)])
+    const checklist = useChecklistStore()
+    await checklist.loadOfflineSyncItems()
+    expect((await heldEntries(['registers_queue'])).map((h) => h.key)).toEqual(['1'])
+    expect(await useRootStore().getCountSyncItems()).toBe(1)
+    expect(await retryHeld('registers_queue', '1')).toBe(true)
+    await queueEngine(checklist, 'registers').idle()
+    expect(sent.flat()).toContain(1)
+    expect(await keys('registers_queue')).toEqual([])
+    expect(await heldEntries(['registers_queue'])).toEqual([])
   })
 })

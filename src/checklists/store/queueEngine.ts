@@ -23,9 +23,11 @@
  * - One replay per queue at a time: in this tab the start is single-flight (a second start shares
  *   the running one), across tabs the Web Lock "oxel-queue-<kind>" makes the second wait and then
  *   read what is left. A running replay's map is never reloaded from the store.
- * - A replay reads the store once, keeps only the entries of the current login (its account and
- *   location), and before each batch re-reads which entries still exist: an entry removed
- *   meanwhile (superseded by a newer change) is not sent.
+ * - The map is the queue's index once the store was read whole at the start: a replay lists the
+ *   entries of the current login (its account and location) from it, in slices, reading the
+ *   store's keys again only when its count says another tab changed it; before each batch it
+ *   re-reads the entries it is about to send: an entry removed meanwhile (superseded by a newer
+ *   change) is not sent.
  * - A transport failure (no answer, a time-out, a 5xx, a dropped connection) stops the replay:
  *   the batch and everything after it stay queued. A refusal of the server (`status` false with
  *   an answer of its own) is not a transport failure: a refused batch is split and its entries
@@ -33,12 +35,14 @@
  *   checklist wait for the next replay so that the order per checklist holds. After
  *   MAX_REFUSALS refusals the entry is held aside (kept and counted, no longer replayed), so it
  *   no longer blocks the later changes of its kind.
- * - A replay resolves only when every entry of the current login has been accepted; otherwise it
- *   rejects (a synchronisation never reports success over unsent data).
+ * - A replay resolves only when every entry of the current login has been accepted or is held
+ *   aside (kept, and listed by the outbox for the user); otherwise it rejects (a synchronisation
+ *   never reports success over unsent data).
  */
 import { toRaw } from 'vue'
 import { db, plain, readAll, type StoreName } from '@/core/db'
 import { exclusive } from '@/core/sync'
+import { forgetMark, holdAside, markEntry } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError } from '@/functions'
 import { useLoginUserStore } from '@/shell/store/loginUser'
@@ -47,7 +51,6 @@ import {
   MAX_REFUSALS,
   allocateKey,
   belongsTo,
-  byQueueOrder,
   entryKey,
   itemKeyOf,
   serverIds,
@@ -218,6 +221,24 @@ function numericKey(key: string): number {
 
 export class QueueFailure extends Error {}
 
+/** Entries a replay lists between two yields to the page. */
+const SLICE = 500
+
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+function orderNumber(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER
+}
+
+/** The server's reason of a refusal, as the held list shows it. */
+function reasonOf(answer: unknown): string {
+  const msg = answer && typeof answer === 'object' ? (answer as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
 class QueueEngine {
   /** Entry keys by item and by checklist, so that pruning and the "waits already" test never scan the queue. */
   private byItem = new Map<string, Set<string>>()
@@ -236,6 +257,8 @@ class QueueEngine {
   /** The first read of the stored entries since the page started (the map may not be loaded yet). */
   private loaded: Promise<void> | null = null
   private appending = new Set<Promise<QueueEntry>>()
+  /** The store was read whole once into the map; later loads follow its keys only. */
+  private firstReadDone = false
   running = false
 
   constructor(
@@ -318,7 +341,11 @@ class QueueEngine {
    */
   private ensureLoaded(): Promise<void> {
     this.loaded ??= readAll<QueueEntry>(this.spec.store)
-      .then((stored) => this.adopt(stored))
+      .then((stored) => {
+        this.adopt(stored)
+        this.firstReadDone = true
+        this.noteHeld(stored)
+      })
       .catch((error: unknown) => {
         this.loaded = null
         throw error
@@ -332,6 +359,7 @@ class QueueEngine {
    */
   restart(): Promise<void> {
     this.loaded = null
+    this.firstReadDone = false
     return this.ensureLoaded()
   }
 
@@ -475,13 +503,28 @@ class QueueEngine {
     if (this.running) return
     // An entry being stored now would otherwise miss the map that replaces this one.
     await Promise.allSettled([...this.appending])
+    if (this.firstReadDone) {
+      // The map holds the queue since the first read: only what changed behind it is read.
+      await this.followStore()
+      this.forgetFinishedRenames()
+      return
+    }
     const stored = await readAll<QueueEntry>(this.spec.store)
     if (this.running) return
     this.host[this.spec.map] = stored
     this.loaded = Promise.resolve()
+    this.firstReadDone = true
     this.noteKeys(stored)
     this.ensureIndex()
+    this.noteHeld(stored)
     this.forgetFinishedRenames()
+  }
+
+  /** Entries held aside (on this device before the outbox kept its marks too) are listed with the others. */
+  private noteHeld(stored: Record<string, QueueEntry>): void {
+    for (const [key, entry] of Object.entries(stored)) {
+      if (entry?.sync_held === true && !markEntry(this.spec.store, key, entry)?.held) holdAside(this.spec.store, key, entry, Number(entry.sync_refusals) || MAX_REFUSALS, '')
+    }
   }
 
   /** Keys handed out later grow from the largest one stored. */
@@ -538,6 +581,7 @@ class QueueEngine {
     if (stored === null || stored.sync_held !== true) return false
     const record: QueueEntry = { ...stored, sync_refusals: 0, sync_held: false }
     await this.store().setItem(String(key), record)
+    forgetMark(this.spec.store, String(key))
     this.ensureIndex()
     if (!Object.prototype.hasOwnProperty.call(toRaw(this.map()), String(key))) this.indexAdd(String(key), record)
     this.map()[String(key)] = record
@@ -551,6 +595,7 @@ class QueueEngine {
     const stored = await this.store().getItem<QueueEntry>(String(key))
     if (stored === null || stored.sync_held !== true) return false
     await this.store().removeItem(String(key))
+    forgetMark(this.spec.store, String(key))
     this.removeFromMap(String(key))
     try {
       await useRootStore().getCountSyncItems()
@@ -618,24 +663,63 @@ class QueueEngine {
     }
   }
 
+  /**
+   * The replay works from the map, kept in step with the store: only the keys are read to catch
+   * what another tab stored or sent meanwhile, and each entry is read again just before it goes.
+   */
   private async replay(): Promise<void> {
     await this.repairSent()
-    const stored = await readAll<QueueEntry>(this.spec.store)
-    this.adopt(stored)
+    await this.ensureLoaded()
+    await this.followStore()
     const owner = currentOwner()
     const skip = sentKeys(this.kind)
-    const entries: QueueEntry[] = []
-    for (const [key, entry] of Object.entries(stored)) {
+    const listed: Array<{ order: number; key: number; entry: QueueEntry }> = []
+    let seen = 0
+    const map = toRaw(this.map())
+    const keys = Object.keys(map)
+    for (const key of keys) {
+      // A long queue is listed in slices, so that a sync never holds the page for long.
+      if (++seen % SLICE === 0) await yieldToPage()
+      const entry = map[key]
       if (!entry || typeof entry !== 'object' || skip.has(key) || entry.sync_held === true || !belongsTo(entry, owner)) continue
-      entries.push({ ...entry, id: entry.id ?? key })
+      const listedEntry = entry.id === undefined ? { ...entry, id: key } : entry
+      listed.push({ order: orderNumber(listedEntry.queued_date), key: orderNumber(listedEntry.id), entry: listedEntry })
     }
-    entries.sort(byQueueOrder)
-    const held = Object.values(stored).some((entry) => entry?.sync_held === true && belongsTo(entry, owner))
-    await this.finish(await this.proceed(entries), held)
+    await yieldToPage()
+    // Replay order: oldest `queued_date` first, then the key (as `byQueueOrder`), on numbers read once.
+    listed.sort((a, b) => a.order - b.order || a.key - b.key)
+    await this.finish(await this.proceed(listed.map((item) => item.entry)))
   }
 
-  /** The end of a replay: the end hook and the waiting count always; a rejection unless all was sent. */
-  private async finish(allSent: boolean, held = false): Promise<void> {
+  /**
+   * The map is the queue's index once read: appends, sends and prunes keep it in step. Only when
+   * the store's count says another tab changed it are its keys read again.
+   */
+  private async followStore(): Promise<void> {
+    const stored = await this.store().length()
+    if (stored !== Object.keys(toRaw(this.map())).length) await this.syncKeys()
+  }
+
+  /** The map follows the store's keys: entries another tab stored join it, those it removed leave. */
+  private async syncKeys(): Promise<void> {
+    const keys = await this.store().keys()
+    const present = new Set(keys)
+    const map = toRaw(this.map())
+    for (const key of Object.keys(map)) if (!present.has(key)) this.removeFromMap(key)
+    const added: Record<string, QueueEntry> = {}
+    for (const key of keys) {
+      if (Object.prototype.hasOwnProperty.call(map, key)) continue
+      const entry = await this.store().getItem<QueueEntry>(key)
+      if (entry !== null) added[key] = entry
+    }
+    this.adopt(added)
+  }
+
+  /**
+   * The end of a replay: the end hook and the waiting count always; a rejection unless all was
+   * sent. Entries held aside are kept and listed for the user: they no longer make a replay fail.
+   */
+  private async finish(allSent: boolean): Promise<void> {
     try {
       await this.host[this.spec.endHook]()
       await useRootStore().getCountSyncItems()
@@ -643,7 +727,6 @@ class QueueEngine {
       logError(`${this.kind} queue: end of replay`, error)
     }
     if (!allSent) throw new QueueFailure(`${this.kind} queue: the server refused entries, which wait`)
-    if (held) throw new QueueFailure(`${this.kind} queue: entries the server refused are held aside`)
   }
 
   /** Replays the given entries (already in replay order) to the end, then ends the replay. */
@@ -697,7 +780,7 @@ class QueueEngine {
           for (const entry of batch) alone.add(entryKey(entry))
           pending.unshift(...batch)
         } else {
-          await this.recordRefusal(batch[0])
+          await this.recordRefusal(batch[0], reasonOf(outcome.answer))
           blocked.add(String(batch[0].checklist))
           allSent = false
         }
@@ -760,7 +843,7 @@ class QueueEngine {
     this.noteRenames(ids)
   }
 
-  private async recordRefusal(entry: QueueEntry): Promise<void> {
+  private async recordRefusal(entry: QueueEntry, reason: string): Promise<void> {
     const key = entryKey(entry)
     try {
       const stored = await this.store().getItem<QueueEntry>(key)
@@ -768,6 +851,8 @@ class QueueEngine {
       const refusals = (Number(stored.sync_refusals) || 0) + 1
       const record: QueueEntry = { ...stored, sync_refusals: refusals, sync_held: refusals >= MAX_REFUSALS }
       await this.store().setItem(key, record)
+      // The outbox's own list of held entries (counts and the configuration screen read it).
+      if (record.sync_held) holdAside(this.spec.store, key, record, refusals, reason)
       if (Object.prototype.hasOwnProperty.call(toRaw(this.map()), key)) this.map()[key] = record
     } catch (error) {
       logError(`${this.kind} queue: refusal of`, key, error)

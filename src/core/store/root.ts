@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import dayjs from 'dayjs'
-import { db, writeLater } from '@/core/db'
+import { MODULE_WAITING_STORES, WAITING_STORES, db, writeLater } from '@/core/db'
+import { heldEntries } from '@/core/outbox/outbox'
 import { api } from '@/core/api'
 import { platform } from '@/platform'
 import { fnCheckConnection, compareVersions, log, logError } from '@/functions'
@@ -593,7 +594,10 @@ export const useRootStore = defineStore('root', {
       }
     },
 
-    /** Items waiting for synchronisation in every module; keeps `syncFlag` in step. */
+    /**
+     * Items waiting for synchronisation in every module, those held aside after refusals left out
+     * (they are counted by `getCountHeldItems`); keeps `syncFlag` in step.
+     */
     async getCountSyncItems(): Promise<number> {
       const counts = await Promise.all([
         useLoginUserStore().getCountSync(),
@@ -605,9 +609,20 @@ export const useRootStore = defineStore('root', {
         // Product timers created, moved or deleted offline, and production configuration saves.
         countEntries('tp_timerlogs', 'pls_queue'),
       ])
-      const total = counts.reduce((sum, n) => sum + n, 0)
+      const held = await this.getCountHeldItems()
+      const total = Math.max(0, counts.reduce((sum, n) => sum + n, 0) - held)
       this.setSyncFlag(total > 0)
       return total
+    },
+
+    /** Entries of every queue that the server refused three times: kept on the device and listed, no longer sent. */
+    async getCountHeldItems(): Promise<number> {
+      try {
+        return (await heldEntries([...WAITING_STORES, ...MODULE_WAITING_STORES])).length
+      } catch (error) {
+        logError('getCountHeldItems', error)
+        return 0
+      }
     },
 
     /**

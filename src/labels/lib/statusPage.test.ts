@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  heldRows,
   connectionDescriptionKey,
   connectionMarked,
   elapsedSeconds,
@@ -96,5 +97,39 @@ describe('control panel', () => {
     ['checklists (1) and labels (3)', [1, 3], ['employees', 'labels', 'notifications', 'tasks']],
   ])('slides for %s', (_name, tools, slides) => {
     expect(panelSlides(tools).map((slide) => slide.id)).toEqual(slides)
+  })
+})
+
+describe('heldRows', () => {
+  const reading = (store: string) =>
+    store === 'pls_queue'
+      ? { label: 'config.status.queue_settings', describe: (entry: unknown) => String((entry as { id: number }).id), made: (_entry: unknown, key: string) => Number(key) }
+      : store === 'legal_conditions'
+        ? {
+            label: 'config.status.queue_legal',
+            describe: () => {
+              throw new Error('unreadable')
+            },
+            made: () => undefined,
+          }
+        : undefined
+  const t = (key: string) => '«' + key + '»'
+
+  it('names the queue, what it holds, when it was made and the reason, oldest first; an unreadable or unknown queue is still listed', () => {
+    const made = new Date(2026, 2, 4, 9, 5).getTime()
+    const rows = heldRows(
+      [
+        { store: 'legal_conditions', key: '12', entry: '3', mark: { reason: 'Versión no vigente' } },
+        { store: 'pls_queue', key: String(made), entry: { id: 6 }, mark: { reason: 'Contenedor no válido' } },
+        { store: 'tp_timerlogs', key: '1', entry: {}, mark: {} },
+      ],
+      reading as never,
+      t,
+    )
+    expect(rows).toEqual([
+      { store: 'pls_queue', key: String(made), queue: '«config.status.queue_settings»', what: '6', made: '04/03/2026 09:05', reason: 'Contenedor no válido' },
+      { store: 'legal_conditions', key: '12', queue: '«config.status.queue_legal»', what: '', made: '', reason: 'Versión no vigente' },
+      { store: 'tp_timerlogs', key: '1', queue: 'tp_timerlogs', what: '', made: '', reason: '' },
+    ])
   })
 })

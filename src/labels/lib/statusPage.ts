@@ -1,3 +1,4 @@
+import type { StoreName } from '@/core/db'
 import { compareVersions } from '@/functions/versions'
 
 /*
@@ -103,4 +104,56 @@ export function panelAccess(value: unknown): PanelAccess {
   if (value === null || value === undefined || value === '' || !Number.isInteger(level)) return 'none'
   if (level === 1) return 'granted'
   return level === -1 || level === 0 || level === 2 ? 'refused' : 'none'
+}
+
+/** One entry held aside, as the status page lists it. */
+export interface HeldRow {
+  store: StoreName
+  key: string
+  /** The queue's name. */
+  queue: string
+  /** What the entry holds, in a few words. */
+  what: string
+  /** When it was made ("DD/MM/YYYY HH:mm"), empty when the queue does not know. */
+  made: string
+  /** The server's last reason. */
+  reason: string
+}
+
+interface HeldSource {
+  store: StoreName
+  key: string
+  entry: unknown
+  mark: { reason?: string }
+}
+
+interface QueueReading {
+  label: string
+  describe(entry: unknown, key: string): string
+  made(entry: unknown, key: string): number | undefined
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function dateText(ms: number | undefined): string {
+  if (ms === undefined || !Number.isFinite(ms)) return ''
+  const d = new Date(ms)
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** The rows of the held list, oldest first; a queue nobody described shows under its store name. */
+export function heldRows(held: readonly HeldSource[], reading: (store: StoreName) => QueueReading | undefined, translate: (key: string) => string): HeldRow[] {
+  const rows = held.map((item) => {
+    const queue = reading(item.store)
+    let what = ''
+    let made: number | undefined
+    try {
+      what = queue?.describe(item.entry, item.key) ?? ''
+      made = queue?.made(item.entry, item.key)
+    } catch {
+      // An entry the queue cannot read is still listed, by its queue and its reason.
+    }
+    return { row: { store: item.store, key: item.key, queue: queue ? translate(queue.label) : item.store, what, made: dateText(made), reason: item.mark.reason ?? '' }, at: made ?? Infinity }
+  })
+  return rows.sort((a, b) => a.at - b.at).map(({ row }) => row)
 }

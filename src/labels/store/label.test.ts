@@ -55,21 +55,19 @@ afterEach(() => {
 })
 
 describe('kept print logs', () => {
-  it('25 logs go in three posts of 10, 10 and 5; a refused second batch stays marked and the third is still sent', async () => {
+  it('25 logs go in three posts of 10, 10 and 5; a refused second batch goes again log by log, the refused log stays marked and the third is still sent', async () => {
     await keepLogs(25)
-    let batch = 0
-    const calls = server((path) => {
+    const calls = server((path, body) => {
       if (path !== 'labels/print/multiple/offline') return { status: true, data: null }
-      batch++
-      return batch === 2 ? { status: false, msg: 'labels.print.refused', data: null } : { status: true, data: null }
+      return sentList(body).some((log) => log.product === 12) ? { status: false, msg: 'labels.print.refused', data: null } : { status: true, data: null }
     })
     await expect(useRootStore().syncronize()).rejects.toBeUndefined()
     const posts = calls.filter(([path]) => path === 'labels/print/multiple/offline').map(([, body]) => sentList(body))
-    expect(posts.map((list) => list.length)).toEqual([10, 10, 5])
+    expect(posts.map((list) => list.length)).toEqual([10, 10, ...Array(10).fill(1), 5])
     const left = await readAll<PrintLog>('product_printlogs')
-    expect(Object.values(left).map((log) => log.product)).toEqual(posts[1].map((log) => log.product))
+    expect(Object.values(left).map((log) => log.product)).toEqual([12])
     expect(Object.values(left).every((log) => log.error_uploading === true)).toBe(true)
-    expect(await useLabelStore().getCountSync()).toBe(10)
+    expect(await useLabelStore().getCountSync()).toBe(1)
   })
 
   it('resolves true once all were accepted, and only then are they gone', async () => {
@@ -274,7 +272,7 @@ describe('print errors', () => {
     expect(calls).toEqual([])
   })
 
-  it('all kept ones go in one post; accepted they leave, refused they stay and the send rejects', async () => {
+  it('all kept ones go in one post; accepted they leave, refused they stay (sent one by one to name the refused) and the send rejects', async () => {
     await db('product_print_error_logs').setItem('2024-03-10 10:00:00', { ...error, created_date: '2024-03-10 10:00:00' })
     await db('product_print_error_logs').setItem('2024-03-10 10:00:01', { ...error, created_date: '2024-03-10 10:00:01' })
     let answer: ServerResponse = { status: false, msg: 'no', data: null }
@@ -286,7 +284,10 @@ describe('print errors', () => {
     expect(await label.sendFailedPrintErrors()).toBe(true)
     expect(calls.map(([path, body]) => [path, sentList(body).length])).toEqual([
       ['labels/print/multiple/error', 2],
-      ['labels/print/multiple/error', 2],
+      ['labels/print/multiple/error', 1],
+      ['labels/print/multiple/error', 1],
+      ['labels/print/multiple/error', 1],
+      ['labels/print/multiple/error', 1],
     ])
     expect(await db('product_print_error_logs').length()).toBe(0)
   })

@@ -1,7 +1,8 @@
 import { defineStore, type Pinia, type StoreGeneric } from 'pinia'
 import { db, plain, readAll, writeLater, type StoreName } from '@/core/db'
-import { api, isAccepted } from '@/core/api'
+import { api, isAccepted, isTransportFailure } from '@/core/api'
 import { countEntries, exclusive, sharedRun } from '@/core/sync'
+import { flushOutbox, type OutboxQueue } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION } from '@/config/globals'
 import { platform } from '@/platform'
@@ -24,7 +25,7 @@ import {
 } from '@/labels/lib/catalogue'
 import { buildResume, currentPrintTime, deviceDateTime, printTimeKeyBase, type Resume } from '@/labels/lib/labelDates'
 import { labelPicturePath } from '@/labels/lib/fileNames'
-import { batches, byKey, numericKeys, timeKeys, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
+import { PRINT_LOG_BATCH, batches, numericKeys, timeKeys, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
 import { chooseRun, nextQueueKey, QUEUE_FAILED, QUEUE_PRINTING, temporalCollection, type PrintQueueItem, type QueueMap, type TemporalItem } from '@/labels/lib/printQueue'
 
 /*
@@ -141,10 +142,6 @@ function keepRecords<T>(store: StoreName, records: T[], candidates: (record: T) 
 /** The key a log is kept under when it is not sent at once: its print time, made unique. */
 const printTimeKeys = (record: PrintLog) => numericKeys(printTimeKeyBase(record.current_print_time, new Date()))
 
-async function readWaiting<T>(store: StoreName): Promise<Array<[string, T]>> {
-  return Object.entries(await readAll<T>(store)).sort((a, b) => byKey(a[0], b[0]))
-}
-
 async function removeKeys(store: StoreName, keys: string[]): Promise<void> {
   const handle = db(store)
   for (const key of keys) await handle.removeItem(key)
@@ -156,8 +153,41 @@ function logFields(record: PrintLog): Record<string, unknown> {
   return { ...record, data: data !== null && typeof data === 'object' ? JSON.stringify(data) : data }
 }
 
-const sendingLogs = {}
-const sendingErrors = {}
+/** The server's reason of a refusal, as the held list shows it. */
+const reasonOf = (answer: { msg?: unknown }) => (typeof answer?.msg === 'string' ? answer.msg : '')
+
+/**
+ * Kept print logs, ten to a request to "labels/print/multiple/offline". The protocol gives no way
+ * to ask which logs the server holds, so a batch whose answer was lost is sent again as it is.
+ */
+const printLogQueue: OutboxQueue<PrintLog> = {
+  store: LOGS,
+  lock: LOGS,
+  batch: PRINT_LOG_BATCH,
+  connected: fnCheckConnection,
+  async send(batch) {
+    const answer = await api.post('labels/print/multiple/offline', { data: JSON.stringify(batch.map(({ entry }) => logFields(entry))) })
+    if (isAccepted(answer)) return { kind: 'accepted' }
+    log('print logs batch not accepted', answer?.msg)
+    const handle = db(LOGS)
+    for (const { key, entry } of batch) if (!entry.error_uploading) await handle.setItem(key, plain({ ...entry, error_uploading: true }))
+    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
+  },
+}
+
+/** Kept print errors, to "labels/print/multiple/error", many to a request. */
+const printErrorQueue: OutboxQueue<PrintErrorRecord> = {
+  store: ERRORS,
+  lock: ERRORS,
+  batch: 100,
+  connected: fnCheckConnection,
+  async send(batch) {
+    const answer = await api.post('labels/print/multiple/error', { data: JSON.stringify(batch.map(({ entry }) => entry)) })
+    if (isAccepted(answer)) return { kind: 'accepted' }
+    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
+  },
+}
+
 
 const definition = defineStore('label', {
   state: createLabelState,
@@ -407,21 +437,13 @@ const definition = defineStore('label', {
     },
 
     /**
-     * Sends every kept print log to "labels/print/multiple/offline". Resolves true when none is
-     * left waiting; rejects offline while some wait, and when any batch was not accepted (those
-     * stay for the next run). Logs kept while it runs wait for the next run.
+     * Sends every kept print log to "labels/print/multiple/offline" through the outbox. Resolves
+     * true when none is left that could go; rejects offline while some wait, and when any batch
+     * was not accepted (those stay for the next run; a log refused on its own three times is
+     * held aside). Logs kept while it runs wait for the next run.
      */
     sendFailedLabelsPrint(): Promise<true> {
-      return sharedRun(sendingLogs, () =>
-        exclusive(LOGS, async () => {
-          const waiting = await readWaiting<PrintLog>(LOGS)
-          if (waiting.length === 0) return true as const
-          if (!fnCheckConnection()) throw new Error(waiting.length + ' print logs wait: no connection')
-          const left = await sendKeptLogs(waiting, OFFLINE)
-          if (left > 0) throw new Error(left + ' print logs were not accepted')
-          return true as const
-        }),
-      )
+      return flushOutbox(printLogQueue, 'print logs')
     },
 
     // --- print errors ---
@@ -442,24 +464,11 @@ const definition = defineStore('label', {
     },
 
     /**
-     * Sends every kept print error in one request. Resolves true when none is left waiting;
-     * rejects offline while some wait, and when the server did not accept them.
+     * Sends the kept print errors, many to a request, through the outbox. Resolves true when none
+     * is left that could go; rejects offline while some wait, and when the server did not accept them.
      */
     sendFailedPrintErrors(): Promise<true> {
-      return sharedRun(sendingErrors, () =>
-        exclusive(ERRORS, async () => {
-          const waiting = await readWaiting<PrintErrorRecord>(ERRORS)
-          if (waiting.length === 0) return true as const
-          if (!fnCheckConnection()) throw new Error(waiting.length + ' print errors wait: no connection')
-          const answer = await api.post('labels/print/multiple/error', { data: JSON.stringify(waiting.map(([, record]) => record)) })
-          if (!isAccepted(answer)) throw new Error('labels/print/multiple/error not accepted: ' + String(answer?.msg ?? ''))
-          await removeKeys(
-            ERRORS,
-            waiting.map(([key]) => key),
-          )
-          return true as const
-        }),
-      )
+      return flushOutbox(printErrorQueue, 'print errors')
     },
 
     /** Print logs plus print errors waiting for upload. */

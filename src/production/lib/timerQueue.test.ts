@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyQueue, entryRequest, nextEntryKey, renamedEntry, type TimerQueueEntry } from './timerQueue'
+import { applyQueue, entryRequest, likeness, matchingTimer, nextEntryKey, renamedEntry, type TimerQueueEntry } from './timerQueue'
 import type { ProductTimer } from './timerTypes'
 
 describe('nextEntryKey', () => {
@@ -48,5 +48,26 @@ describe('entryRequest', () => {
     const creation = entryRequest({ id: 'tp_1', state: 3, product: 101, status: 1, isSelected: true, isLoading: false, account_id: 3, location_id: 7, data: { a: 1 }, current_print_time: 'x' })
     expect(creation).toEqual({ method: 'POST', path: 'timerproduct/timers/add', body: { state: 3, product: 101, data: '{"a":1}', current_print_time: 'x' } })
     expect(entryRequest({ queue_action: 'remove', timer_id: '../x?y' }).path).toBe('timerproduct/timers/..%2Fx%3Fy/remove')
+  })
+})
+
+describe('matchingTimer', () => {
+  const onServer = (id: number, fields: Partial<ProductTimer> = {}): ProductTimer => ({ id, reference_id: 101, state: 3, status: 1, quantity: 2, print_date: 1_700_000_000, data: {}, ...fields })
+  const wanted = likeness({ product: 101, state: '3', quantity: '2', data: JSON.stringify({ print_date_timestamp: '1700000000' }) } as never)
+
+  it.each([
+    ['the same product, state, second and quantity', onServer(9101), 9101],
+    ['another product', onServer(9101, { reference_id: 102 }), undefined],
+    ['another state', onServer(9101, { state: 6 }), undefined],
+    ['a second later', onServer(9101, { print_date: 1_700_000_001 }), undefined],
+    ['another quantity', onServer(9101, { quantity: 1 }), undefined],
+    ['the print time only in the label data', onServer(9101, { print_date: undefined, data: { print_date_timestamp: '1700000000' } }), 9101],
+    ['a timer the device knew before', onServer(9001), undefined],
+  ])('%s', (_case, timer, id) => {
+    expect(matchingTimer(wanted, { [timer.id]: timer }, new Set(['9001']))?.id).toBe(id)
+  })
+
+  it('matches nothing when the print time is unknown', () => {
+    expect(matchingTimer({ ...wanted, printed: null }, { 1: onServer(1) }, new Set())).toBeUndefined()
   })
 })

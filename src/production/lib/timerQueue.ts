@@ -168,3 +168,42 @@ export function applyQueue(base: Record<string, ProductTimer>, entries: readonly
   }
   return out
 }
+
+/** What a timer is known by when the server gave no id for it: product, state, print time to the second, quantity. */
+export interface TimerLikeness {
+  product: string
+  state: string
+  printed: number | null
+  quantity: number
+}
+
+function seconds(value: unknown): number | null {
+  const n = Number(value)
+  return value === undefined || value === null || value === '' || !Number.isFinite(n) ? null : Math.floor(n)
+}
+
+/** The likeness of a timer as the device or the server keeps it (the record's print time before its label data's). */
+export function likeness(timer: Partial<ProductTimer> & { product?: unknown }): TimerLikeness {
+  const data = dataObject(timer.data)
+  return {
+    product: String(timer.reference_id ?? timer.product ?? ''),
+    state: String(timer.state ?? ''),
+    printed: seconds(timer.print_date) ?? seconds(data.print_date_timestamp),
+    quantity: Number(timer.quantity ?? data.quantity ?? 1) || 1,
+  }
+}
+
+/**
+ * The server's timer that is the one `wanted` describes, when the server may have made it from
+ * a request whose answer was lost: same product, state, print time to the second and quantity,
+ * and none the device knew before (`known`). Undefined when none matches, or when the print time
+ * is unknown (nothing then tells two timers apart).
+ */
+export function matchingTimer(wanted: TimerLikeness, server: Record<string, ProductTimer>, known: ReadonlySet<string>): ProductTimer | undefined {
+  if (wanted.printed === null) return undefined
+  return Object.values(server).find((timer) => {
+    if (known.has(String(timer.id))) return false
+    const seen = likeness(timer)
+    return seen.product === wanted.product && seen.state === wanted.state && seen.printed === wanted.printed && seen.quantity === wanted.quantity
+  })
+}

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { api, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
+import { countOutbox } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { NETWORK_FAILURE, connectionBack, noConnection, startServer, type FakeServer } from '@/checklists/store/testServer'
 import { useNotificationStore } from './notification'
@@ -157,7 +158,7 @@ describe('configuration saves made offline', () => {
     expect(await db('pls_queue').length()).toBe(1)
   })
 
-  it('a broken answer keeps the save; a refusal of the server says so and keeps nothing', async () => {
+  it('a broken answer keeps the save; a waiting save the server refuses is held aside at the third refusal', async () => {
     server.answer = () => ({ status: true }) as ServerResponse
     // "status" true without the data is still an answer of the server: accepted.
     expect(await useProductionStore().saveConfiguration([...change(0)])).toEqual({ status: 'sent' })
@@ -166,8 +167,14 @@ describe('configuration saves made offline', () => {
     server.answer = () => ({ status: false, msg: 'Contenedor no válido', data: null })
     // Behind the waiting one it queues too, so the order holds.
     expect(await useProductionStore().saveConfiguration([...change(1)])).toEqual({ status: 'queued' })
-    await useProductionStore().uploadConfigurationOffline()
-    expect(await db('pls_queue').length()).toBe(0)
+    // Refused, the saves stay: the first two refusals keep them waiting, the third holds them aside.
+    await expect(useProductionStore().uploadConfigurationOffline()).rejects.toThrow()
+    await expect(useProductionStore().uploadConfigurationOffline()).rejects.toThrow()
+    await expect(useProductionStore().uploadConfigurationOffline()).resolves.toBe(true)
+    expect(await db('pls_queue').length()).toBe(2)
+    expect(await countOutbox(['pls_queue'])).toEqual({ waiting: 0, held: 2 })
+    expect(server.posted('pls/products/update')).toHaveLength(2 + 3 * 2)
+    await db('pls_queue').clear()
     expect(await useProductionStore().saveConfiguration([...change(1)])).toEqual({ status: 'refused', msg: 'Contenedor no válido' })
     expect(await db('pls_queue').length()).toBe(0)
   })

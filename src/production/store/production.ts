@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
 import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
 import { db, readAll, type StoreName } from '@/core/db'
-import { exclusive, sharedRun } from '@/core/sync'
+import { flushOutbox, type OutboxQueue } from '@/core/outbox/outbox'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
 import { useLoginUserStore } from '@/shell/store/loginUser'
@@ -31,9 +31,10 @@ import type { ForecastRecord, ProductionCategory, ProductionProduct, SalesRecord
  * own (no connection, a time-out, a 5xx, a broken answer) waits in "pls_queue", one record per
  * save under a growing millisecond key, with the account and location of the login that made
  * it; the products loaded later show it on top of what the server sends. `uploadConfigurationOffline`
- * sends the waiting saves of the current login one by one in key order, each once: a save leaves
- * the store only after the server accepted it, or refused it (the server will never take it as
- * it stands); a transport failure ends the run with it and everything after it still waiting.
+ * sends the waiting saves of the current login one by one in key order through the outbox: a save
+ * leaves the store only after the server accepted it; a refused one is held aside at its third
+ * refusal (kept, listed, no longer sent); a transport failure ends the run with it and
+ * everything after it still waiting.
  */
 
 export const FORECAST_TIMEOUT_MS = 60000
@@ -71,6 +72,21 @@ function changesOf(entry: ConfigurationEntry): ConfigurationChange[] {
   } catch {
     return []
   }
+}
+
+/** The configuration saves of "pls_queue": one save a request, answered by `status`. */
+const configurationQueue: OutboxQueue<ConfigurationEntry> = {
+  store: QUEUE,
+  lock: 'pls_queue',
+  mine: (entry) => isRecord(entry) && belongsTo(entry, currentOwner()),
+  connected: fnCheckConnection,
+  async send([item]) {
+    const answer = await api.post('pls/products/update', { products: item.entry.products })
+    if (isAccepted(answer)) return { kind: 'accepted' }
+    if (isTransportFailure(answer)) return { kind: 'failed' }
+    logError('pls/products/update refused a waiting save', item.key, answer.msg)
+    return { kind: 'refused', reason: typeof answer.msg === 'string' ? answer.msg : '' }
+  },
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -243,22 +259,13 @@ export const useProductionStore = defineStore('production', {
       return { status: 'queued' }
     },
 
-    /** Sends the waiting configuration saves; resolves true when none is left, rejects while some wait. */
+    /**
+     * Sends the waiting configuration saves through the outbox; resolves true when none is left
+     * that could go, rejects while some wait. A refused save counts a refusal and is held aside
+     * at the third, so that a save the server will not take no longer stands in front.
+     */
     uploadConfigurationOffline(): Promise<true> {
-      return sharedRun(this, () =>
-        exclusive('pls_queue', async () => {
-          const waiting = await waitingSaves()
-          if (waiting.length === 0) return true as const
-          if (!fnCheckConnection()) throw new Error('production configuration waits for a connection')
-          for (const [key, entry] of waiting) {
-            const answer = await api.post('pls/products/update', { products: entry.products })
-            if (isTransportFailure(answer)) throw new Error('production configuration still waiting')
-            if (!isAccepted(answer)) logError('pls/products/update refused a waiting save', key, answer.msg)
-            await db(QUEUE).removeItem(key)
-          }
-          return true as const
-        }),
-      )
+      return flushOutbox(configurationQueue, 'production configuration saves')
     },
 
     async resetForecast(day: string): Promise<ServerResponse> {

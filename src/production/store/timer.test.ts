@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { cleanDatabase, db, readAll } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
+import { countOutbox } from '@/core/outbox/outbox'
 import { NETWORK_FAILURE, connectionBack, noConnection, offlineMode, startServer, type FakeServer } from '@/checklists/store/testServer'
 import { useLoginStore } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
@@ -252,16 +253,24 @@ describe('sending queued checks', () => {
     expect(await db('checks_to_sync').keys()).toEqual(['other'])
   })
 
-  it.each([
-    ['a refusal', { status: false, msg: 'no', data: null }, ['c10', 'c11']],
-    ['status true without data from a 5xx is no acceptance', NETWORK_FAILURE, ['c10', 'c11']],
-  ])('%s of the second batch keeps it (and what follows a failure) queued', async (_label, failure, stays) => {
+  it('status true without data from a 5xx is no acceptance: the second batch and what follows stay queued', async () => {
     let calls = 0
-    server.answer = () => (++calls === 2 ? (failure as never) : { status: true, data: [] })
+    server.answer = () => (++calls === 2 ? (NETWORK_FAILURE as never) : { status: true, data: [] })
     await expect(useTimerStore().syncChecks()).rejects.toThrow()
     const left = await db('checks_to_sync').keys()
-    expect(left).toEqual(expect.arrayContaining(stays))
+    expect(left).toEqual(expect.arrayContaining(['c10', 'c11', 'c22']))
     expect(left).not.toContain('c00')
+  })
+
+  it('a refused batch goes again check by check: only the refused check stays, held aside at its third refusal', async () => {
+    server.answer = (request) =>
+      request.path === 'timer-op/sync' && String(request.body.timers).includes('"c10"') ? ({ status: false, msg: 'Comprobación incorrecta', data: null } as never) : { status: true, data: [] }
+    await expect(useTimerStore().syncChecks()).rejects.toThrow()
+    expect((await db('checks_to_sync').keys()).sort()).toEqual(['c10', 'other'])
+    await expect(useTimerStore().syncChecks()).rejects.toThrow()
+    await useTimerStore().syncChecks()
+    expect(await countOutbox(['checks_to_sync'])).toEqual({ waiting: 1, held: 1 })
+    expect(server.posted('timer-op/sync').filter((body) => String(body.timers).includes('"c10"'))).toHaveLength(4)
   })
 
   it('runs with the root synchronisation; overlapping runs send each batch once', async () => {

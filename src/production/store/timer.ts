@@ -4,7 +4,8 @@ import { api, isAccepted, isTransportFailure } from '@/core/api'
 import { db, plain, readAll, type StoreName } from '@/core/db'
 import { notificationService } from '@/core/notification'
 import { useRootStore } from '@/core/store/root'
-import { countEntries, exclusive, sharedRun } from '@/core/sync'
+import { countEntries } from '@/core/sync'
+import { flushOutbox, noteUnanswered, type OutboxItem, type OutboxQueue } from '@/core/outbox/outbox'
 import { fnCheckConnection } from '@/functions/connection'
 import { log, logError } from '@/functions/log'
 import { useLoginStore } from '@/shell/store/login'
@@ -26,7 +27,7 @@ import {
   type PeriodicityRule,
   type ScheduleRule,
 } from '@/production/lib/opAlarms'
-import { buildCheck, checkBatches, latestQueuedAlarm, sentCheck, uuidV4, type QueuedCheck } from '@/production/lib/opChecks'
+import { CHECKS_PER_BATCH, buildCheck, checkBatches, latestQueuedAlarm, sentCheck, uuidV4, type QueuedCheck } from '@/production/lib/opChecks'
 
 /*
  * The location's operational timers: recurring alarms for routine jobs. A load formats the
@@ -111,6 +112,52 @@ function owner(): { account_id: unknown; location_id: unknown } {
 function isMine(check: QueuedCheck): boolean {
   const me = owner()
   return String(check.account_id) === String(me.account_id) && String(check.location_id) === String(me.location_id)
+}
+
+/** The request of a batch of checks: grouped by timer, each group oldest alarm first. */
+function syncBody(batch: Array<OutboxItem<QueuedCheck>>): Record<string, ReturnType<typeof sentCheck>[]> {
+  const grouped: Record<string, ReturnType<typeof sentCheck>[]> = {}
+  for (const { entry } of batch) (grouped[String(entry.alarm_id)] ??= []).push(sentCheck(entry))
+  return grouped
+}
+
+/**
+ * Whether a batch sent before without an answer has reached the server: each of its timers'
+ * last sign-off on the server is the latest alarm the batch signed off (a request is taken
+ * whole or not at all). Only an exact match counts, so a later sign-off by another device never
+ * passes for this one. False when the server cannot be asked.
+ */
+async function alreadyArrived(batch: Array<OutboxItem<QueuedCheck>>): Promise<boolean> {
+  const latest = new Map<string, string>()
+  for (const { entry } of batch) {
+    const id = String(entry.alarm_id)
+    if (!latest.has(id) || (latest.get(id) as string) < entry.alarm_date) latest.set(id, entry.alarm_date)
+  }
+  const answer = await api.post('timer-op/timers/checked', { timers: [...latest.keys()].join(',') })
+  if (!isAccepted(answer) || !Array.isArray(answer.data)) return false
+  const done = new Map((answer.data as Array<{ id?: unknown; last_done?: unknown }>).map((row) => [String(row?.id), row?.last_done]))
+  return [...latest].every(([id, alarm]) => done.get(id) === alarm)
+}
+
+/** The sign-offs of "checks_to_sync": ten a request to "timer-op/sync", grouped by timer. */
+const checksQueue: OutboxQueue<QueuedCheck> = {
+  store: CHECKS,
+  lock: 'checks_to_sync',
+  batch: CHECKS_PER_BATCH,
+  async order() {
+    const mine = Object.values(await readAll<QueuedCheck>(CHECKS)).filter((check) => isRecord(check) && isMine(check))
+    return checkBatches(mine).flatMap((batch) => Object.values(batch).flatMap((checks) => checks.map((check) => String(check.id))))
+  },
+  mine: (check) => isRecord(check) && isMine(check),
+  connected: fnCheckConnection,
+  async send(batch) {
+    if (batch.some((item) => item.uncertain) && (await alreadyArrived(batch))) return { kind: 'accepted' }
+    const answer = await api.post('timer-op/sync', { timers: JSON.stringify(syncBody(batch)) })
+    if (isAccepted(answer)) return { kind: 'accepted' }
+    logError('syncChecks: a batch stays queued', answer?.msg)
+    if (isTransportFailure(answer)) return { kind: 'failed' }
+    return { kind: 'refused', reason: typeof answer.msg === 'string' ? answer.msg : '' }
+  },
 }
 
 function locationSchedule(): LocationSchedule | null {
@@ -212,7 +259,6 @@ function createState() {
   }
 }
 
-const syncing = {}
 
 export const useTimerStore = defineStore('timer', {
   state: createState,
@@ -402,8 +448,10 @@ export const useTimerStore = defineStore('timer', {
       void notificationService.removeLocalNotification({ type: 'timerOp', timerId: timer.id, date: check.alarm_date })
       const root = useRootStore()
       const online = fnCheckConnection() && (!root.getOffline || root.getFastConnection)
+      let attempted = false
       if (online) {
         const answer = await api.post('timer-op/timers/' + encodeURIComponent(String(timer.id)), { ...check })
+        attempted = true
         if (isAccepted(answer)) return false
         if (!isTransportFailure(answer) && answer.status === false) {
           const at = (this.timers ?? []).findIndex((t) => t.id === timer.id)
@@ -418,6 +466,8 @@ export const useTimerStore = defineStore('timer', {
       const queued: QueuedCheck = { ...check, alarm_id: timer.id, id: uuidV4(), ...owner() }
       try {
         await db(CHECKS).setItem(queued.id, plain(queued))
+        // Sent and not answered: the server may hold it already, and the replay asks first.
+        if (attempted) noteUnanswered(CHECKS, queued.id, plain(queued))
       } catch (error) {
         logError('setAlarmAsDone: the check could not be kept', error)
       }
@@ -435,33 +485,14 @@ export const useTimerStore = defineStore('timer', {
         .catch((error: unknown) => logError('timer copy', error))
     },
 
-    /** Sends the queued checks of this login, one batch at a time (see the contract above). */
-    syncChecks(): Promise<void> {
-      return sharedRun(syncing, () =>
-        exclusive('checks_to_sync', async () => {
-          const mine = await this.myQueuedChecks()
-          const root = useRootStore()
-          let failed = false
-          for (const batch of checkBatches(mine)) {
-            if (!fnCheckConnection()) {
-              failed = true
-              break
-            }
-            const sent = Object.fromEntries(Object.entries(batch).map(([timer, checks]) => [timer, checks.map(sentCheck)]))
-            const answer = await api.post('timer-op/sync', { timers: JSON.stringify(sent) })
-            if (!isAccepted(answer)) {
-              logError('syncChecks: a batch stays queued', answer?.msg)
-              failed = true
-              if (isTransportFailure(answer)) break
-              continue
-            }
-            for (const checks of Object.values(batch)) for (const check of checks) await db(CHECKS).removeItem(check.id)
-            await root.getCountSyncItems()
-          }
-          await root.getCountSyncItems()
-          if (failed) throw new Error('operational timer checks still wait')
-        }),
-      )
+    /** Sends the queued checks of this login through the outbox, one batch at a time (see the contract above). */
+    async syncChecks(): Promise<void> {
+      const root = useRootStore()
+      try {
+        await flushOutbox(checksQueue, 'operational timer checks')
+      } finally {
+        await root.getCountSyncItems()
+      }
     },
 
     async myQueuedChecks(): Promise<QueuedCheck[]> {

@@ -278,6 +278,94 @@ describe('the queue replay', () => {
   })
 })
 
+describe('answers lost on the way', () => {
+  /** The fixture's server: what it was sent is applied to `serverList` (as the real one would), then the answer may be cut. */
+  function processing(cut: (path: string) => boolean) {
+    server.answer = (request) => {
+      if (request.path === 'timerproducts') return { status: true, data: catalogue() }
+      if (request.path === 'timerproducts/timers') return { status: true, data: serverList }
+      let answer: object
+      if (request.path === 'timerproduct/timers/add') {
+        const data = JSON.parse(String(request.body.data))
+        const id = nextId++
+        serverList = { ...serverList, [id]: serverTimer(id, { state: Number(request.body.state), quantity: Number(request.body.quantity), print_date: Number(data.print_date_timestamp) }) }
+        answer = { status: true, data: { id } }
+      } else if (request.path.endsWith('/move')) {
+        const old = request.path.split('/')[2]
+        if (!serverList[old]) return { status: false, msg: 'Temporizador no encontrado', data: null }
+        const data = JSON.parse(String(request.body.data))
+        const { [old]: _moved, ...rest } = serverList
+        const id = nextId++
+        serverList = { ...rest, [id]: serverTimer(id, { state: Number(request.body.state), print_date: Number(data.print_date_timestamp) }) }
+        answer = { status: true, data: { id } }
+      } else if (request.path.endsWith('/remove')) {
+        const old = request.path.split('/')[2]
+        if (!serverList[old]) return { status: false, msg: 'Temporizador no encontrado', data: null }
+        const { [old]: _gone, ...rest } = serverList
+        serverList = rest
+        answer = { status: true, data: { id: old } }
+      } else {
+        answer = { status: true, data: {} }
+      }
+      return cut(request.path) ? NETWORK_FAILURE : (answer as never)
+    }
+  }
+
+  it('a creation, a move and a deletion whose first answers were cut reach the server once each, and nothing waits', async () => {
+    serverList = { 9001: serverTimer(9001), 9002: serverTimer(9002) }
+    const store = await loaded()
+    const cutOnce = new Set<string>()
+    processing((path) => {
+      const kind = path.split('/').pop() as string
+      if (!['add', 'move', 'remove'].includes(kind) || cutOnce.has(kind)) return false
+      cutOnce.add(kind)
+      return true
+    })
+    const print = nowSeconds()
+    expect(await store.addTimer({ state: 3, product: 101, quantity: 2, data: JSON.stringify({ print_date_timestamp: String(print), date_timestamp: String(print + 86400) }), platform: 1 })).toBe(false)
+    expect(await store.moveTimerNextState({ timer: store.getTimers[9001], nextState: '45_channel1' })).toBe(false)
+    expect(await store.deleteTimer(9002)).toBe(true)
+    expect((await entries()).length).toBe(3)
+    await store.loadTimers()
+    expect(await entries()).toEqual([])
+    expect(server.posted('timerproduct/timers/add')).toHaveLength(1)
+    expect(server.posted('timerproduct/timers/9001/move')).toHaveLength(2)
+    expect(Object.keys(serverList).sort()).toEqual(['500', '501'])
+    expect(Object.keys(store.getTimers).sort()).toEqual(['500', '501'])
+    expect(await useRootStore().getCountSyncItems()).toBe(0)
+  })
+
+  it('without an earlier lost answer a creation is never matched to a server timer, and a refused deletion stays a refusal', async () => {
+    const store = await loaded()
+    noConnection()
+    await store.addTimer({ state: 3, product: 101, quantity: 1, data: JSON.stringify({ print_date_timestamp: '1700000000' }), platform: 1 })
+    await store.deleteTimer(4040)
+    connectionBack()
+    serverList = { ...serverList, 600: serverTimer(600, { print_date: 1_700_000_000 }) }
+    processing(() => false)
+    await expect(store.uploadTimerOffline()).rejects.toThrow()
+    expect(server.posted('timerproduct/timers/add')).toHaveLength(1)
+    expect((await entries()).map(([, e]) => e.queue_action)).toEqual(['remove'])
+  })
+
+  it('a change refused three times is held aside: it no longer goes, waits or marks the header, and is still kept', async () => {
+    const store = await loaded()
+    noConnection()
+    await store.deleteTimer(4040)
+    await store.addTimer({ state: 3, product: 101, quantity: 1, data: '{}', platform: 1 })
+    connectionBack()
+    processing(() => false)
+    await expect(store.uploadTimerOffline()).rejects.toThrow()
+    await expect(store.uploadTimerOffline()).rejects.toThrow()
+    await expect(store.uploadTimerOffline()).resolves.toBe(true)
+    await expect(store.uploadTimerOffline()).resolves.toBe(true)
+    expect(server.requests.filter((r) => r.path === 'timerproduct/timers/4040/remove')).toHaveLength(3)
+    expect((await entries()).map(([, e]) => e.queue_action)).toEqual(['remove'])
+    expect(await useRootStore().getCountSyncItems()).toBe(0)
+    expect(useRootStore().getSyncFlag).toBe(false)
+  })
+})
+
 describe('moving', () => {
   it('into "45_channel2": posts the plain state, channel 2, the column’s name, a capped expiry and an uncapped preparation', async () => {
     const expiry = nowSeconds() + 3 * 3600

@@ -3,6 +3,7 @@ import { toRaw } from 'vue'
 import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
 import { db, plain, readAll, type StoreName } from '@/core/db'
 import { exclusive, sharedRun } from '@/core/sync'
+import { flushOutbox, noteUnanswered, type OutboxItem, type OutboxQueue, type Verdict } from '@/core/outbox/outbox'
 import { LABEL_STATE } from '@/core/constants'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection } from '@/functions/connection'
@@ -34,7 +35,9 @@ import {
   entryRequest,
   entryTimerIds,
   isLocalId,
+  likeness,
   localId,
+  matchingTimer,
   movePath,
   nextEntryKey,
   queuedTimer,
@@ -59,9 +62,14 @@ import { DISCARD_KEY, dataObject, dataText, type ProductTimer, type StateColumn,
  * connection, no answer, a broken answer) waits in "tp_timerlogs", one record per change under
  * a unique, growing millisecond key, with the account and location of the login that made it;
  * the board shows it at once. `uploadTimerOffline` sends the waiting changes of the current
- * login one by one in key order, each once: an entry leaves the store only after the server
- * accepted it; a refusal keeps it (and holds back later changes of a timer the server does not
- * know yet); a transport failure ends the run with everything after it still waiting. A timer
+ * login one by one in key order through the outbox, each once: an entry leaves the store only
+ * after the server accepted it; a refusal keeps it (and holds back later changes of a timer the
+ * server does not know yet) and at the third it is held aside; a transport failure ends the run
+ * with everything after it still waiting. A change sent without getting an answer may have
+ * reached the server: before it goes again, a creation looks for its timer among the server's
+ * (product, state, print time to the second, quantity, none the device knew before it first went)
+ * and adopts it; a move or a deletion the server then refuses counts as done when the server's
+ * timers show it done (the move's timer adopted the same way). A timer
  * created offline is known by "tp_" and its key until the server gives it an id; the waiting
  * changes of that timer then follow the new id. Deleting such a timer only drops its waiting
  * entries. A server refusal of a move or deletion made online changes nothing and answers false.
@@ -152,12 +160,20 @@ async function waitingEntries(): Promise<Array<[string, TimerQueueEntry]>> {
     .sort((a, b) => byKey(a[0], b[0]))
 }
 
-/** Puts a change into the queue under a fresh key; resolves the key once it is stored. */
-function appendEntry(build: (key: number) => TimerQueueEntry): Promise<number> {
+/**
+ * Puts a change into the queue under a fresh key; resolves the key once it is stored. `sent`: the
+ * change was sent online and no answer of the server's own came, so the server may hold it.
+ */
+function appendEntry(build: (key: number) => TimerQueueEntry, sent: false | { seen: string[] } = false): Promise<number> {
   return serial(QUEUE + '-keys', async () => {
     const handle = db(QUEUE)
     const key = nextEntryKey(Date.now(), await handle.keys())
-    await handle.setItem(String(key), plain({ ...build(key), ...currentOwner() }))
+    const entry = plain({ ...build(key), ...currentOwner() })
+    await handle.setItem(String(key), entry)
+    if (sent) {
+      noteSeen(String(key), sent.seen)
+      noteUnanswered(QUEUE, String(key), entry)
+    }
     return key
   })
 }
@@ -179,7 +195,83 @@ const visibilityListeners = new WeakMap<object, () => void>()
 /** Ids already renamed by an accepted creation in this run of the page: local id → server id. */
 const renamedIds = new Map<string, TimerId>()
 
-const uploading = {}
+/** The server's timers now, or null when they cannot be had. */
+async function listedTimers(): Promise<Record<string, ProductTimer> | null> {
+  const answer = await api.get<unknown>('timerproducts/timers')
+  return isAccepted(answer) && isRecord(answer.data) ? serverTimers(answer.data) : null
+}
+
+/*
+ * The server timers the device knew of before a creation or a move first went: none of them can
+ * be the timer that request made, whatever list the device loaded since. Kept per entry key in
+ * local storage until the entry is done.
+ */
+const SEEN_KEY = 'oxel-outbox-timers-seen'
+
+function readSeen(): Record<string, string[]> {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(SEEN_KEY) ?? '{}')
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string[]>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function writeSeen(all: Record<string, string[]>): void {
+  try {
+    if (Object.keys(all).length === 0) localStorage.removeItem(SEEN_KEY)
+    else localStorage.setItem(SEEN_KEY, JSON.stringify(all))
+  } catch (error) {
+    logError('timer queue: cannot keep the timers seen', error)
+  }
+}
+
+/** The server ids among `ids` (a "tp_" id is no server timer). */
+const serverIdsOf = (ids: Iterable<string>) => [...ids].filter((id) => !isLocalId(id))
+
+/** Notes the timers known before the first attempt of the entry under `key` (a later attempt keeps the first note). */
+function noteSeen(key: string, ids: Iterable<string>): void {
+  const all = readSeen()
+  if (all[key]) return
+  all[key] = serverIdsOf(ids)
+  writeSeen(all)
+}
+
+function forgetSeen(key: string): void {
+  const all = readSeen()
+  if (!all[key]) return
+  delete all[key]
+  writeSeen(all)
+}
+
+async function seenBefore(key: string, owner: QueueOwner): Promise<Set<string>> {
+  const noted = readSeen()[key]
+  if (noted) return new Set(noted)
+  const copy = await readTimerCopy(owner).catch(() => null)
+  return new Set(Object.keys(copy ?? {}))
+}
+
+interface WaitingChangeSender {
+  sendWaitingChange(item: OutboxItem<TimerQueueEntry>): Promise<Verdict>
+}
+
+/** "tp_timerlogs" as an outbox queue: one change a request, in key order, this login's only. */
+function timerQueue(store: WaitingChangeSender): OutboxQueue<TimerQueueEntry> {
+  return {
+    store: QUEUE,
+    lock: QUEUE + '-replay',
+    mine: (entry) => isRecord(entry) && belongsTo(entry, currentOwner()),
+    // A change of a timer the server does not know yet waits for its creation.
+    waits: ({ entry }, stuck) => {
+      const ids = entryTimerIds(entry)
+      if (entry.queue_action !== undefined && ids.some(isLocalId)) return true
+      return stuck.some((other) => other.entry.queue_action === undefined && entryTimerIds(other.entry).some((id) => ids.includes(id)))
+    },
+    connected: fnCheckConnection,
+    send: ([item]) => store.sendWaitingChange(item),
+  }
+}
+
 
 export const useTimerproductStore = defineStore('timerproduct', {
   state: createTimerproductState,
@@ -449,46 +541,56 @@ export const useTimerproductStore = defineStore('timerproduct', {
      * when none of them is left; rejects while some wait (offline, refused, not answered).
      */
     uploadTimerOffline(): Promise<true> {
-      return sharedRun(uploading, () =>
-        serial(QUEUE, async () => {
-          const owner = currentOwner()
-          const mine = (await waitingEntries()).filter(([, entry]) => belongsTo(entry, owner))
-          if (mine.length === 0) return true as const
-          if (!fnCheckConnection()) throw new Error(mine.length + ' timer changes wait: no connection')
-          const held = new Set<string>()
-          let left = 0
-          for (let i = 0; i < mine.length; i++) {
-            const key = mine[i][0]
-            const entry = await db(QUEUE).getItem<TimerQueueEntry>(key)
-            if (!entry) continue
-            // A change of a timer the server does not know yet waits for its creation.
-            if (entryTimerIds(entry).some((id) => held.has(id) || (entry.queue_action !== undefined && isLocalId(id)))) {
-              left++
-              continue
-            }
-            const request = entryRequest(entry)
-            const answer = request.method === 'GET' ? await api.get(request.path) : await api.post(request.path, request.body)
-            const renames = entry.queue_action === undefined || entry.queue_action === 'move'
-            const id = answeredId(answer)
-            if (isAccepted(answer) && (!renames || id !== undefined)) {
-              if (renames) await this.followRename(String(entry.queue_action === 'move' ? entry.timer_id : entry.id), id as TimerId, key)
-              await changeTimerCopy(acceptedChange(entry, answer, id), owner)
-              await db(QUEUE).removeItem(key)
-              continue
-            }
-            if (isRefusal(answer)) {
-              left++
-              for (const timerId of entryTimerIds(entry)) if (entry.queue_action === undefined) held.add(timerId)
-              continue
-            }
-            left += mine.length - i
-            break
-          }
+      return serial(QUEUE, async () => {
+        try {
+          return await flushOutbox(timerQueue(this), 'timer changes')
+        } finally {
           this.updateCategories()
-          if (left > 0) throw new Error(left + ' timer changes were not accepted')
-          return true as const
-        }),
-      )
+        }
+      })
+    },
+
+    /**
+     * One waiting change sent (see the contract above). After an earlier attempt got no answer,
+     * the server may hold the change already: a creation first looks for its timer among the
+     * server's and adopts it; a move or a deletion the server refuses then counts as done when
+     * the server's timers show it done.
+     */
+    async sendWaitingChange({ key, entry, uncertain }: OutboxItem<TimerQueueEntry>): Promise<Verdict> {
+      const owner = currentOwner()
+      if (uncertain && entry.queue_action === undefined) {
+        const listed = await listedTimers()
+        if (listed === null) return { kind: 'failed' }
+        const match = matchingTimer(likeness(entry), listed, await seenBefore(key, owner))
+        if (match) return this.acceptedChange(key, entry, {} as ServerResponse, match.id, owner)
+      }
+      const request = entryRequest(entry)
+      const renames = entry.queue_action === undefined || entry.queue_action === 'move'
+      if (renames) noteSeen(key, [...Object.keys(this.timers), ...Object.keys((await readTimerCopy(owner).catch(() => null)) ?? {})])
+      const answer = request.method === 'GET' ? await api.get(request.path) : await api.post(request.path, request.body)
+      const id = answeredId(answer)
+      if (isAccepted(answer) && (!renames || id !== undefined)) return this.acceptedChange(key, entry, answer, id, owner)
+      if (!isRefusal(answer)) return { kind: 'failed' }
+      const reason = typeof answer.msg === 'string' ? answer.msg : ''
+      if (!uncertain || entry.queue_action === undefined) return { kind: 'refused', reason }
+      // Refused after an attempt that may have arrived: the server's timers tell whether it did.
+      const listed = await listedTimers()
+      if (listed === null) return { kind: 'failed' }
+      const gone = entryTimerIds(entry).every((timerId) => listed[timerId] === undefined)
+      if (!gone) return { kind: 'refused', reason }
+      if (entry.queue_action !== 'move') return this.acceptedChange(key, entry, { status: true, msg: '', deleteTimers: entryTimerIds(entry) } as ServerResponse, undefined, owner)
+      const match = entry.timer ? matchingTimer(likeness(entry.timer), listed, await seenBefore(key, owner)) : undefined
+      return match ? this.acceptedChange(key, entry, {} as ServerResponse, match.id, owner) : { kind: 'refused', reason }
+    },
+
+    /** An accepted waiting change: later changes follow the timer's new id, and the kept copy takes the change. */
+    async acceptedChange(key: string, entry: TimerQueueEntry, answer: ServerResponse, id: TimerId | undefined, owner: QueueOwner): Promise<Verdict> {
+      if (id !== undefined && (entry.queue_action === undefined || entry.queue_action === 'move')) {
+        await this.followRename(String(entry.queue_action === 'move' ? entry.timer_id : entry.id), id, key)
+      }
+      await changeTimerCopy(acceptedChange(entry, answer, id), owner)
+      forgetSeen(key)
+      return { kind: 'accepted' }
     },
 
     /** A queued creation handed in again and accepted: its entry goes, its later changes follow the new id. */
@@ -529,8 +631,11 @@ export const useTimerproductStore = defineStore('timerproduct', {
     async addTimer(payload: TimerCreation): Promise<boolean> {
       const fields = creationFields(payload as TimerQueueEntry)
       const localBefore = isLocalId(payload.id) ? String(payload.id) : null
+      let sent: false | { seen: string[] } = false
       if (fnCheckConnection()) {
+        const seen = Object.keys(this.timers)
         const answer = await api.post('timerproduct/timers/add', fields)
+        sent = !isRefusal(answer) && { seen }
         const id = answeredId(answer)
         if (isAccepted(answer) && id !== undefined) {
           if (localBefore) await this.acceptQueuedCreation(localBefore, id)
@@ -546,7 +651,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
       await appendEntry((key) => {
         kept = { ...(fields as unknown as ProductTimer), id: localId(key), reference_id: payload.product, data: dataObject(payload.data), status: LABEL_STATE.PREPARATION, current_print_time }
         return kept as unknown as TimerQueueEntry
-      })
+      }, sent)
       if (localBefore) delete this.timers[localBefore]
       this.setTimer(kept as ProductTimer)
       this.updateCategories()
@@ -587,8 +692,11 @@ export const useTimerproductStore = defineStore('timerproduct', {
       copy.prep_date = Number(copy.data.prep_date_timestamp)
       const oldId = String(timer.id)
       const behind = await hasWaitingChanges([oldId])
+      let sent: false | { seen: string[] } = false
       if (fnCheckConnection() && !isLocalId(oldId) && !behind) {
+        const seen = Object.keys(this.timers)
         const answer = await api.post(movePath(timer.id), { state: stateId, reference_id: productId, data: dataText(copy.data) })
+        sent = { seen }
         const id = answeredId(answer)
         if (isAccepted(answer) && id !== undefined) {
           if (String(id) !== oldId) delete this.timers[oldId]
@@ -601,7 +709,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
         if (isRefusal(answer)) return false
       }
       const moved: ProductTimer = { ...copy, status: LABEL_STATE.PREPARATION }
-      await appendEntry(() => ({ queue_action: 'move', timer_id: timer.id, timer: moved, current_print_time: clockText(printDate) }))
+      await appendEntry(() => ({ queue_action: 'move', timer_id: timer.id, timer: moved, current_print_time: clockText(printDate) }), sent)
       this.setTimer(moved)
       this.updateCategories()
       if (behind) this.sendWaitingSoon()
@@ -660,7 +768,9 @@ export const useTimerproductStore = defineStore('timerproduct', {
       const behind = await hasWaitingChanges(server.map(String))
       for (let i = 0; i < server.length; i += MAX_IDS_PER_REQUEST) {
         const chunk = server.slice(i, i + MAX_IDS_PER_REQUEST)
+        let sent: false | { seen: string[] } = false
         if (fnCheckConnection() && !behind) {
+          sent = { seen: [] }
           const answer = single ? await api.get(removePath(chunk[0])) : await api.post('timerproduct/timers/removes', { timers: chunk.map(String) })
           if (isAccepted(answer)) {
             const listed = single ? chunk : deletedIds(answer)
@@ -673,7 +783,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
             continue
           }
         }
-        await appendEntry(() => (single ? { queue_action: 'remove', timer_id: chunk[0] } : { queue_action: 'removes', timers: chunk }))
+        await appendEntry(() => (single ? { queue_action: 'remove', timer_id: chunk[0] } : { queue_action: 'removes', timers: chunk }), sent)
         for (const id of chunk) this.deleteTimerRecord(id)
       }
       this.updateCategories()

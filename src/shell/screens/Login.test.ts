@@ -236,12 +236,15 @@ describe('location login', () => {
     expect(clean).not.toHaveBeenCalled()
   })
 
-  it('names a change the server refused again and again as refused, not as waiting for a connection', async () => {
+  it('with only a change the server refused again and again left, names it as refused and lets the login go on keeping it', async () => {
     const w = await open()
+    const login = useLoginStore()
     const root = useRootStore()
     vi.spyOn(root, 'syncronize').mockRejectedValue(undefined)
-    vi.spyOn(root, 'getCountSyncItems').mockResolvedValue(1)
-    // The sync read the queues: one entry is held aside after the server refused it three times.
+    // Nothing that could still be delivered waits; one entry is held aside after three refusals.
+    vi.spyOn(root, 'getCountSyncItems').mockResolvedValue(0)
+    const clean = vi.spyOn(login, 'cleanOfflineDatabase').mockResolvedValue(true)
+    const doLogin = vi.spyOn(login, 'doLogin').mockResolvedValue(true)
     await db('tasks_queue').setItem('1', { id: 1, action: 'answer', checklist: 17, sync_refusals: 3, sync_held: true })
     try {
       await useChecklistStore().loadOfflineSyncItems()
@@ -249,6 +252,14 @@ describe('location login', () => {
       const text = q('.popup-message')?.textContent ?? ''
       expect(text).toMatch(/^El servidor ha rechazado 1 cambio, no por falta de conexión/)
       expect(text).not.toContain('pendiente de sincronizar')
+      expect(all('.popup-footer .popup-button').find((b) => b.classList.contains('save'))?.textContent?.trim()).toBe('Continuar y conservarlos')
+      clickPopupButton('save')
+      await settle()
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+      expect(doLogin.mock.calls[0][0].username).toBe('demo')
+      // The clean keeps every queue that holds entries: the held one stays on the device.
+      expect(clean).toHaveBeenCalledWith()
+      expect(clean).not.toHaveBeenCalledWith({ dropQueues: true })
     } finally {
       await db('tasks_queue').clear()
     }

@@ -1,6 +1,5 @@
 import localforage from 'localforage'
 import { db } from '@/core/db'
-import { existingStore } from '@/core/store/pinia'
 import { logError } from '@/functions'
 import { translate, translatePlural } from '@/translations'
 
@@ -45,13 +44,7 @@ export function waitingDataMessage(count: number, refused = 0): string {
   return parts.join(' ')
 }
 
-/**
- * How many waiting queue entries the server refused so often that they are held aside. Only a
- * sync that ran has read the queues, and it created the checklist store to do so: without that
- * store none is known, and its code is not fetched for the question.
- */
-export function refusedCount(): number {
-  const checklist = existingStore<{ getHeldAsideEntries?: Record<string, unknown[]> }>('checklist')
-  const held = checklist?.getHeldAsideEntries ?? {}
-  return Object.values(held).reduce((sum, entries) => sum + (Array.isArray(entries) ? entries.length : 0), 0)
+/** The question when only entries held aside are left: they stay on the device and listed, or the data is deleted. */
+export function heldDataMessage(held: number): string {
+  return [translatePlural('config.changes_sync_refused', held, { number: held }), translate('config.changes_sync_held_login')].join(' ')
 }

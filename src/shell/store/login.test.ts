@@ -401,6 +401,16 @@ describe('stored sites', () => {
     expect(storedSitesHint()).toBe(false)
   })
 
+  it('a logout keeps the outbox records of entries still on the device, and nothing else of local storage', () => {
+    localStorage.setItem('oxel-outbox-marks', '{"pls_queue":{}}')
+    localStorage.setItem('oxel-queue-sent', '{"tasks":["5"]}')
+    localStorage.setItem('kitchenMode', 'true')
+    useLoginStore().logoutLocal()
+    expect(localStorage.getItem('oxel-outbox-marks')).toBe('{"pls_queue":{}}')
+    expect(localStorage.getItem('oxel-queue-sent')).toBe('{"tasks":["5"]}')
+    expect(localStorage.getItem('kitchenMode')).toBeNull()
+  })
+
   it('the sites read ahead for the login screen are taken once, and forgotten when the sites change', async () => {
     const store = useLoginStore()
     await db('locations').setItem('a', { location_name: 'A' })

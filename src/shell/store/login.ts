@@ -1,6 +1,7 @@
 import { defineStore, getActivePinia } from 'pinia'
 import dayjs from 'dayjs'
 import { db, cleanDatabase, type CleanOptions, writeLater, writesSettled, plain } from '@/core/db'
+import { outboxLocalRecords } from '@/core/outbox/outbox'
 import { acceptedConfiguredBase, api, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { useRootStore } from '@/core/store/root'
@@ -322,12 +323,17 @@ export const useLoginStore = defineStore('login', {
     setIsLoadedLocation(value: boolean) {
       this.isLoadedLocation = value
     },
-    /** The local half of a logout: local storage keeps only the language. The database is not touched. */
+    /**
+     * The local half of a logout: local storage keeps only the language and the outbox's records
+     * of entries still waiting on the device. The database is not touched.
+     */
     logoutLocal() {
       usePusherStore().disconnect()
       const language = localStorage.getItem('language')
       const sites = localStorage.getItem(STORED_SITES_HINT)
+      const outbox = outboxLocalRecords()
       localStorage.clear()
+      for (const [key, value] of outbox) localStorage.setItem(key, value)
       if (language !== null) localStorage.setItem('language', language)
       if (sites !== null) localStorage.setItem(STORED_SITES_HINT, sites)
       this.hasLogin = false

@@ -3,7 +3,8 @@ import dayjs from 'dayjs'
 import { db, readAll, writeLater, removeLater, plain } from '@/core/db'
 import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
-import { countEntries, exclusive, sharedRun } from '@/core/sync'
+import { countEntries } from '@/core/sync'
+import { flushOutbox, type OutboxQueue } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
@@ -556,22 +557,7 @@ export const useLoginUserStore = defineStore('loginUser', {
      * time uploads.
      */
     sendFailedLogins(): Promise<true> {
-      return sharedRun(sendingLogins, () =>
-        exclusive('employee_login_logs', async () => {
-          const logs = await readAll<EmployeeLoginLog>('employee_login_logs')
-          const entries = Object.entries(logs)
-          if (entries.length === 0) return true as const
-          if (!fnCheckConnection()) throw new Error('employee logins wait: no connection')
-          const answer = await api.post('employee/login/multiple', { data: JSON.stringify(entries.map(([, log]) => log)) })
-          if (!isAccepted(answer)) throw new Error('employee/login/multiple not accepted: ' + String(answer?.msg ?? ''))
-          const store = db('employee_login_logs')
-          for (const [key, sent] of entries) {
-            const now = await store.getItem<EmployeeLoginLog>(key)
-            if (now && JSON.stringify(now) === JSON.stringify(sent)) await store.removeItem(key)
-          }
-          return true as const
-        }),
-      )
+      return flushOutbox(loginRecordQueue, 'employee logins')
     },
 
     /** Offline employee logins waiting to be sent. */
@@ -708,34 +694,7 @@ export const useLoginUserStore = defineStore('loginUser', {
      * versions. One the server did not take stays for the next time.
      */
     async syncLegalConditions(): Promise<void> {
-      return exclusive('legal_conditions', async () => {
-        const version = await useLoginStore().getConditionsVersion
-        // Until the version in force is known, no acceptance can be judged out of date.
-        const known = hasValue(version)
-        const store = db('legal_conditions')
-        const entries: Array<[string, unknown]> = []
-        await store.iterate<unknown, void>((value, key) => void entries.push([key, value]))
-        const online = fnCheckConnection()
-        let unsent = 0
-        for (const [key, value] of entries) {
-          if (known && String(value) !== String(version)) {
-            await store.removeItem(key)
-            continue
-          }
-          if (!online) {
-            unsent++
-            continue
-          }
-          const answer: ServerResponse = await api.post('employee/' + encodeURIComponent(key) + '/setlegalversion', { legal_version: value })
-          if (!isAccepted(answer)) {
-            unsent++
-            continue
-          }
-          useEmployeeStore().setConditionsVersion({ employee_id: key, conditions_version: value as string })
-          await store.removeItem(key)
-        }
-        if (unsent > 0) throw new Error(unsent + ' legal-condition acceptances wait')
-      })
+      await flushOutbox(legalConditionsQueue, 'legal-condition acceptances')
     },
 
     // ---- release notes ----
@@ -772,4 +731,62 @@ export const useLoginUserStore = defineStore('loginUser', {
 })
 
 /** The owner of the running upload of offline logins (one per page). */
-const sendingLogins = {}
+const reasonOf = (answer: ServerResponse) => (typeof answer?.msg === 'string' ? answer.msg : '')
+
+/**
+ * Offline employee logins, many to a request to "employee/login/multiple". A record leaves only
+ * when it is still as sent (a logout may have closed it meanwhile: then it goes again with its
+ * end). The protocol gives no way to ask which records the server holds, so a batch whose answer
+ * was lost is sent again as it is.
+ */
+const loginRecordQueue: OutboxQueue<EmployeeLoginLog> = {
+  store: 'employee_login_logs',
+  lock: 'employee_login_logs',
+  batch: 50,
+  share: true,
+  connected: fnCheckConnection,
+  async send(batch) {
+    const answer = await api.post('employee/login/multiple', { data: JSON.stringify(batch.map(({ entry }) => entry)) })
+    if (isAccepted(answer)) {
+      const store = db('employee_login_logs')
+      const done: string[] = []
+      for (const { key, entry } of batch) {
+        const now = await store.getItem<EmployeeLoginLog>(key)
+        if (now && JSON.stringify(now) === JSON.stringify(entry)) done.push(key)
+      }
+      return { kind: 'accepted', done }
+    }
+    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
+  },
+}
+
+/**
+ * Acceptances of the legal conditions made offline, one employee a request; those of another
+ * version than the one in force are dropped first (until that version is known none is judged).
+ */
+const legalConditionsQueue: OutboxQueue<unknown> = {
+  store: 'legal_conditions',
+  lock: 'legal_conditions',
+  async order() {
+    const version = await useLoginStore().getConditionsVersion
+    const known = hasValue(version)
+    const store = db('legal_conditions')
+    const entries: Array<[string, unknown]> = []
+    await store.iterate<unknown, void>((value, key) => void entries.push([key, value]))
+    const keys: string[] = []
+    for (const [key, value] of entries) {
+      if (known && String(value) !== String(version)) await store.removeItem(key)
+      else keys.push(key)
+    }
+    return keys
+  },
+  connected: fnCheckConnection,
+  async send([{ key, entry }]) {
+    const answer: ServerResponse = await api.post('employee/' + encodeURIComponent(key) + '/setlegalversion', { legal_version: entry })
+    if (isAccepted(answer)) {
+      useEmployeeStore().setConditionsVersion({ employee_id: key, conditions_version: entry as string })
+      return { kind: 'accepted' }
+    }
+    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
+  },
+}
