@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -16,7 +16,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Session {
@@ -48,7 +48,7 @@ async function auditorLogin(page: Page) {
   await page.locator('input[name=email]').fill('auditor@demo.example.com')
   await page.locator('input[name=auditor-password]').fill('oxel-audit')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=site-card]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.screen })
 }
 
 /** The demo's release note, shown after a login, would cover the screens: it counts as seen. */
@@ -58,7 +58,7 @@ const noteSeen = (page: Page) => page.evaluate(() => localStorage.setItem('relea
 async function pickSite(page: Page, name: string) {
   await noteSeen(page)
   await page.locator('[data-testid=site-card]', { hasText: name }).click()
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=audit-screen]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=audit-screen]', { timeout: LIMIT.screen })
 }
 
 const auditTitles = (page: Page) =>
@@ -97,7 +97,7 @@ describe('the auditor', () => {
       const siteLogin = requests('login/auditor/7')
       expect(siteLogin).toHaveLength(1)
       expect(field(siteLogin[0].fields, 'mq')).toBe(width < 901 ? 'portrait' : 'desktop')
-      await expect.poll(() => auditTitles(page), { timeout: 10000 }).toEqual(['Auditoría de higiene — Demo Kitchen'])
+      await expect.poll(() => auditTitles(page), { timeout: LIMIT.element }).toEqual(['Auditoría de higiene — Demo Kitchen'])
       const templates = requests('checklist/templates/2')
       // The site's frame and the audit screen it opens may both ask; every ask carries the site's token.
       expect([...new Set(templates.map((r) => r.headers.authorization))]).toEqual(['demo-auditor-location-token-7'])
@@ -114,13 +114,13 @@ describe('the auditor', () => {
       await page.waitForSelector('[data-testid=popup] .oxel-popup.disconnect')
       expect(await page.locator('[data-testid=popup]').innerText()).toContain('Marta')
       await page.locator('.popup-button.save').click()
-      await page.waitForSelector('.login-screen', { timeout: 20000 })
+      await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
       await expect.poll(() => requests('logout').length).toBe(1)
       expect(await page.evaluate(() => localStorage.getItem('auditorInfo'))).toBeNull()
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('with changes waiting, switching site warns first; "Keep online" stays, "Sign out" leaves', async () => {
     const width = 1280
@@ -128,7 +128,7 @@ describe('the auditor', () => {
     try {
       await auditorLogin(page)
       await pickSite(page, 'Demo Kitchen')
-      await expect.poll(() => auditTitles(page), { timeout: 10000 }).toEqual(['Auditoría de higiene — Demo Kitchen'])
+      await expect.poll(() => auditTitles(page), { timeout: LIMIT.element }).toEqual(['Auditoría de higiene — Demo Kitchen'])
 
       await context.setOffline(true)
       await page.evaluate(() =>
@@ -150,7 +150,7 @@ describe('the auditor', () => {
       await page.locator('[data-testid=user-change-local]').click()
       await page.waitForSelector('[data-testid=popup] .oxel-popup')
       await page.locator('.popup-button.cancel').click()
-      await page.waitForSelector('[data-testid=site-card]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.element })
       expect(await page.evaluate(() => location.hash)).toBe('#/audit')
 
       // The automatic re-login would clear the device: with a change waiting it is not made.
@@ -160,15 +160,15 @@ describe('the auditor', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('a restart before a site is chosen refreshes the sites once with the kept credential', async () => {
     const { context, page } = await open('#/login')
     try {
       await auditorLogin(page)
       await page.reload()
-      await page.waitForSelector('[data-testid=site-card]', { timeout: 20000 })
-      await expect.poll(() => requests('login/auditor').length, { timeout: 10000 }).toBe(2)
+      await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.screen })
+      await expect.poll(() => requests('login/auditor').length, { timeout: LIMIT.element }).toBe(2)
       const relogin = requests('login/auditor')[1]
       expect(field(relogin.fields, 'email')).toBe('auditor@demo.example.com')
       expect(relogin.fields.some(([name, value]) => name === 'password' && /^[0-9a-f]{64}$/.test(value))).toBe(true)
@@ -181,7 +181,7 @@ describe('the auditor', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 async function locationLogin(page: Page) {
@@ -200,11 +200,11 @@ describe('the prompts of a location', () => {
     const { context, page } = await open('#/login', width)
     try {
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await noteSeen(page)
       await page.locator('.connect-card', { hasText: 'Luis' }).click()
       await typePin(page, '2468')
-      await page.waitForSelector('[data-testid=nps]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=nps]', { timeout: LIMIT.element })
       await checkTouchTargets(page, width, '[data-testid=nps]')
       await shot(page, `nps-score-${width}`)
 
@@ -218,7 +218,7 @@ describe('the prompts of a location', () => {
       await page.locator('[data-testid=nps-send]').click()
       await page.getByText('¡Gracias por tu opinión!').waitFor()
       await page.getByText('Volver al inicio').click()
-      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 
       const answers = requests('nps/answer').map((r) => Object.fromEntries(r.fields.filter(([name]) => ['employee_id', 'score', 'text'].includes(name))))
       expect(answers).toEqual([
@@ -228,7 +228,7 @@ describe('the prompts of a location', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it.each([390, 1280])('at %i px: a location without a manager creates its first one with the wizard', async (width) => {
     const { context, page } = await open('#/login', width)
@@ -241,7 +241,7 @@ describe('the prompts of a location', () => {
         await route.fulfill({ response, json: body })
       })
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=first-user-wizard]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=first-user-wizard]', { timeout: LIMIT.screen })
       await expect.poll(() => page.locator('.first-user-wizard .prompt-text').first().innerText()).toContain('Demo Kitchen')
       await checkTouchTargets(page, width, '[data-testid=first-user-wizard]')
       await shot(page, `wizard-welcome-${width}`)
@@ -265,7 +265,7 @@ describe('the prompts of a location', () => {
       await shot(page, `wizard-avatar-${width}`)
       await page.locator('[data-testid=wizard-next]').click()
 
-      await page.waitForSelector('[data-testid=wizard-start]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=wizard-start]', { timeout: LIMIT.element })
       const added = requests('employee/app/add')
       expect(added).toHaveLength(1)
       expect(Object.fromEntries(added[0].fields)).toMatchObject({ name: 'Nuria', surname: 'Sanz', rol: '2', avatar: 'carrot.svg' })
@@ -274,10 +274,10 @@ describe('the prompts of a location', () => {
       await shot(page, `wizard-finish-${width}`)
 
       await page.locator('[data-testid=wizard-start]').click()
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.element })
       await expect.poll(() => page.locator('.connect-card .employee-name').allInnerTexts()).toContain('Nuria Sanz')
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

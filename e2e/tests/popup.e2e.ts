@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * The popup in the built app, on a 360 px phone: one popup at a time, callbacks reached through
@@ -15,14 +15,14 @@ declare global {
 
 beforeAll(async () => {
   await startSuite()
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 describe('popup in the app', () => {
   it('shows one alert, then a confirm; taps reach the callbacks; buttons are touch-sized at 360 px', async () => {
     const { page, context } = await openApp('#/login', { viewport: { width: 360, height: 740 } })
     try {
-      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: 10000 })
+      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: LIMIT.element })
       await page.evaluate(() => {
         window.__calls = []
         window.__oxelPopup!.alert({ message: 'Primera', callSave: () => window.__calls!.push('alert-1') })
@@ -60,12 +60,12 @@ describe('popup in the app', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('a screen taller than the phone scrolls by hand, and stands still only while a popup covers it', async () => {
     const { page, context } = await openApp('#/login', { viewport: { width: 360, height: 500 } })
     try {
-      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: 10000 })
+      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: LIMIT.element })
       expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(500)
       const wheel = async () => {
         const before = await page.evaluate(() => window.scrollY)
@@ -93,5 +93,5 @@ describe('popup in the app', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

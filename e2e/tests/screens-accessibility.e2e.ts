@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite } from '../support'
 import { atRest, layoutFaults, pictographs, seriousViolations } from '../a11y'
 
 /*
@@ -18,7 +18,7 @@ const SHOTS = process.env.E2E_SHOTS ?? '/tmp/screens-accessibility'
 beforeAll(async () => {
   await startSuite()
   fs.mkdirSync(SHOTS, { recursive: true })
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Screen {
@@ -40,7 +40,7 @@ const SCREENS: Screen[] = [
       // A phone shows the categories first, then the tasks with the timeframes above them.
       const all = page.locator('.category-list', { hasText: 'Todas las tareas' })
       if (await all.isVisible()) await all.getByText('Todas las tareas').click()
-      await page.locator('.task-card').first().waitFor({ timeout: 15000 })
+      await page.locator('.task-card').first().waitFor({ timeout: LIMIT.element })
       const frame = page.locator('.timeframe[data-timeframe="0"]:visible').first()
       if (await frame.count()) await frame.click()
       await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
@@ -53,7 +53,7 @@ const SCREENS: Screen[] = [
     path: '/register/302',
     ready: '[data-testid=register-entry] .answer-item',
     open: async (page) => {
-      await page.locator('[data-testid=register-resume] tbody tr').first().click({ timeout: 15000 })
+      await page.locator('[data-testid=register-resume] tbody tr').first().click({ timeout: LIMIT.element })
     },
   },
   { name: 'issues', path: '/issues', ready: '[data-testid=issues-screen] :is(.issue-row, .issue-state-card)' },
@@ -75,8 +75,8 @@ const SCREENS: Screen[] = [
   { name: 'timers', path: '/timers', ready: '[data-testid=op-timers]' },
   { name: 'production plan', path: '/pls', ready: '[data-testid=pls-table]' },
   { name: 'production guide', path: '/guide', ready: '[data-testid=guide-screen] [data-testid=preparation-view]' },
-  { name: 'tempering guide', path: '/guide', ready: '[data-testid=tempering-view]', open: (page) => page.locator('.tab.tabTwo').click({ timeout: 15000 }) },
-  { name: 'defrost guide', path: '/guide', ready: '[data-testid=defrost-view]', open: (page) => page.locator('.tab.tabThree').click({ timeout: 15000 }) },
+  { name: 'tempering guide', path: '/guide', ready: '[data-testid=tempering-view]', open: (page) => page.locator('.tab.tabTwo').click({ timeout: LIMIT.element }) },
+  { name: 'defrost guide', path: '/guide', ready: '[data-testid=defrost-view]', open: (page) => page.locator('.tab.tabThree').click({ timeout: LIMIT.element }) },
 ]
 
 /*
@@ -91,11 +91,11 @@ async function loginAsMarta(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
 /**
@@ -104,11 +104,11 @@ async function loginAsMarta(page: Page) {
  */
 async function show(page: Page, screen: Screen) {
   await page.evaluate(() => window.__oxel!.router.push('/home'))
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
   await page.evaluate((path) => window.__oxel!.router.push(path), screen.path)
-  await page.waitForFunction((path) => location.hash === '#' + path, screen.path, { timeout: 10000 })
+  await page.waitForFunction((path) => location.hash === '#' + path, screen.path, { timeout: LIMIT.element })
   await screen.open?.(page)
-  await page.waitForSelector(screen.ready, { timeout: 15000 })
+  await page.waitForSelector(screen.ready, { timeout: LIMIT.element })
   await atRest(page)
 }
 
@@ -116,7 +116,7 @@ describe('the tool screens', () => {
   it.each([
     [390, 844],
     [1280, 800],
-  ])('at %ix%i have no serious findings, no sideways overflow, no control under 44 px, no spilled cell and no emoji', { timeout: 240000 }, async (width, height) => {
+  ])('at %ix%i have no serious findings, no sideways overflow, no control under 44 px, no spilled cell and no emoji', { timeout: LIMIT.journey }, async (width, height) => {
     const { page, context } = await openApp('#/login', { viewport: { width, height } })
     const faults: Record<string, string[]> = {}
     try {
