@@ -58,13 +58,49 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 const failedRequests = new WeakMap<Page, string[]>()
 const FAILURES_KEPT = 8
 
+/*
+ * Counts, in every page, the requests in flight and the local-database transactions still open,
+ * so `pageSettled` can tell when what a tap started is over. Runs before the app's own code.
+ */
+function countPendingWork() {
+  let pending = 0
+  const track = () => {
+    pending++
+    let done = false
+    return () => {
+      if (!done) pending--
+      done = true
+    }
+  }
+  Object.defineProperty(window, '__e2ePending', { value: () => pending })
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+    this.addEventListener('loadend', track(), { once: true })
+    return send.apply(this, args)
+  }
+  const fetchFirst = window.fetch
+  window.fetch = function (...args: Parameters<typeof fetch>) {
+    const end = track()
+    return fetchFirst.apply(this, args).finally(end)
+  }
+  const transaction = IDBDatabase.prototype.transaction
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    const opened = transaction.apply(this, args)
+    const end = track()
+    for (const event of ['complete', 'abort', 'error']) opened.addEventListener(event, end, { once: true })
+    return opened
+  } as IDBDatabase['transaction']
+}
+
 /**
  * Gives a context the suite's limits for the waits a test leaves unbounded (an action, a
- * navigation) and keeps, per page, the requests that failed, for `describePage`.
+ * navigation), counts its pages' pending work (see `pageSettled`) and keeps, per page, the
+ * requests that failed (see `describePage`).
  */
-export function withLimits(context: BrowserContext): BrowserContext {
+export async function withLimits(context: BrowserContext): Promise<BrowserContext> {
   context.setDefaultTimeout(LIMIT.screen)
   context.setDefaultNavigationTimeout(LIMIT.screen)
+  await context.addInitScript(countPendingWork)
   const watch = (page: Page) => {
     const failed: string[] = []
     failedRequests.set(page, failed)
@@ -159,4 +195,57 @@ export async function workerInControl(page: Page): Promise<void> {
     await navigator.serviceWorker.ready
   })
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: LIMIT.flow })
+}
+
+/**
+ * Stops the page's clock where it stands: from here on its timers move only by
+ * `page.clock.runFor` / `fastForward`, until `page.clock.resume()`. A clock the test installed
+ * before is kept (installing again would set it back to the real time).
+ */
+export async function holdClock(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => '__pwClock' in globalThis))) await page.clock.install()
+  // The page's time moves on while the call travels; a target it has already passed is asked again.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 50)
+      return
+    } catch (error) {
+      if (attempt >= 5 || !/past/i.test(String(error))) throw error
+    }
+  }
+}
+
+/** Waits until no finite animation or transition runs on `selector` or inside it. */
+export async function animationsDone(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (within) => {
+      const root = document.querySelector(within)
+      return Boolean(root) && root!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    },
+    selector,
+    { timeout: LIMIT.element },
+  )
+}
+
+/**
+ * Resolves once what the page was doing is over: no request in flight, no local-database
+ * transaction open and no background write waiting, over two frames in a row (a chain of steps
+ * opens its next one well within a frame). A test that checks that nothing more happened (no
+ * second request, a screen that stays) checks after this.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const pending = (window as unknown as { __e2ePending?: () => number }).__e2ePending ?? (() => 0)
+      await window.__oxel?.settled()
+      for (let frame = 0; frame < 2; frame++) {
+        if (pending() > 0) return false
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+      return pending() === 0
+    },
+    undefined,
+    { timeout: LIMIT.screen },
+  )
 }

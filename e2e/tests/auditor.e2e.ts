@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import { LIMIT, pageSettled, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -34,6 +34,9 @@ async function open(hash: string, width = 1280): Promise<Session> {
   await page.waitForSelector('#oxel-root')
   return { context, page }
 }
+
+/** Well past the delay the layout leaves before its automatic re-login. */
+const RELOGIN_WINDOW_MS = 10_000
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
@@ -149,12 +152,15 @@ describe('the auditor', () => {
       await openUserBox(page, width)
       await page.locator('[data-testid=user-change-local]').click()
       await page.waitForSelector('[data-testid=popup] .oxel-popup')
+      // The re-login waits a moment after the sites show: the page's clock carries it past that.
+      await page.clock.install()
       await page.locator('.popup-button.cancel').click()
       await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.element })
       expect(await page.evaluate(() => location.hash)).toBe('#/audit')
 
       // The automatic re-login would clear the device: with a change waiting it is not made.
-      await page.waitForTimeout(600)
+      await page.clock.fastForward(RELOGIN_WINDOW_MS)
+      await pageSettled(page)
       expect(requests('login/auditor')).toHaveLength(1)
       expect(await page.evaluate(() => window.__oxel!.root.getCountSyncItems())).toBe(1)
     } finally {
@@ -166,6 +172,8 @@ describe('the auditor', () => {
     const { context, page } = await open('#/login')
     try {
       await auditorLogin(page)
+      // The re-login waits a moment after the start: the page's clock carries it past that.
+      await page.clock.install()
       await page.reload()
       await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.screen })
       await expect.poll(() => requests('login/auditor').length, { timeout: LIMIT.element }).toBe(2)
@@ -176,7 +184,8 @@ describe('the auditor', () => {
       const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }))
       expect(kept).not.toContain(digest)
       expect(await page.locator('[data-testid=site-card] .site-title').allInnerTexts()).toEqual(['Demo Bakery', 'Demo Kitchen'])
-      await page.waitForTimeout(600)
+      await page.clock.fastForward(RELOGIN_WINDOW_MS)
+      await pageSettled(page)
       expect(requests('login/auditor')).toHaveLength(2)
     } finally {
       await context.close()

@@ -89,7 +89,6 @@ describe('the demo day', () => {
 
       // The local copy is written in the background: a restart before it has landed has none to show.
       await page.evaluate(() => window.__oxel!.settled())
-      await page.waitForTimeout(1000)
       // The server can no longer be reached: the restart's load of the day fails.
       await fetch(session.server.url + '__faults', { method: 'POST', body: JSON.stringify([{ path: '/^checklist\\//', then: 'unreachable' }]) })
       await page.reload()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import { animationsDone, LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -200,7 +200,7 @@ describe('manager settings pages', () => {
       await page.locator('.panel-carousel-dot').nth(2).click()
       await expect.poll(() => page.locator('.panel-carousel-dot.active').getAttribute('aria-label')).toBe('Notificaciones')
       // The slide has moved into place once the track's transition is over.
-      await page.waitForTimeout(700)
+      await animationsDone(page, '.panel-carousel-track')
       const slide = await page.locator('[data-slide=notifications]').boundingBox()
       const viewport = await page.locator('.panel-carousel-viewport').boundingBox()
       expect(Math.round(slide!.x)).toBe(Math.round(viewport!.x))

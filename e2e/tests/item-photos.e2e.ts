@@ -46,17 +46,16 @@ async function openRonda(page: Page) {
   // A phone's menu folds away: the list is opened by its address.
   await page.evaluate(() => (location.hash = '#/checklist'))
   await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: LIMIT.element })
-  const frame = page.locator('.timeframe[data-timeframe="0"]:visible').first()
-  await frame.waitFor({ timeout: LIMIT.element })
   const card = page.locator('.task-card', { hasText: 'Ronda de control' })
-  // The list settles (its frames are drawn again once the day's tasks are read) before the tap.
-  await page.waitForTimeout(1500)
-  // A phone shows the categories first.
+  // The task area once the day is read: its cards, or the empty page of a frame without tasks.
+  const cards = page.locator('[data-testid=checklist-screen] :is(.task-card, .empty-page):visible')
+  // A phone shows the categories first, once they have come; a wider screen the day's task cards.
+  // The time frames are no sign of either: on a phone they show only until the categories arrive.
   const all = page.locator('.checklist-category[data-category="all"]:visible')
-  if (await all.count()) {
-    await all.first().click()
-    await page.waitForTimeout(800)
-  }
+  await all.or(cards).first().waitFor({ timeout: LIMIT.screen })
+  if (await all.count()) await all.first().click()
+  // The list has settled once the day's tasks are read and drawn.
+  await cards.first().waitFor({ timeout: LIMIT.screen })
   if (!(await card.isVisible())) await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: LIMIT.element })
   await card.click({ timeout: LIMIT.element })
   await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: LIMIT.element })

@@ -154,8 +154,11 @@ describe('labels screen', () => {
               await page.locator('.print-next-button:visible').first().click()
             }
             await page.screenshot({ path: `${SHOTS}/h39b-collection-wizard-${entry}-${width}.png` })
-            await page.locator('.print-button:visible').click()
-            await page.waitForTimeout(300)
+            const print = await page.locator('.print-button:visible').elementHandle()
+            await print!.click()
+            // The wizard moves on to the next entry's first step (or closes after the last): the
+            // button tapped goes, so the next round cannot tap it twice.
+            await print!.waitForElementState('hidden', { timeout: LIMIT.element })
           }
           await page.waitForSelector('[data-testid=collection-states]')
           await expect.poll(async () => (await queueEntries(page)).map((e) => [e.product, e.quantity])).toEqual([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import { holdClock, LIMIT, pageSettled, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -279,8 +279,12 @@ describe('network out of range', () => {
       await page.waitForSelector('.error-wrong-ip', { timeout: LIMIT.screen })
       expect(await page.locator('.access-title').innerText()).toBe('Acceso no permitido')
       expect(await page.locator('[data-testid=employee-selection]').count()).toBe(0)
+      // The check is asked again and refused again: once the answer is in and what it started has
+      // landed, the screen still stands.
+      const refused = page.waitForResponse((response) => response.url().endsWith('/api/init'))
       await page.locator('[data-testid=access-check]').click()
-      await page.waitForTimeout(500)
+      await refused
+      await pageSettled(page)
       expect(await page.locator('.error-wrong-ip').count()).toBe(1)
       refuse = false
       await page.locator('[data-testid=access-check]').click()
@@ -318,9 +322,12 @@ describe('download pages', () => {
       await checkTouchTargets(page, 390)
 
       await watchWindows(page)
+      // Each tap asks for the file afresh: the page's clock moves between the two.
+      await holdClock(page)
       await page.locator('[data-testid=landing-download]').click()
-      await page.waitForTimeout(5)
+      await page.clock.runFor(5)
       await page.locator('[data-testid=landing-download]').click()
+      await page.clock.resume()
       const [first, second] = await opened(page)
       expect(first).toMatch(/^https:\/\/.+\/apk\/oxel\.apk\?timestamp=\d+ _blank noopener,noreferrer$/)
       expect(second).not.toBe(first)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { atRest } from '../a11y'
 
 /*
  * The product timers board of the demo site as a cook meets it: the columns with their live
@@ -71,7 +72,7 @@ describe('product timers board', () => {
       // Two days ahead runs in hours; the expired one shows 00:00.
       expect(await page.locator('[data-testid=product-timer-9004] [data-testid=tile-clock]').innerText()).toMatch(/^4[78]:\d{2}:\d{2}$/)
       expect(await page.locator('[data-testid=product-timer-9001] [data-testid=tile-clock]').innerText()).toBe('00:00')
-      await page.waitForTimeout(600)
+      await atRest(page)
       await page.screenshot({ path: `${SHOTS}/h40b-board-${width}.png` })
 
       // The popup of an available timer: its label, its moves, print and delete; Escape closes it.
@@ -95,7 +96,7 @@ describe('product timers board', () => {
 
       await page.locator('[data-testid=add-timer]').click()
       await page.waitForSelector('[data-testid=product-chooser]')
-      await page.waitForTimeout(400)
+      await atRest(page)
       await page.screenshot({ path: `${SHOTS}/h40b-chooser-${width}.png` })
     } finally {
       await session.context.close()

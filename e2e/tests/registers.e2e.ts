@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { holdClock, LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The register screens on the demo site as the staff meet them: the templates by category and
@@ -81,9 +81,12 @@ describe('the register list and table', () => {
       await page.locator('.column-category', { hasText: 'Todos los registros' }).click()
       expect(await page.locator('.register-card').count()).toBe(3)
 
+      // The pause is the page's own clock: held while typing, moved 300 ms, then let go.
+      await holdClock(page)
       await page.locator('.search-field').pressSequentially('recep')
-      await page.waitForTimeout(300)
+      await page.clock.runFor(300)
       expect(await page.locator('.register-card').count()).toBe(3)
+      await page.clock.resume()
       await expect.poll(() => page.locator('.register-card').count(), { timeout: LIMIT.element }).toBe(1)
       expect(await page.locator('.register-card').innerText()).toContain('Registro de recepción de mercancías')
       await page.locator('.search-clear').click()

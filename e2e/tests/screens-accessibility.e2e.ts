@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, waitUntilShown } from '../support'
 import { atRest, layoutFaults, pictographs, seriousViolations } from '../a11y'
 
 /*
@@ -31,14 +31,21 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'tasks', path: '/checklist', ready: '[data-testid=checklist-screen] :is(.task-card, .timeframe)' },
+  /*
+   * A phone shows the categories first, a wider screen the task cards of all of them. The time
+   * frame strip is no sign of either: on a phone it shows for a moment before the categories
+   * arrive and then folds away, a moment a busy machine's wait can miss.
+   */
+  { name: 'tasks', path: '/checklist', ready: '[data-testid=checklist-screen].portrait .checklist-category, [data-testid=checklist-screen]:not(.portrait) .task-card' },
   {
     name: 'task view',
     path: '/checklist',
     ready: '[data-testid=task-view] #exam .answer-item',
     open: async (page) => {
-      // A phone shows the categories first, then the tasks with the timeframes above them.
+      // A phone shows the categories first, then the tasks with the timeframes above them. Which
+      // of the two is shown is read once one of them is there, not before the categories arrive.
       const all = page.locator('.category-list', { hasText: 'Todas las tareas' })
+      await all.or(page.locator('.task-card:visible')).first().waitFor({ timeout: LIMIT.screen })
       if (await all.isVisible()) await all.getByText('Todas las tareas').click()
       await page.locator('.task-card').first().waitFor({ timeout: LIMIT.element })
       const frame = page.locator('.timeframe[data-timeframe="0"]:visible').first()
@@ -108,7 +115,7 @@ async function show(page: Page, screen: Screen) {
   await page.evaluate((path) => window.__oxel!.router.push(path), screen.path)
   await page.waitForFunction((path) => location.hash === '#' + path, screen.path, { timeout: LIMIT.element })
   await screen.open?.(page)
-  await page.waitForSelector(screen.ready, { timeout: LIMIT.element })
+  await waitUntilShown(page, screen.ready, { what: screen.name })
   await atRest(page)
 }
 
@@ -125,7 +132,8 @@ describe('the tool screens', () => {
         try {
           await show(page, screen)
         } catch (error) {
-          faults[screen.name] = ['not shown: ' + String(error).split('\n')[0]]
+          // The message carries what the page showed instead, line by line.
+          faults[screen.name] = String(error instanceof Error ? error.message : error).split('\n')
           continue
         }
         await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/ /g, '-')}-${width}.png`, fullPage: true })

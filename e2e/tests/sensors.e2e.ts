@@ -51,8 +51,13 @@ async function goTo(page: Page, hash: string) {
 async function chartsDrawn(page: Page, count: number) {
   await expect.poll(() => page.locator('.sensor-chart-canvas canvas:not(.hidden)').count(), { timeout: LIMIT.element }).toBe(count)
   expect(await page.locator('[data-testid=chart-placeholder]').count()).toBe(0)
-  // The detail's chart grows into place: the screenshots wait for it.
-  await page.waitForTimeout(800)
+  // The detail's chart grows into place: the screenshots wait until every chart is drawn still.
+  await page.waitForFunction(async () => {
+    const picture = () => Array.from(document.querySelectorAll<HTMLCanvasElement>('.sensor-chart-canvas canvas'), (canvas) => canvas.toDataURL()).join()
+    const before = picture()
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    return picture() === before
+  })
 }
 
 describe('sensors', () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { LIMIT, openApp, pageSettled, startSuite, stopSuite, workerInControl } from '../support'
+import { atRest } from '../a11y'
 
 /*
  * An answer that raises an alert, as a cook meets it: Ana answers "Temperatura del abatidor" of
@@ -66,7 +67,7 @@ async function shoot(page: Page, name: string) {
   if (!SHOTS) return
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : 800 })
-    await page.waitForTimeout(300)
+    await atRest(page)
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` })
   }
 }
@@ -120,7 +121,8 @@ describe('an answer above its limit', () => {
       await item(page, 'Temperatura del abatidor').getByRole('button', { name: 'Leer más' }).click()
       await dialog(page).getByRole('button', { name: 'Acceder', exact: true }).waitFor()
       await dialog(page).getByRole('button', { name: 'Cerrar', exact: true }).click()
-      await page.waitForTimeout(500)
+      await expect.poll(() => page.locator('[role=dialog]').count()).toBe(0)
+      await pageSettled(page)
       expect((await posted('checklist/task/reset')).length).toBe(1)
 
       // An item asked only when the floors are not clean.

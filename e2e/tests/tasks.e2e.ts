@@ -174,8 +174,12 @@ describe('tasks offline', () => {
       expect(tasks).toEqual(['1', '2', '3'])
       await expect.poll(() => page.evaluate(() => window.__oxel!.root.getCountSyncItems()), { timeout: LIMIT.screen }).toBe(0)
       await expect.poll(() => page.locator('#exam').textContent(), { timeout: LIMIT.screen }).not.toContain('Pendiente de sincronizar')
-      // Nothing arrives twice, however long the app keeps running.
-      await page.waitForTimeout(3000)
+      // Nothing arrives twice, however often the app sends what waits: a run still going is
+      // waited for (a call during a run shares it), then a fresh run finds nothing to send.
+      await page.evaluate(async () => {
+        const { root } = window.__oxel!
+        for (let run = 0; run < 2; run++) await root.syncronize().catch(() => undefined)
+      })
       expect((await changes()).length).toBe(3)
     } finally {
       await context.close()
