@@ -116,6 +116,12 @@ describe('production guide and planning', () => {
     const session = await openApp('#/login', { viewport: { width: 390, height: 844 } })
     const { page } = session
     try {
+      // The planning window starts at the current slot, so from 23:00 on fewer than three slots
+      // follow it: the page's day runs from noon instead, whatever the hour the test runs at.
+      const noon = new Date()
+      noon.setHours(12, 0, 0, 0)
+      await page.clock.install({ time: noon })
+      await page.reload()
       await login(page)
       await page.evaluate(() => {
         location.hash = '#/pls'
