@@ -38,7 +38,7 @@ export async function startSuiteWith(options: { extraArgs?: string[] }): Promise
 
 /**
  * Chromium as the browser tests run it. Every context it opens, whoever opens it, takes the
- * suite's limits and keeps its failed requests (see `withLimits`).
+ * suite's limits, counts its pending work and keeps its failed requests (see `withLimits`).
  */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium()
