@@ -99,9 +99,21 @@ describe('location login', () => {
       await context.setOffline(false)
 
       await typeLogin(page, DEMO_USER, 'wrong-one')
-      // Enter twice starts one login only.
+      // Enter twice starts one login only. The first login is held on its way until the second
+      // Enter is in: on a busy machine it could otherwise be refused and over before that, and the
+      // second Enter would rightly start another.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(
+        (url) => url.pathname === '/api/login',
+        async (route) => {
+          await held
+          await route.fallback()
+        },
+      )
       await page.locator('input[name=password]').press('Enter')
       await page.locator('input[name=password]').press('Enter')
+      release()
       await expect.poll(() => errorLine(page)).toContain('Vaya, el local o la clave no son correctas')
       expect(requestsTo(session, 'login')).toHaveLength(1)
       expect(await page.evaluate(() => window.__oxel?.login.getHasLogin)).toBe(false)
