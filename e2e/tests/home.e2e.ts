@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import { holdClock, LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -188,9 +188,15 @@ describe('the frame of a new user', () => {
     try {
       await login(page, 'Marta', '1357')
       await page.waitForSelector('.user-logout')
+      // The countdown runs from the last activity. A busy machine can take longer than the
+      // warning's one second to show the frame, so the clock is held and the mouse moved: from
+      // there it moves only as far as the test moves it.
+      await holdClock(page)
+      await page.mouse.move(5, 5)
       expect(await page.locator('.user-logout.attention').count()).toBe(0)
       await page.clock.fastForward(2000)
       await page.waitForSelector('.user-logout.attention')
+      await page.clock.resume()
       await page.clock.fastForward(60000)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.element })
       expect(requests('employee/logout')).toHaveLength(1)
