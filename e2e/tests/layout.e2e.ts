@@ -200,12 +200,16 @@ describe('connection loop', () => {
       expect(await notices()).toBe(1)
       expect(requests('employee/login/multiple')).toHaveLength(0)
 
+      // Back online, the logins wait a moment before they are sent: the clock is held, so that
+      // moment is the test's and not the time a busy machine takes to hide the notice.
+      await holdClock(page)
       await context.setOffline(false)
       await page.clock.fastForward(10000)
       await expect.poll(() => page.locator('.oxel-snackbar.offline').count()).toBe(0)
       expect(requests('employee/login/multiple')).toHaveLength(0)
       await page.clock.fastForward(2000)
       await expect.poll(() => requests('employee/login/multiple').length, { timeout: LIMIT.element }).toBe(1)
+      await page.clock.resume()
       const sent = JSON.parse(new URLSearchParams(requests('employee/login/multiple')[0].body).get('data')!)
       expect(sent).toEqual([expect.objectContaining({ employee_id: 1, end_date: null })])
       expect(await notices()).toBe(1)
