@@ -42,9 +42,10 @@ export async function seriousViolations(page: Page, scope?: string, leave: Recor
 
 /**
  * Waits until the typed welcome texts and the fade-ins are over, so contrast is read at rest: no
- * finite animation or transition runs, and no text or element changed over two frames (a text
- * typing itself, a transition about to start). Counted in the page's own frames, so a busy
- * machine only makes the wait longer, never the check earlier.
+ * finite animation or transition runs, and no text, element or class changed over three frames
+ * (a text typing itself; a transition about to start, which Vue does two frames after it puts
+ * the element in). Counted in the page's own frames, so a busy machine only makes the wait
+ * longer, never the check earlier.
  */
 export async function atRest(page: Page) {
   await page.waitForFunction(
@@ -52,14 +53,15 @@ export async function atRest(page: Page) {
       new Promise<boolean>((resolve) => {
         let changed = false
         const observer = new MutationObserver(() => (changed = true))
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
         const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            observer.disconnect()
-            resolve(!changed && still())
-          }),
-        )
+        let frames = 0
+        const count = () => {
+          if (++frames < 3) return void requestAnimationFrame(count)
+          observer.disconnect()
+          resolve(!changed && still())
+        }
+        requestAnimationFrame(count)
       }),
     undefined,
     { timeout: LIMIT.screen },
