@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { LIMIT } from './limits.mjs'
 
 /*
  * The checks every screen is held to: axe-core's serious and critical findings, nothing that
@@ -39,10 +40,32 @@ export async function seriousViolations(page: Page, scope?: string, leave: Recor
   )
 }
 
-/** Waits until the typed welcome texts and the fade-ins are over, so contrast is read at rest. */
+/**
+ * Waits until the typed welcome texts and the fade-ins are over, so contrast is read at rest: no
+ * finite animation or transition runs, and no text, element or class changed over three frames
+ * (a text typing itself; a transition about to start, which Vue does two frames after it puts
+ * the element in). Counted in the page's own frames, so a busy machine only makes the wait
+ * longer, never the check earlier.
+ */
 export async function atRest(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  await page.waitForTimeout(300)
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let changed = false
+        const observer = new MutationObserver(() => (changed = true))
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
+        const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+        let frames = 0
+        const count = () => {
+          if (++frames < 3) return void requestAnimationFrame(count)
+          observer.disconnect()
+          resolve(!changed && still())
+        }
+        requestAnimationFrame(count)
+      }),
+    undefined,
+    { timeout: LIMIT.screen },
+  )
 }
 
 /**

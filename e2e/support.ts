@@ -1,26 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { start, type RunningServer } from './server/index.mjs'
 import { findChromium } from './chromium.mjs'
+import { LIMIT, TIME_SCALE } from './limits.mjs'
 
 /*
  * One fixture server and one browser per test file; a fresh context (empty storage) per test,
  * so every test starts as a first visit unless it reloads its own page.
  */
 
-/**
- * The browser tests' time limits, in milliseconds, in one place. They bound a wait for a
- * condition; they are never a time the code needs. `E2E_TIME_SCALE` stretches them all (a busy
- * machine); on CI they are twice as long unless it says otherwise.
- */
-const TIME_SCALE = Number(process.env.E2E_TIME_SCALE) || (process.env.CI ? 2 : 1)
-export const LIMIT = {
-  /** An element of a screen already shown, a popup, a click's effect. */
-  element: 15000 * TIME_SCALE,
-  /** A screen after a navigation, a build of a lazy chunk, a request the fixture must see. */
-  screen: 30000 * TIME_SCALE,
-  /** A whole flow: a login with its loads, an offline restart, a caching worker's install. */
-  flow: 90000 * TIME_SCALE,
-} as const
+/** The browser tests' time limits: see e2e/limits.mjs. Every wait in a test is bounded by one of them. */
+export { LIMIT, TIME_SCALE }
 
 export interface AppSession {
   server: RunningServer
@@ -41,16 +30,128 @@ export function startSuite(): Promise<{ server: RunningServer; browser: Browser 
 
 /** As `startSuite`, with extra browser switches (a fake camera, say). */
 export async function startSuiteWith(options: { extraArgs?: string[] }): Promise<{ server: RunningServer; browser: Browser }> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium: run the browser tests through npm test')
   // E2E_DIST lets several builds live side by side (one per developer working in this tree).
   server = await start(0, process.env.E2E_DIST ? { distDir: process.env.E2E_DIST } : {})
-  browser = await chromium.launch({
+  browser = await launchBrowser(options.extraArgs ?? [])
+  return { server, browser }
+}
+
+/**
+ * Chromium as the browser tests run it. Every context it opens, whoever opens it, takes the
+ * suite's limits, counts its pending work and keeps its failed requests (see `withLimits`).
+ */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium: run the browser tests through npm test')
+  const launched = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.extraArgs ?? [])],
+    timeout: LIMIT.flow,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
-  return { server, browser }
+  const newContext = launched.newContext.bind(launched)
+  launched.newContext = (async (options) => withLimits(await newContext(options))) as Browser['newContext']
+  return launched
+}
+
+/** The last requests each page saw fail (no answer, or an error status), newest last. */
+const failedRequests = new WeakMap<Page, string[]>()
+const FAILURES_KEPT = 8
+
+/*
+ * Counts, in every page, the requests in flight and the local-database transactions still open,
+ * so `pageSettled` can tell when what a tap started is over. Runs before the app's own code.
+ */
+function countPendingWork() {
+  let pending = 0
+  const track = () => {
+    pending++
+    let done = false
+    return () => {
+      if (!done) pending--
+      done = true
+    }
+  }
+  Object.defineProperty(window, '__e2ePending', { value: () => pending })
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+    this.addEventListener('loadend', track(), { once: true })
+    return send.apply(this, args)
+  }
+  const fetchFirst = window.fetch
+  window.fetch = function (...args: Parameters<typeof fetch>) {
+    const end = track()
+    return fetchFirst.apply(this, args).finally(end)
+  }
+  const transaction = IDBDatabase.prototype.transaction
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    const opened = transaction.apply(this, args)
+    const end = track()
+    for (const event of ['complete', 'abort', 'error']) opened.addEventListener(event, end, { once: true })
+    return opened
+  } as IDBDatabase['transaction']
+}
+
+/**
+ * Gives a context the suite's limits for the waits a test leaves unbounded (an action, a
+ * navigation), counts its pages' pending work (see `pageSettled`) and keeps, per page, the
+ * requests that failed (see `describePage`).
+ */
+export async function withLimits(context: BrowserContext): Promise<BrowserContext> {
+  context.setDefaultTimeout(LIMIT.screen)
+  context.setDefaultNavigationTimeout(LIMIT.screen)
+  await context.addInitScript(countPendingWork)
+  const watch = (page: Page) => {
+    const failed: string[] = []
+    failedRequests.set(page, failed)
+    const note = (line: string) => {
+      failed.push(line)
+      if (failed.length > FAILURES_KEPT) failed.shift()
+    }
+    page.on('requestfailed', (request) => note(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? 'failed'}`))
+    page.on('response', (response) => {
+      if (response.status() >= 400) note(`${response.request().method()} ${response.url()}: ${response.status()}`)
+    })
+  }
+  context.pages().forEach(watch)
+  context.on('page', watch)
+  return context
+}
+
+/**
+ * What a page shows, for a wait that gave up: its address, the start of its visible text, the
+ * popups open on it and the requests that failed last. A CI log then says why a screen stayed away.
+ */
+export async function describePage(page: Page): Promise<string> {
+  const shown = await page
+    .evaluate(() => {
+      const squeeze = (text: string, length: number) => text.replace(/\s+/g, ' ').trim().slice(0, length)
+      const popups = Array.from(document.querySelectorAll<HTMLElement>('[role=dialog], [role=alertdialog], [data-testid=popup]'))
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => squeeze(el.innerText, 200))
+      return { address: location.href, text: squeeze(document.body?.innerText ?? '', 500), popups: [...new Set(popups)] }
+    })
+    .catch((error: unknown) => ({ address: page.url(), text: `(not readable: ${String(error).split('\n')[0]})`, popups: [] as string[] }))
+  const failed = failedRequests.get(page) ?? []
+  return [
+    `at ${shown.address}`,
+    `text: ${shown.text || '(none)'}`,
+    `popups: ${shown.popups.length ? shown.popups.map((text) => `"${text}"`).join(', ') : 'none'}`,
+    `failed requests: ${failed.length ? failed.join('; ') : 'none'}`,
+  ].join('\n')
+}
+
+/**
+ * Waits until `selector` is visible; if it stays away, the error says what the page showed
+ * instead (see `describePage`). `what` names the screen in that message.
+ */
+export async function waitUntilShown(page: Page, selector: string, options: { what?: string; timeout?: number } = {}): Promise<void> {
+  const timeout = options.timeout ?? LIMIT.screen
+  try {
+    await page.waitForSelector(selector, { timeout })
+  } catch (error) {
+    throw new Error(`${options.what ?? selector}: not shown within ${timeout} ms (${String(error).split('\n')[0]})\n${await describePage(page)}`, { cause: error })
+  }
 }
 
 export async function stopSuite(): Promise<void> {
@@ -76,7 +177,7 @@ export async function openApp(hash = '', options: OpenOptions = {}): Promise<App
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block' })
   const page = await context.newPage()
   await page.goto(server.url + 'index.html' + hash)
-  await page.waitForSelector('#oxel-root')
+  await waitUntilShown(page, '#oxel-root', { what: 'the app' })
   return { server, browser, context, page }
 }
 
@@ -93,5 +194,58 @@ export async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
   })
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: LIMIT.flow })
+}
+
+/**
+ * Stops the page's clock where it stands: from here on its timers move only by
+ * `page.clock.runFor` / `fastForward`, until `page.clock.resume()`. A clock the test installed
+ * before is kept (installing again would set it back to the real time).
+ */
+export async function holdClock(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => '__pwClock' in globalThis))) await page.clock.install()
+  // The page's time moves on while the call travels; a target it has already passed is asked again.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 50)
+      return
+    } catch (error) {
+      if (attempt >= 5 || !/past/i.test(String(error))) throw error
+    }
+  }
+}
+
+/** Waits until no finite animation or transition runs on `selector` or inside it. */
+export async function animationsDone(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (within) => {
+      const root = document.querySelector(within)
+      return Boolean(root) && root!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    },
+    selector,
+    { timeout: LIMIT.element },
+  )
+}
+
+/**
+ * Resolves once what the page was doing is over: no request in flight, no local-database
+ * transaction open and no background write waiting, over two frames in a row (a chain of steps
+ * opens its next one well within a frame). A test that checks that nothing more happened (no
+ * second request, a screen that stays) checks after this.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const pending = (window as unknown as { __e2ePending?: () => number }).__e2ePending ?? (() => 0)
+      await window.__oxel?.settled()
+      for (let frame = 0; frame < 2; frame++) {
+        if (pending() > 0) return false
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+      return pending() === 0
+    },
+    undefined,
+    { timeout: LIMIT.screen },
+  )
 }

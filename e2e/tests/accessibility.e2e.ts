@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite } from '../support'
 import { atRest, seriousViolations } from '../a11y'
 
 /*
@@ -12,14 +12,14 @@ import { atRest, seriousViolations } from '../a11y'
 
 beforeAll(async () => {
   await startSuite()
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 async function loginAsDemo(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 describe('accessibility', () => {
@@ -61,7 +61,7 @@ describe('accessibility', () => {
     } finally {
       await session.context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it.each([
     [390, 844],
@@ -84,7 +84,7 @@ describe('accessibility', () => {
       expect(await seriousViolations(page)).toEqual([])
 
       for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
       await atRest(page)
       expect(await seriousViolations(page)).toEqual([])
 
@@ -114,5 +114,5 @@ describe('accessibility', () => {
     } finally {
       await session.context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })

@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiRequests, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 beforeAll(startSuite)
 afterAll(stopSuite)
 
 /** Waits until the fixture server has seen a request for `path`. */
 async function requestFor(session: Awaited<ReturnType<typeof openApp>>, method: string, path: string) {
-  for (let i = 0; i < 100; i++) {
-    const found = apiRequests(session).find((r) => r.method === method && r.path === path)
-    if (found) return found
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no ${method} ${path}; seen: ${apiRequests(session).map((r) => r.method + ' ' + r.path).join(', ')}`)
+  const find = () => apiRequests(session).find((r) => r.method === method && r.path === path)
+  await expect
+    .poll(() => Boolean(find()), { timeout: LIMIT.screen, message: `no ${method} ${path}` })
+    .toBe(true)
+    .catch((error: unknown) => {
+      throw new Error(`${String(error)}; seen: ${apiRequests(session).map((r) => r.method + ' ' + r.path).join(', ')}`)
+    })
+  return find()!
 }
 
 describe('API client in the built app', () => {
@@ -29,6 +31,19 @@ describe('API client in the built app', () => {
     // so that no connection of the running app can hold the write up.
     await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
     await page.goto(session.server.url + 'maintenance.html')
+    // The app may still be adding its stores to the database.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const request = indexedDB.open('oxeldb')
+          request.onsuccess = () => {
+            const ready = request.result.objectStoreNames.contains('login')
+            request.result.close()
+            resolve(ready)
+          }
+          request.onerror = () => resolve(false)
+        }),
+    )
     await page.evaluate(async () => {
       localStorage.setItem('device_uuid', 'uuid-e2e')
       localStorage.setItem('device_coords', JSON.stringify({ latitude: 41.3874, longitude: 2.1686 }))
@@ -38,12 +53,7 @@ describe('API client in the built app', () => {
           request.onsuccess = () => resolve(request.result)
           request.onerror = () => reject(request.error)
         })
-      let database = await open()
-      for (let i = 0; i < 50 && !database.objectStoreNames.contains('login'); i++) {
-        database.close()
-        await new Promise((r) => setTimeout(r, 100))
-        database = await open()
-      }
+      const database = await open()
       await new Promise<void>((resolve, reject) => {
         const tx = database.transaction('login', 'readwrite')
         const store = tx.objectStore('login')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, pageSettled, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -16,7 +16,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Session {
@@ -35,6 +35,9 @@ async function open(hash: string, width = 1280): Promise<Session> {
   return { context, page }
 }
 
+/** Well past the delay the layout leaves before its automatic re-login. */
+const RELOGIN_WINDOW_MS = 10_000
+
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
@@ -48,7 +51,7 @@ async function auditorLogin(page: Page) {
   await page.locator('input[name=email]').fill('auditor@demo.example.com')
   await page.locator('input[name=auditor-password]').fill('oxel-audit')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=site-card]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.screen })
 }
 
 /** The demo's release note, shown after a login, would cover the screens: it counts as seen. */
@@ -58,7 +61,7 @@ const noteSeen = (page: Page) => page.evaluate(() => localStorage.setItem('relea
 async function pickSite(page: Page, name: string) {
   await noteSeen(page)
   await page.locator('[data-testid=site-card]', { hasText: name }).click()
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=audit-screen]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=audit-screen]', { timeout: LIMIT.screen })
 }
 
 const auditTitles = (page: Page) =>
@@ -97,7 +100,7 @@ describe('the auditor', () => {
       const siteLogin = requests('login/auditor/7')
       expect(siteLogin).toHaveLength(1)
       expect(field(siteLogin[0].fields, 'mq')).toBe(width < 901 ? 'portrait' : 'desktop')
-      await expect.poll(() => auditTitles(page), { timeout: 10000 }).toEqual(['Auditoría de higiene — Demo Kitchen'])
+      await expect.poll(() => auditTitles(page), { timeout: LIMIT.element }).toEqual(['Auditoría de higiene — Demo Kitchen'])
       const templates = requests('checklist/templates/2')
       // The site's frame and the audit screen it opens may both ask; every ask carries the site's token.
       expect([...new Set(templates.map((r) => r.headers.authorization))]).toEqual(['demo-auditor-location-token-7'])
@@ -114,13 +117,13 @@ describe('the auditor', () => {
       await page.waitForSelector('[data-testid=popup] .oxel-popup.disconnect')
       expect(await page.locator('[data-testid=popup]').innerText()).toContain('Marta')
       await page.locator('.popup-button.save').click()
-      await page.waitForSelector('.login-screen', { timeout: 20000 })
+      await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
       await expect.poll(() => requests('logout').length).toBe(1)
       expect(await page.evaluate(() => localStorage.getItem('auditorInfo'))).toBeNull()
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('with changes waiting, switching site warns first; "Keep online" stays, "Sign out" leaves', async () => {
     const width = 1280
@@ -128,7 +131,7 @@ describe('the auditor', () => {
     try {
       await auditorLogin(page)
       await pickSite(page, 'Demo Kitchen')
-      await expect.poll(() => auditTitles(page), { timeout: 10000 }).toEqual(['Auditoría de higiene — Demo Kitchen'])
+      await expect.poll(() => auditTitles(page), { timeout: LIMIT.element }).toEqual(['Auditoría de higiene — Demo Kitchen'])
 
       await context.setOffline(true)
       await page.evaluate(() =>
@@ -149,26 +152,31 @@ describe('the auditor', () => {
       await openUserBox(page, width)
       await page.locator('[data-testid=user-change-local]').click()
       await page.waitForSelector('[data-testid=popup] .oxel-popup')
+      // The re-login waits a moment after the sites show: the page's clock carries it past that.
+      await page.clock.install()
       await page.locator('.popup-button.cancel').click()
-      await page.waitForSelector('[data-testid=site-card]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.element })
       expect(await page.evaluate(() => location.hash)).toBe('#/audit')
 
       // The automatic re-login would clear the device: with a change waiting it is not made.
-      await page.waitForTimeout(600)
+      await page.clock.fastForward(RELOGIN_WINDOW_MS)
+      await pageSettled(page)
       expect(requests('login/auditor')).toHaveLength(1)
       expect(await page.evaluate(() => window.__oxel!.root.getCountSyncItems())).toBe(1)
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('a restart before a site is chosen refreshes the sites once with the kept credential', async () => {
     const { context, page } = await open('#/login')
     try {
       await auditorLogin(page)
+      // The re-login waits a moment after the start: the page's clock carries it past that.
+      await page.clock.install()
       await page.reload()
-      await page.waitForSelector('[data-testid=site-card]', { timeout: 20000 })
-      await expect.poll(() => requests('login/auditor').length, { timeout: 10000 }).toBe(2)
+      await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.screen })
+      await expect.poll(() => requests('login/auditor').length, { timeout: LIMIT.element }).toBe(2)
       const relogin = requests('login/auditor')[1]
       expect(field(relogin.fields, 'email')).toBe('auditor@demo.example.com')
       expect(relogin.fields.some(([name, value]) => name === 'password' && /^[0-9a-f]{64}$/.test(value))).toBe(true)
@@ -176,12 +184,13 @@ describe('the auditor', () => {
       const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }))
       expect(kept).not.toContain(digest)
       expect(await page.locator('[data-testid=site-card] .site-title').allInnerTexts()).toEqual(['Demo Bakery', 'Demo Kitchen'])
-      await page.waitForTimeout(600)
+      await page.clock.fastForward(RELOGIN_WINDOW_MS)
+      await pageSettled(page)
       expect(requests('login/auditor')).toHaveLength(2)
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 async function locationLogin(page: Page) {
@@ -200,11 +209,11 @@ describe('the prompts of a location', () => {
     const { context, page } = await open('#/login', width)
     try {
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await noteSeen(page)
       await page.locator('.connect-card', { hasText: 'Luis' }).click()
       await typePin(page, '2468')
-      await page.waitForSelector('[data-testid=nps]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=nps]', { timeout: LIMIT.element })
       await checkTouchTargets(page, width, '[data-testid=nps]')
       await shot(page, `nps-score-${width}`)
 
@@ -218,7 +227,7 @@ describe('the prompts of a location', () => {
       await page.locator('[data-testid=nps-send]').click()
       await page.getByText('¡Gracias por tu opinión!').waitFor()
       await page.getByText('Volver al inicio').click()
-      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 
       const answers = requests('nps/answer').map((r) => Object.fromEntries(r.fields.filter(([name]) => ['employee_id', 'score', 'text'].includes(name))))
       expect(answers).toEqual([
@@ -228,7 +237,7 @@ describe('the prompts of a location', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it.each([390, 1280])('at %i px: a location without a manager creates its first one with the wizard', async (width) => {
     const { context, page } = await open('#/login', width)
@@ -241,7 +250,7 @@ describe('the prompts of a location', () => {
         await route.fulfill({ response, json: body })
       })
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=first-user-wizard]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=first-user-wizard]', { timeout: LIMIT.screen })
       await expect.poll(() => page.locator('.first-user-wizard .prompt-text').first().innerText()).toContain('Demo Kitchen')
       await checkTouchTargets(page, width, '[data-testid=first-user-wizard]')
       await shot(page, `wizard-welcome-${width}`)
@@ -265,7 +274,7 @@ describe('the prompts of a location', () => {
       await shot(page, `wizard-avatar-${width}`)
       await page.locator('[data-testid=wizard-next]').click()
 
-      await page.waitForSelector('[data-testid=wizard-start]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=wizard-start]', { timeout: LIMIT.element })
       const added = requests('employee/app/add')
       expect(added).toHaveLength(1)
       expect(Object.fromEntries(added[0].fields)).toMatchObject({ name: 'Nuria', surname: 'Sanz', rol: '2', avatar: 'carrot.svg' })
@@ -274,10 +283,10 @@ describe('the prompts of a location', () => {
       await shot(page, `wizard-finish-${width}`)
 
       await page.locator('[data-testid=wizard-start]').click()
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.element })
       await expect.poll(() => page.locator('.connect-card .employee-name').allInnerTexts()).toContain('Nuria Sanz')
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * The demo site's checklists as a cook meets them once logged in: the layout loads the day's task
@@ -10,12 +10,12 @@ import { openApp, startSuite, stopSuite } from '../support'
  * the task screens themselves.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 // A restart rebuilds the stores from the local database, which takes a while when the machine is busy
 // running other browser tests beside this one.
-const START_WAIT = { timeout: 40000 }
+const START_WAIT = { timeout: LIMIT.flow }
 
 async function loggedIn(page: Page) {
   await page.waitForFunction(() => Boolean(window.__oxel?.tasks && window.__oxelLoginUser), undefined, START_WAIT)
@@ -35,7 +35,7 @@ function lists(page: Page) {
 }
 
 describe('the demo day', () => {
-  it('loads the task lists of the all-day frame and two named ones; with the server unreachable a restart shows them from the local copy', { timeout: 150000 }, async () => {
+  it('loads the task lists of the all-day frame and two named ones; with the server unreachable a restart shows them from the local copy', { timeout: LIMIT.journey }, async () => {
     const session = await openApp('#/login')
     const { page, context } = session
     try {
@@ -89,7 +89,6 @@ describe('the demo day', () => {
 
       // The local copy is written in the background: a restart before it has landed has none to show.
       await page.evaluate(() => window.__oxel!.settled())
-      await page.waitForTimeout(1000)
       // The server can no longer be reached: the restart's load of the day fails.
       await fetch(session.server.url + '__faults', { method: 'POST', body: JSON.stringify([{ path: '/^checklist\\//', then: 'unreachable' }]) })
       await page.reload()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { animationsDone, LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -14,7 +14,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 const PIN_1234 = '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4'
@@ -36,13 +36,13 @@ async function loginLuis(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
   for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
   // Luis is due for the satisfaction survey, which stands in front of the home screen.
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
 async function goTo(page: Page, hash: string) {
@@ -72,7 +72,7 @@ describe('manager settings pages', () => {
     try {
       await loginLuis(page)
       await goTo(page, '#/config/sensconfig')
-      await page.waitForSelector('[data-testid=sensor-cards]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=sensor-cards]', { timeout: LIMIT.element })
       expect(await cardNames(page)).toEqual(['Cámara de refrigeración', 'Vitrina de postres', 'Congelador de reserva'])
       await checkTouchTargets(page, width)
       await page.screenshot({ path: `/tmp/h37-sensors-${width}.png`, fullPage: true })
@@ -100,7 +100,7 @@ describe('manager settings pages', () => {
       await page.locator('input[name=sensor-name]').fill('Nevera de bebidas')
       await page.locator('input[name=sensor-ref]').fill('A1:B2:C3:D4:E5:F6')
       await page.locator('[data-testid=sensor-save]').click()
-      await page.locator('[data-testid=snackbar]', { hasText: '12 letras y cifras' }).waitFor({ timeout: 10000 })
+      await page.locator('[data-testid=snackbar]', { hasText: '12 letras y cifras' }).waitFor({ timeout: LIMIT.element })
       expect(await page.locator('input[name=sensor-ref]').getAttribute('aria-invalid')).toBe('true')
       await page.screenshot({ path: `/tmp/h37-sensor-invalid-${width}.png` })
       expect(requests('sensor/add')).toHaveLength(0)
@@ -129,7 +129,7 @@ describe('manager settings pages', () => {
     try {
       await loginLuis(page)
       await goTo(page, '#/config/users')
-      await page.waitForSelector('[data-testid=users-list] .users-card', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=users-list] .users-card', { timeout: LIMIT.element })
       const names = () => page.locator('.users-card .employee-name').allInnerTexts()
       expect(await names()).toEqual(['Ana García', 'Luis Pérez', 'Pablo Ruiz'])
       await checkTouchTargets(page, width)
@@ -191,7 +191,7 @@ describe('manager settings pages', () => {
     try {
       await loginLuis(page)
       await goTo(page, '#/config/dashboard')
-      await page.waitForSelector('[data-testid=panel-page] [data-testid=panel-carousel]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=panel-page] [data-testid=panel-carousel]', { timeout: LIMIT.element })
       expect(await page.locator('.panel-carousel-dot').count()).toBe(4)
       const origin = new URL(server.url).host
       expect(await page.locator('[data-testid=panel-address]').innerText()).toBe('http://' + origin)
@@ -200,7 +200,7 @@ describe('manager settings pages', () => {
       await page.locator('.panel-carousel-dot').nth(2).click()
       await expect.poll(() => page.locator('.panel-carousel-dot.active').getAttribute('aria-label')).toBe('Notificaciones')
       // The slide has moved into place once the track's transition is over.
-      await page.waitForTimeout(700)
+      await animationsDone(page, '.panel-carousel-track')
       const slide = await page.locator('[data-slide=notifications]').boundingBox()
       const viewport = await page.locator('.panel-carousel-viewport').boundingBox()
       expect(Math.round(slide!.x)).toBe(Math.round(viewport!.x))
@@ -209,7 +209,7 @@ describe('manager settings pages', () => {
 
       server.state.speedTestDelayMs = 1000
       await goTo(page, '#/config/status')
-      await page.waitForSelector('[data-testid=status-page]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=status-page]', { timeout: LIMIT.element })
       expect(await page.locator('[data-testid=status-app-version]').innerText()).toBe('3.2.0')
       expect(await page.locator('[data-testid=status-version]').getAttribute('data-marked')).toBe('false')
       expect(await page.locator('[data-testid=status-update]').count()).toBe(0)
@@ -222,7 +222,7 @@ describe('manager settings pages', () => {
       await page.locator('[data-testid=status-speed-test]').click()
       await page.waitForSelector('[data-testid=status-testing]')
       await page.screenshot({ path: `/tmp/h37-status-testing-${width}.png` })
-      await expect.poll(() => requests('location/connection/velocity').length, { timeout: 20000 }).toBe(1)
+      await expect.poll(() => requests('location/connection/velocity').length, { timeout: LIMIT.screen }).toBe(1)
       const picture = requests('static/images/OxelInternetSpeed.jpg')
       expect(picture).toHaveLength(1)
       expect(picture[0].query.nnn).toMatch(/^\d{13}$/)

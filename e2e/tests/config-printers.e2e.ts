@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -15,7 +15,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 const WINDOWS_CHROME = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36'
@@ -59,18 +59,18 @@ async function loginLuis(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
   for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
   // Luis is asked for his opinion first.
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: 15000 })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
 }
 
 async function openPrinterPage(page: Page) {
   await page.evaluate(() => (location.hash = '#/config/printer'))
-  await page.waitForSelector('[data-testid=printer-page] .config-page-title', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=printer-page] .config-page-title', { timeout: LIMIT.element })
 }
 
 const updates = () =>
@@ -94,7 +94,7 @@ describe('printer page in a browser', () => {
         await context.close()
       }
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('with the extension, Luis saves the Brother configuration with its folder and it stays after a reload', async () => {
     const { context, page } = await open({ userAgent: WINDOWS_CHROME, bpac: true })
@@ -106,18 +106,18 @@ describe('printer page in a browser', () => {
       await page.locator('[data-step=windowsTemplates] [data-testid=template-download]').waitFor()
       await page.locator('input[name=path]').fill(FOLDER)
       await page.locator('[data-testid=printer-save]').click()
-      await page.locator('[data-testid=printer-form]').waitFor({ state: 'detached', timeout: 15000 })
+      await page.locator('[data-testid=printer-form]').waitFor({ state: 'detached', timeout: LIMIT.element })
       expect(updates().at(-1)?.tppvk1714000000001).toMatchObject({ name: 'Oficina', model: 2, mode: 'USB', path: FOLDER, platform: 'windows' })
       expect(await page.evaluate(() => (window as unknown as { __bpacOpened: string[] }).__bpacOpened)).toContain(FOLDER + '62x29.lbx')
 
       await page.reload()
-      await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
       await openPrinterPage(page)
       await expect.poll(() => page.locator('[data-testid=printer-card]', { hasText: 'Oficina' }).innerText()).toContain(FOLDER)
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('a new Zebra configuration, which a browser cannot set up, is removed again with the error shown', async () => {
     const { context, page } = await open({ userAgent: WINDOWS_CHROME, bpac: true })
@@ -134,7 +134,7 @@ describe('printer page in a browser', () => {
       expect(await page.locator('[data-testid=printer-save]').isDisabled()).toBe(true)
       await page.locator('input[name=ip]').fill('192.168.1.30')
       await page.locator('[data-testid=printer-save]').click()
-      await page.waitForSelector('[data-testid=snackbar].error', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=snackbar].error', { timeout: LIMIT.screen })
       // The form stays open with what was typed; the store no longer holds the configuration.
       expect(await stored()).toBe(storedBefore)
       await page.locator('[data-testid=printer-cancel]').click()
@@ -144,5 +144,5 @@ describe('printer page in a browser', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -14,7 +14,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
@@ -34,14 +34,14 @@ async function login(page: Page, who: string, pin: string) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   // The location login empties local storage: the release notes are marked as seen after it.
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: who }).first().click()
   for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
   // Luis is due for the satisfaction survey, which stands in front of the home screen.
-  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
 async function goTo(page: Page, hash: string) {
@@ -120,7 +120,7 @@ describe('settings screen', () => {
       // The token the server answered keeps working: after a reload the tablet is still logged in.
       const before = server.requests.length
       await page.reload()
-      await page.waitForSelector('[data-testid=location-page]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=location-page]', { timeout: LIMIT.screen })
       expect(await page.evaluate(() => location.hash)).toBe('#/config')
       expect(server.requests.slice(before).filter((r) => r.path === 'init' || r.path === 'employee')).not.toHaveLength(0)
       expect(await page.locator('[data-language=pt]').getAttribute('aria-pressed')).toBe('true')

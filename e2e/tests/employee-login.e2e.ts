@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * The employee login through the stores (the PIN screen comes later): the app is built with
@@ -13,7 +13,7 @@ afterAll(stopSuite)
 const LOCATION_TOKEN = 'demo-location-token-7'
 
 async function ready(page: Page) {
-  await page.waitForFunction(() => Boolean(window.__oxel && window.__oxelLoginUser), undefined, { timeout: 10000 })
+  await page.waitForFunction(() => Boolean(window.__oxel && window.__oxelLoginUser), undefined, { timeout: LIMIT.element })
   await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -14,7 +14,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Session {
@@ -45,7 +45,7 @@ async function locationLogin(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   // The location login empties local storage: the release notes are marked as seen after it.
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
 }
@@ -55,7 +55,7 @@ async function login(page: Page) {
   await locationLogin(page)
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
@@ -91,7 +91,7 @@ describe('the side menu on a phone', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })
 
 describe('the tools rail with many tools', () => {
@@ -182,7 +182,7 @@ describe('links in a release note', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })
 
 describe('a popup and the keyboard', () => {
@@ -204,5 +204,5 @@ describe('a popup and the keyboard', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })

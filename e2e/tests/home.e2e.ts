@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { holdClock, LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -14,7 +14,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Session {
@@ -71,12 +71,12 @@ async function login(page: Page, who: string, pin: string) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   // The location login empties local storage: the release note is marked as seen after it.
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: who }).first().click()
   for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
 }
 
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
@@ -109,7 +109,7 @@ describe('the frame of a new user', () => {
     const { context, page } = await open({ width })
     try {
       await login(page, 'Marta', '1357')
-      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
       expect(await page.evaluate(() => location.hash)).toBe('#/home')
       await checkNoOverlap(page)
       await checkTouchTargets(page, width)
@@ -126,7 +126,7 @@ describe('the frame of a new user', () => {
       await page.locator('#navLabel:visible').click()
       await page.waitForFunction(() => location.hash === '#/label')
       // The navigation closed the menu.
-      await page.waitForSelector('[data-testid=tools-side-menu], .tools-menu.expanded', { state: 'detached', timeout: 2000 })
+      await page.waitForSelector('[data-testid=tools-side-menu], .tools-menu.expanded', { state: 'detached', timeout: LIMIT.element })
 
       if (width < 901) {
         await page.locator('[data-testid=top-avatar]').click()
@@ -139,18 +139,18 @@ describe('the frame of a new user', () => {
       await page.waitForFunction(() => location.hash === '#/user')
       await page.waitForSelector('[data-testid=avatar-selector]')
       await page.locator('[data-avatar="donut.svg"]').click()
-      await page.waitForSelector('[data-avatar="donut.svg"].active', { timeout: 10000 })
+      await page.waitForSelector('[data-avatar="donut.svg"].active', { timeout: LIMIT.element })
       expect(requests('admin/employee/3/newavatar').map((r) => r.fields.find(([k]) => k === 'avatar')?.[1])).toEqual(['donut.svg'])
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('a level-1 employee sees no tasks in the menus, and typing their address is refused', async () => {
     const { context, page } = await open({ width: 1280 })
     try {
       await login(page, 'Pablo Ruiz', '1111')
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       await page.locator('[data-testid=tools-expand]').click()
       await page.waitForSelector('.tools-menu.expanded')
       const listed = await page.locator('.tools-entry[id]').evaluateAll((els) => els.map((el) => el.id))
@@ -158,15 +158,15 @@ describe('the frame of a new user', () => {
       await page.evaluate(() => {
         location.hash = '#/checklist'
       })
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       await page.evaluate(() => {
         location.hash = '#/config/sensconfig'
       })
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('an external "url" tool opens https in a new window without a reference back; the release notes open from the rail', async () => {
     const { context, page } = await open({ width: 1280, data: { menu_items: { 40: { type: 'url', action: 'www.example.com', name: 'Shop', description: 'Order supplies', priority: 1 } } } })
@@ -181,23 +181,29 @@ describe('the frame of a new user', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('idle logout: the warning in the last 59 s, then the employee is logged out', async () => {
     const { context, page } = await open({ width: 1280, clock: true, config: { timeout: 1 } })
     try {
       await login(page, 'Marta', '1357')
       await page.waitForSelector('.user-logout')
+      // The countdown runs from the last activity. A busy machine can take longer than the
+      // warning's one second to show the frame, so the clock is held and the mouse moved: from
+      // there it moves only as far as the test moves it.
+      await holdClock(page)
+      await page.mouse.move(5, 5)
       expect(await page.locator('.user-logout.attention').count()).toBe(0)
       await page.clock.fastForward(2000)
       await page.waitForSelector('.user-logout.attention')
+      await page.clock.resume()
       await page.clock.fastForward(60000)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.element })
       expect(requests('employee/logout')).toHaveLength(1)
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('offline screen', () => {
@@ -213,12 +219,12 @@ describe('offline screen', () => {
       await context.setOffline(true)
       await page.locator('[data-testid=offline-retry]').click()
       await page.waitForSelector('[data-testid=offline-retry].error')
-      await page.waitForSelector('[data-testid=offline-retry]:not(.error)', { timeout: 3000 })
+      await page.waitForSelector('[data-testid=offline-retry]:not(.error)', { timeout: LIMIT.element })
       await context.setOffline(false)
       await page.locator('[data-testid=offline-retry]').click()
-      await page.waitForFunction(() => location.hash !== '#/offline', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash !== '#/offline', undefined, { timeout: LIMIT.element })
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

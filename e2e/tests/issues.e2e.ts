@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The issue screens on the demo site: the state cards with their counts, the 25 closed issues
@@ -14,7 +14,7 @@ let server: RunningServer
 
 beforeAll(async () => {
   ;({ server } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Received {
@@ -36,19 +36,19 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
   for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 /** Opens an address as a link would; a first navigation dropped while the frame settles is asked again. */
 async function goTo(page: Page, hash: string, ready: string) {
   await page.evaluate((target) => (location.hash = target), hash)
-  const shown = () => page.waitForSelector(ready, { timeout: 6000 })
+  const shown = () => page.waitForSelector(ready, { timeout: LIMIT.element })
   try {
     await shown()
   } catch {
@@ -68,12 +68,12 @@ const card = (page: Page, state: string) => page.locator(`.issue-state-card[data
 const paging = (page: Page) => page.locator('.issues-page').allInnerTexts()
 
 describe('the issue list', () => {
-  it('at 1280 px shows the open states with counts, the closed one without, and pages the 25 closed issues', { timeout: 90000 }, async () => {
+  it('at 1280 px shows the open states with counts, the closed one without, and pages the 25 closed issues', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
       await goTo(page, '#/issues', '.issue-state-card')
-      await page.locator('.issue-row').first().waitFor({ timeout: 15000 })
+      await page.locator('.issue-row').first().waitFor({ timeout: LIMIT.element })
       expect(await page.locator('.issues-heading').allInnerTexts()).toEqual(['Incidencias abiertas'.toUpperCase(), 'Incidencias cerradas'.toUpperCase()])
       await expect.poll(() => card(page, '1').innerText()).toMatch(/Abierta\s+4/)
       expect(await card(page, '2').innerText()).toMatch(/En curso\s+1/)
@@ -95,20 +95,20 @@ describe('the issue list', () => {
 })
 
 describe('the issue detail', () => {
-  it('names the audit section and the sensor, refuses closing with an empty mandatory item, and deletes', { timeout: 120000 }, async () => {
+  it('names the audit section and the sensor, refuses closing with an empty mandatory item, and deletes', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
       await goTo(page, '#/issues/4007', '[data-testid=issue-view]')
-      await expect.poll(() => page.locator('[data-testid=issue-reference]').innerText(), { timeout: 15000 }).toContain('Manipulación')
+      await expect.poll(() => page.locator('[data-testid=issue-reference]').innerText(), { timeout: LIMIT.element }).toContain('Manipulación')
 
       await goTo(page, '#/issues/4006', '[data-testid=issue-view]')
-      await expect.poll(() => page.locator('[data-testid=issue-reference]').innerText(), { timeout: 15000 }).toContain('Apertura de cocina')
+      await expect.poll(() => page.locator('[data-testid=issue-reference]').innerText(), { timeout: LIMIT.element }).toContain('Apertura de cocina')
       await page.locator('[data-testid=issue-reference] .message-button').click()
-      await page.waitForFunction(() => /^#\/checklist\/\d+\?/.test(location.hash) && location.hash.includes('toTaskId=3'), undefined, { timeout: 15000 })
+      await page.waitForFunction(() => /^#\/checklist\/\d+\?/.test(location.hash) && location.hash.includes('toTaskId=3'), undefined, { timeout: LIMIT.element })
 
       await goTo(page, '#/issues/4001', '[data-testid=issue-sensor]')
-      await expect.poll(() => page.locator('[data-testid=issue-sensor]').innerText(), { timeout: 15000 }).toContain('Cámara de refrigeración')
+      await expect.poll(() => page.locator('[data-testid=issue-sensor]').innerText(), { timeout: LIMIT.element }).toContain('Cámara de refrigeración')
 
       await goTo(page, '#/issues/4005', '[data-testid=issue-state-select]')
       await page.locator('[data-testid=issue-state-select]').selectOption('3')
@@ -125,7 +125,7 @@ describe('the issue detail', () => {
       await openDelete(page)
       await expect.poll(() => page.locator('[data-testid=popup]').innerText()).toContain('¿Seguro que quieres eliminar la incidencia 9ºC - Incidencia de temperatura?')
       await page.locator('[data-testid=popup] .popup-button.save').click()
-      await page.waitForFunction(() => location.hash === '#/issues', undefined, { timeout: 15000 })
+      await page.waitForFunction(() => location.hash === '#/issues', undefined, { timeout: LIMIT.element })
       expect((await posted('checklist/update')).filter((body) => body.status === '-1')).toEqual([expect.objectContaining({ checklist: '4005', employee: '2', status: '-1' })])
       await expect.poll(() => page.locator('[data-testid=snackbar]').innerText()).toContain('Se ha eliminado correctamente')
     } finally {
@@ -135,31 +135,31 @@ describe('the issue detail', () => {
 })
 
 describe('an issue made without a connection', () => {
-  it('opens under its temporary id, moves to the server id after the replay with no request, and is closed', { timeout: 180000 }, async () => {
+  it('opens under its temporary id, moves to the server id after the replay with no request, and is closed', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login', { serviceWorkers: 'allow' })
     try {
       await login(page)
       await page.evaluate(() => window.__oxel!.root.setOffline(1))
       await goTo(page, '#/issues', '.issue-state-card')
-      await page.locator('.issue-row').first().waitFor({ timeout: 15000 })
+      await page.locator('.issue-row').first().waitFor({ timeout: LIMIT.element })
       await workerInControl(page)
       await context.setOffline(true)
       // The frame notices the lost connection on its next poll; only a noticed return starts the replay.
-      await page.waitForFunction(() => window.__oxel!.root.getConnState === false, undefined, { timeout: 30000 })
+      await page.waitForFunction(() => window.__oxel!.root.getConnState === false, undefined, { timeout: LIMIT.screen })
       await page.locator('.bar-action.create').click()
       await page.locator('[data-testid=popup] .popup-row', { hasText: 'Avería de equipo' }).waitFor()
       const row = page.locator('[data-testid=popup] .popup-row', { hasText: 'Avería de equipo' })
       if (!((await row.getAttribute('class')) ?? '').includes('selected')) await row.click()
       expect(await page.locator('[data-testid=popup] .popup-footer .popup-button').allInnerTexts()).toEqual(['Ahora no', 'Crear y empezar'])
       await page.locator('[data-testid=popup] .popup-button.saveStart').click()
-      await page.waitForFunction(() => /#\/issues\/tmppvk\d+$/.test(location.hash), undefined, { timeout: 15000 })
+      await page.waitForFunction(() => /#\/issues\/tmppvk\d+$/.test(location.hash), undefined, { timeout: LIMIT.element })
       const temporary = (await page.evaluate(() => location.hash)).split('/').pop()!
-      await page.locator('[data-testid=issue-close-block]').waitFor({ timeout: 15000 })
+      await page.locator('[data-testid=issue-close-block]').waitFor({ timeout: LIMIT.element })
       expect(await posted('checklist/add')).toEqual([])
 
       const before = (await received()).length
       await context.setOffline(false)
-      await page.waitForFunction(() => /#\/issues\/9\d{3}$/.test(location.hash), undefined, { timeout: 60000 })
+      await page.waitForFunction(() => /#\/issues\/9\d{3}$/.test(location.hash), undefined, { timeout: LIMIT.flow })
       const serverId = (await page.evaluate(() => location.hash)).split('/').pop()!
       const since = (await received()).slice(before).map((request) => request.path)
       expect(since.filter((path) => path === 'getIssues' || path.startsWith('checklist/id/'))).toEqual([])

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuiteWith, stopSuite } from '../support'
+import { LIMIT, openApp, startSuiteWith, stopSuite } from '../support'
 
 /*
  * Pictures of a task item through the app's own camera view, on Chromium's fake camera: Ana opens
@@ -16,7 +16,7 @@ const SHOTS = process.env.E2E_SHOTS ?? ''
 
 beforeAll(async () => {
   ;({ server } = await startSuiteWith({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Received {
@@ -34,32 +34,31 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
   for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 async function openRonda(page: Page) {
   // A phone's menu folds away: the list is opened by its address.
   await page.evaluate(() => (location.hash = '#/checklist'))
-  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: 15000 })
-  const frame = page.locator('.timeframe[data-timeframe="0"]:visible').first()
-  await frame.waitFor({ timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: LIMIT.element })
   const card = page.locator('.task-card', { hasText: 'Ronda de control' })
-  // The list settles (its frames are drawn again once the day's tasks are read) before the tap.
-  await page.waitForTimeout(1500)
-  // A phone shows the categories first.
+  // The task area once the day is read: its cards, or the empty page of a frame without tasks.
+  const cards = page.locator('[data-testid=checklist-screen] :is(.task-card, .empty-page):visible')
+  // A phone shows the categories first, once they have come; a wider screen the day's task cards.
+  // The time frames are no sign of either: on a phone they show only until the categories arrive.
   const all = page.locator('.checklist-category[data-category="all"]:visible')
-  if (await all.count()) {
-    await all.first().click()
-    await page.waitForTimeout(800)
-  }
-  if (!(await card.isVisible())) await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
-  await card.click({ timeout: 15000 })
-  await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: 15000 })
+  await all.or(cards).first().waitFor({ timeout: LIMIT.screen })
+  if (await all.count()) await all.first().click()
+  // The list has settled once the day's tasks are read and drawn.
+  await cards.first().waitFor({ timeout: LIMIT.screen })
+  if (!(await card.isVisible())) await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: LIMIT.element })
+  await card.click({ timeout: LIMIT.element })
+  await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: LIMIT.element })
 }
 
 const item = (page: Page, title: string) => page.locator('.answer-item', { hasText: title }).first()
@@ -67,13 +66,13 @@ const item = (page: Page, title: string) => page.locator('.answer-item', { hasTe
 async function openCamera(page: Page) {
   await item(page, 'Foto de la etiqueta del proveedor').locator('.answer-photo-add').click()
   await page.locator('.popup-footer .popup-button', { hasText: 'Cámara' }).click()
-  await page.waitForSelector('video.camera-video', { timeout: 15000 })
+  await page.waitForSelector('video.camera-video', { timeout: LIMIT.element })
   // The stream runs once the fake camera's frames arrive.
-  await page.waitForFunction(() => ((document.querySelector('video.camera-video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0, undefined, { timeout: 15000 })
+  await page.waitForFunction(() => ((document.querySelector('video.camera-video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0, undefined, { timeout: LIMIT.element })
 }
 
 describe('item photos on a fake camera', () => {
-  it('the camera view opens the back camera; cancel posts nothing, take posts a one-picture list', { timeout: 120000 }, async () => {
+  it('the camera view opens the back camera; cancel posts nothing, take posts a one-picture list', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login', { viewport: { width: 390, height: 844 } })
     try {
       await context.grantPermissions(['camera'])
@@ -98,8 +97,8 @@ describe('item photos on a fake camera', () => {
 
       await openCamera(page)
       await page.locator('#take-camera').click()
-      await page.waitForSelector('video.camera-video', { state: 'detached', timeout: 15000 })
-      await expect.poll(async () => (await posted('checklist/task/answer')).length, { timeout: 15000 }).toBe(1)
+      await page.waitForSelector('video.camera-video', { state: 'detached', timeout: LIMIT.element })
+      await expect.poll(async () => (await posted('checklist/task/answer')).length, { timeout: LIMIT.element }).toBe(1)
       const [sent] = await posted('checklist/task/answer')
       expect(sent.task).toBe('18')
       const pictures = JSON.parse(sent.value) as string[]
@@ -113,7 +112,7 @@ describe('item photos on a fake camera', () => {
     }
   })
 
-  it.skipIf(!SHOTS)('looks: photo items, gallery, note editor and details panel at 390 and 1280 px', { timeout: 120000 }, async () => {
+  it.skipIf(!SHOTS)('looks: photo items, gallery, note editor and details panel at 390 and 1280 px', { timeout: LIMIT.journey }, async () => {
     for (const width of [390, 1280]) {
       const { page, context } = await openApp('#/login', { viewport: { width, height: 900 } })
       try {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -16,7 +16,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 const WINDOWS_CHROME = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36'
@@ -54,14 +54,14 @@ async function loginLuis(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
   for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: 15000 })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
   // The catalogue and the printer templates the previews are drawn from.
-  await page.waitForFunction(() => Object.keys(window.__oxelLabels?.printer.getPrinterConfig() || {}).length > 0, undefined, { timeout: 15000 })
+  await page.waitForFunction(() => Object.keys(window.__oxelLabels?.printer.getPrinterConfig() || {}).length > 0, undefined, { timeout: LIMIT.element })
 }
 
 async function shot(page: Page, name: string) {
@@ -80,7 +80,7 @@ describe('printed labels', () => {
         await loginLuis(page)
         await page.evaluate(() => (location.hash = '#/traceability'))
         const tiles = page.locator('[data-testid=history-list] [data-testid=single-label]')
-        await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(3)
+        await expect.poll(() => tiles.count(), { timeout: LIMIT.element }).toBe(3)
         const first = historyRequests()[0]
         expect(Object.keys(first).filter((key) => HISTORY_FIELDS.includes(key)).sort()).toEqual([...HISTORY_FIELDS].sort())
         expect(first).toMatchObject({ start_date: 'today', date: '', sort_type: 'expiration_date', sortType: 'asc', number_items: width < 901 ? '20' : '30' })
@@ -114,7 +114,7 @@ describe('printed labels', () => {
         await expect.poll(() => tiles.locator('.single-label-name').allInnerTexts()).toContain('Masa madre')
         await page.locator('.history-row', { hasText: 'Masa madre' }).click()
         const preview = page.locator('[data-testid=history-preview]')
-        await preview.locator('.realistic-preview').waitFor({ timeout: 10000 })
+        await preview.locator('.realistic-preview').waitFor({ timeout: LIMIT.element })
         await expect.poll(() => preview.innerText()).toContain('Masa madre')
         expect(await preview.locator('.history-preview-date').innerText()).toMatch(/^F\.Impresión: \d{2}\/\d{2}\/\d{4} 21:30$/)
         await shot(page, `history-preview-${width}`)
@@ -123,7 +123,7 @@ describe('printed labels', () => {
       } finally {
         await context.close()
       }
-    }, 120000)
+    }, LIMIT.journey)
   }
 
   it('offline a tab change shows the connection page and asks nothing', async () => {
@@ -131,19 +131,19 @@ describe('printed labels', () => {
     try {
       await loginLuis(page)
       await page.evaluate(() => (location.hash = '#/traceability'))
-      await page.locator('[data-testid=history-list] [data-testid=single-label]').first().waitFor({ timeout: 15000 })
+      await page.locator('[data-testid=history-list] [data-testid=single-label]').first().waitFor({ timeout: LIMIT.element })
       await context.setOffline(true)
       const before = historyRequests().length
       await page.locator('[data-tab=tabTwo]').click()
       const empty = page.locator('[data-testid=history-list] .empty-page')
-      await empty.waitFor({ timeout: 15000 })
+      await empty.waitFor({ timeout: LIMIT.element })
       expect(await empty.innerText()).toContain('Necesitas tener conexión a Internet')
       expect(await page.locator('[data-testid=single-label]').count()).toBe(0)
       expect(historyRequests()).toHaveLength(before)
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   for (const width of [390, 1280]) {
     it(`at ${width} px the resume shows today's column with what expired and what is about to`, async () => {
@@ -152,7 +152,7 @@ describe('printed labels', () => {
         await loginLuis(page)
         await page.evaluate(() => (location.hash = '#/label/resume'))
         const today = page.locator('.resume-column.today')
-        await today.waitFor({ timeout: 15000 })
+        await today.waitFor({ timeout: LIMIT.element })
         expect(await today.locator('.resume-entry.expired .resume-name').allInnerTexts()).toEqual(['Pollo asado'])
         expect(await today.locator('.resume-entry.to-expire .resume-name').allInnerTexts()).toEqual(['Pan 2'])
         expect(await page.locator('.resume-column').count()).toBe(2)
@@ -162,7 +162,7 @@ describe('printed labels', () => {
       } finally {
         await context.close()
       }
-    }, 90000)
+    }, LIMIT.flow)
   }
 })
 
@@ -174,19 +174,19 @@ describe('printer card on Windows', () => {
         await loginLuis(page)
         await page.evaluate(() => (location.hash = '#/config/printer'))
         const card = page.locator('[data-testid=printer-card]', { hasText: 'Oficina' })
-        await card.waitFor({ timeout: 15000 })
+        await card.waitFor({ timeout: LIMIT.element })
         expect(await card.locator('.printer-active').innerText()).toBe('Activa')
         const rows = await card.locator('.printer-card-line').allInnerTexts()
         expect(rows.map((row) => row.replace(/^.*: /, ''))).toEqual(['Brother QL-820NWB', 'USB', 'C:\\Oxel\\plantillas'])
         expect(rows.every((row) => row.includes(': '))).toBe(width >= 901)
         await shot(page, `printer-card-${width}`)
         await card.locator('[data-testid=printer-test]').click()
-        await expect.poll(() => page.locator('[data-testid=snackbar]').innerText(), { timeout: 15000 }).toContain('Etiqueta de prueba enviada a imprimir')
+        await expect.poll(() => page.locator('[data-testid=snackbar]').innerText(), { timeout: LIMIT.element }).toContain('Etiqueta de prueba enviada a imprimir')
         await card.locator('[data-testid=printer-more]').click()
         expect(await card.locator('.printer-menu-item').allInnerTexts()).toEqual(['Eliminar'])
       } finally {
         await context.close()
       }
-    }, 90000)
+    }, LIMIT.flow)
   }
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -15,7 +15,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp'
@@ -35,11 +35,11 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
 function queueEntries(page: Page) {
@@ -106,7 +106,7 @@ describe('labels screen', () => {
 
         // Stored: the baked state and its follow-up, dated at the first one's expiry. In a
         // browser no printer plugin answers: the run fails, the failure is logged, both stay.
-        await expect.poll(() => requests('labels/print/error').length, { timeout: 15000 }).toBe(1)
+        await expect.poll(() => requests('labels/print/error').length, { timeout: LIMIT.element }).toBe(1)
         const entries = await queueEntries(page)
         expect(entries.map((e) => [e.product, e.state, e.quantity])).toEqual([
           [401, 21, 1],
@@ -120,7 +120,7 @@ describe('labels screen', () => {
         // The baked state runs a product timer too.
         expect(requests('timerproduct/timers/add').map((r) => Object.fromEntries(r.fields.filter(([k]) => k === 'state' || k === 'product')))).toEqual([{ state: '21', product: '401' }])
         await expect.poll(() => page.locator('[data-testid=label-pending]').count()).toBe(1)
-        if (width >= 901) await expect.poll(() => page.locator('[data-testid=label-pending]').innerText(), { timeout: 10000 }).toContain('Tienes 2 etiquetas en la cola de impresión')
+        if (width >= 901) await expect.poll(() => page.locator('[data-testid=label-pending]').innerText(), { timeout: LIMIT.element }).toContain('Tienes 2 etiquetas en la cola de impresión')
         await page.screenshot({ path: `${SHOTS}/h39b-printed-${width}.png` })
 
         // The print queue: discard one (asked by name), then the other; empty, it goes back.
@@ -154,8 +154,11 @@ describe('labels screen', () => {
               await page.locator('.print-next-button:visible').first().click()
             }
             await page.screenshot({ path: `${SHOTS}/h39b-collection-wizard-${entry}-${width}.png` })
-            await page.locator('.print-button:visible').click()
-            await page.waitForTimeout(300)
+            const print = await page.locator('.print-button:visible').elementHandle()
+            await print!.click()
+            // The wizard moves on to the next entry's first step (or closes after the last): the
+            // button tapped goes, so the next round cannot tap it twice.
+            await print!.waitForElementState('hidden', { timeout: LIMIT.element })
           }
           await page.waitForSelector('[data-testid=collection-states]')
           await expect.poll(async () => (await queueEntries(page)).map((e) => [e.product, e.quantity])).toEqual([
@@ -167,6 +170,6 @@ describe('labels screen', () => {
         await context.close()
       }
     },
-    120000,
+    LIMIT.journey,
   )
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * The label catalogue and the printer data of the demo location reach the stores and their
@@ -9,7 +9,7 @@ import { apiRequests, openApp, startSuite, stopSuite } from '../support'
  * the hook of the browser-test build.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 function storeEntries(page: Page, store: string) {
@@ -40,7 +40,7 @@ describe('labels of the demo location', () => {
       await page.locator('input[name=location]').fill('demo')
       await page.locator('input[name=password]').fill('oxel-demo')
       await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 
       await page.evaluate(() => window.__oxelLabels!.label.loadLabels({}))
       await page.waitForFunction(() => window.__oxelLabels!.label.getLabelsOrdered.length > 0)
@@ -81,5 +81,5 @@ describe('labels of the demo location', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { holdClock, LIMIT, pageSettled, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -14,7 +14,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Session {
@@ -79,7 +79,7 @@ describe('employee selection', () => {
     const { context, page } = await open('#/login', { width })
     try {
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await expect.poll(() => page.locator('.connect-card .employee-name').allInnerTexts()).toEqual(['Ana García', 'Luis Pérez', 'Marta López', 'Pablo Ruiz'])
       await checkTouchTargets(page, width)
 
@@ -96,9 +96,9 @@ describe('employee selection', () => {
       // answered (the release note, shown after a login, would cover it).
       await page.evaluate(() => localStorage.setItem('releases_viewed', '[11]'))
       await typePin(page, '2468')
-      await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
+      await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
       // The demo site's start path is the home screen itself.
-      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
       expect(await page.evaluate(() => location.hash)).toBe('#/home')
       expect(await page.evaluate(() => window.__oxelLoginUser!.hasLoginUser)).toBe(true)
 
@@ -119,13 +119,13 @@ describe('employee selection', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('a hardware keyboard works the PIN pad: digits fill it, Backspace takes one back, Enter never adds a digit', async () => {
     const { context, page } = await open('#/login')
     try {
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
       await page.locator('.connect-card', { hasText: 'Ana García' }).click()
       await page.waitForSelector('[data-testid=pin-pad]')
@@ -145,20 +145,20 @@ describe('employee selection', () => {
       await page.waitForSelector('[data-testid=pin-error]')
       expect(await filled()).toBe(0)
       await page.keyboard.type('1234')
-      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
       expect(requests('employee/login').map((r) => field(r.fields, 'employee'))).toEqual(['1', '1'])
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('going back in the browser asks the disconnect question and keeps the screen', async () => {
     const { context, page } = await open('#/login')
     try {
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await page.goBack()
-      await page.waitForSelector('[data-testid=popup].disconnect, [data-testid=popup] .oxel-popup.disconnect', { timeout: 5000 })
+      await page.waitForSelector('[data-testid=popup].disconnect, [data-testid=popup] .oxel-popup.disconnect', { timeout: LIMIT.element })
       expect(await page.locator('[data-testid=popup]').innerText()).toContain('Demo Kitchen')
       expect(await page.evaluate(() => location.hash)).toBe('#/home')
       await page.locator('.popup-button.cancel').click()
@@ -166,7 +166,7 @@ describe('employee selection', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('connection loop', () => {
@@ -174,7 +174,7 @@ describe('connection loop', () => {
     const { context, page } = await open('#/login', { clock: true })
     try {
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await page.evaluate(() => {
         const win = window as unknown as { offlineNotices: number }
         win.offlineNotices = 0
@@ -194,25 +194,29 @@ describe('connection loop', () => {
       // The offline login leaves a record that waits for the connection.
       await page.locator('.connect-card', { hasText: 'Ana García' }).click()
       await typePin(page, '1234')
-      await page.waitForSelector('[data-testid=layout-content]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
       await page.clock.fastForward(10000)
       await page.clock.fastForward(10000)
       expect(await notices()).toBe(1)
       expect(requests('employee/login/multiple')).toHaveLength(0)
 
+      // Back online, the logins wait a moment before they are sent: the clock is held, so that
+      // moment is the test's and not the time a busy machine takes to hide the notice.
+      await holdClock(page)
       await context.setOffline(false)
       await page.clock.fastForward(10000)
       await expect.poll(() => page.locator('.oxel-snackbar.offline').count()).toBe(0)
       expect(requests('employee/login/multiple')).toHaveLength(0)
       await page.clock.fastForward(2000)
-      await expect.poll(() => requests('employee/login/multiple').length, { timeout: 10000 }).toBe(1)
+      await expect.poll(() => requests('employee/login/multiple').length, { timeout: LIMIT.element }).toBe(1)
+      await page.clock.resume()
       const sent = JSON.parse(new URLSearchParams(requests('employee/login/multiple')[0].body).get('data')!)
       expect(sent).toEqual([expect.objectContaining({ employee_id: 1, end_date: null })])
       expect(await notices()).toBe(1)
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })
 
 describe('update screen', () => {
@@ -221,27 +225,27 @@ describe('update screen', () => {
     try {
       await serverVersions(page, { version_min: '3.2.1' })
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=update-screen]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=update-screen]', { timeout: LIMIT.screen })
       expect(await page.locator('[data-testid=update-screen]').innerText()).toContain('Necesitas actualizar ahora para seguir usando Oxel')
       expect(await page.locator('[data-testid=update-later]').count()).toBe(0)
       expect(await page.locator('[data-testid=employee-selection]').count()).toBe(0)
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('"Another time" hides an available update for 7 whole days, also after a restart', async () => {
     const { context, page } = await open('#/login', { width: 390 })
     try {
       await serverVersions(page, { version_recommended: '3.3.0' })
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=update-screen]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=update-screen]', { timeout: LIMIT.screen })
       await checkTouchTargets(page, 390)
       await page.locator('[data-testid=update-later]').click()
       await page.waitForSelector('[data-testid=employee-selection]')
 
       await page.reload()
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       expect(await page.locator('[data-testid=update-screen]').count()).toBe(0)
 
       // Six days and 23 hours later it is still put off; seven days later it is back.
@@ -252,16 +256,16 @@ describe('update screen', () => {
         }, hours)
       await shiftDays(6 * 24 + 23)
       await page.reload()
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       expect(await page.locator('[data-testid=update-screen]').count()).toBe(0)
       await shiftDays(7 * 24 + 1)
       await page.reload()
-      await page.waitForSelector('[data-testid=update-screen]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=update-screen]', { timeout: LIMIT.screen })
       expect(await page.locator('[data-testid=update-later]').count()).toBe(1)
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('network out of range', () => {
@@ -269,27 +273,31 @@ describe('network out of range', () => {
     const { context, page } = await open('#/login')
     try {
       await locationLogin(page)
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       let refuse = true
       await page.route('**/api/init', async (route) => {
         if (refuse) await route.fulfill({ json: { status: false, msg: 'ip not allowed', data: null, wrong_ip: true } })
         else await route.fallback()
       })
       await page.reload()
-      await page.waitForSelector('.error-wrong-ip', { timeout: 20000 })
+      await page.waitForSelector('.error-wrong-ip', { timeout: LIMIT.screen })
       expect(await page.locator('.access-title').innerText()).toBe('Acceso no permitido')
       expect(await page.locator('[data-testid=employee-selection]').count()).toBe(0)
+      // The check is asked again and refused again: once the answer is in and what it started has
+      // landed, the screen still stands.
+      const refused = page.waitForResponse((response) => response.url().endsWith('/api/init'))
       await page.locator('[data-testid=access-check]').click()
-      await page.waitForTimeout(500)
+      await refused
+      await pageSettled(page)
       expect(await page.locator('.error-wrong-ip').count()).toBe(1)
       refuse = false
       await page.locator('[data-testid=access-check]').click()
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: 10000 })
+      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.element })
       expect(await page.locator('.error-wrong-ip').count()).toBe(0)
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('download pages', () => {
@@ -318,9 +326,12 @@ describe('download pages', () => {
       await checkTouchTargets(page, 390)
 
       await watchWindows(page)
+      // Each tap asks for the file afresh: the page's clock moves between the two.
+      await holdClock(page)
       await page.locator('[data-testid=landing-download]').click()
-      await page.waitForTimeout(5)
+      await page.clock.runFor(5)
       await page.locator('[data-testid=landing-download]').click()
+      await page.clock.resume()
       const [first, second] = await opened(page)
       expect(first).toMatch(/^https:\/\/.+\/apk\/oxel\.apk\?timestamp=\d+ _blank noopener,noreferrer$/)
       expect(second).not.toBe(first)
@@ -340,7 +351,7 @@ describe('download pages', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('an account\'s page shows its expected version and picture; an unknown one shows "Version" alone', async () => {
     const { context, page } = await open('#/download/demo-restaurants')
@@ -357,5 +368,5 @@ describe('download pages', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

@@ -3,9 +3,8 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
-import { findChromium } from '../chromium.mjs'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -21,7 +20,7 @@ const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../s
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 async function open(width: number, on: Browser = browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -42,11 +41,11 @@ async function open(width: number, on: Browser = browser): Promise<{ context: Br
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
   return { context, page }
 }
 
@@ -96,7 +95,7 @@ describe('the library', () => {
       await page.locator('[data-testid=library-back]').click()
       await page.locator('[data-testid=library-search]').fill('CAMARAS')
       await expect
-        .poll(async () => (await page.locator('.library-file.list .file-name').allTextContents()).map((name) => name.trim()), { timeout: 5000 })
+        .poll(async () => (await page.locator('.library-file.list .file-name').allTextContents()).map((name) => name.trim()), { timeout: LIMIT.element })
         .toEqual(['Plan de limpieza de cámaras'])
       expect(await page.locator('.library-file[data-file="101"] .file-star').getAttribute('aria-label')).toBe('Destacado')
       const shownPath = await page.locator('[data-testid=file-path]').first().textContent()
@@ -107,9 +106,9 @@ describe('the library', () => {
       await page.waitForSelector('[data-testid=file-bar-name]')
       await page.locator('[data-testid=file-bar-name]').click()
       await expect.poll(() => page.locator('[data-testid=file-bar-info]').textContent()).toContain('Actualizado el 02/03/2026')
-      await expect.poll(() => requests('library/resources/view/add').length, { timeout: 10000 }).toBe(1)
+      await expect.poll(() => requests('library/resources/view/add').length, { timeout: LIMIT.element }).toBe(1)
       // The renderer has drawn the document once it knows its pages.
-      await expect.poll(() => page.locator('.library-detail .detail-pdf').textContent(), { timeout: 20000 }).toContain('1 / 1')
+      await expect.poll(() => page.locator('.library-detail .detail-pdf').textContent(), { timeout: LIMIT.screen }).toContain('1 / 1')
       await page.screenshot({ path: `/tmp/library-file-${width}.png` })
       // One screen serves both routes: back in the library, the search is still there.
       await page.goBack()
@@ -119,7 +118,7 @@ describe('the library', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })
 
 describe('the logbook', () => {
@@ -169,19 +168,15 @@ describe('the logbook', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })
 
 describe('the camera frame', () => {
   // A browser of its own whose camera is Chromium's test picture, granted without asking.
   let withCamera: Browser
   beforeAll(async () => {
-    withCamera = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    })
-  }, 30000)
+    withCamera = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
+  }, LIMIT.flow)
   afterAll(() => withCamera?.close())
 
   it('at 390 px: the camera button opens the frame, swaps cameras and attaches the photo taken', async () => {
@@ -205,5 +200,5 @@ describe('the camera frame', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

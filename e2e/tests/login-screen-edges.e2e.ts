@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
 import de from '../../src/translations/de'
 
 /*
@@ -11,7 +11,7 @@ import de from '../../src/translations/de'
 
 beforeAll(async () => {
   await startSuite()
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 async function withApp(run: (session: AppSession) => Promise<void>, viewport = { width: 1280, height: 800 }) {
@@ -28,7 +28,7 @@ async function loginAsDemo(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 /** Every picture on the page that the browser could not load. */
@@ -53,7 +53,7 @@ describe('language without a server file', () => {
       await expect.poll(() => page.locator('[data-testid=login-submit]').innerText()).toBe(de.login.actions.login)
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('de')
     })
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('pages outside the app', () => {
@@ -72,7 +72,7 @@ describe('pages outside the app', () => {
       expect(opened).toEqual(['https://help.oxel.app/legal/privacidad', 'https://help.oxel.app/legal/terminos', 'https://help.oxel.app/'])
       expect(await page.locator('[data-testid=login-submit]').isVisible()).toBe(true)
     })
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('password recovery', () => {
@@ -89,7 +89,7 @@ describe('password recovery', () => {
       await expect.poll(() => page.locator('.recovery .login-error').allInnerTexts()).toEqual(['No hay conexión a Internet'])
       await context.setOffline(false)
     })
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('stored site without a connection', () => {
@@ -127,7 +127,7 @@ describe('stored site without a connection', () => {
       },
       { width: 390, height: 844 },
     )
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('site icon and pictures', () => {
@@ -158,5 +158,5 @@ describe('site icon and pictures', () => {
       await picturesLoaded(page)
       await page.screenshot({ path: '/tmp/login-pin-popup.png' })
     })
-  }, 60000)
+  }, LIMIT.flow)
 })

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
 import en from '../../src/translations/en'
 
 /*
@@ -16,7 +16,7 @@ const sha256 = (text: string) => crypto.createHash('sha256').update(text, 'utf8'
 
 beforeAll(async () => {
   await startSuite()
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 async function withApp(run: (session: AppSession) => Promise<void>, viewport = { width: 1280, height: 800 }) {
@@ -46,7 +46,7 @@ async function errorLine(page: Page) {
 async function loginAsDemo(page: Page) {
   await typeLogin(page, DEMO_USER, DEMO_PASSWORD)
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 /** Nothing sticks out of the page sideways and every visible control is big enough to hit. */
@@ -83,7 +83,7 @@ describe('location login', () => {
       expect(login.fields).toContainEqual(['password', sha256(DEMO_PASSWORD)])
       expect(apiRequests(session).some((r) => r.body.includes(DEMO_PASSWORD))).toBe(false)
     })
-  }, 60000)
+  }, LIMIT.flow)
 
   it('refuses empty fields, a first login offline and a wrong password, logging nothing in', async () => {
     await withApp(async (session) => {
@@ -99,15 +99,27 @@ describe('location login', () => {
       await context.setOffline(false)
 
       await typeLogin(page, DEMO_USER, 'wrong-one')
-      // Enter twice starts one login only.
+      // Enter twice starts one login only. The first login is held on its way until the second
+      // Enter is in: on a busy machine it could otherwise be refused and over before that, and the
+      // second Enter would rightly start another.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(
+        (url) => url.pathname === '/api/login',
+        async (route) => {
+          await held
+          await route.fallback()
+        },
+      )
       await page.locator('input[name=password]').press('Enter')
       await page.locator('input[name=password]').press('Enter')
+      release()
       await expect.poll(() => errorLine(page)).toContain('Vaya, el local o la clave no son correctas')
       expect(requestsTo(session, 'login')).toHaveLength(1)
       expect(await page.evaluate(() => window.__oxel?.login.getHasLogin)).toBe(false)
       expect(await page.evaluate(() => location.hash)).toBe('#/login')
     })
-  }, 60000)
+  }, LIMIT.flow)
 
   it('an error shown before a change of language follows the change, and still opens the recovery', async () => {
     await withApp(async (session) => {
@@ -122,7 +134,7 @@ describe('location login', () => {
       await page.locator('[data-testid=login-error]').click()
       await page.locator('input[name=recovery]').waitFor()
     })
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('stored sites', () => {
@@ -137,7 +149,7 @@ describe('stored sites', () => {
       expect(await card.innerText()).toContain('Demo Kitchen')
 
       await card.click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       const logins = requestsTo(session, 'login')
       expect(logins).toHaveLength(2)
       expect(logins[1].fields).toContainEqual(['password', sha256(DEMO_PASSWORD)])
@@ -152,7 +164,7 @@ describe('stored sites', () => {
       await page.waitForSelector('[data-testid=login-submit]')
       expect(await card.count()).toBe(0)
     })
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('password recovery', () => {
@@ -182,7 +194,7 @@ describe('password recovery', () => {
       await page.locator('[data-testid=code-error]').waitFor()
       expect(requestsTo(session, 'location/password/recover/validate/code')).toHaveLength(0)
     })
-  }, 60000)
+  }, LIMIT.flow)
 })
 
 describe('profile', () => {
@@ -222,7 +234,7 @@ describe('profile', () => {
       await page.getByText('¡Guardado!').waitFor()
       await page.locator('[data-testid=change-pin]').waitFor()
     })
-  }, 90000)
+  }, LIMIT.flow)
 })
 
 describe('layout', () => {
@@ -244,5 +256,5 @@ describe('layout', () => {
       },
       { width, height },
     )
-  }, 60000)
+  }, LIMIT.flow)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * The location login through the store (its screen comes later): the app is built with
@@ -11,7 +11,7 @@ beforeAll(startSuite)
 afterAll(stopSuite)
 
 async function hooks(page: Page) {
-  await page.waitForFunction(() => Boolean(window.__oxel), undefined, { timeout: 10000 })
+  await page.waitForFunction(() => Boolean(window.__oxel), undefined, { timeout: LIMIT.element })
 }
 
 /** Every entry of one store of a database, read straight from IndexedDB. */
@@ -148,7 +148,7 @@ describe('location login in the browser', () => {
 
     // Another query makes it a real page load, not a hash change inside the running app.
     await page.goto(server.url + 'index.html?restart=1#/label')
-    await page.waitForFunction(() => window.location.hash === '#/home', undefined, { timeout: 10000 })
+    await page.waitForFunction(() => window.location.hash === '#/home', undefined, { timeout: LIMIT.element })
     expect(apiRequests({ server } as never).some((r) => r.path === 'init' && r.headers.authorization === 'demo-location-token-7')).toBe(true)
     await context.close()
   })

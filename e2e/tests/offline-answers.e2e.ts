@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
 
 /*
  * What a cook answers reaches the server exactly once, whatever the network does. The checklist
@@ -10,16 +10,16 @@ import { openApp, startSuite, stopSuite, type AppSession } from '../support'
  * ways the fixture server's faults switch on.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 const NOW = Math.floor(Date.now() / 1000)
 
 async function ready(page: Page) {
-  await page.waitForFunction(() => Boolean(window.__oxel?.tasks && window.__oxelLoginUser), undefined, { timeout: 15000 })
-  await page.waitForFunction(() => (window.__oxelLoginUser as unknown as { getLocalLocation?: { id?: unknown } }).getLocalLocation?.id === 7, undefined, { timeout: 15000 })
+  await page.waitForFunction(() => Boolean(window.__oxel?.tasks && window.__oxelLoginUser), undefined, { timeout: LIMIT.element })
+  await page.waitForFunction(() => (window.__oxelLoginUser as unknown as { getLocalLocation?: { id?: unknown } }).getLocalLocation?.id === 7, undefined, { timeout: LIMIT.element })
   // The layout's load of the day (from the server, or from the local copy) is over: it cannot replace the seeded lists.
-  await page.waitForFunction(() => window.__oxel!.tasks.date !== false, undefined, { timeout: 15000 })
+  await page.waitForFunction(() => window.__oxel!.tasks.date !== false, undefined, { timeout: LIMIT.element })
 }
 
 function item(id: string, order: number, extra: Record<string, unknown> = {}) {
@@ -82,15 +82,15 @@ interface Change {
 }
 
 describe('offline answers', () => {
-  it('answered with the server unreachable and two reloads, they all arrive once, in order, through faults', { timeout: 120000 }, async () => {
+  it('answered with the server unreachable and two reloads, they all arrive once, in order, through faults', { timeout: LIMIT.journey }, async () => {
     const session = await openApp('#/login')
     const { page, context, server } = session
     try {
-      await page.waitForFunction(() => Boolean(window.__oxel?.tasks), undefined, { timeout: 15000 })
+      await page.waitForFunction(() => Boolean(window.__oxel?.tasks), undefined, { timeout: LIMIT.element })
       await page.locator('input[name=location]').fill('demo')
       await page.locator('input[name=password]').fill('oxel-demo')
       await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       await ready(page)
       await seed(page)
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
 import es from '../../src/translations/es'
 import en from '../../src/translations/en'
 
@@ -13,7 +13,7 @@ import en from '../../src/translations/en'
 
 beforeAll(async () => {
   await startSuite()
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 /**

@@ -9,7 +9,7 @@ import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../suppo
  * the status page, retried from there, and never stands in the way of the location login.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 async function login(page: Page) {

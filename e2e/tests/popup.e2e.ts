@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * The popup in the built app, on a 360 px phone: one popup at a time, callbacks reached through
@@ -15,14 +15,14 @@ declare global {
 
 beforeAll(async () => {
   await startSuite()
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 describe('popup in the app', () => {
   it('shows one alert, then a confirm; taps reach the callbacks; buttons are touch-sized at 360 px', async () => {
     const { page, context } = await openApp('#/login', { viewport: { width: 360, height: 740 } })
     try {
-      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: 10000 })
+      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: LIMIT.element })
       await page.evaluate(() => {
         window.__calls = []
         window.__oxelPopup!.alert({ message: 'Primera', callSave: () => window.__calls!.push('alert-1') })
@@ -60,18 +60,33 @@ describe('popup in the app', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 
   it('a screen taller than the phone scrolls by hand, and stands still only while a popup covers it', async () => {
     const { page, context } = await openApp('#/login', { viewport: { width: 360, height: 500 } })
     try {
-      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: 10000 })
+      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: LIMIT.element })
       expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(500)
+      /*
+       * Turns the wheel at (x, y) and resolves once the page has had the event and drawn two
+       * frames since: a scroll it started has moved the page by then.
+       */
+      const turnWheel = async (x: number, y: number) => {
+        await page.evaluate(() => {
+          const taken = new Promise<void>((resolve) =>
+            addEventListener('wheel', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true, passive: true, capture: true }),
+          )
+          Object.assign(window, { wheelTaken: taken })
+        })
+        await page.mouse.move(x, y)
+        await page.mouse.wheel(0, 200)
+        await page.evaluate(() => (window as unknown as { wheelTaken: Promise<void> }).wheelTaken)
+      }
       const wheel = async () => {
         const before = await page.evaluate(() => window.scrollY)
-        await page.mouse.move(180, 250)
-        await page.mouse.wheel(0, 200)
-        await page.waitForTimeout(300)
+        await turnWheel(180, 250)
+        // A smooth scroll goes on for a while; it is read once it has moved the page at all.
+        await expect.poll(() => page.evaluate(() => window.scrollY)).not.toBe(before)
         return (await page.evaluate(() => window.scrollY)) - before
       }
       expect(await wheel()).toBeGreaterThan(0)
@@ -80,10 +95,8 @@ describe('popup in the app', () => {
       await page.locator('[data-testid=popup]').waitFor()
       // Any layer may have asked to stop page scrolling; with the popup over the page that holds.
       await page.evaluate(() => document.body.classList.add('no-scroll'))
-      await page.mouse.move(5, 5)
       const scrollBefore = await page.evaluate(() => window.scrollY)
-      await page.mouse.wheel(0, 200)
-      await page.waitForTimeout(300)
+      await turnWheel(5, 5)
       expect(await page.evaluate(() => window.scrollY)).toBe(scrollBefore)
 
       await page.locator('.popup-button.save').click()
@@ -93,5 +106,5 @@ describe('popup in the app', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

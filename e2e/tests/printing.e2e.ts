@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * Printing in a browser: the phone's printer plugins are not there, so a queue run on the demo
@@ -10,7 +10,7 @@ import { apiRequests, openApp, startSuite, stopSuite } from '../support'
  * from the labels printed before. The stores are reached through the browser-test hook.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 function queueStatuses(page: Page) {
@@ -44,7 +44,7 @@ describe('printing from a browser', () => {
       await page.locator('input[name=location]').fill('demo')
       await page.locator('input[name=password]').fill('oxel-demo')
       await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       await page.waitForFunction(() => Object.keys(window.__oxelLabels!.printer.getPrinterConfig() || {}).length === 2)
       const driver = /\/(zebra|dispatch|brother)-[\w-]+\.js$/
       expect(scripts.filter((url) => driver.test(url))).toEqual([])
@@ -97,5 +97,5 @@ describe('printing from a browser', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { atRest } from '../a11y'
 
 /*
  * The product timers board of the demo site as a cook meets it: the columns with their live
@@ -9,7 +10,7 @@ import { openApp, startSuite, stopSuite, type AppSession } from '../support'
  * and a timer created without a connection that survives a reload and reaches the server once.
  */
 
-beforeAll(() => startSuite(), 60000)
+beforeAll(() => startSuite(), LIMIT.flow)
 afterAll(stopSuite)
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp'
@@ -19,18 +20,18 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
 async function openBoard(page: Page, width: number) {
   if (width < 901) await page.locator('[data-testid=top-menu]').click()
   await page.locator('#navTimerProduct:visible').first().click()
   await page.waitForFunction(() => location.hash.startsWith('#/product'))
-  await page.waitForSelector('[data-testid=product-board] [data-testid=product-timer-9004]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=product-board] [data-testid=product-timer-9004]', { timeout: LIMIT.element })
 }
 
 const requests = (session: AppSession, path: string) => session.server.requests.filter((r) => r.path === path)
@@ -48,14 +49,14 @@ async function createThroughChooser(page: Page, product: string) {
   await page.locator('.label-tile', { hasText: product }).first().click()
   try {
     for (let step = 0; step < 8 && (await page.locator('.print-button:visible').count()) === 0; step++) {
-      await page.locator('.print-next-button:visible, .print-next:visible').first().click({ timeout: 10000 })
+      await page.locator('.print-next-button:visible, .print-next:visible').first().click({ timeout: LIMIT.element })
     }
   } catch (error) {
     await page.screenshot({ path: `${SHOTS}/h40b-wizard-failed.png` })
     throw error
   }
   await page.locator('.print-button:visible').click()
-  await page.waitForSelector('[data-testid=product-board]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=product-board]', { timeout: LIMIT.element })
 }
 
 describe('product timers board', () => {
@@ -71,7 +72,7 @@ describe('product timers board', () => {
       // Two days ahead runs in hours; the expired one shows 00:00.
       expect(await page.locator('[data-testid=product-timer-9004] [data-testid=tile-clock]').innerText()).toMatch(/^4[78]:\d{2}:\d{2}$/)
       expect(await page.locator('[data-testid=product-timer-9001] [data-testid=tile-clock]').innerText()).toBe('00:00')
-      await page.waitForTimeout(600)
+      await atRest(page)
       await page.screenshot({ path: `${SHOTS}/h40b-board-${width}.png` })
 
       // The popup of an available timer: its label, its moves, print and delete; Escape closes it.
@@ -95,12 +96,12 @@ describe('product timers board', () => {
 
       await page.locator('[data-testid=add-timer]').click()
       await page.waitForSelector('[data-testid=product-chooser]')
-      await page.waitForTimeout(400)
+      await atRest(page)
       await page.screenshot({ path: `${SHOTS}/h40b-chooser-${width}.png` })
     } finally {
       await session.context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('creates a timer through the chooser, moves one, deletes and undoes, deletes and lets it go', async () => {
     const session = await openApp('#/login')
@@ -118,7 +119,7 @@ describe('product timers board', () => {
       const data = JSON.parse(fields.data) as Record<string, unknown>
       expect(typeof data.date_timestamp).toBe('number')
       expect(Number(data.date_timestamp) % 60).toBe(Number(fields.printed_date.slice(-2)))
-      await page.waitForSelector('[data-testid=product-timer-9101]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=product-timer-9101]', { timeout: LIMIT.element })
       await page.screenshot({ path: `${SHOTS}/h40b-created-1280.png` })
 
       // Moved from Cocinado to Vitrina.
@@ -147,7 +148,7 @@ describe('product timers board', () => {
     } finally {
       await session.context.close()
     }
-  }, 120000)
+  }, LIMIT.journey)
 
   it('a timer created offline stays after a reload and reaches the server once', async () => {
     const session = await openApp('#/login')
@@ -157,22 +158,22 @@ describe('product timers board', () => {
       await openBoard(page, 1280)
       await session.context.setOffline(true)
       await createThroughChooser(page, 'Pollo asado')
-      await page.waitForSelector('[data-testid^=product-timer-tp_]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid^=product-timer-tp_]', { timeout: LIMIT.element })
       expect(requests(session, 'timerproduct/timers/add')).toHaveLength(0)
 
       await page.route('**/api/**', (route) => route.abort())
       await session.context.setOffline(false)
       await page.reload()
-      await page.waitForSelector('[data-testid^=product-timer-tp_]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid^=product-timer-tp_]', { timeout: LIMIT.screen })
 
       await page.unroute('**/api/**')
       await page.evaluate(() => window.__oxel!.root.syncronize())
       await expect.poll(() => requests(session, 'timerproduct/timers/add').length).toBe(1)
       await page.reload()
-      await page.waitForSelector('[data-testid=product-timer-9101]', { timeout: 20000 })
+      await page.waitForSelector('[data-testid=product-timer-9101]', { timeout: LIMIT.screen })
       expect(requests(session, 'timerproduct/timers/add')).toHaveLength(1)
     } finally {
       await session.context.close()
     }
-  }, 120000)
+  }, LIMIT.journey)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
 
 /*
  * The product timers of the demo site on the built app against the fixture server: the board's
@@ -9,7 +9,7 @@ import { openApp, startSuite, stopSuite, type AppSession } from '../support'
  * order. The board itself comes later: the store is driven through the browser-test hook.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 async function login(page: Page) {
@@ -17,16 +17,16 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
 }
 
 /** Timer id → status once the store has loaded the timers and ticked. */
 async function statuses(page: Page, count: number): Promise<Record<string, number>> {
-  await page.waitForFunction((n) => Object.keys(window.__oxelTimers?.timerproduct.getTimers ?? {}).length === n && window.__oxelTimers?.timerproduct.interval !== null, count, { timeout: 15000 })
+  await page.waitForFunction((n) => Object.keys(window.__oxelTimers?.timerproduct.getTimers ?? {}).length === n && window.__oxelTimers?.timerproduct.interval !== null, count, { timeout: LIMIT.element })
   return page.evaluate(() => Object.fromEntries(Object.values(window.__oxelTimers!.timerproduct.getTimers).map((t) => [String(t.id), t.status])))
 }
 
@@ -75,7 +75,7 @@ describe('product timers', () => {
       await page.route('**/api/**', (route) => route.abort())
       await session.context.setOffline(false)
       await page.reload()
-      await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
       const offline = await statuses(page, 5)
       const local = Object.keys(offline).filter((id) => id.startsWith('tp_'))
       expect(local).toHaveLength(1)
@@ -103,7 +103,7 @@ describe('product timers', () => {
 
       // Reloaded online: nothing is sent again, and the server's list holds the changes.
       await page.reload()
-      await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
       const online = await statuses(page, 5)
       expect(Object.keys(online).sort()).toEqual(['9001', '9003', '9005', '9101', '9102'])
       expect(changes(session)).toHaveLength(3)
@@ -111,5 +111,5 @@ describe('product timers', () => {
     } finally {
       await session.context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })

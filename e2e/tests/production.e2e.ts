@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
 
 /*
  * Production planning and the production guide on the demo site: the tools menu leads to both,
@@ -9,7 +9,7 @@ import { openApp, startSuite, stopSuite, type AppSession } from '../support'
  * type-6 products slot by slot.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 const SHOTS = process.env.E2E_SHOTS
@@ -19,11 +19,11 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
 }
 
 const posted = (session: AppSession, prefix: string) =>
@@ -44,7 +44,7 @@ describe('production guide and planning', () => {
       expect(await page.locator('#navProduction').count()).toBe(1)
       expect(await page.locator('#navPls').count()).toBe(1)
       await page.locator('#navProduction').click()
-      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: LIMIT.element })
       const forecastCall = session.server.requests.find((r) => r.path.startsWith('pls/forecast/'))
       expect(forecastCall?.method).toBe('GET')
       // 150 units in containers of 100, with the "Baños" switch off and on.
@@ -70,7 +70,7 @@ describe('production guide and planning', () => {
         }
       })
       await page.locator('.popup-footer .popup-button', { hasText: 'Imprimir' }).click()
-      await page.waitForFunction(() => location.hash.startsWith('#/label'), undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash.startsWith('#/label'), undefined, { timeout: LIMIT.element })
       const visited = await page.evaluate(() => (window as unknown as { __visited: string[] }).__visited)
       const target = visited.find((url) => url.includes('#/label?')) ?? ''
       const query = new URLSearchParams(target.split('?')[1])
@@ -82,18 +82,18 @@ describe('production guide and planning', () => {
       await page.evaluate(() => {
         location.hash = '#/guide'
       })
-      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: LIMIT.element })
       await page.locator('.calendar-navigation .strip-day').last().click()
-      await page.waitForSelector('[data-testid=production-init]', { timeout: 15000 })
-      await page.waitForSelector('[data-testid=chart-sales] canvas', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=production-init]', { timeout: LIMIT.element })
+      await page.waitForSelector('[data-testid=chart-sales] canvas', { timeout: LIMIT.element })
       await shot(page, 'wizard-1280')
       await page.locator('.init-next').click()
       await page.waitForSelector('[data-step="2"]')
       await page.locator('.init-confirm').click()
       await page.waitForSelector('.popup-footer')
       await page.locator('.popup-footer .popup-button').last().click()
-      await page.waitForSelector('.oxel-popup.projection', { timeout: 5000 })
-      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 20000 })
+      await page.waitForSelector('.oxel-popup.projection', { timeout: LIMIT.element })
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: LIMIT.screen })
       const confirms = posted(session, 'pls/forecast/confirm/')
       expect(confirms).toHaveLength(1)
       expect(Object.keys(confirms[0].fields).slice(0, 4)).toEqual(['general', 'delivery', 'general_defrost', 'delivery_defrost'])
@@ -110,17 +110,23 @@ describe('production guide and planning', () => {
     } finally {
       await session.context.close()
     }
-  }, 120000)
+  }, LIMIT.journey)
 
   it('the planning table shows containers and units per slot, at phone and desktop width; a settings save made offline arrives once', async () => {
     const session = await openApp('#/login', { viewport: { width: 390, height: 844 } })
     const { page } = session
     try {
+      // The planning window starts at the current slot, so from 23:00 on fewer than three slots
+      // follow it: the page's day runs from noon instead, whatever the hour the test runs at.
+      const noon = new Date()
+      noon.setHours(12, 0, 0, 0)
+      await page.clock.install({ time: noon })
+      await page.reload()
       await login(page)
       await page.evaluate(() => {
         location.hash = '#/pls'
       })
-      await page.waitForSelector('[data-testid=pls-table]', { timeout: 15000 }).catch(async (error: unknown) => {
+      await page.waitForSelector('[data-testid=pls-table]', { timeout: LIMIT.element }).catch(async (error: unknown) => {
         await shot(page, 'pls-failure')
         throw error
       })
@@ -132,7 +138,7 @@ describe('production guide and planning', () => {
       await page.evaluate(() => {
         location.hash = '#/guide'
       })
-      await page.waitForSelector('[data-testid=preparation-view]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=preparation-view]', { timeout: LIMIT.element })
       await page.setViewportSize({ width: 390, height: 844 })
       await shot(page, 'guide-390')
       // The configuration panel of the guide lists types 1 to 5 and saves them.
@@ -140,7 +146,7 @@ describe('production guide and planning', () => {
       await page.waitForSelector('[data-testid=production-configuration]')
       await shot(page, 'configuration-390')
       await page.locator('.configuration-save').click()
-      await page.waitForSelector('[data-testid=production-configuration]', { state: 'detached', timeout: 10000 })
+      await page.waitForSelector('[data-testid=production-configuration]', { state: 'detached', timeout: LIMIT.element })
       const update = posted(session, 'pls/products/update')
       expect(update).toHaveLength(1)
       const sent = JSON.parse(String(update[0].fields.products)) as Array<{ id: number }>
@@ -151,13 +157,13 @@ describe('production guide and planning', () => {
       await page.locator('.sidebar-settings').click()
       await page
         .locator('[data-product="201"] input[type=checkbox]')
-        .check({ timeout: 10000 })
+        .check({ timeout: LIMIT.element })
         .catch(async (error: unknown) => {
           await shot(page, 'offline-failure')
           throw error
         })
       await page.locator('.configuration-save').click()
-      await page.waitForSelector('[data-testid=production-configuration]', { state: 'detached', timeout: 10000 })
+      await page.waitForSelector('[data-testid=production-configuration]', { state: 'detached', timeout: LIMIT.element })
       expect(posted(session, 'pls/products/update')).toHaveLength(1)
       expect(await page.evaluate(() => window.__oxel!.root.getCountSyncItems())).toBeGreaterThanOrEqual(1)
       await session.context.setOffline(false)
@@ -170,10 +176,10 @@ describe('production guide and planning', () => {
       expect(posted(session, 'pls/products/update')).toHaveLength(2)
 
       await page.locator('.calendar-navigation .strip-day').last().click()
-      await page.waitForSelector('[data-testid=chart-sales] canvas', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=chart-sales] canvas', { timeout: LIMIT.element })
       await shot(page, 'wizard-390')
     } finally {
       await session.context.close()
     }
-  }, 150000)
+  }, LIMIT.journey)
 })

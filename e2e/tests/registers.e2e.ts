@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { holdClock, LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The register screens on the demo site as the staff meet them: the templates by category and
@@ -14,7 +14,7 @@ let server: RunningServer
 
 beforeAll(async () => {
   ;({ server } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Received {
@@ -36,13 +36,13 @@ async function login(page: Page, who: 'Ana' | 'Luis' = 'Ana') {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: who }).first().click()
   for (const digit of who === 'Ana' ? '1234' : '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: 10000 })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 /**
@@ -52,7 +52,7 @@ async function login(page: Page, who: 'Ana' | 'Luis' = 'Ana') {
  */
 async function goTo(page: Page, hash: string) {
   await page.evaluate((target) => (location.hash = target), hash)
-  const shown = () => page.waitForFunction((target) => location.hash === target && Boolean(document.querySelector('[data-testid=register-screen]')), hash, { timeout: 4000 })
+  const shown = () => page.waitForFunction((target) => location.hash === target && Boolean(document.querySelector('[data-testid=register-screen]')), hash, { timeout: LIMIT.element })
   try {
     await shown()
   } catch {
@@ -66,25 +66,28 @@ const rows = (page: Page) => page.locator('[data-testid=register-resume] tbody t
 
 async function openTable(page: Page, name: string) {
   await card(page, name).locator('.register-card-open').click()
-  await page.locator('[data-testid=register-resume] tbody tr').first().waitFor({ timeout: 15000 })
+  await page.locator('[data-testid=register-resume] tbody tr').first().waitFor({ timeout: LIMIT.element })
 }
 
 describe('the register list and table', () => {
-  it('lists by category, searches after a pause, and shows the entries of a template with its columns', { timeout: 90000 }, async () => {
+  it('lists by category, searches after a pause, and shows the entries of a template with its columns', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
       await goTo(page, '#/register')
-      await card(page, 'Control de aceite de freidoras').waitFor({ timeout: 15000 })
+      await card(page, 'Control de aceite de freidoras').waitFor({ timeout: LIMIT.element })
       await page.locator('.column-category', { hasText: 'Aceites' }).click()
       expect(await page.locator('.register-card').allInnerTexts()).toEqual([expect.stringContaining('Control de aceite de freidoras')])
       await page.locator('.column-category', { hasText: 'Todos los registros' }).click()
       expect(await page.locator('.register-card').count()).toBe(3)
 
+      // The pause is the page's own clock: held while typing, moved 300 ms, then let go.
+      await holdClock(page)
       await page.locator('.search-field').pressSequentially('recep')
-      await page.waitForTimeout(300)
+      await page.clock.runFor(300)
       expect(await page.locator('.register-card').count()).toBe(3)
-      await expect.poll(() => page.locator('.register-card').count(), { timeout: 3000 }).toBe(1)
+      await page.clock.resume()
+      await expect.poll(() => page.locator('.register-card').count(), { timeout: LIMIT.element }).toBe(1)
       expect(await page.locator('.register-card').innerText()).toContain('Registro de recepción de mercancías')
       await page.locator('.search-clear').click()
 
@@ -96,12 +99,12 @@ describe('the register list and table', () => {
     }
   })
 
-  it('pages through 25 entries, searches the held ones, sorts, and keeps a column layout', { timeout: 90000 }, async () => {
+  it('pages through 25 entries, searches the held ones, sorts, and keeps a column layout', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
       await goTo(page, '#/register/303')
-      await rows(page).first().waitFor({ timeout: 15000 })
+      await rows(page).first().waitFor({ timeout: LIMIT.element })
       const next = page.locator('.resume-page.next')
       const previous = page.locator('.resume-page.previous')
       expect([await previous.count(), await next.innerText()]).toEqual([0, 'Siguiente'])
@@ -150,24 +153,24 @@ describe('the register list and table', () => {
       const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('headersConf_303'))) ?? '[]') as Array<{ value: string; visible: boolean }>
       expect(stored.find((column) => column.value === '2')?.visible).toBe(false)
       await page.reload()
-      await rows(page).first().waitFor({ timeout: 20000 })
+      await rows(page).first().waitFor({ timeout: LIMIT.screen })
       expect(await page.locator('[data-testid=register-resume] th').allInnerTexts()).not.toContain('Freidora')
     } finally {
       await context.close()
     }
   })
 
-  it('a template with only the older role list: no add on its card, an add in its table that is refused', { timeout: 90000 }, async () => {
+  it('a template with only the older role list: no add on its card, an add in its table that is refused', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page, 'Luis')
       await goTo(page, '#/register')
-      await card(page, 'Limpieza de campana').waitFor({ timeout: 15000 })
+      await card(page, 'Limpieza de campana').waitFor({ timeout: LIMIT.element })
       expect(await card(page, 'Limpieza de campana').locator('.register-card-add').count()).toBe(0)
       expect(await card(page, 'Control de aceite de freidoras').locator('.register-card-add').count()).toBe(1)
       await openTable(page, 'Limpieza de campana')
       await page.locator('[data-testid=resume-add]').click()
-      await page.locator('[data-testid=popup]').getByText('No tienes permisos para acceder a esta auditoría').waitFor({ timeout: 10000 })
+      await page.locator('[data-testid=popup]').getByText('No tienes permisos para acceder a esta auditoría').waitFor({ timeout: LIMIT.element })
       expect(await posted('checklist/add')).toEqual([])
     } finally {
       await context.close()
@@ -176,18 +179,18 @@ describe('the register list and table', () => {
 })
 
 describe('an entry', () => {
-  it('starts, refuses an empty mandatory item, saves with 0 answered, and offers no reopening to a writer', { timeout: 120000 }, async () => {
+  it('starts, refuses an empty mandatory item, saves with 0 answered, and offers no reopening to a writer', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
       await goTo(page, '#/register')
       await card(page, 'Control de aceite de freidoras').locator('.register-card-add').click()
-      await page.locator('[data-testid=register-entry] .answer-item').first().waitFor({ timeout: 15000 })
+      await page.locator('[data-testid=register-entry] .answer-item').first().waitFor({ timeout: LIMIT.element })
       expect(await posted('checklist/add')).toEqual([expect.objectContaining({ template: '303' })])
-      await expect.poll(() => page.locator('[data-testid=register-draft]').innerText(), { timeout: 10000 }).toContain('Aún no has guardado este registro')
+      await expect.poll(() => page.locator('[data-testid=register-draft]').innerText(), { timeout: LIMIT.element }).toContain('Aún no has guardado este registro')
 
       await page.locator('.bar-action.save').click()
-      await page.getByText('Por favor, completa todas las tareas').first().waitFor({ timeout: 10000 })
+      await page.getByText('Por favor, completa todas las tareas').first().waitFor({ timeout: LIMIT.element })
       expect(await posted('checklist/complete')).toEqual([])
 
       const text = page.getByRole('textbox', { name: 'Freidora' })
@@ -196,14 +199,14 @@ describe('an entry', () => {
       await page.getByRole('button', { name: 'Compuestos polares (%)' }).click()
       await page.locator('[data-testid=popup] .numpad-key[data-key="0"]').click()
       await page.locator('[data-testid=popup] .popup-button.save').click()
-      await expect.poll(async () => (await posted('checklist/task/answer')).length, { timeout: 10000 }).toBe(2)
+      await expect.poll(async () => (await posted('checklist/task/answer')).length, { timeout: LIMIT.element }).toBe(2)
 
       await page.locator('.bar-action.save').click()
-      await expect.poll(async () => (await posted('checklist/complete')).length, { timeout: 10000 }).toBe(1)
+      await expect.poll(async () => (await posted('checklist/complete')).length, { timeout: LIMIT.element }).toBe(1)
       const [completion] = await posted('checklist/complete')
       expect(Object.keys(completion)).toEqual(expect.arrayContaining(['checklist', 'employee', 'complete_date', 'resume']))
       expect(completion.employee).toBe('1')
-      await page.waitForFunction(() => location.hash === '#/register/303', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/register/303', undefined, { timeout: LIMIT.element })
 
       // Ana may write but not manage ("rw"): a saved entry offers her no reopening.
       await rows(page).filter({ hasText: 'Freidora 3' }).first().click()
@@ -216,57 +219,57 @@ describe('an entry', () => {
     }
   })
 
-  it('a manager reopens a saved entry, saves it again and removes it', { timeout: 90000 }, async () => {
+  it('a manager reopens a saved entry, saves it again and removes it', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page, 'Luis')
       await goTo(page, '#/register/302')
-      await rows(page).first().waitFor({ timeout: 15000 })
+      await rows(page).first().waitFor({ timeout: LIMIT.element })
       const id = await rows(page).first().getAttribute('data-id')
       await rows(page).first().click()
       await page.locator('[data-testid=register-entry]').waitFor()
       await page.locator('.appcc-top-more').click()
       await page.locator('.appcc-top-action.reopen').click()
-      await expect.poll(async () => (await posted('checklist/update')).length, { timeout: 10000 }).toBe(1)
+      await expect.poll(async () => (await posted('checklist/update')).length, { timeout: LIMIT.element }).toBe(1)
       expect((await posted('checklist/update'))[0]).toMatchObject({ checklist: id, status: '0' })
       expect((await posted('checklist/update'))[0]).not.toHaveProperty('employee')
       await page.locator('.bar-action.save', { hasText: 'Guardar' }).click()
-      await expect.poll(async () => (await posted('checklist/complete')).length, { timeout: 10000 }).toBe(1)
+      await expect.poll(async () => (await posted('checklist/complete')).length, { timeout: LIMIT.element }).toBe(1)
       expect((await posted('checklist/complete'))[0]).toMatchObject({ checklist: id, employee: '2' })
 
       // Removing it: asked by name, sent in Luis' name, gone from the table.
-      await page.waitForFunction(() => location.hash === '#/register/302', undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/register/302', undefined, { timeout: LIMIT.element })
       await page.locator(`[data-testid=register-resume] tbody tr[data-id="${id}"]`).click()
       await page.locator('.appcc-top-more').click()
       await page.locator('.appcc-top-action.delete').click()
-      await page.locator('[data-testid=popup]').getByText('¿Seguro que quieres eliminar el registro Registro de recepción de mercancías?').waitFor({ timeout: 10000 })
+      await page.locator('[data-testid=popup]').getByText('¿Seguro que quieres eliminar el registro Registro de recepción de mercancías?').waitFor({ timeout: LIMIT.element })
       await page.locator('[data-testid=popup] .popup-button.save').click()
-      await expect.poll(async () => (await posted('checklist/update')).length, { timeout: 10000 }).toBe(2)
+      await expect.poll(async () => (await posted('checklist/update')).length, { timeout: LIMIT.element }).toBe(2)
       expect((await posted('checklist/update'))[1]).toMatchObject({ checklist: id, employee: '2', status: '-1' })
-      await page.waitForFunction(() => location.hash === '#/register/302', undefined, { timeout: 10000 })
-      await rows(page).first().waitFor({ timeout: 15000 })
+      await page.waitForFunction(() => location.hash === '#/register/302', undefined, { timeout: LIMIT.element })
+      await rows(page).first().waitFor({ timeout: LIMIT.element })
       await expect.poll(() => page.locator(`[data-testid=register-resume] tbody tr[data-id="${id}"]`).count()).toBe(0)
     } finally {
       await context.close()
     }
   })
 
-  it('a draft offers the last values; a long description folds behind "Ver más"', { timeout: 90000 }, async () => {
+  it('a draft offers the last values; a long description folds behind "Ver más"', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login', { viewport: { width: 390, height: 844 } })
     try {
       await login(page)
       await goTo(page, '#/register/301')
-      await rows(page).first().waitFor({ timeout: 15000 })
+      await rows(page).first().waitFor({ timeout: LIMIT.element })
       await page.locator('tbody tr.draft').first().click()
-      await page.locator('[data-testid=register-draft]').waitFor({ timeout: 10000 })
+      await page.locator('[data-testid=register-draft]').waitFor({ timeout: LIMIT.element })
       await page.getByRole('button', { name: 'Importar los valores del último registro' }).click()
       await expect.poll(async () => (await allPaths()).filter((path) => path.startsWith('checklist/recover/')).length).toBe(1)
 
       await goTo(page, '#/register/303')
-      await rows(page).first().waitFor({ timeout: 15000 })
+      await rows(page).first().waitFor({ timeout: LIMIT.element })
       await rows(page).first().click()
       const description = page.locator('[data-testid=register-description]')
-      await description.waitFor({ timeout: 10000 })
+      await description.waitFor({ timeout: LIMIT.element })
       const folded = await description.innerText()
       expect(folded).toMatch(/\.\.\.\s*Ver más$/)
       expect(folded.replace(/\s*Ver más$/, '').length).toBeLessThanOrEqual(63)
@@ -277,19 +280,19 @@ describe('an entry', () => {
     }
   })
 
-  it('made offline: answered, saved, kept through a reload, and found under its server id after the replay', { timeout: 180000 }, async () => {
+  it('made offline: answered, saved, kept through a reload, and found under its server id after the replay', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login', { serviceWorkers: 'allow' })
     try {
       await login(page)
       await page.evaluate(() => window.__oxel!.root.setOffline(1))
       await goTo(page, '#/register')
-      await card(page, 'Control de aceite de freidoras').waitFor({ timeout: 15000 })
+      await card(page, 'Control de aceite de freidoras').waitFor({ timeout: LIMIT.element })
       await workerInControl(page)
       await context.setOffline(true)
       await card(page, 'Control de aceite de freidoras').locator('.register-card-add').click()
-      await page.waitForFunction(() => /#\/register\/303\/tmppvk\d+$/.test(location.hash), undefined, { timeout: 15000 })
+      await page.waitForFunction(() => /#\/register\/303\/tmppvk\d+$/.test(location.hash), undefined, { timeout: LIMIT.element })
       const temporary = (await page.evaluate(() => location.hash)).split('/').pop()!
-      await page.locator('[data-testid=register-entry] .answer-item').first().waitFor({ timeout: 15000 })
+      await page.locator('[data-testid=register-entry] .answer-item').first().waitFor({ timeout: LIMIT.element })
       const text = page.getByRole('textbox', { name: 'Freidora' })
       await text.fill('Freidora sin red')
       await text.blur()
@@ -298,21 +301,21 @@ describe('an entry', () => {
       await page.locator('[data-testid=popup] .numpad-key[data-key="2"]').click()
       await page.locator('[data-testid=popup] .popup-button.save').click()
       await page.locator('.bar-action.save').click()
-      await page.waitForFunction(() => location.hash === '#/register/303', undefined, { timeout: 15000 })
-      await rows(page).filter({ hasText: 'Freidora sin red' }).first().waitFor({ timeout: 10000 })
+      await page.waitForFunction(() => location.hash === '#/register/303', undefined, { timeout: LIMIT.element })
+      await rows(page).filter({ hasText: 'Freidora sin red' }).first().waitFor({ timeout: LIMIT.element })
       expect(await rows(page).filter({ hasText: 'Freidora sin red' }).first().getAttribute('class')).toContain('require-sync')
       expect(await posted('checklist/add')).toEqual([])
 
       await page.reload()
-      await rows(page).filter({ hasText: 'Freidora sin red' }).first().waitFor({ timeout: 20000 })
+      await rows(page).filter({ hasText: 'Freidora sin red' }).first().waitFor({ timeout: LIMIT.screen })
       await rows(page).filter({ hasText: 'Freidora sin red' }).first().click()
-      await page.waitForFunction((id) => location.hash === `#/register/303/${id}`, temporary, { timeout: 10000 })
+      await page.waitForFunction((id) => location.hash === `#/register/303/${id}`, temporary, { timeout: LIMIT.element })
       await page.locator('[data-testid=register-entry]').waitFor()
 
       const before = (await allPaths()).length
       await context.setOffline(false)
       // The open entry follows its new id by itself, with no load of its own.
-      await page.waitForFunction(() => /#\/register\/303\/9\d{3}$/.test(location.hash), undefined, { timeout: 60000 })
+      await page.waitForFunction(() => /#\/register\/303\/9\d{3}$/.test(location.hash), undefined, { timeout: LIMIT.flow })
       const serverId = (await page.evaluate(() => location.hash)).split('/').pop()!
       const since = (await allPaths()).slice(before)
       expect(since.filter((path) => path.startsWith('checklist/resume') || path.startsWith('checklist/id/'))).toEqual([])
@@ -320,12 +323,12 @@ describe('an entry', () => {
       expect(changes.filter((change) => change.checklist === temporary).map((change) => change.action)).toEqual(['add', 'answer', 'answer', 'complete'])
 
       await page.locator('[data-testid=register-entry] .appcc-top-back').click()
-      await rows(page).first().waitFor({ timeout: 15000 })
+      await rows(page).first().waitFor({ timeout: LIMIT.element })
       const row = page.locator(`[data-testid=register-resume] tbody tr[data-id="${serverId}"]`)
-      await row.waitFor({ timeout: 10000 })
+      await row.waitFor({ timeout: LIMIT.element })
       expect(await row.innerText()).toContain('Freidora sin red')
       await page.reload()
-      await page.locator(`[data-testid=register-resume] tbody tr[data-id="${serverId}"]`).waitFor({ timeout: 20000 })
+      await page.locator(`[data-testid=register-resume] tbody tr[data-id="${serverId}"]`).waitFor({ timeout: LIMIT.screen })
     } finally {
       await context.close()
     }

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, waitUntilShown } from '../support'
 import { atRest, layoutFaults, pictographs, seriousViolations } from '../a11y'
 
 /*
@@ -18,7 +18,7 @@ const SHOTS = process.env.E2E_SHOTS ?? '/tmp/screens-accessibility'
 beforeAll(async () => {
   await startSuite()
   fs.mkdirSync(SHOTS, { recursive: true })
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Screen {
@@ -31,16 +31,23 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'tasks', path: '/checklist', ready: '[data-testid=checklist-screen] :is(.task-card, .timeframe)' },
+  /*
+   * A phone shows the categories first, a wider screen the task cards of all of them. The time
+   * frame strip is no sign of either: on a phone it shows for a moment before the categories
+   * arrive and then folds away, a moment a busy machine's wait can miss.
+   */
+  { name: 'tasks', path: '/checklist', ready: '[data-testid=checklist-screen].portrait .checklist-category, [data-testid=checklist-screen]:not(.portrait) .task-card' },
   {
     name: 'task view',
     path: '/checklist',
     ready: '[data-testid=task-view] #exam .answer-item',
     open: async (page) => {
-      // A phone shows the categories first, then the tasks with the timeframes above them.
+      // A phone shows the categories first, then the tasks with the timeframes above them. Which
+      // of the two is shown is read once one of them is there, not before the categories arrive.
       const all = page.locator('.category-list', { hasText: 'Todas las tareas' })
+      await all.or(page.locator('.task-card:visible')).first().waitFor({ timeout: LIMIT.screen })
       if (await all.isVisible()) await all.getByText('Todas las tareas').click()
-      await page.locator('.task-card').first().waitFor({ timeout: 15000 })
+      await page.locator('.task-card').first().waitFor({ timeout: LIMIT.element })
       const frame = page.locator('.timeframe[data-timeframe="0"]:visible').first()
       if (await frame.count()) await frame.click()
       await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
@@ -53,7 +60,7 @@ const SCREENS: Screen[] = [
     path: '/register/302',
     ready: '[data-testid=register-entry] .answer-item',
     open: async (page) => {
-      await page.locator('[data-testid=register-resume] tbody tr').first().click({ timeout: 15000 })
+      await page.locator('[data-testid=register-resume] tbody tr').first().click({ timeout: LIMIT.element })
     },
   },
   { name: 'issues', path: '/issues', ready: '[data-testid=issues-screen] :is(.issue-row, .issue-state-card)' },
@@ -75,8 +82,8 @@ const SCREENS: Screen[] = [
   { name: 'timers', path: '/timers', ready: '[data-testid=op-timers]' },
   { name: 'production plan', path: '/pls', ready: '[data-testid=pls-table]' },
   { name: 'production guide', path: '/guide', ready: '[data-testid=guide-screen] [data-testid=preparation-view]' },
-  { name: 'tempering guide', path: '/guide', ready: '[data-testid=tempering-view]', open: (page) => page.locator('.tab.tabTwo').click({ timeout: 15000 }) },
-  { name: 'defrost guide', path: '/guide', ready: '[data-testid=defrost-view]', open: (page) => page.locator('.tab.tabThree').click({ timeout: 15000 }) },
+  { name: 'tempering guide', path: '/guide', ready: '[data-testid=tempering-view]', open: (page) => page.locator('.tab.tabTwo').click({ timeout: LIMIT.element }) },
+  { name: 'defrost guide', path: '/guide', ready: '[data-testid=defrost-view]', open: (page) => page.locator('.tab.tabThree').click({ timeout: LIMIT.element }) },
   // The other routed screens of the frame, with demo ids (the completeness test below keeps the list whole).
   { name: 'home', path: '/home', ready: '[data-testid=home-screen]' },
   { name: 'widget board', path: '/homewidgets', ready: '[data-testid=home-widgets]' },
@@ -127,11 +134,11 @@ async function loginAsMarta(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
 /**
@@ -140,11 +147,11 @@ async function loginAsMarta(page: Page) {
  */
 async function show(page: Page, screen: Screen) {
   await page.evaluate(() => window.__oxel!.router.push('/home'))
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
   await page.evaluate((path) => window.__oxel!.router.push(path), screen.path)
-  await page.waitForFunction((path) => location.hash === '#' + path, screen.path, { timeout: 10000 })
+  await page.waitForFunction((path) => location.hash === '#' + path, screen.path, { timeout: LIMIT.element })
   await screen.open?.(page)
-  await page.waitForSelector(screen.ready, { timeout: 15000 })
+  await waitUntilShown(page, screen.ready, { what: screen.name })
   await atRest(page)
 }
 
@@ -152,7 +159,7 @@ describe('the tool screens', () => {
   it.each([
     [390, 844],
     [1280, 800],
-  ])('at %ix%i have no serious findings, no sideways overflow, no control under 44 px, no spilled cell and no emoji', { timeout: 240000 }, async (width, height) => {
+  ])('at %ix%i have no serious findings, no sideways overflow, no control under 44 px, no spilled cell and no emoji', { timeout: LIMIT.journey }, async (width, height) => {
     const { page, context } = await openApp('#/login', { viewport: { width, height } })
     const faults: Record<string, string[]> = {}
     try {
@@ -161,7 +168,8 @@ describe('the tool screens', () => {
         try {
           await show(page, screen)
         } catch (error) {
-          faults[screen.name] = ['not shown: ' + String(error).split('\n')[0]]
+          // The message carries what the page showed instead, line by line.
+          faults[screen.name] = String(error instanceof Error ? error.message : error).split('\n')
           continue
         }
         await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/ /g, '-')}-${width}.png`, fullPage: true })
@@ -205,7 +213,7 @@ describe('every routed screen', () => {
   it.each([
     [390, 844],
     [1280, 800],
-  ])('outside the frame, at %ix%i, have no serious findings, no sideways overflow and no control under 44 px', { timeout: 120000 }, async (width, height) => {
+  ])('outside the frame, at %ix%i, have no serious findings, no sideways overflow and no control under 44 px', { timeout: LIMIT.journey }, async (width, height) => {
     const { page, context } = await openApp('#/login', { viewport: { width, height } })
     const faults: Record<string, string[]> = {}
     try {
@@ -213,7 +221,7 @@ describe('every routed screen', () => {
       for (const screen of OUTSIDE_FRAME) {
         try {
           await page.evaluate((path) => window.__oxel!.router.push(path), screen.path)
-          await page.waitForSelector(screen.ready, { timeout: 15000 })
+          await page.waitForSelector(screen.ready, { timeout: LIMIT.element })
           await atRest(page)
         } catch (error) {
           faults[screen.name] = ['not shown: ' + String(error).split('\n')[0]]

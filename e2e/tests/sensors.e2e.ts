@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -14,7 +14,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
@@ -35,11 +35,11 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
 async function goTo(page: Page, hash: string) {
@@ -49,10 +49,15 @@ async function goTo(page: Page, hash: string) {
 
 /** Every chart on the page has been drawn by the chart library (its placeholder is gone). */
 async function chartsDrawn(page: Page, count: number) {
-  await expect.poll(() => page.locator('.sensor-chart-canvas canvas:not(.hidden)').count(), { timeout: 15000 }).toBe(count)
+  await expect.poll(() => page.locator('.sensor-chart-canvas canvas:not(.hidden)').count(), { timeout: LIMIT.element }).toBe(count)
   expect(await page.locator('[data-testid=chart-placeholder]').count()).toBe(0)
-  // The detail's chart grows into place: the screenshots wait for it.
-  await page.waitForTimeout(800)
+  // The detail's chart grows into place: the screenshots wait until every chart is drawn still.
+  await page.waitForFunction(async () => {
+    const picture = () => Array.from(document.querySelectorAll<HTMLCanvasElement>('.sensor-chart-canvas canvas'), (canvas) => canvas.toDataURL()).join()
+    const before = picture()
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    return picture() === before
+  })
 }
 
 describe('sensors', () => {
@@ -61,7 +66,7 @@ describe('sensors', () => {
     try {
       await login(page)
       await goTo(page, '#/sensor')
-      await page.waitForSelector('[data-testid=sensors-screen] .chart-sensor', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=sensors-screen] .chart-sensor', { timeout: LIMIT.element })
       // The paused probe has no chart.
       expect(await page.locator('.chart-sensor-name').allTextContents()).toEqual(['Cámara de refrigeración', 'Vitrina de postres'])
       await chartsDrawn(page, 2)
@@ -81,7 +86,7 @@ describe('sensors', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it.each([390, 1280])('at %i px: "/sensor/1" reads its rule and filters over a custom range', async (width) => {
     const { context, page } = await open(width)
@@ -89,7 +94,7 @@ describe('sensors', () => {
       await login(page)
       await goTo(page, '#/sensor/1')
       const detail = page.locator('[data-testid=sensor-detail]')
-      await detail.waitFor({ timeout: 15000 })
+      await detail.waitFor({ timeout: LIMIT.element })
       await expect.poll(() => page.locator('.sensor-detail-last').textContent()).toMatch(/^Última lectura \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} : [\d.]+ ºC$/)
       expect(await page.locator('.sensor-detail-rule').textContent()).toBe('Alarma: Está entre 2 ºC y 8 ºC.')
       await chartsDrawn(page, 1)
@@ -114,7 +119,7 @@ describe('sensors', () => {
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('offline, the sensors give way to the connection box, whose retry loads them once online', async () => {
     const { context, page } = await open(1280)
@@ -122,19 +127,19 @@ describe('sensors', () => {
       await login(page)
       // The screen's code is fetched once online (this test blocks the service worker that keeps it).
       await goTo(page, '#/sensor')
-      await page.waitForSelector('.chart-sensor', { timeout: 15000 })
+      await page.waitForSelector('.chart-sensor', { timeout: LIMIT.element })
       await goTo(page, '#/home')
       await page.waitForSelector('[data-testid=home-screen]')
       await context.setOffline(true)
       await goTo(page, '#/sensor')
       const box = page.locator('.connection-box', { hasText: 'Parece que los sensores no se cargaron.' })
-      await box.waitFor({ timeout: 15000 })
+      await box.waitFor({ timeout: LIMIT.element })
       await page.screenshot({ path: '/tmp/sensors-offline-1280.png' })
       await context.setOffline(false)
       await box.locator('button').click()
-      await page.waitForSelector('.chart-sensor', { timeout: 15000 })
+      await page.waitForSelector('.chart-sensor', { timeout: LIMIT.element })
     } finally {
       await context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })

@@ -8,13 +8,9 @@ describe('start-up in the browser', () => {
   it('mounts the root view after device ready and creates the local database with its core stores', async () => {
     const { page, context } = await openApp()
     expect(await page.locator('#app #oxel-root').count()).toBe(1)
+    // The database is opened at start-up; wait for the open to settle.
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
     const stores = await page.evaluate(async () => {
-      // The database is opened at start-up; wait for the open to settle.
-      for (let i = 0; i < 50; i++) {
-        const names = (await indexedDB.databases()).map((d) => d.name)
-        if (names.includes('oxeldb')) break
-        await new Promise((r) => setTimeout(r, 100))
-      }
       return new Promise<string[]>((resolve, reject) => {
         const request = indexedDB.open('oxeldb')
         request.onsuccess = () => {

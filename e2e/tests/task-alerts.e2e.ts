@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { LIMIT, openApp, pageSettled, startSuite, stopSuite, workerInControl } from '../support'
+import { atRest } from '../a11y'
 
 /*
  * An answer that raises an alert, as a cook meets it: Ana answers "Temperatura del abatidor" of
@@ -16,7 +17,7 @@ const SHOTS = process.env.E2E_SHOTS
 
 beforeAll(async () => {
   ;({ server } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Received {
@@ -34,20 +35,20 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
   for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 async function openRonda(page: Page) {
   await page.getByRole('button', { name: 'Tareas', exact: true }).first().click()
-  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: 15000 })
-  await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: LIMIT.element })
+  await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: LIMIT.element })
   await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
-  await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: LIMIT.element })
 }
 
 const dialog = (page: Page) => page.getByRole('dialog')
@@ -67,14 +68,14 @@ async function shoot(page: Page, name: string) {
   if (!SHOTS) return
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : 800 })
-    await page.waitForTimeout(300)
+    await atRest(page)
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` })
   }
 }
 
 describe('an answer above its limit', () => {
   // Offline first: it leaves the server's day untouched for the online road.
-  it('offline: "Crear y acceder" creates the incident on the device and opens it under its temporary id', { timeout: 120000 }, async () => {
+  it('offline: "Crear y acceder" creates the incident on the device and opens it under its temporary id', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login', { serviceWorkers: 'allow' })
     try {
       await login(page)
@@ -84,15 +85,15 @@ describe('an answer above its limit', () => {
       await workerInControl(page)
       await context.setOffline(true)
       await answerTemperature(page, '6')
-      await dialog(page).getByRole('button', { name: 'Crear y acceder', exact: true }).click({ timeout: 10000 })
-      await page.waitForFunction(() => /^#\/issues\/tmppvk/.test(location.hash), undefined, { timeout: 15000 })
+      await dialog(page).getByRole('button', { name: 'Crear y acceder', exact: true }).click({ timeout: LIMIT.element })
+      await page.waitForFunction(() => /^#\/issues\/tmppvk/.test(location.hash), undefined, { timeout: LIMIT.element })
       expect((await posted('checklist/add')).length).toBe(before)
     } finally {
       await context.close()
     }
   })
 
-  it('online: Close clears the answer; "Crear sin acceder" raises the incident and the item links to it', { timeout: 120000 }, async () => {
+  it('online: Close clears the answer; "Crear sin acceder" raises the incident and the item links to it', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
@@ -100,7 +101,7 @@ describe('an answer above its limit', () => {
       const taskId = String(await page.evaluate(() => Object.values(window.__oxel!.tasks.items).find((t) => t.title === 'Ronda de control')!.id))
 
       await answerTemperature(page, '6')
-      await dialog(page).getByText('¿Qué hacemos?').waitFor({ timeout: 10000 })
+      await dialog(page).getByText('¿Qué hacemos?').waitFor({ timeout: LIMIT.element })
       expect(await dialog(page).textContent()).toContain('Incidencia de temperatura')
       await shoot(page, 'h31-issue-alert')
       await dialog(page).getByRole('button', { name: 'Cerrar', exact: true }).click()
@@ -108,10 +109,10 @@ describe('an answer above its limit', () => {
 
       await answerTemperature(page, '6')
       await dialog(page).getByRole('button', { name: 'Crear sin acceder', exact: true }).click()
-      await expect.poll(async () => (await posted('checklist/add')).length, { timeout: 10000 }).toBe(1)
+      await expect.poll(async () => (await posted('checklist/add')).length, { timeout: LIMIT.element }).toBe(1)
       const [add] = await posted('checklist/add')
       expect(add).toMatchObject({ template: '401', checklist_ref: taskId, item_ref: '4' })
-      await item(page, 'Temperatura del abatidor').getByRole('button', { name: 'Acceder a la incidencia' }).waitFor({ timeout: 10000 })
+      await item(page, 'Temperatura del abatidor').getByRole('button', { name: 'Acceder a la incidencia' }).waitFor({ timeout: LIMIT.element })
       expect(await page.locator('[role=dialog]').count()).toBe(0)
       if (SHOTS) await item(page, 'Temperatura del abatidor').scrollIntoViewIfNeeded()
       await shoot(page, 'h31-issue-link')
@@ -121,18 +122,19 @@ describe('an answer above its limit', () => {
       await item(page, 'Temperatura del abatidor').getByRole('button', { name: 'Leer más' }).click()
       await dialog(page).getByRole('button', { name: 'Acceder', exact: true }).waitFor()
       await dialog(page).getByRole('button', { name: 'Cerrar', exact: true }).click()
-      await page.waitForTimeout(500)
+      await expect.poll(() => page.locator('[role=dialog]').count()).toBe(0)
+      await pageSettled(page)
       expect((await posted('checklist/task/reset')).length).toBe(1)
 
       // An item asked only when the floors are not clean.
       expect(await item(page, 'Motivo de los suelos sucios').count()).toBe(0)
       await page.getByRole('radio', { name: 'Suelos limpios: No' }).click()
-      await item(page, 'Motivo de los suelos sucios').waitFor({ timeout: 10000 })
+      await item(page, 'Motivo de los suelos sucios').waitFor({ timeout: LIMIT.element })
 
       if (SHOTS) {
         // The mail confirmation and the postponement, as they look.
         await page.getByRole('button', { name: 'Avisar al jefe de cocina: Enviar correo', exact: true }).click()
-        await dialog(page).getByText('chef@demo.example.com').first().waitFor({ timeout: 5000 })
+        await dialog(page).getByText('chef@demo.example.com').first().waitFor({ timeout: LIMIT.element })
         await shoot(page, 'h31-email-alert')
         await dialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click()
         expect((await posted('checklist/task/answer')).filter((answer) => answer.task === '12')).toEqual([])

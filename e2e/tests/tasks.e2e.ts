@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The task list and the task view as a cook meets them: Ana logs in on the demo site, opens the
@@ -14,7 +14,7 @@ let server: RunningServer
 
 beforeAll(async () => {
   ;({ server } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Posted {
@@ -46,22 +46,22 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
   for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
   // The start screen forwards to the location's own start screen first.
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 /** The list from the menu, the all-day frame, then the task "Ronda de control". */
 async function openRonda(page: Page) {
   await page.getByRole('button', { name: 'Tareas', exact: true }).first().click()
-  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: 15000 })
-  await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/checklist', undefined, { timeout: LIMIT.element })
+  await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: LIMIT.element })
   await page.locator('.task-card', { hasText: 'Ronda de control' }).click()
-  await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: LIMIT.element })
 }
 
 /** The location's current minute read as a device-local time, in whole seconds (as answers carry it). */
@@ -81,7 +81,7 @@ async function locationMinute(page: Page): Promise<number> {
 const item = (page: Page, title: string) => page.locator('.answer-item').filter({ has: page.getByLabel(title, { exact: true }) }).first()
 
 describe('tasks online', () => {
-  it('a tick posts one answer in Ana\'s name at the location\'s minute; unticking posts a reset; the card follows', { timeout: 90000 }, async () => {
+  it('a tick posts one answer in Ana\'s name at the location\'s minute; unticking posts a reset; the card follows', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
@@ -113,17 +113,17 @@ describe('tasks online', () => {
 })
 
 describe('a task that waits for another', () => {
-  it('"Cierre de caja" names "Ronda de control" as pending; a tap offers to open it and answers nothing', { timeout: 90000 }, async () => {
+  it('"Cierre de caja" names "Ronda de control" as pending; a tap offers to open it and answers nothing', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
       await page.getByRole('button', { name: 'Tareas', exact: true }).first().click()
-      await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: 15000 })
+      await page.locator('.timeframe[data-timeframe="0"]:visible').first().click({ timeout: LIMIT.element })
       await page.locator('.task-card', { hasText: 'Cierre de caja' }).click()
-      await page.getByText('Para poder realizar esta lista primero debes completar Ronda de control').waitFor({ timeout: 15000 })
+      await page.getByText('Para poder realizar esta lista primero debes completar Ronda de control').waitFor({ timeout: LIMIT.element })
       await page.getByRole('checkbox', { name: 'Contar el efectivo' }).click()
       await page.getByRole('button', { name: 'Ver tareas a completar' }).click()
-      await page.locator('[data-testid=task-view]', { hasText: 'Ronda de control' }).waitFor({ timeout: 15000 })
+      await page.locator('[data-testid=task-view]', { hasText: 'Ronda de control' }).waitFor({ timeout: LIMIT.element })
       await page.getByRole('checkbox', { name: 'Cámaras cerradas' }).waitFor()
       expect(await posted('checklist/task/answer')).toEqual([])
     } finally {
@@ -143,10 +143,10 @@ describe('tasks offline', () => {
 
   async function reloadToTask(page: Page) {
     await page.reload()
-    await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: 20000 })
+    await page.waitForSelector('[data-testid=task-view] #exam .answer-item', { timeout: LIMIT.screen })
   }
 
-  it('three answers wait marked through two reloads, then reach the server once each without a tap', { timeout: 150000 }, async () => {
+  it('three answers wait marked through two reloads, then reach the server once each without a tap', { timeout: LIMIT.journey }, async () => {
     const { page, context } = await openApp('#/login', { serviceWorkers: 'allow' })
     try {
       await login(page)
@@ -157,7 +157,7 @@ describe('tasks offline', () => {
       await context.setOffline(true)
       await answerThree(page)
       for (const title of ['Cámaras cerradas', 'Suelos limpios', 'Observaciones del turno']) {
-        await expect.poll(() => item(page, title).textContent(), { timeout: 10000 }).toContain('Pendiente de sincronizar')
+        await expect.poll(() => item(page, title).textContent(), { timeout: LIMIT.element }).toContain('Pendiente de sincronizar')
       }
       expect(await posted('checklist/task/answer')).toEqual([])
 
@@ -169,20 +169,24 @@ describe('tasks offline', () => {
 
       await context.setOffline(false)
       const changes = async () => ((server.state.checklistChanges ?? []) as Change[]).filter((change) => change.action === 'answer')
-      await expect.poll(async () => (await changes()).length, { timeout: 40000 }).toBe(3)
+      await expect.poll(async () => (await changes()).length, { timeout: LIMIT.flow }).toBe(3)
       const tasks = (await changes()).map((change) => String(change.task)).sort()
       expect(tasks).toEqual(['1', '2', '3'])
-      await expect.poll(() => page.evaluate(() => window.__oxel!.root.getCountSyncItems()), { timeout: 20000 }).toBe(0)
-      await expect.poll(() => page.locator('#exam').textContent(), { timeout: 20000 }).not.toContain('Pendiente de sincronizar')
-      // Nothing arrives twice, however long the app keeps running.
-      await page.waitForTimeout(3000)
+      await expect.poll(() => page.evaluate(() => window.__oxel!.root.getCountSyncItems()), { timeout: LIMIT.screen }).toBe(0)
+      await expect.poll(() => page.locator('#exam').textContent(), { timeout: LIMIT.screen }).not.toContain('Pendiente de sincronizar')
+      // Nothing arrives twice, however often the app sends what waits: a run still going is
+      // waited for (a call during a run shares it), then a fresh run finds nothing to send.
+      await page.evaluate(async () => {
+        const { root } = window.__oxel!
+        for (let run = 0; run < 2; run++) await root.syncronize().catch(() => undefined)
+      })
       expect((await changes()).length).toBe(3)
     } finally {
       await context.close()
     }
   })
 
-  it('with offline mode off, an answer without connection is refused and the item stays as it was', { timeout: 90000 }, async () => {
+  it('with offline mode off, an answer without connection is refused and the item stays as it was', { timeout: LIMIT.flow }, async () => {
     const { page, context } = await openApp('#/login')
     try {
       await login(page)
@@ -190,7 +194,7 @@ describe('tasks offline', () => {
       await openRonda(page)
       await context.setOffline(true)
       await page.getByRole('checkbox', { name: 'Cámaras cerradas' }).click()
-      await page.getByText('No tienes conexión y los cambios realizados no se han podido guardar.').first().waitFor({ timeout: 10000 })
+      await page.getByText('No tienes conexión y los cambios realizados no se han podido guardar.').first().waitFor({ timeout: LIMIT.element })
       expect(await page.getByRole('checkbox', { name: 'Cámaras cerradas' }).getAttribute('aria-checked')).toBe('false')
       expect(await item(page, 'Cámaras cerradas').textContent()).not.toContain('Pendiente de sincronizar')
     } finally {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -15,7 +15,7 @@ let browser: Browser
 
 beforeAll(async () => {
   ;({ server, browser } = await startSuite())
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 interface Session {
@@ -56,14 +56,14 @@ async function openAsManager(width: number): Promise<Session> {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
   // The live chat is the start check's to switch on: the app is opened again, as the next day.
   await page.reload()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
   return { context, page }
 }
 
@@ -84,7 +84,7 @@ async function screenCheck(page: Page, width: number) {
 }
 
 describe('the support screen', () => {
-  it('shows the six ways, opens the help centre outside, and the live chat once per run, told who writes', { timeout: 60000 }, async () => {
+  it('shows the six ways, opens the help centre outside, and the live chat once per run, told who writes', { timeout: LIMIT.flow }, async () => {
     const { context, page } = await openAsManager(1280)
     try {
       await page.getByRole('button', { name: 'Ayuda' }).first().click()
@@ -126,7 +126,7 @@ describe('the support screen', () => {
     }
   })
 
-  it('on a phone, without a connection, the chat box says the chat cannot open', { timeout: 60000 }, async () => {
+  it('on a phone, without a connection, the chat box says the chat cannot open', { timeout: LIMIT.flow }, async () => {
     const { context, page } = await openAsManager(390)
     try {
       // The screen's chunk arrives on a first visit: with the caching worker left out, offline

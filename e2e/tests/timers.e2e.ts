@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
 
 /*
  * The operational timers of the demo site on the built app against the fixture server: the board
@@ -9,7 +9,7 @@ import { openApp, startSuite, stopSuite, type AppSession } from '../support'
  * and the next alarm shown as a browser notification at its time.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 async function login(page: Page) {
@@ -17,11 +17,11 @@ async function login(page: Page) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: 20000 })
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
   for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
 }
 
 const tile = (page: Page, name: string) => page.locator('[data-testid=op-timer]', { hasText: name })
@@ -31,7 +31,7 @@ const syncs = (session: AppSession) => session.server.requests.filter((r) => r.p
 /** Through the tools menu's entry, as a user reaches the screen. */
 async function openBoard(page: Page) {
   await page.locator('#navTimer').click()
-  await page.waitForSelector('[data-testid=op-timer]', { timeout: 15000 })
+  await page.waitForSelector('[data-testid=op-timer]', { timeout: LIMIT.element })
 }
 
 describe('operational timers', () => {
@@ -72,7 +72,7 @@ describe('operational timers', () => {
     } finally {
       await session.context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 
   it('signs off online and with a signature; offline the check survives a reload and reaches the server once', async () => {
     const session = await openApp('#/login')
@@ -101,7 +101,7 @@ describe('operational timers', () => {
       await page.route('**/api/**', (route) => route.abort())
       await session.context.setOffline(false)
       await page.reload()
-      await page.waitForSelector('[data-testid=op-timer]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=op-timer]', { timeout: LIMIT.element })
       await expect.poll(() => tile(page, 'Aceite de la freidora').locator('[data-testid=op-timer-sign]').count()).toBe(0)
       await expect.poll(() => page.locator('[data-testid=category-list] .category').allInnerTexts()).toEqual(['Todos', 'Limpieza', 'Cocina', 'Control'])
       await page.locator('.category', { hasText: 'Control' }).click()
@@ -121,13 +121,13 @@ describe('operational timers', () => {
 
       // Reloaded online: the server's last check keeps the timer done.
       await page.reload()
-      await page.waitForSelector('[data-testid=op-timer]', { timeout: 15000 })
+      await page.waitForSelector('[data-testid=op-timer]', { timeout: LIMIT.element })
       await expect.poll(() => tile(page, 'Aceite de la freidora').locator('[data-testid=op-timer-sign]').count()).toBe(0)
       expect(syncs(session)).toHaveLength(1)
     } finally {
       await session.context.close()
     }
-  }, 120000)
+  }, LIMIT.journey)
 
   it('the next alarm is shown as a browser notification at its time while the page is open', async () => {
     const session = await openApp('#/login')
@@ -161,5 +161,5 @@ describe('operational timers', () => {
     } finally {
       await session.context.close()
     }
-  }, 90000)
+  }, LIMIT.flow)
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite } from '../support'
 
 /*
  * The document viewer of the resource popup in the built app, with the bundled PDF renderer
@@ -35,7 +35,7 @@ function makePdf(pages: number): Buffer {
 
 beforeAll(async () => {
   await startSuite()
-}, 60000)
+}, LIMIT.flow)
 afterAll(stopSuite)
 
 describe('document viewer in the app', () => {
@@ -43,19 +43,19 @@ describe('document viewer in the app', () => {
     const { page, context, server } = await openApp('#/login', { viewport: { width: 360, height: 740 } })
     try {
       await context.route('**/docs/three-pages.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: makePdf(3) }))
-      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: 10000 })
+      await page.waitForFunction(() => Boolean(window.__oxelPopup), undefined, { timeout: LIMIT.element })
       const address = server.url + 'docs/three-pages.pdf'
       await page.evaluate((file) => {
         window.__oxelPopup!.resource({ resource: { type: 3, file, name: 'Plan de limpieza', last_update: 1772366400 } })
       }, address)
 
       const counter = page.locator('[data-testid=pdf-counter]')
-      await expect.poll(() => counter.innerText(), { timeout: 15000 }).toBe('1 / 3')
+      await expect.poll(() => counter.innerText(), { timeout: LIMIT.element }).toBe('1 / 3')
       const next = page.locator('.pdf-next')
       expect((await next.boundingBox())!.height).toBeGreaterThanOrEqual(44)
       await next.click()
       await next.click()
-      await expect.poll(() => counter.innerText(), { timeout: 15000 }).toBe('3 / 3')
+      await expect.poll(() => counter.innerText(), { timeout: LIMIT.element }).toBe('3 / 3')
       expect(await next.isDisabled()).toBe(true)
 
       const width = () => page.locator('#canvas-pdf').evaluate((canvas) => (canvas as HTMLCanvasElement).style.width)
@@ -69,5 +69,5 @@ describe('document viewer in the app', () => {
     } finally {
       await context.close()
     }
-  }, 60000)
+  }, LIMIT.flow)
 })

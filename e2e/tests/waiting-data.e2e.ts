@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiRequests, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 import es from '../../src/translations/es'
 
 /*
@@ -9,11 +9,11 @@ import es from '../../src/translations/es'
  * hook of the browser-test build (the PIN screen comes later); the location login is the form's.
  */
 
-beforeAll(startSuite, 60000)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 async function ready(page: Page) {
-  await page.waitForFunction(() => Boolean(window.__oxel && window.__oxelLoginUser), undefined, { timeout: 10000 })
+  await page.waitForFunction(() => Boolean(window.__oxel && window.__oxelLoginUser), undefined, { timeout: LIMIT.element })
   await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
 }
 
@@ -55,7 +55,7 @@ async function loginWithWaitingLogins(page: Page, context: BrowserContext) {
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
   await page.evaluate(async () => {
     await window.__oxel!.employee.loadEmployees({ force: true })
     await window.__oxel!.employee.loadRoles()
@@ -79,7 +79,7 @@ async function loginWithWaitingLogins(page: Page, context: BrowserContext) {
   await page.locator('[data-testid=site-card]').first().click()
 
   const question = page.locator('[data-testid=popup]')
-  await question.waitFor({ timeout: 15000 })
+  await question.waitFor({ timeout: LIMIT.element })
   await expect.poll(() => question.innerText()).toContain(es.login.actions.remove_data)
   return { waiting, upload, question }
 }
@@ -107,8 +107,8 @@ describe('waiting data at the next location login', () => {
       const sentBefore = apiRequests(session).filter((r) => r.path === 'employee/login/multiple').length
       await question.getByRole('button', { name: es.login.actions.try_again }).click()
 
-      await question.waitFor({ state: 'detached', timeout: 15000 })
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 15000 })
+      await question.waitFor({ state: 'detached', timeout: LIMIT.element })
+      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       expect(apiRequests(session).filter((r) => r.path === 'employee/login/multiple').length).toBe(sentBefore + 1)
       expect(await storeKeys(page, 'employee_login_logs')).toEqual([])
     } finally {

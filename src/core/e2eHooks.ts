@@ -8,6 +8,7 @@ import { useTasksStore } from '@/checklists/store/tasks'
 import { useRegisterStore } from '@/checklists/store/register'
 import { useAuditStore } from '@/checklists/store/audit'
 import { useIssuesStore } from '@/checklists/store/issues'
+import { dayCopyWritten } from '@/checklists/store/loading'
 import { writesSettled } from './db'
 
 /*
@@ -33,6 +34,15 @@ declare global {
   }
 }
 
+/*
+ * The day's copy of the task lists is written on a chain of its own, not through `writeLater`:
+ * without it, a test that restarts after `settled()` could still find no copy to show.
+ */
+async function settled(): Promise<void> {
+  await dayCopyWritten()
+  await writesSettled()
+}
+
 export function install(pinia: Pinia, router: Router): void {
   window.__oxel = {
     router,
@@ -44,6 +54,6 @@ export function install(pinia: Pinia, router: Router): void {
     register: useRegisterStore(pinia),
     audit: useAuditStore(pinia),
     issues: useIssuesStore(pinia),
-    settled: writesSettled,
+    settled,
   }
 }
