@@ -37,6 +37,8 @@ import type { WizardStep } from '@/labels/lib/labelParams'
 export interface PrintingHost {
   /** The first product waiting for the wizard leaves the list. */
   dropFirstQueued(): void
+  /** Closes the wizard at once (a digital state). */
+  closeWizard(): void
   /** Re-reads the print queue, for the banner's count. */
   reloadQueue(): Promise<void>
   /** The printer error text the screen shows, false while the printer is good. */
@@ -176,10 +178,9 @@ export class LabelPrinting {
     const data = JSON.stringify(job.params)
     if (Number(state.type) === 3) this.startTimer(state, product, job.numCopies, data)
     const digital = chain === 'first' && snapshot ? Boolean(snapshot.digitalState) : Number(state.digital) === 1
-    // The wizard moves on by itself, as after a queued label: closing it here would drop the
-    // entries of a collection still to print (and a production guide's temporary collection).
     if (digital) {
       this.sendDigital(state, product, job.numCopies, data)
+      this.host.closeWizard()
       return
     }
     if (job.batch === 'ended') {

@@ -11,6 +11,7 @@ import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { loadPopupFrame, popup, popupPlugin } from '@/ui/popup'
 import { snackbar, splashscreen, uiServicesPlugin } from '@/ui/services'
+import { splashState } from '@/ui/services/splashscreen'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
@@ -167,6 +168,25 @@ describe('the default layout', () => {
     mountOnly()
     await vi.advanceTimersByTimeAsync(4000)
     expect(show).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts its loads when the splash appears, so the screen behind it is there when it goes', async () => {
+    vi.useFakeTimers()
+    const { root, employee } = location([3])
+    root.setShowSplashScreen(1)
+    const labels = vi.spyOn(useLabelStore(), 'loadLabels').mockResolvedValue(undefined as never)
+    const w = mountOnly()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(splashState.show).toBe(true)
+    expect(employee.loadEmployees).toHaveBeenCalledWith({ force: true })
+    expect(labels).toHaveBeenCalledTimes(1)
+    expect(root.syncronize).toHaveBeenCalled()
+    await vi.waitFor(() => expect(w.find('[data-testid=employee-selection]').exists()).toBe(true))
+    expect(splashState.show).toBe(true)
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(splashState.show).toBe(false)
+    // The splash's end is no second load.
+    expect(employee.loadEmployees).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the device id cookie, or writes one, and stores it for the requests', async () => {
