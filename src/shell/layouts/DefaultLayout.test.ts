@@ -224,6 +224,23 @@ describe('the default layout', () => {
     expect(w.find('[data-testid=employee-selection]').exists()).toBe(false)
   })
 
+  it('keeps an employee\'s screen while the staff load again after the employee login', async () => {
+    const { employee, login } = location()
+    const w = await mountLayout()
+    await until(() => w.find('[data-testid=employee-selection]').exists())
+    let answer: (ok: boolean) => void = () => undefined
+    vi.spyOn(employee, 'loadEmployees').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    // The employee login replaces the token: the layout loads again.
+    loginEmployee(2)
+    login.token = 'employee-token-2'
+    await vi.waitFor(() => expect(employee.loadEmployees).toHaveBeenCalledTimes(2))
+    // The staff have not answered yet: the screen is drawn from what the store holds.
+    await vi.waitFor(() => expect(w.find('.routed').exists()).toBe(true), { timeout: 10000 })
+    answer(true)
+    await settle()
+    expect(w.find('.routed').exists()).toBe(true)
+  })
+
   it('a realtime message waits for the employee and for the popup shown, then appears once', async () => {
     location()
     const root = useRootStore()

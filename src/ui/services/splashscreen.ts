@@ -1,6 +1,8 @@
-import { reactive } from 'vue'
+import { defineAsyncComponent, reactive } from 'vue'
 import { mountHost, stopPageScroll, type Host } from '@/ui/lib/host'
-import SplashScreen from './SplashScreen.vue'
+
+// Shown only after a login: its picture and its animation are no part of the login screen's start.
+const SplashScreen = defineAsyncComponent(() => import('./SplashScreen.vue'))
 
 export interface SplashState {
   show: boolean
