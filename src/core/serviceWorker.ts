@@ -10,3 +10,32 @@ export function registerServiceWorker(): void {
   if (!/^https?:$/.test(window.location.protocol) || !('serviceWorker' in navigator)) return
   navigator.serviceWorker.register('sw.js').catch((error) => logError('service worker', error))
 }
+
+/** How long the user leaves the page alone before the worker's first download starts. */
+export const WORKER_QUIET_MS = 5000
+const INTERACTIONS = ['keydown', 'pointerdown', 'touchstart'] as const
+
+/*
+ * A first visit's worker downloads the whole build (some five megabytes) when it installs: on a
+ * slow link that would queue in front of the requests of a login typed and sent meanwhile. So it
+ * is registered once the user has left the page alone for a few seconds (every key or tap starts
+ * the wait again): on the login screen before anyone types, or once a login has gone through
+ * and its screen is waiting for the next tap. The page never waits for it.
+ */
+export function registerServiceWorkerWhenQuiet(quietMs = WORKER_QUIET_MS, register: () => void = registerServiceWorker): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = () => {
+    clearTimeout(timer)
+    for (const type of INTERACTIONS) document.removeEventListener(type, restart, true)
+  }
+  const restart = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      stop()
+      register()
+    }, quietMs)
+  }
+  for (const type of INTERACTIONS) document.addEventListener(type, restart, { capture: true, passive: true })
+  restart()
+  return stop
+}
