@@ -11,21 +11,24 @@ export function registerServiceWorker(): void {
   navigator.serviceWorker.register('sw.js').catch((error) => logError('service worker', error))
 }
 
-/** How long the user leaves the page alone before the worker's first download starts. */
+/** How long the user and the network leave the page alone before the worker's first download starts. */
 export const WORKER_QUIET_MS = 5000
 const INTERACTIONS = ['keydown', 'pointerdown', 'touchstart'] as const
 
 /*
  * A first visit's worker downloads the whole build (some five megabytes) when it installs: on a
  * slow link that would queue in front of the requests of a login typed and sent meanwhile. So it
- * is registered once the user has left the page alone for a few seconds (every key or tap starts
- * the wait again): on the login screen before anyone types, or once a login has gone through
- * and its screen is waiting for the next tap. The page never waits for it.
+ * is registered once the user and the network have left the page alone for a few seconds (every
+ * key or tap, and every request or file the page has finished, starts the wait again): on the
+ * login screen before anyone types, or once a login and its loads have gone through. The page
+ * never waits for it.
  */
 export function registerServiceWorkerWhenQuiet(quietMs = WORKER_QUIET_MS, register: () => void = registerServiceWorker): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let network: PerformanceObserver | null = null
   const stop = () => {
     clearTimeout(timer)
+    network?.disconnect()
     for (const type of INTERACTIONS) document.removeEventListener(type, restart, true)
   }
   const restart = () => {
@@ -36,6 +39,15 @@ export function registerServiceWorkerWhenQuiet(quietMs = WORKER_QUIET_MS, regist
     }, quietMs)
   }
   for (const type of INTERACTIONS) document.addEventListener(type, restart, { capture: true, passive: true })
+  if (typeof PerformanceObserver !== 'undefined') {
+    try {
+      network = new PerformanceObserver(restart)
+      network.observe({ type: 'resource' })
+    } catch {
+      // A browser that cannot tell its requests: the user's quiet alone.
+      network = null
+    }
+  }
   restart()
   return stop
 }
