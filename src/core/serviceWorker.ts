@@ -13,6 +13,8 @@ export function registerServiceWorker(): void {
 
 /** How long the user and the network leave the page alone before the worker's first download starts. */
 export const WORKER_QUIET_MS = 5000
+/** A page that is never left alone (a screen that polls) still gets its worker, this much later. */
+export const WORKER_LATEST_MS = 60000
 const INTERACTIONS = ['keydown', 'pointerdown', 'touchstart'] as const
 
 /*
@@ -23,21 +25,24 @@ const INTERACTIONS = ['keydown', 'pointerdown', 'touchstart'] as const
  * login screen before anyone types, or once a login and its loads have gone through. The page
  * never waits for it.
  */
-export function registerServiceWorkerWhenQuiet(quietMs = WORKER_QUIET_MS, register: () => void = registerServiceWorker): () => void {
+export function registerServiceWorkerWhenQuiet(quietMs = WORKER_QUIET_MS, register: () => void = registerServiceWorker, latestMs = WORKER_LATEST_MS): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   let network: PerformanceObserver | null = null
   const stop = () => {
     clearTimeout(timer)
+    clearTimeout(latest)
     network?.disconnect()
     for (const type of INTERACTIONS) document.removeEventListener(type, restart, true)
   }
+  const go = () => {
+    stop()
+    register()
+  }
   const restart = () => {
     clearTimeout(timer)
-    timer = setTimeout(() => {
-      stop()
-      register()
-    }, quietMs)
+    timer = setTimeout(go, quietMs)
   }
+  const latest = setTimeout(go, latestMs)
   for (const type of INTERACTIONS) document.addEventListener(type, restart, { capture: true, passive: true })
   if (typeof PerformanceObserver !== 'undefined') {
     try {
