@@ -79,8 +79,17 @@ async function openCold(browser, url) {
     const interactive = page.waitForEvent('console', { predicate: (message) => message.text() === 'login-interactive', timeout: 60000 })
     await page.goto(url, { waitUntil: 'commit' })
     await interactive
-    // Everything the login screen goes on to fetch by itself counts, not only what came first.
+    // Everything the login screen goes on to fetch by itself counts, not only what came first:
+    // what it loads once it has painted waits for an idle moment, so the count is taken once no
+    // file has been added for three seconds.
     await page.waitForLoadState('networkidle', { timeout: 60000 })
+    let files = -1
+    for (let quiet = 0; quiet < 3; ) {
+      const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+      quiet = now === files ? quiet + 1 : 0
+      files = now
+      await page.waitForTimeout(1000)
+    }
     return await page.evaluate(() => {
       const at = window.__loginInteractive
       const scripts = performance.getEntriesByType('resource').filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname))
