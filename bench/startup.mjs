@@ -84,7 +84,7 @@ async function openCold(browser, url) {
     // file has been added for three seconds.
     await page.waitForLoadState('networkidle', { timeout: 60000 })
     let files = -1
-    for (let quiet = 0; quiet < 3; ) {
+    for (let quiet = 0, checks = 0; quiet < 3 && checks < 30; checks++) {
       const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
       quiet = now === files ? quiet + 1 : 0
       files = now
