@@ -1,17 +1,19 @@
 // Data table benchmark: the register entries table with 1,000 entries held (offline, so all are
-// shown), on Debian's Chromium without throttling. Three header clicks, a search keystroke and a
+// shown), on Debian's Chromium with the CPU slowed down 4 times. Three header clicks, a search keystroke and a
 // page change each run while a PerformanceObserver watches for long tasks (over 50 ms); it prints
 // the longest task per action (median over the runs) and fails when any action caused one.
 //
 //   npm run bench:datatable              builds the page (bench/datatable), then measures
 //   BENCH_SKIP_BUILD=1 npm run ...       measures the page already in dist-bench-datatable
 //   BENCH_RUNS=5 npm run ...             fresh pages (default 3)
+//   BENCH_CPU=1 npm run ...              CPU slow-down factor (default 4)
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 import { start } from '../e2e/server/index.mjs'
+import { CPU, throttle } from './cpu.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(root, 'dist-bench-datatable')
@@ -55,6 +57,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     try {
       const page = await context.newPage()
+      await throttle(context, page)
       await page.goto(server.url + 'index.html')
       await page.waitForFunction(() => typeof window.__benchDatatable === 'object')
       await page.evaluate(() => window.__benchDatatable.ready)
@@ -69,7 +72,7 @@ try {
   await server.close()
 }
 
-console.log(`\nData table, 1,000 held entries (${drawn} rows drawn until the table is scrolled further), no throttling,`)
+console.log(`\nData table, 1,000 held entries (${drawn} rows drawn until the table is scrolled further), CPU x${CPU},`)
 console.log(`longest task per action (median of ${RUNS} pages; 0: none over 50 ms):`)
 let failed = false
 for (const [index, [name]] of ACTIONS.entries()) {

@@ -8,19 +8,19 @@
 //   BENCH_SKIP_BUILD=1 npm run ...     measures the page already in dist-bench-preview
 //   BENCH_RUNS=60 npm run ...          previews per round (default 40)
 //   BENCH_ROUNDS=5 npm run ...         rounds, each in a fresh page (default 3)
-//   BENCH_CPU=4 npm run ...            CPU slow-down factor (default 1)
+//   BENCH_CPU=1 npm run ...            CPU slow-down factor (default 4)
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 import { start } from '../e2e/server/index.mjs'
+import { CPU, throttle } from './cpu.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(root, 'dist-bench-preview')
 const RUNS = Number(process.env.BENCH_RUNS || 40)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
-const CPU = Number(process.env.BENCH_CPU || 1)
 const BATCH = 20
 const WARM_UP = 5
 const BUDGET = { preview: 16, table: 2 }
@@ -55,10 +55,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
     try {
       const page = await context.newPage()
-      if (CPU > 1) {
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-      }
+      await throttle(context, page)
       await page.goto(server.url + 'index.html')
       await page.waitForFunction(() => typeof window.__benchPreview === 'function')
       const timings = await page.evaluate((options) => window.__benchPreview(options), { runs: RUNS + WARM_UP, batch: BATCH })

@@ -8,12 +8,14 @@
 //   npm run bench:print              builds the page (bench/print), then measures
 //   BENCH_SKIP_BUILD=1 npm run ...   measures the page already in dist-bench-print
 //   BENCH_ROUNDS=7 npm run ...       rounds over the sizes (default 5)
+//   BENCH_CPU=1 npm run ...          CPU slow-down factor (default 4)
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 import { start } from '../e2e/server/index.mjs'
+import { CPU, throttle } from './cpu.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(root, 'dist-bench-print')
@@ -52,6 +54,7 @@ async function measure(labels, via) {
   const context = await browser.newContext()
   try {
     const page = await context.newPage()
+    await throttle(context, page)
     await page.goto(server.url + 'index.html')
     await page.waitForFunction(() => typeof window.__benchPrint === 'function')
     const timing = await page.evaluate((options) => window.__benchPrint(options), { labels, via })
@@ -82,7 +85,7 @@ try {
 }
 
 const ms = (value) => value.toFixed(2).padStart(7) + ' ms'
-console.log(`\nPrinting the queue to the fake printer, median of ${ROUNDS} rounds:`)
+console.log(`\nPrinting the queue to the fake printer, median of ${ROUNDS} rounds at ${CPU}x CPU:`)
 console.log('  channel     labels   per label   longest task (worst round)')
 const failures = []
 for (const via of CHANNELS) {

@@ -8,20 +8,20 @@
 //   BENCH_SKIP_BUILD=1 npm run ...     measures the page already in dist-bench-sensors
 //   BENCH_RUNS=60 npm run ...          alert lists built per round (default 40)
 //   BENCH_ROUNDS=7 npm run ...         rounds, each in a fresh page (default 5)
-//   BENCH_CPU=4 npm run ...            CPU slow-down factor (default 1)
+//   BENCH_CPU=1 npm run ...            CPU slow-down factor (default 4)
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 import { start } from '../e2e/server/index.mjs'
+import { CPU, throttle } from './cpu.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(root, 'dist-bench-sensors')
 const SIZES = [1000, 10000]
 const RUNS = Number(process.env.BENCH_RUNS || 40)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
-const CPU = Number(process.env.BENCH_CPU || 1)
 const WARM_UP = 5
 const MAX_TASK_MS = 50
 const MAX_LIST_MS = 16
@@ -54,10 +54,7 @@ async function measure(readings) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
     const page = await context.newPage()
-    if (CPU > 1) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-    }
+    await throttle(context, page)
     await page.goto(server.url + 'index.html')
     await page.waitForFunction(() => typeof window.__benchSensors === 'function')
     const timing = await page.evaluate((options) => window.__benchSensors(options), { readings, runs: RUNS + WARM_UP })

@@ -1,39 +1,35 @@
 // Start-up benchmark: how long the app takes to show an interactive login screen, against a bare
 // page with the same core libraries (bench/bare), both opened cold in Debian's Chromium at 4x CPU
-// throttling. Prints the medians, their ratio and the JavaScript loaded before that point.
+// throttling. Prints the medians, their ratio and every script the login screen loads until the
+// network is idle (what it fetches after it is interactive counts too: a cheap tablet's link
+// carries it while the cook types).
 //
 //   npm run bench:startup            builds both, then measures
 //   BENCH_SKIP_BUILD=1 npm run ...   measures the builds already in dist-bench and dist-bench-bare
 //   BENCH_RUNS=9 npm run ...         more runs per page (default 5)
+//   BENCH_CPU=1 npm run ...          CPU slow-down factor (default 4)
 //
-// Exits non-zero when the ratio is above 1.5 or the app loads more than 400 KB of JavaScript
-// before its login screen is interactive.
+// Exits non-zero when the ratio is above 1.25 or the login screen loads more than 350 KB of
+// JavaScript until the network is idle.
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 import { start } from '../e2e/server/index.mjs'
+import { CPU, throttle } from './cpu.mjs'
+import { APP_DIST, buildApp } from './app.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const APP_DIST = path.join(root, 'dist-bench')
 const BARE_DIST = path.join(root, 'dist-bench-bare')
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-const CPU_THROTTLING = 4
-const MAX_RATIO = 1.5
-const MAX_JS_BYTES = 400 * 1024
+const MAX_RATIO = 1.25
+const MAX_JS_BYTES = 350 * 1024
 
 function build() {
-  const env = { ...process.env, VITE_API_URL: '/api/', VITE_E2E_HOOKS: '' }
-  const steps = [
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIST, '--emptyOutDir'],
-    ['vite', 'build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn', '--outDir', APP_DIST],
-    ['vite', 'build', '--config', 'bench/bare/vite.config.mjs'],
-  ]
-  for (const args of steps) {
-    const result = spawnSync('npx', args, { stdio: 'inherit', env, cwd: root })
-    if (result.status !== 0) process.exit(result.status ?? 1)
-  }
+  buildApp()
+  const result = spawnSync('npx', ['vite', 'build', '--config', 'bench/bare/vite.config.mjs'], { stdio: 'inherit', cwd: root })
+  if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
 /*
@@ -79,16 +75,24 @@ async function openCold(browser, url) {
   try {
     await context.addInitScript(watchForLoginScreen)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
+    await throttle(context, page)
     const interactive = page.waitForEvent('console', { predicate: (message) => message.text() === 'login-interactive', timeout: 60000 })
     await page.goto(url, { waitUntil: 'commit' })
     await interactive
+    // Everything the login screen goes on to fetch by itself counts, not only what came first:
+    // what it loads once it has painted waits for an idle moment, so the count is taken once no
+    // file has been added for three seconds.
+    await page.waitForLoadState('networkidle', { timeout: 60000 })
+    let files = -1
+    for (let quiet = 0, checks = 0; quiet < 3 && checks < 30; checks++) {
+      const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+      quiet = now === files ? quiet + 1 : 0
+      files = now
+      await page.waitForTimeout(1000)
+    }
     return await page.evaluate(() => {
       const at = window.__loginInteractive
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname) && entry.responseEnd <= at)
+      const scripts = performance.getEntriesByType('resource').filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname))
       return {
         ms: at,
         jsBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
@@ -141,14 +145,14 @@ for (const [name, { runs }] of Object.entries(pages)) {
 const ratio = summary.app.ms / summary.bare.ms
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 
-console.log(`\nStart-up to an interactive login screen, ${RUNS} cold runs each at ${CPU_THROTTLING}x CPU throttling (medians):`)
+console.log(`\nStart-up to an interactive login screen, ${RUNS} cold runs each at ${CPU}x CPU throttling (medians):`)
 for (const name of ['bare', 'app']) {
   const { ms, jsBytes, files } = summary[name]
   console.log(`  ${name.padEnd(5)} ${ms.toFixed(0).padStart(6)} ms   JS ${kb(jsBytes).padStart(9)} in ${files.length} file(s)`)
   console.log(`        runs: ${pages[name].runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`)
 }
 console.log(`  ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO})`)
-console.log(`  app JS before the login screen is interactive: ${kb(summary.app.jsBytes)} (at most ${kb(MAX_JS_BYTES)})`)
+console.log(`  app JS the login screen loads until the network is idle: ${kb(summary.app.jsBytes)} (at most ${kb(MAX_JS_BYTES)})`)
 console.log(`  app files: ${summary.app.files.join(', ')}`)
 
 const failures = []

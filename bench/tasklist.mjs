@@ -18,13 +18,13 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 import { start } from '../e2e/server/index.mjs'
+import { CPU, throttle } from './cpu.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(root, 'dist-bench-tasklist')
 const SMALL = 50
 const LARGE = 500
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-const THROTTLE = 4
 const MAX_RATIO = 12
 const MAX_LARGE_MS = 1500
 const MAX_TICK_MS = 100
@@ -60,8 +60,7 @@ async function round() {
     const page = await context.newPage()
     await page.goto(server.url + 'index.html')
     await page.waitForFunction(() => typeof window.__benchTaskList === 'object')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await throttle(context, page)
     await page.evaluate((size) => window.__benchTaskList.open(size), SMALL)
     const small = await page.evaluate((size) => window.__benchTaskList.open(size), SMALL)
     const large = await page.evaluate((size) => window.__benchTaskList.open(size), LARGE)
@@ -110,7 +109,7 @@ try {
 const figures = { small: median(collected.small), large: median(collected.large), tick: median(collected.tick) }
 const ratio = figures.large / figures.small
 const ms = (value) => value.toFixed(1).padStart(8) + ' ms'
-console.log(`\nTask view until interactive, CPU ${THROTTLE}x slower, median of ${RUNS} opens per size:`)
+console.log(`\nTask view until interactive, CPU ${CPU}x slower, median of ${RUNS} opens per size:`)
 console.log(`  ${String(SMALL).padStart(4)} items ${ms(figures.small)}`)
 console.log(`  ${String(LARGE).padStart(4)} items ${ms(figures.large)}   (at most ${MAX_LARGE_MS} ms)`)
 console.log(`  ratio ${LARGE} / ${SMALL}: ${ratio.toFixed(2)} (at most ${MAX_RATIO})`)

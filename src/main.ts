@@ -24,7 +24,7 @@ import { preloadLayout, registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
 import App from '@/core/App.vue'
 import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
-import { registerServiceWorker } from '@/core/serviceWorker'
+import { registerServiceWorkerWhenQuiet } from '@/core/serviceWorker'
 import { registerOutboxQueues } from '@/outboxQueues'
 import { chooseLayout } from '@/core/layout'
 import { logError } from '@/functions'
@@ -116,7 +116,8 @@ const firstScreenReady = Promise.all([
 
 /*
  * Work the first screen does not need waits until it is painted and the page has a quiet moment:
- * the caching worker (which fetches the whole build when it installs), the server's copy of the
+ * the caching worker (which fetches the whole build when it installs, so it waits further for the
+ * user to leave the page alone: core/serviceWorker.ts), the server's copy of the
  * Spanish texts (the same built-in texts are shown meanwhile), the markup sanitiser, the popup
  * frame and push messaging. A page that paints no frame (hidden at start) goes on after a short wait.
  */
@@ -147,7 +148,7 @@ function afterFirstScreen(run: () => unknown): void {
 // A stored language other than Spanish changes what the first screen shows: asked for at once.
 if (startLanguageChangesTexts) void loadStartLanguage()
 else afterFirstScreen(() => loadStartLanguage())
-afterFirstScreen(() => registerServiceWorker())
+afterFirstScreen(() => registerServiceWorkerWhenQuiet())
 // Until the sanitiser is there, markup shows as plain text: a failed load is tried again online.
 afterFirstScreen(() =>
   loadPurifier().catch((error: unknown) => {

@@ -16,6 +16,9 @@ const router = createRouter({
   history: createWebHashHistory(),
   routes: [
     { path: '/login', component: Login },
+    // The PIN → home step of bench/home.mjs: a PIN page and a lazy home screen.
+    { path: '/pin', component: () => import('./Pin.vue') },
+    { path: '/home', component: () => import('./Home.vue') },
     { path: '/:pathMatch(.*)*', redirect: '/login' },
   ],
 })

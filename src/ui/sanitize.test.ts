@@ -3,6 +3,7 @@ import { defineComponent, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import DOMPurify from 'dompurify'
 import { appRouteOf, escapeHtml, sanitizeHtml, sanitizeWithAppRoutes, vSafeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -21,6 +22,26 @@ describe('sanitizeHtml', () => {
     ['shows nothing for no text', null, ''],
   ])('%s', (_, input, output) => {
     expect(sanitizeHtml(input)).toBe(output)
+  })
+
+  it.each([
+    ['<!--1767200000-->⟳ <b>31/12/2026 10:00</b>', false],
+    ['Ana López', false],
+    ['<b>a <i>b</i></b><br>c', false],
+    ['<b>a<p>b</b>', true],
+    ['<b>open', true],
+    ['<b>a</i>', true],
+    ['a > b', true],
+    ['Tom & "Jerry"', true],
+    ['<span class="x">s</span>', true],
+    ['<!-- a --><b>x</b>', true],
+  ])('gives %j back as the full sanitiser would (parsed: %s)', async (input, parsed) => {
+    const { plainMarkup } = await import('./sanitize')
+    const full = DOMPurify.sanitize(input, { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a'], ALLOWED_ATTR: ['href', 'target', 'class'] })
+    const plain = plainMarkup(input)
+    expect(plain === null).toBe(parsed)
+    if (plain !== null) expect(plain).toBe(full)
+    expect(sanitizeHtml(input)).toBe(full.replace(' class="x"', ''))
   })
 
   it('escapes text meant to stay text', () => {

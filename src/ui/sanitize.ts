@@ -74,12 +74,50 @@ function getPurifier(): DOMPurify | null {
   return purifier
 }
 
+/*
+ * The sanitiser's answer depends on the text alone, and a table or a list draws the same cells
+ * again and again (a sort, a search, a scroll): the latest answers are kept, so that each is
+ * parsed once. Bounded, so a long day of texts never piles up.
+ */
+const SANITISED_KEPT = 500
+const sanitised = new Map<string, string>()
+
+/*
+ * Most texts of a table are plain words, or words in a few bold or italic elements without any
+ * attribute around an invisible sort mark (a comment of digits): the sanitiser would hand back
+ * the same text without the comment, so it is not parsed at all. Anything else (an attribute, a
+ * link, an entity, a quote, an element left open or crossed) goes through the sanitiser.
+ */
+const SORT_MARK = /<!--\d*-->/g
+const INLINE_TAG = /<(\/?)(b|strong|i|em|u|span)>|<br>/g
+const PLAIN_OR_INLINE = /^(?:[^<>&"']|<\/?(?:b|strong|i|em|u|span)>|<br>)*$/
+
+/** The text as the sanitiser would give it back, when it is that simple; null otherwise. */
+export function plainMarkup(text: string): string | null {
+  const bare = text.includes('<!--') ? text.replace(SORT_MARK, '') : text
+  if (!PLAIN_OR_INLINE.test(bare)) return null
+  const open: string[] = []
+  for (const [, closing, tag] of bare.matchAll(INLINE_TAG)) {
+    if (tag === undefined) continue
+    if (!closing) open.push(tag)
+    else if (open.pop() !== tag) return null
+  }
+  return open.length === 0 ? bare : null
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return ''
   const text = String(html)
   const sanitiser = purifierReady.value ? getPurifier() : null
-  if (sanitiser) return sanitiser.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
-  return markupAsText(text)
+  if (!sanitiser) return markupAsText(text)
+  const plain = plainMarkup(text)
+  if (plain !== null) return plain
+  const kept = sanitised.get(text)
+  if (kept !== undefined) return kept
+  const clean = sanitiser.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
+  if (sanitised.size >= SANITISED_KEPT) sanitised.delete(sanitised.keys().next().value as string)
+  sanitised.set(text, clean)
+  return clean
 }
 
 /**

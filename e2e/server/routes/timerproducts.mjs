@@ -78,6 +78,23 @@ function demoTimers() {
   )
 }
 
+/**
+ * `count` running timers spread over the catalogue's products and states, none close to a change
+ * of status for an hour (the benchmarks' board of a busy kitchen). Put into `state.productTimers`.
+ */
+export function busyTimers(count) {
+  const products = Object.values(PRODUCTS)
+  const made = {}
+  for (let i = 0; i < count; i++) {
+    const product = products[i % products.length]
+    const stateIds = Object.keys(product.states).map(Number)
+    const stateId = stateIds[i % stateIds.length]
+    const id = 20000 + i
+    made[String(id)] = timer(id, product.id, stateId, { printedMin: 30 + (i % 50), expiresMin: 120 + i, channel: stateId === 6 ? (i % 3) + 1 : undefined })
+  }
+  return made
+}
+
 function timers(state) {
   state.productTimers = state.productTimers ?? demoTimers()
   return state.productTimers

@@ -280,21 +280,43 @@ function searchableText(value: unknown): string | null {
   return null
 }
 
-/** Whether an item other than a photo or a signature holds the text (both lower case). */
-function entryMatches(entry: Checklist, needle: string): boolean {
+/*
+ * What a search looks through, per entry: the values of its items other than photos and
+ * signatures, lower case, kept apart by a character no typed search holds, so a search never
+ * matches across two items. Worked out once per entry record (a changed entry is a new record),
+ * not on every keystroke.
+ */
+const ITEM_SEPARATOR = '\u0000'
+const searchTexts = new WeakMap<object, string>()
+
+export function entrySearchText(entry: Checklist): string {
+  let text = searchTexts.get(entry)
+  if (text !== undefined) return text
+  const parts: string[] = []
   for (const item of Object.values(entry.items ?? {})) {
     if (!item || UNSEARCHED_TYPES.has(Number(item.type))) continue
-    const text = searchableText(item.value)
-    if (text !== null && text.toLowerCase().includes(needle)) return true
+    const value = searchableText(item.value)
+    if (value !== null) parts.push(value.toLowerCase())
   }
-  return false
+  text = parts.join(ITEM_SEPARATOR)
+  searchTexts.set(entry, text)
+  return text
+}
+
+/** Whether an item other than a photo or a signature holds the text (lower case). */
+export function entryMatches(entry: Checklist, needle: string): boolean {
+  return needle === '' || entrySearchText(entry).includes(needle)
+}
+
+/** The template's held entries, in the table's order. */
+export function templateEntries(entries: Record<string, Checklist> | null | undefined, templateId: Id): Checklist[] {
+  return entriesInOrder(Object.values(entries ?? {}).filter((entry) => entry && sameId(entry.template_id, templateId)))
 }
 
 /** The template's held entries that the table lists: all, or those an item's value matches. */
 export function searchedEntries(entries: Record<string, Checklist> | null | undefined, templateId: Id, search: string): Checklist[] {
   const needle = search.toLowerCase()
-  const mine = Object.values(entries ?? {}).filter((entry) => entry && sameId(entry.template_id, templateId))
-  return entriesInOrder(needle === '' ? mine : mine.filter((entry) => entryMatches(entry, needle)))
+  return templateEntries(entries, templateId).filter((entry) => entryMatches(entry, needle))
 }
 
 export type Row = Record<string, unknown> & { id: Id }

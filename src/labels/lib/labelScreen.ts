@@ -46,15 +46,35 @@ export function isVisibleState(state: unknown): boolean {
  * The products kept by the filter, in the order given. The search is plain text: brackets and
  * other signs are looked for as they stand.
  */
+/*
+ * A catalogue's names as compared, each worked out once: a search runs on every keystroke over
+ * every product, and the same names come round again. Bounded, so a long day of catalogues never
+ * piles up.
+ */
+const NAME_KEYS_KEPT = 20000
+const nameKeys = new Map<string, string>()
+
+function nameKey(name: unknown): string {
+  const text = String(name ?? '')
+  let key = nameKeys.get(text)
+  if (key === undefined) {
+    if (nameKeys.size >= NAME_KEYS_KEPT) nameKeys.clear()
+    key = searchKey(text)
+    nameKeys.set(text, key)
+  }
+  return key
+}
+
 export function filterProducts(products: readonly LabelRecord[], filter: ProductFilter): LabelRecord[] {
   const wanted = searchKey(filter.search)
   const category = filter.category ? String(filter.category.id) : null
   const state = filter.stateId === false || filter.stateId === '' ? null : String(filter.stateId)
+  if (category === null && state === null && wanted === '') return products.slice()
   return products.filter((product) => {
     if (category !== null && String(product.category_id) !== category) return false
     if (state !== null && !(product.states && state in product.states)) return false
     if (state !== null && filter.visibleOnly && !isVisibleState(product.states?.[state])) return false
-    return wanted === '' || searchKey(product.name).includes(wanted)
+    return wanted === '' || nameKey(product.name).includes(wanted)
   })
 }
 

@@ -83,6 +83,12 @@ describe('font fitting', () => {
     expect(box.size).toBe(expected)
   })
 
+  it('fits in a handful of rounds, not a step at a time', () => {
+    const boxes = [fakeBox(Infinity), fakeBox(301), fakeBox(3)]
+    expect(fitFontSizes(boxes)).toEqual([400, 301, 1])
+    for (const box of boxes) expect(box.measured).toBeLessThanOrEqual(16)
+  })
+
   it('moves all boxes in rounds and stops a box that never overflows', () => {
     const boxes = [fakeBox(30), fakeBox(5), fakeBox(Infinity)]
     const sizes = fitFontSizes(boxes)

@@ -149,33 +149,47 @@ export interface FitBox {
 }
 
 /**
- * Fits every box to the series: the largest of 22, 25, 28 … that fits, else the first of
- * 19, 16 … that fits (1 px at the smallest). All boxes move one step per round, sizes written
- * first and overflows read after, so a round costs one layout however many boxes there are.
+ * Fits every box to the series: the largest of 22, 25, 28 … (up to 400) that fits, else the
+ * first of 19, 16 … that fits (1 px at the smallest). A larger font never fits where a smaller
+ * one overflows, so a box does not walk the series a step at a time (a short text in a tall box
+ * would take a hundred tries): it strides away from 22 by 1, 2, 4 … steps until it crosses the
+ * edge, then halves the gap. All boxes try at once, sizes written first and overflows read
+ * after, so a round costs one layout however many boxes there are.
  */
 export function fitFontSizes(boxes: FitBox[]): number[] {
-  const sizes = boxes.map(() => FIT_START)
-  const steps: number[] = []
-  const done = boxes.map(() => false)
+  const up = Math.ceil((FIT_CEILING - FIT_START) / FIT_STEP)
+  const down = Math.ceil((FIT_START - 1) / FIT_STEP)
+  const sizeAt = (k: number) => Math.max(1, FIT_START + k * FIT_STEP)
   boxes.forEach((box) => box.setSize(FIT_START))
-  boxes.forEach((box, i) => (steps[i] = box.overflows() ? -FIT_STEP : FIT_STEP))
-  let active = boxes.map((_, i) => i)
-  while (active.length) {
-    for (const i of active) {
-      sizes[i] = Math.max(1, sizes[i] + steps[i])
-      boxes[i].setSize(sizes[i])
-    }
-    for (const i of active) {
-      const overflowing = boxes[i].overflows()
-      if (steps[i] > 0) {
-        if (overflowing) {
-          sizes[i] -= steps[i]
-          done[i] = true
-        } else if (sizes[i] >= FIT_CEILING) done[i] = true
-      } else if (!overflowing || sizes[i] <= 1) done[i] = true
-    }
-    active = active.filter((i) => !done[i])
+  // Per box, candidates by index: k > 0 is 22 + 3k going up, k < 0 is max(1, 22 + 3k) going
+  // down. `fits` is the largest index known to fit, `fails` the smallest known to overflow; the
+  // bound not met yet lies one past the end of the series, and `stride` runs until it is met.
+  const ranges = boxes.map((box) => (box.overflows() ? { fits: -down - 1, fails: 0, stride: -1, edge: false } : { fits: 0, fails: up + 1, stride: 1, edge: false }))
+  const next = (range: (typeof ranges)[number]): number => {
+    if (range.edge) return Math.floor((range.fits + range.fails) / 2)
+    return range.stride > 0 ? Math.min(range.fits + range.stride, up) : Math.max(range.fails + range.stride, -down)
   }
+  const open = () => ranges.map((range, i) => (range.fails - range.fits > 1 ? i : -1)).filter((i) => i >= 0)
+  let active = open()
+  while (active.length) {
+    const tried = active.map((i) => {
+      const k = next(ranges[i])
+      boxes[i].setSize(sizeAt(k))
+      return k
+    })
+    active.forEach((i, n) => {
+      const range = ranges[i]
+      const fits = !boxes[i].overflows()
+      if (fits) range.fits = tried[n]
+      else range.fails = tried[n]
+      // Going up, the first overflow is the edge; going down, the first fit.
+      if (range.stride > 0 ? !fits : fits) range.edge = true
+      range.stride *= 2
+    })
+    active = open()
+  }
+  // Going down, nothing fitting leaves the smallest size.
+  const sizes = ranges.map((range) => sizeAt(Math.max(range.fits, -down)))
   boxes.forEach((box, i) => box.setSize(sizes[i]))
   return sizes
 }

@@ -82,6 +82,13 @@ export function sortColumn(timers: readonly ProductTimer[], clock: BoardClock, n
   return keyed.map((entry) => entry.timer)
 }
 
+/** Whether two lists hold the same records in the same order. */
+export function sameOrder<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
 export function isDiscardColumn(column: Pick<StateColumn, 'order'>): boolean {
   return column.order === DISCARD_ORDER
 }

@@ -11,6 +11,7 @@ import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { loadPopupFrame, popup, popupPlugin } from '@/ui/popup'
 import { snackbar, splashscreen, uiServicesPlugin } from '@/ui/services'
+import { splashState } from '@/ui/services/splashscreen'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
@@ -169,6 +170,25 @@ describe('the default layout', () => {
     expect(show).toHaveBeenCalledTimes(1)
   })
 
+  it('starts its loads when the splash appears, so the screen behind it is there when it goes', async () => {
+    vi.useFakeTimers()
+    const { root, employee } = location([3])
+    root.setShowSplashScreen(1)
+    const labels = vi.spyOn(useLabelStore(), 'loadLabels').mockResolvedValue(undefined as never)
+    const w = mountOnly()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(splashState.show).toBe(true)
+    expect(employee.loadEmployees).toHaveBeenCalledWith({ force: true })
+    expect(labels).toHaveBeenCalledTimes(1)
+    expect(root.syncronize).toHaveBeenCalled()
+    await vi.waitFor(() => expect(w.find('[data-testid=employee-selection]').exists()).toBe(true))
+    expect(splashState.show).toBe(true)
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(splashState.show).toBe(false)
+    // The splash's end is no second load.
+    expect(employee.loadEmployees).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the device id cookie, or writes one, and stores it for the requests', async () => {
     location()
     document.cookie = 'usernameOxel=kept-id-1'
@@ -202,6 +222,23 @@ describe('the default layout', () => {
     expect(w.find('.layout-frame').exists()).toBe(true)
     expect(w.find('.routed').exists()).toBe(true)
     expect(w.find('[data-testid=employee-selection]').exists()).toBe(false)
+  })
+
+  it('keeps an employee\'s screen while the staff load again after the employee login', async () => {
+    const { employee, login } = location()
+    const w = await mountLayout()
+    await until(() => w.find('[data-testid=employee-selection]').exists())
+    let answer: (ok: boolean) => void = () => undefined
+    vi.spyOn(employee, 'loadEmployees').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    // The employee login replaces the token: the layout loads again.
+    loginEmployee(2)
+    login.token = 'employee-token-2'
+    await vi.waitFor(() => expect(employee.loadEmployees).toHaveBeenCalledTimes(2))
+    // The staff have not answered yet: the screen is drawn from what the store holds.
+    await vi.waitFor(() => expect(w.find('.routed').exists()).toBe(true), { timeout: 10000 })
+    answer(true)
+    await settle()
+    expect(w.find('.routed').exists()).toBe(true)
   })
 
   it('a realtime message waits for the employee and for the popup shown, then appears once', async () => {

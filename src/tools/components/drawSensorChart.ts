@@ -1,5 +1,5 @@
 import type { Chart as ChartType, ChartConfiguration, Plugin } from 'chart.js'
-import { spacedLabelIndexes, tickLabel, timeTicks, type SensorChartModel } from '../lib/sensorChart'
+import { spacedLabelIndexes, thinPoints, tickLabel, timeTicks, type ChartPoint, type SensorChartModel } from '../lib/sensorChart'
 
 /*
  * Draws a sensor chart on a canvas. The chart library is loaded at the first chart and kept;
@@ -56,7 +56,7 @@ async function warmUp({ Chart }: ChartModule): Promise<void> {
     await nextTask()
     chart.update()
     await nextTask()
-    chart.data.datasets = chartDatasets(model)
+    chart.data.datasets = chartDatasets(model, 60)
     chart.update()
     await nextTask()
     // Off the page the chart has no size and draws nothing: a size of its own makes it draw once.
@@ -97,10 +97,17 @@ export interface DrawOptions {
   animate: boolean
 }
 
-function chartDatasets(model: SensorChartModel) {
+/** As many readings as the chart's width can show (the library would thin them to as many). */
+function samplesFor(width: number): number {
+  return Math.max(50, Math.round(width || 300))
+}
+
+function chartDatasets(model: SensorChartModel, width: number) {
   return model.series.map((series) => ({
     label: series.label,
-    data: series.data,
+    // Thinned here, once: the library then lays out, animates and draws a width's worth of
+    // points instead of every reading, and its own decimation finds nothing left to do.
+    data: thinPoints(series.data, samplesFor(width)) as ChartPoint[],
     borderColor: series.borderColor,
     borderWidth: series.borderWidth,
     backgroundColor: series.borderColor,
@@ -145,7 +152,7 @@ function chartConfig(model: SensorChartModel, options: DrawOptions, width: numbe
       },
       plugins: {
         legend: { display: false },
-        decimation: { enabled: true, algorithm: 'lttb', samples: Math.max(50, Math.round(width || 300)) },
+        decimation: { enabled: true, algorithm: 'lttb', samples: samplesFor(width) },
         tooltip: {
           displayColors: false,
           callbacks: {
@@ -167,9 +174,12 @@ function chartConfig(model: SensorChartModel, options: DrawOptions, width: numbe
 export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorChartModel, options: DrawOptions): Promise<ChartType<'line'>> {
   const { Chart } = await chartLibrary()
   await nextTask()
-  const chart = new Chart(canvas, chartConfig(model, options, canvas.clientWidth))
+  const width = canvas.clientWidth
+  const chart = new Chart(canvas, chartConfig(model, options, width))
   await nextTask()
-  chart.data.datasets = chartDatasets(model)
+  const datasets = chartDatasets(model, width)
+  await nextTask()
+  chart.data.datasets = datasets
   chart.update()
   return chart
 }

@@ -59,6 +59,48 @@ export function readingPoints(values: Record<string, Reading> | null | undefined
   return points
 }
 
+/*
+ * A long series thinned to `samples` points by largest-triangle-three-buckets (the library's own
+ * decimation, done before the chart sees the data): the first and last readings stay, and each
+ * bucket keeps the reading that shapes the line most, so peaks are never smoothed away. A
+ * series no longer than `samples` is given back as it is.
+ */
+export function thinPoints(points: readonly ChartPoint[], samples: number): readonly ChartPoint[] {
+  const count = points.length
+  if (samples < 3 || count <= samples) return points
+  const kept: ChartPoint[] = [points[0]]
+  const bucket = (count - 2) / (samples - 2)
+  let chosen = 0
+  for (let b = 0; b < samples - 2; b++) {
+    const start = Math.floor(b * bucket) + 1
+    const end = Math.min(Math.floor((b + 1) * bucket) + 1, count - 1)
+    const nextEnd = Math.min(Math.floor((b + 2) * bucket) + 1, count)
+    let avgX = 0
+    let avgY = 0
+    for (let i = end; i < nextEnd; i++) {
+      avgX += points[i].x
+      avgY += points[i].y
+    }
+    const span = nextEnd - end || 1
+    avgX /= span
+    avgY /= span
+    const a = points[chosen]
+    let best = start
+    let bestArea = -1
+    for (let i = start; i < end; i++) {
+      const area = Math.abs((a.x - avgX) * (points[i].y - a.y) - (a.x - points[i].x) * (avgY - a.y))
+      if (area > bestArea) {
+        bestArea = area
+        best = i
+      }
+    }
+    kept.push(points[best])
+    chosen = best
+  }
+  kept.push(points[count - 1])
+  return kept
+}
+
 /** The y axis of the detail: the lowest and highest reading, each rounded to a whole degree, widened by 3 on each side. */
 export function yRange(points: readonly ChartPoint[]): { min: number; max: number } | null {
   if (points.length === 0) return null

@@ -14,7 +14,7 @@ import {
   type AlertItem,
   type ReadingsEntry,
 } from './sensors'
-import { chartModel, readingPoints, spacedLabelIndexes, yRange } from './sensorChart'
+import { chartModel, readingPoints, spacedLabelIndexes, thinPoints, yRange } from './sensorChart'
 
 /** A readings entry whose readings are given as [second, value, alert]. */
 function entry(id: number, readings: Array<[number, number, boolean?]>, extra: Partial<ReadingsEntry> = {}): ReadingsEntry {
@@ -45,6 +45,13 @@ describe('alert list', () => {
     ])
     expect(items.map((item) => [item.id, item.timestamp])).toEqual([[1, 300], [2, 300], [1, 100], [2, 50]])
     expect(items[0]).toMatchObject({ name: 'Sensor 1', data: { ref: { value: 10 } }, checklist_id: false, status: false })
+  })
+
+  it('orders keys that do not come in time order too (fractions keep the order they were written in)', () => {
+    const source = entry(1, [])
+    source.values = { 300: { value: 9, alert: true }, '250.5': { value: 9, alert: true }, 100: { value: 9, alert: true }, '400.2': { value: 9, alert: true }, '250.1': { value: 9, alert: true } }
+    expect(alertItems([source]).map((item) => item.timestamp)).toEqual([400, 300, 250, 250, 100])
+    expect(alertItems([source]).slice(2, 4).map((item) => item.data)).toEqual([{ ref: source.values['250.5'] }, { ref: source.values['250.1'] }])
   })
 
   it('carries the issue a reading opened', () => {
@@ -137,5 +144,25 @@ describe('screens', () => {
     expect(cardSensorName({}, 'Nevera', listed)).toBe('Nevera')
     expect(cardIssueId(item)).toBe('c7')
     expect(cardIssueId({ id: 'iss-9', data: { ref: { value: 1 } } })).toBe('iss-9')
+  })
+})
+
+describe('thinning a long series', () => {
+  const line = (ys: number[]) => ys.map((y, x) => ({ x, y }))
+
+  it.each([
+    ['a series no longer than the samples', line([1, 2, 3]), 3, [0, 1, 2]],
+    ['too few samples to thin', line([1, 2, 3, 4]), 2, [0, 1, 2, 3]],
+    ['a peak and a dip survive, the ends stay', line([5, 5, 5, 20, 5, 5, 5, 5, -10, 5, 5, 5]), 4, [0, 3, 8, 11]],
+  ])('%s', (_name, points, samples, kept) => {
+    expect(thinPoints(points, samples).map((point) => point.x)).toEqual(kept)
+  })
+
+  it('keeps `samples` readings of 10,000, in time order, each one a reading given', () => {
+    const points = line(Array.from({ length: 10000 }, (_, i) => Math.sin(i / 50) * 10))
+    const kept = thinPoints(points, 600)
+    expect(kept).toHaveLength(600)
+    expect(kept.every((point, i) => i === 0 || point.x > kept[i - 1].x)).toBe(true)
+    expect(kept.every((point) => points[point.x] === point)).toBe(true)
   })
 })

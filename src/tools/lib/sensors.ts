@@ -133,29 +133,64 @@ export function shownSensors(sensors: Record<string, SensorRecord> | null | unde
  * order of the sensors and of their readings (the sort is stable).
  */
 export function alertItems(entries: Iterable<ReadingsEntry | null | undefined>): AlertItem[] {
-  const items: AlertItem[] = []
+  const runs: AlertItem[][] = []
   for (const entry of entries) {
     const values = entry?.values
     if (!values) continue
     // Second-sized keys make a sparse map, much quicker to walk by its key list than by for…in.
     const keys = Object.keys(values)
+    const own: AlertItem[] = []
+    let rising = true
+    let last = -Infinity
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]
       const reading = values[key]
       if (reading?.alert !== true) continue
       const issue = reading.issue || false
-      items.push({
+      const timestamp = Math.trunc(Number(key))
+      if (!(timestamp > last)) rising = false
+      last = timestamp
+      own.push({
         id: entry.id,
         name: entry.name,
         data: { ref: reading },
-        timestamp: Math.trunc(Number(key)),
+        timestamp,
         issue_id: issue ? issue.issue_id : undefined,
         checklist_id: issue ? issue.id : false,
         status: issue ? issue.status : false,
       })
     }
+    // Whole-number keys come in rising order: the sensor's list is then its readings backwards.
+    runs.push(rising ? own.reverse() : own.sort(newestFirst))
   }
-  return items.sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0))
+  return mergeNewestFirst(runs)
+}
+
+function newestFirst(a: AlertItem, b: AlertItem): number {
+  return (b.timestamp ?? 0) - (a.timestamp ?? 0)
+}
+
+/** Lists each newest first, merged into one; on the same second the earlier list's item comes first. */
+function mergeNewestFirst(runs: AlertItem[][]): AlertItem[] {
+  if (runs.length === 0) return []
+  let lists = runs
+  while (lists.length > 1) {
+    const next: AlertItem[][] = []
+    for (let i = 0; i < lists.length; i += 2) next.push(i + 1 < lists.length ? mergeTwo(lists[i], lists[i + 1]) : lists[i])
+    lists = next
+  }
+  return lists[0]
+}
+
+function mergeTwo(a: AlertItem[], b: AlertItem[]): AlertItem[] {
+  const out: AlertItem[] = new Array(a.length + b.length)
+  let i = 0
+  let j = 0
+  let k = 0
+  while (i < a.length && j < b.length) out[k++] = newestFirst(a[i], b[j]) <= 0 ? a[i++] : b[j++]
+  while (i < a.length) out[k++] = a[i++]
+  while (j < b.length) out[k++] = b[j++]
+  return out
 }
 
 export function pageOf<T>(items: readonly T[], page: number, perPage = PER_PAGE): T[] {

@@ -24,6 +24,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
       players.push(player)
       return {
         setSpeed() {},
+        setSubframe() {},
         addEventListener(name: string, handler: () => void) {
           player.handlers[name] = handler
         },
@@ -105,6 +106,18 @@ describe('Lottie', () => {
     player.currentFrame = 44.2
     player.handlers.enterFrame()
     expect(player.paused).toBe(true)
+    wrapper.unmount()
+  })
+})
+
+describe('before the player has arrived', () => {
+  it('shows its still picture, and the animation in its place once it plays', async () => {
+    const { default: Lottie } = await import('./Lottie.vue')
+    const wrapper = mount(Lottie, { props: { animationName: 'Oxel-logo.json' }, slots: { still: '<i class="still-logo"></i>' }, attachTo: document.body })
+    expect(wrapper.find('.still-logo').exists()).toBe(true)
+    await vi.waitFor(() => expect(players.length).toBeGreaterThan(0))
+    await flushPromises()
+    expect(wrapper.find('.still-logo').exists()).toBe(false)
     wrapper.unmount()
   })
 })

@@ -84,8 +84,17 @@ export function sortRows<Row extends Record<string, unknown>>(rows: readonly Row
   if (key === false) return [...rows]
   const direction = same(state.columnSortedAsc, key) ? -1 : 1
   const field = String(key)
-  const indexed = rows.map((row, index) => ({ row, index, cell: row[field] }))
-  indexed.sort((a, b) => direction * compareCells(a.cell, b.cell, by) || a.index - b.index)
+  // What each cell counts as is worked out once per row, not in every comparison.
+  const indexed = rows.map((row, index) => {
+    const cell = row[field]
+    return isText(cell) ? { row, index, text: cell, number: NaN } : { row, index, text: null, number: cellNumber(cell) }
+  })
+  indexed.sort((a, b) => {
+    let order = 0
+    if (a.text !== null && b.text !== null) order = by.compare(a.text, b.text)
+    else if (!(Number.isNaN(a.number) || Number.isNaN(b.number) || a.number === b.number)) order = a.number > b.number ? -1 : 1
+    return direction * order || a.index - b.index
+  })
   return indexed.map((entry) => entry.row)
 }
 

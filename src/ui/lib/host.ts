@@ -1,4 +1,4 @@
-import { createVNode, render, type App, type AppContext, type Component, type ComponentPublicInstance } from 'vue'
+import { createVNode, render, type App, type AppContext, type Component, type ComponentPublicInstance, type ObjectDirective } from 'vue'
 import type { Router } from 'vue-router'
 import { appRouter } from '@/core/router'
 
@@ -58,4 +58,24 @@ export function stopPageScroll(): void {
 
 export function allowPageScroll(): void {
   document.body.classList.remove(NO_SCROLL_CLASS)
+}
+
+/*
+ * Whether a layer covers the page now: the layers that stop page scrolling rarely take the
+ * mark back, so scrolling stops only while one of them is actually there. Each covering layer's
+ * root element carries `v-covers-page`; a second body class counts them. (A rule that looked for
+ * the layers under the body made every text drawn on any screen restyle the whole page.)
+ */
+export const COVERED_CLASS = 'page-covered'
+let covering = 0
+
+export const vCoversPage: ObjectDirective<HTMLElement, unknown> = {
+  mounted() {
+    covering++
+    document.body.classList.add(COVERED_CLASS)
+  },
+  unmounted() {
+    covering = Math.max(0, covering - 1)
+    if (covering === 0) document.body.classList.remove(COVERED_CLASS)
+  },
 }

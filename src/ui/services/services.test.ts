@@ -38,6 +38,21 @@ describe('overlay', () => {
     expect(document.body.classList.contains('no-scroll')).toBe(true)
   })
 
+  it('marks the page covered only while the wait layer is drawn, so scrolling stops only then', async () => {
+    overlay.loading()
+    await flush()
+    expect(document.body.classList.contains('page-covered')).toBe(false)
+    vi.advanceTimersByTime(200)
+    await flush()
+    expect(q('[data-testid=overlay]')).not.toBeNull()
+    expect(document.body.classList.contains('page-covered')).toBe(true)
+    overlay.hide()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(q('[data-testid=overlay]')).toBeNull()
+    expect(document.body.classList.contains('page-covered')).toBe(false)
+  })
+
   it.each([
     ['no single tool', [1, 3], '/home'],
     ['a single tool', [3], '/label'],

@@ -1,6 +1,17 @@
-import { reactive } from 'vue'
+import { defineAsyncComponent, defineComponent, h, reactive } from 'vue'
 import { mountHost, stopPageScroll, type Host } from '@/ui/lib/host'
-import SplashScreen from './SplashScreen.vue'
+
+/*
+ * Shown only after a login, so its picture and its animation are no part of the login screen's
+ * start: a chunk of its own. Until it has arrived a plain cover of the splash's colour stands in
+ * its place, so that the screen loading behind it never shows through.
+ */
+const SplashCover = defineComponent({
+  name: 'SplashCover',
+  setup: () => () =>
+    splashState.show ? h('div', { class: 'oxel-splash-cover', style: { position: 'fixed', inset: '0', zIndex: '1400', backgroundColor: 'var(--color-primary)' } }) : null,
+})
+const SplashScreen = defineAsyncComponent({ loader: () => import('./SplashScreen.vue'), loadingComponent: SplashCover, delay: 0 })
 
 export interface SplashState {
   show: boolean
