@@ -123,6 +123,11 @@ describe('production guide and planning', () => {
       await page.clock.install({ time: noon })
       await page.reload()
       await login(page)
+      // The table's window starts at the current half hour, and late in the evening fewer than
+      // three slots are left: the page's clock reads the morning of today.
+      const morning = new Date()
+      morning.setHours(10, 0, 0, 0)
+      await page.clock.setFixedTime(morning)
       await page.evaluate(() => {
         location.hash = '#/pls'
       })

@@ -123,10 +123,16 @@ describe('changes the server took reach the local copy', () => {
   }
 
   beforeEach(async () => {
+    // The stored lists are today's only while the day they were kept on is still today: a run
+    // that passed midnight here would restart into an empty day.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 15, 12), shouldAdvanceTime: true })
     await db('tasks').setItem('day', dayjs().format('YYYY-MM-DD'))
     await db('tasks').setItem('4', frame())
   })
-  afterEach(() => localStorage.removeItem('maintenance'))
+  afterEach(() => {
+    vi.useRealTimers()
+    localStorage.removeItem('maintenance')
+  })
 
   it('a task answer posted directly: an offline restart shows it answered and counts it', async () => {
     vi.spyOn(api, 'post').mockResolvedValue({ status: true, msg: '', data: {} })

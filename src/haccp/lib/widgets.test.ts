@@ -130,7 +130,10 @@ describe('notes list', () => {
 
   it('writes a date as "D MMM YYYY HH:mm", from a text or unix seconds', () => {
     expect(noteDate('2026-03-04 07:08:00')).toMatch(/^4 \S+ 2026 07:08$/)
-    expect(noteDate(0)).toMatch(/ 1970 /)
+    // Seconds of a local time, so the expected text holds in every zone (0 is 1969 west of UTC).
+    const seconds = new Date(2026, 2, 4, 7, 8).getTime() / 1000
+    expect(noteDate(seconds)).toMatch(/^4 \S+ 2026 07:08$/)
+    expect(noteDate(String(seconds))).toMatch(/^4 \S+ 2026 07:08$/)
     expect(noteDate(false)).toBe('')
   })
 })

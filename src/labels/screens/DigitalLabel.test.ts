@@ -33,7 +33,7 @@ const printedLabel = (reference: number, extra: Record<string, unknown> = {}) =>
   quantity: 2,
   date: '2024-03-10 08:00:00',
   end_date: '2024-03-12 08:00:00',
-  data: JSON.stringify({ product: 'Pollo', print_date: '10/03/2024 08:00', date_timestamp: String(Date.UTC(2024, 2, 12, 12) / 1000) }),
+  data: JSON.stringify({ product: 'Pollo', print_date: '10/03/2024 08:00', date_timestamp: String(new Date(2024, 2, 12, 12).getTime() / 1000) }),
   preview: JSON.stringify(DOCUMENT),
   ...extra,
 })

@@ -62,6 +62,11 @@ beforeAll(async () => {
 })
 
 beforeEach(async () => {
+  // The screens ask for the forecast of the device's day and the planning table's window starts
+  // at the current half hour: the clock stays on the morning of TODAY, so a run that passes
+  // midnight, or one late in the evening (fewer than three slots left), sees the same day.
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(`${TODAY}T10:00:00`))
   ui = await installUi()
   ui.router.addRoute({ path: '/label', name: 'Label', component: { render: () => null } })
   ui.router.addRoute({ path: '/guide', name: 'Production', component: { render: () => null } })
@@ -108,10 +113,6 @@ function mountScreen<T>(component: T, props: Record<string, unknown> = {}): VueW
 
 describe('planning screen', () => {
   it('loads products and the forecast of today, and shows containers and units per slot', async () => {
-    // The table's window starts at the current half hour: late in the evening fewer than three
-    // slots are left, so the day's clock is set to the morning.
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(`${TODAY}T10:00:00`))
     const screen = mountScreen(Pls)
     await settle()
     expect(calls.map((c) => c.path)).toEqual(['pls/products', `pls/forecast/${TODAY}`])
@@ -222,7 +223,7 @@ describe('start wizard', () => {
     await wizard.find('.init-next').trigger('click')
     await settle()
     expect(calls.map((c) => c.path).at(-1)).toBe('pls/resume/2026-12-31/thursday/thursday')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
     await wizard.find('.init-confirm').trigger('click')
     await flush()
     ;(q('.popup-footer .popup-button.save') ?? q<HTMLElement>('.popup-footer .popup-button:last-child'))?.click()

@@ -25,7 +25,7 @@ const deep = (id: number, parent: number | null, children: unknown[] = []) => ({
 const LIST = {
   categories: { 1: deep(1, null, [deep(2, 1, [deep(3, 2, [deep(4, 3)])])]) },
   files: {
-    20: { id: 20, name: 'Plan APPCC', description: 'limpieza', category_id: 4, roles: [], item_type: 'pdf', file: 'https://files.example/plan.pdf', upload_date: 1718884800, download: 1 },
+    20: { id: 20, name: 'Plan APPCC', description: 'limpieza', category_id: 4, roles: [], item_type: 'pdf', file: 'https://files.example/plan.pdf', upload_date: new Date(2024, 5, 20, 12).getTime() / 1000, download: 1 },
     21: { id: 21, name: 'Carta', category_id: '', roles: [], item_type: 'image', file: 'https://files.example/a.jpg|https://files.example/b.jpg|https://files.example/c.jpg', download: 1 },
     22: { id: 22, name: 'Managers', category_id: '', roles: [3], item_type: 'word', file: 'https://files.example/m.docx' },
   },

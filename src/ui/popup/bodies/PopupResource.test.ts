@@ -50,7 +50,7 @@ const canvasWidth = () => q<HTMLCanvasElement>('#canvas-pdf')!.style.width
 
 describe('resource popup', () => {
   it('next twice quickly on a 3-page PDF ends on page 3; zoom never goes below 100', async () => {
-    popup.resource({ resource: { type: 3, file: 'https://files.example/plan.pdf', name: 'Plan APPCC', last_update: 1772366400 } })
+    popup.resource({ resource: { type: 3, file: 'https://files.example/plan.pdf', name: 'Plan APPCC', last_update: new Date(2026, 2, 1, 12).getTime() / 1000 } })
     await drawn()
     expect(counter()).toBe('1 / 3')
     q('.pdf-next')!.click()
