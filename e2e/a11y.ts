@@ -54,7 +54,10 @@ export async function atRest(page: Page) {
         let changed = false
         const observer = new MutationObserver(() => (changed = true))
         observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
-        const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+        // A transition of the app's components wears its enter or leave classes until it has ended,
+        // also in the frames before the browser has started it.
+        const inTransition = () => document.querySelector('[class*="-enter-"], [class*="-leave-"]') !== null
+        const still = () => !inTransition() && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
         let frames = 0
         const count = () => {
           if (++frames < 3) return void requestAnimationFrame(count)
