@@ -143,7 +143,8 @@ describe('splash', () => {
   it('shows the location\'s picture at its own size, never stretched over the window', async () => {
     useLoginUserStore().setLocation({ id: 7, avatar: 'https://images.example.com/kitchen.png' })
     splashscreen.show()
-    await flush()
+    // The splash is a chunk of its own: a cover stands in until it has arrived.
+    await vi.waitFor(() => expect(q('[data-testid=splash]')).not.toBeNull())
     const splash = q('[data-testid=splash]')!
     expect(splash.style.backgroundImage).toBe('')
     expect(q<HTMLImageElement>('[data-testid=splash-location]')?.getAttribute('src')).toBe('https://images.example.com/kitchen.png')
@@ -153,8 +154,7 @@ describe('splash', () => {
   it('leaves out a picture whose address is not one the avatars may use', async () => {
     useLoginUserStore().setLocation({ id: 7, avatar: 'javascript:alert(1)' })
     splashscreen.show()
-    await flush()
-    expect(q('[data-testid=splash]')).not.toBeNull()
+    await vi.waitFor(() => expect(q('[data-testid=splash]')).not.toBeNull())
     expect(q('[data-testid=splash-location]')).toBeNull()
     splashscreen.hide()
   })
