@@ -48,27 +48,32 @@ export async function seriousViolations(page: Page, scope?: string, leave: Recor
  * longer, never the check earlier.
  */
 export async function atRest(page: Page) {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        let changed = false
-        const observer = new MutationObserver(() => (changed = true))
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
-        // A transition of the app's components wears its enter or leave classes until it has ended,
-        // also in the frames before the browser has started it.
-        const inTransition = () => document.querySelector('[class*="-enter-"], [class*="-leave-"]') !== null
-        const still = () => !inTransition() && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
-        let frames = 0
-        const count = () => {
-          if (++frames < 3) return void requestAnimationFrame(count)
-          observer.disconnect()
-          resolve(!changed && still())
-        }
-        requestAnimationFrame(count)
-      }),
-    undefined,
-    { timeout: LIMIT.screen },
-  )
+  // Evaluated in a loop from here: a page function handed to waitForFunction that returns a
+  // promise counts as truthy at once, whatever the promise resolves to.
+  const deadline = Date.now() + LIMIT.screen
+  for (;;) {
+    const still = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let changed = false
+          const observer = new MutationObserver(() => (changed = true))
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
+          // A transition of the app's components wears its enter or leave classes until it has ended,
+          // also in the frames before the browser has started it.
+          const inTransition = () => document.querySelector('[class*="-enter-"], [class*="-leave-"]') !== null
+          const settled = () => !inTransition() && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+          let frames = 0
+          const count = () => {
+            if (++frames < 3) return void requestAnimationFrame(count)
+            observer.disconnect()
+            resolve(!changed && settled())
+          }
+          requestAnimationFrame(count)
+        }),
+    )
+    if (still) return
+    if (Date.now() > deadline) throw new Error(`the page did not come to rest within ${LIMIT.screen} ms (an animation, a transition or a change every frame)`)
+  }
 }
 
 /**
