@@ -2,10 +2,13 @@ import 'fake-indexeddb/auto'
 import { beforeEach, vi } from 'vitest'
 import { loadPurifier } from '@/functions/purifier'
 import { UNIT_LIMIT } from './limits'
+import { trackPendingWork } from './pending'
 
 // In the app the sanitiser arrives after the first screen; unit tests start with it in place
 // (src/ui/sanitize.test.ts covers the time before).
 await loadPurifier()
+
+trackPendingWork()
 
 // A wait for a condition gives up at the one limit of the unit tests, never sooner: its own
 // default (1 s) is shorter than a busy machine needs to load a screen's chunk. A wait that is met
