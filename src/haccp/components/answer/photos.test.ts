@@ -7,7 +7,6 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { popup } from '@/ui/popup'
 import { snackbarState } from '@/ui/services/snackbar'
 import { all, flush, q, settle } from '@/ui/testing/harness'
-import { CAMERA_OPEN_DELAY_MS } from '@/tools/components/pictureCapture'
 import { goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, type Kit } from './testKit'
 
 // The browser cannot decode a file here: a chosen file stands for a picture of its own size.
@@ -128,10 +127,8 @@ describe('the camera', () => {
     await flush()
     expect(all('.popup-footer .popup-button').map((b) => b.textContent?.trim())).toEqual(['Cerrar', 'Cámara'])
     await press('Cámara')
-    await new Promise((resolve) => setTimeout(resolve, CAMERA_OPEN_DELAY_MS + 20))
-    await flush()
+    await vi.waitFor(() => expect(phone.calls).toContain('cameraStream.open environment'))
     expect(useRootStore().getCameraActive).toBe(true)
-    expect(phone.calls).toContain('cameraStream.open environment')
     document.getElementById('cancel-camera')!.click()
     await settle()
     expect(useRootStore().getCameraActive).toBe(false)
@@ -140,7 +137,7 @@ describe('the camera', () => {
     await wrapper.find('.answer-photo-add').trigger('click')
     await flush()
     await press('Cámara')
-    await new Promise((resolve) => setTimeout(resolve, CAMERA_OPEN_DELAY_MS + 20))
+    await vi.waitFor(() => expect(phone.calls.filter((call) => call === 'cameraStream.open environment')).toHaveLength(2))
     document.getElementById('take-camera')!.click()
     await settle()
     await settle()
