@@ -42,8 +42,39 @@ function trackShortTimers(): void {
 
 const CRYPTO_METHODS = ['digest', 'importKey', 'exportKey', 'generateKey', 'deriveBits', 'deriveKey', 'sign', 'verify', 'encrypt', 'decrypt'] as const
 
+/** The intervals started by the running test that still run. */
+const testIntervals = new Set<ReturnType<typeof setInterval>>()
+
+function trackIntervals(): void {
+  const setRepeat = globalThis.setInterval
+  const clearRepeat = globalThis.clearInterval
+  globalThis.setInterval = function (...args: Parameters<typeof setInterval>) {
+    const id = setRepeat(...args)
+    testIntervals.add(id)
+    return id
+  } as typeof setInterval
+  globalThis.clearInterval = function (id?: Parameters<typeof clearInterval>[0]) {
+    testIntervals.delete(id as ReturnType<typeof setInterval>)
+    clearRepeat(id)
+  } as typeof clearInterval
+}
+
+/**
+ * Stops what a test left repeating (a store's one-second tick, a poll): it would run on in the
+ * next tests, and a store action it calls makes that store's Pinia the active one again.
+ */
+export function stopTestIntervals(): void {
+  for (const id of [...testIntervals]) globalThis.clearInterval(id)
+}
+
+/** Intervals started before the tests (by a module as it loads) are not the tests' to stop. */
+export function forgetIntervals(): void {
+  testIntervals.clear()
+}
+
 export function trackPendingWork(): void {
   trackShortTimers()
+  trackIntervals()
   const transaction = IDBDatabase.prototype.transaction
   IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
     const made = transaction.apply(this, args)

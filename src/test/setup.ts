@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto'
-import { beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { loadPurifier } from '@/functions/purifier'
 import { UNIT_LIMIT } from './limits'
-import { trackPendingWork } from './pending'
+import { forgetIntervals, stopTestIntervals, trackPendingWork } from './pending'
 
 // In the app the sanitiser arrives after the first screen; unit tests start with it in place
 // (src/ui/sanitize.test.ts covers the time before).
@@ -19,6 +19,10 @@ vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options: Parameters<type
   return waitFor(callback, { ...given, timeout: Math.max(given.timeout ?? 0, UNIT_LIMIT.wait) })
 }) as typeof waitFor
 
+beforeAll(() => forgetIntervals())
+
 beforeEach(() => {
   localStorage.clear()
 })
+
+afterEach(() => stopTestIntervals())
