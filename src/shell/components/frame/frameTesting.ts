@@ -113,7 +113,8 @@ export async function show(component: Component, props: Record<string, unknown> 
   wrapper = mount(component, {
     props,
     attachTo: document.body,
-    global: { plugins: [world.pinia, world.router], mixins: [translationMixin, globalMixin], directives: { 'safe-html': vSafeHtml } },
+    // The month calendar is one of the app's global widgets, which no test here is about.
+    global: { plugins: [world.pinia, world.router], mixins: [translationMixin, globalMixin], directives: { 'safe-html': vSafeHtml }, stubs: { calendar: true } },
   })
   await flush()
   return wrapper
