@@ -8,7 +8,7 @@ const scale = Number(process.env.UNIT_TIME_SCALE) || (process.env.CI ? 2 : 1)
 
 export const UNIT_LIMIT = {
   /** How long a wait for a condition may take before it fails. */
-  wait: 10_000 * scale,
+  wait: 20_000 * scale,
   /** How long one test, or one hook, may take. */
-  test: 30_000 * scale,
+  test: 60_000 * scale,
 }

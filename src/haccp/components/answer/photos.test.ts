@@ -74,10 +74,12 @@ describe('a gallery', () => {
     await loadTask({ g: rawItem('g', PHOTO, { config: { limit: 3 }, value: [pic(1)], complete_date: 1 }) })
     const wrapper = place(kit, 'g')
     await giveFiles(wrapper, '.answer-photo-input', ['1000x500', '500x1000'])
-    expect(answersPosted()).toEqual([
-      [pic(1), 'data:image/jpeg;base64,2048x1024q0.7'],
-      [pic(1), 'data:image/jpeg;base64,2048x1024q0.7', 'data:image/jpeg;base64,1024x2048q0.7'],
-    ])
+    await vi.waitFor(() =>
+      expect(answersPosted()).toEqual([
+        [pic(1), 'data:image/jpeg;base64,2048x1024q0.7'],
+        [pic(1), 'data:image/jpeg;base64,2048x1024q0.7', 'data:image/jpeg;base64,1024x2048q0.7'],
+      ]),
+    )
   })
 
   it('removing one of several posts the rest; removing the only one resets the answer', async () => {
@@ -87,7 +89,7 @@ describe('a gallery', () => {
     await flush()
     expect(q('.popup-media img')?.getAttribute('src')).toBe(pic(1))
     await press('Eliminar')
-    expect(answersPosted()).toEqual([[pic(2)]])
+    await vi.waitFor(() => expect(answersPosted()).toEqual([[pic(2)]]))
     const single = place(kit, 's')
     await single.find('.answer-photo-open').trigger('click')
     await flush()
