@@ -7,6 +7,7 @@ import { defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'v
 import vue from '@vitejs/plugin-vue'
 import { PRECACHE_MANIFEST, precacheEntries } from './src/sw/precache.mjs'
 import { spanishTableFile } from './vite.plugins.ts'
+import { UNIT_LIMIT } from './src/test/limits.ts'
 
 /*
  * The start path holds only what the login screen needs (bench/startup.mjs measures it):
@@ -198,5 +199,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    testTimeout: UNIT_LIMIT.test,
+    hookTimeout: UNIT_LIMIT.test,
+    expect: { poll: { timeout: UNIT_LIMIT.wait } },
   },
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, RouterView, type Router } from 'vue-router'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -126,7 +126,7 @@ describe('route table', () => {
   it('"/blank" shows the blank page; "/reset/label" shows it and goes on to "/label"', async () => {
     await storedLogin()
     employeeLoggedIn()
-    const wrapper = mount(Root, { global: { plugins: [router] } })
+    const wrapper = mount(Root, { global: { plugins: [getActivePinia()!, router] } })
     await router.push('/blank')
     await flushPromises()
     expect(wrapper.find('.blank-page').exists()).toBe(true)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { exclusive } from './sync'
 
 /** A lock manager like the browser's: one holder per name, the others wait in order. */
@@ -26,7 +27,7 @@ describe('exclusive', () => {
     let release = () => {}
     const first = exclusive('upload', () => new Promise<string>((resolve) => (release = () => (order.push('first done'), resolve('a')))))
     const second = exclusive('upload', async () => (order.push('second ran'), 'b'))
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flushPromises()
     expect(order).toEqual([])
     release()
     expect(await Promise.all([first, second])).toEqual(['a', 'b'])

@@ -131,7 +131,8 @@ describe('before the sanitiser is loaded', () => {
     const { purifier, sanitize } = await freshModules()
     expect(sanitize.sanitizeHtml('Hola Ana')).toBe('Hola Ana')
     expect(sanitize.sanitizeHtml('Acepto los <a href="https://x.org">términos</a>')).toBe('Acepto los términos')
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    // Every chunk asked for by now has arrived: the sanitiser was not among them.
+    await vi.dynamicImportSettled()
     expect(purifier.loadedPurifier()).toBeNull()
   })
 

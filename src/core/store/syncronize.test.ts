@@ -101,7 +101,8 @@ describe('syncronize', () => {
     let loginsDone = false
     vi.spyOn(label, 'sendFailedPrintErrors').mockRejectedValue(new Error('server down'))
     vi.spyOn(useLoginUserStore(), 'sendFailedLogins').mockImplementation(async () => {
-      await new Promise((r) => setTimeout(r, 20))
+      // Later than the failing sender: a turn of the task queue after it.
+      await new Promise((r) => setTimeout(r, 0))
       loginsDone = true
       return true
     })

@@ -76,7 +76,7 @@ async function place(path: string): Promise<VueWrapper> {
     global: { plugins: [ui.pinia, router], stubs: { answer: AnswerStub, AppccTopDetail: HeaderStub }, directives: { 'safe-html': vSafeHtml } },
     attachTo: document.body,
   })
-  for (let i = 0; i < 50 && !document.querySelector('[data-testid=audit-entry] .sections-and-items, [data-testid=audit-resume]'); i++) await settle()
+  await vi.waitFor(() => expect(document.querySelector('[data-testid=audit-entry] .sections-and-items, [data-testid=audit-resume]')).not.toBeNull())
   await settle()
   return wrapper
 }

@@ -67,7 +67,7 @@ async function place(path: string): Promise<VueWrapper> {
     attachTo: document.body,
   })
   // The table and the entry view are chunks of their own: the first test waits for them to load.
-  for (let i = 0; i < 50 && !document.querySelector('[data-testid=register-entry], [data-testid=register-resume]'); i++) await settle()
+  await vi.waitFor(() => expect(document.querySelector('[data-testid=register-entry], [data-testid=register-resume]')).not.toBeNull())
   await settle()
   return wrapper
 }

@@ -306,8 +306,10 @@ describe('the full-screen preview', () => {
     await maximize.trigger('click')
     await flushPromises()
     expect(document.activeElement).toBe(w.get('.print-full-close').element)
+    // The text step's field, drawn anew, takes the focus 20 ms after it is made unless it moved.
+    vi.useFakeTimers()
     await w.get('.print-full-close').trigger('keydown', { key: 'Escape' })
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(100)
     expect(w.find('.print-full-preview').exists()).toBe(false)
     expect(document.activeElement).toBe(w.get('.print-side-maximize').element)
   })

@@ -156,7 +156,7 @@ describe('the Wi-Fi set-up', () => {
     fake.printer.script.connectFailures = 1
     fake.printer.script.ipReads = ['192.168.1.77']
     const setup = printer.sync('z')
-    for (let i = 0; i < 50 && !fake.calls.includes('zebra.connect AC:3F:A4:01:02:03'); i++) await new Promise((resolve) => setImmediate(resolve))
+    await vi.waitFor(() => expect(fake.calls).toContain('zebra.connect AC:3F:A4:01:02:03'), { interval: 1 })
     await expect(printer.printLabel(request('z'))).rejects.toBe('config.printer.errors.busy2')
     expect(await printer.statusPrinter()).toEqual({ status: false, msg: 'config.printer.errors.busy2' })
     await expect(printer.sync('z')).rejects.toEqual({ status: false, msg: 'config.printer.errors.busy2' })

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
-import { installUi, resetUi, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
 import { EventBus } from '@/core/bus'
 import { useRootStore } from '@/core/store/root'
 import { db } from '@/core/db'
@@ -87,8 +87,7 @@ afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
   // A screen's load may still be on its way: it ends before the next test's stores exist.
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await settle()
   resetUi()
   vi.restoreAllMocks()
 })

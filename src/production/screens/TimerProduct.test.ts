@@ -58,12 +58,14 @@ const tile = (id: number) => q(`[data-testid=product-timer-${id}]`)
 
 /** The element once it is drawn (popups are chunks of their own, slower on a busy machine). */
 async function drawn<T extends HTMLElement = HTMLButtonElement>(selector: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const found = q<T>(selector)
-    if (found) return found
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error('never drawn: ' + selector)
+  return vi.waitFor(
+    () => {
+      const found = q<T>(selector)
+      if (!found) throw new Error('never drawn: ' + selector)
+      return found
+    },
+    { interval: 10 },
+  )
 }
 
 async function press(selector: string): Promise<void> {
@@ -100,8 +102,10 @@ afterEach(() => {
 describe('product timers board', () => {
   it('a long press of 200 ms starts selecting; selection ends when nothing is selected', async () => {
     await visit()
+    // The press is timed on the test's clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     tile(9001)!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
-    await new Promise((resolve) => setTimeout(resolve, 260))
+    await vi.advanceTimersByTimeAsync(260)
     await flush()
     expect(useTimerproductStore().getTimers[9001].isSelected).toBe(true)
     expect(all('.pt-column-select').map((b) => b.textContent?.trim())).toEqual(['Seleccionar todo', 'Seleccionar todo', 'Seleccionar todo'])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UNIT_LIMIT } from '@/test/limits'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { api, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
@@ -63,7 +64,9 @@ async function visit() {
 
 /** Lets the page settle until `done` holds, or gives up after a while (the assertion then says why). */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 40 && !done(); i++) await settle()
+  // The clock of the page is fake (the date only): the limit is measured on the real one.
+  const giveUp = performance.now() + UNIT_LIMIT.wait
+  while (!done() && performance.now() < giveUp) await settle()
 }
 
 const names = () => all('[data-testid=op-timer] .timer-name').map((el) => el.textContent?.trim())

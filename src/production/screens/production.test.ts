@@ -113,6 +113,10 @@ function mountScreen<T>(component: T, props: Record<string, unknown> = {}): VueW
 
 describe('planning screen', () => {
   it('loads products and the forecast of today, and shows containers and units per slot', async () => {
+    // The window of slots starts at the current one: at noon three of them lie ahead, at any hour
+    // the test runs.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(dayjs(TODAY).hour(12).toDate())
     const screen = mountScreen(Pls)
     await settle()
     expect(calls.map((c) => c.path)).toEqual(['pls/products', `pls/forecast/${TODAY}`])

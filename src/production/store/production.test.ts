@@ -7,6 +7,7 @@ import { countOutbox } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { NETWORK_FAILURE, connectionBack, noConnection, startServer, type FakeServer } from '@/checklists/store/testServer'
 import { useNotificationStore } from './notification'
+import { settle } from '@/ui/testing/harness'
 import { FORECAST_TIMEOUT_MS, useProductionStore } from './production'
 
 let server: FakeServer
@@ -201,7 +202,7 @@ describe('notification store', () => {
     await db('notification').setItem('5', { id: 5 })
     await store.addEvent({ id: 5, data: 'first' } as never)
     await store.addEvent({ id: 5, data: 'second' } as never)
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await settle()
     expect(await db('notification').getItem('5')).toBeNull()
     expect(await db('event').keys()).toEqual(['5'])
     expect(await db('event').getItem('5')).toMatchObject({ data: 'second' })

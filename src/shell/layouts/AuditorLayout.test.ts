@@ -22,7 +22,7 @@ import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore, type Employee } from '@/shell/store/employee'
 import { useAuditStore } from '@/checklists/store/audit'
 import { useIssuesStore } from '@/checklists/store/issues'
-import { flush, resetUi, settle } from '@/ui/testing/harness'
+import { resetUi, settle } from '@/ui/testing/harness'
 import AuditorLayout from './AuditorLayout.vue'
 
 let pinia: Pinia
@@ -104,11 +104,7 @@ function mountOnly() {
 }
 
 async function until(check: () => boolean) {
-  for (let waited = 0; !check() && waited < 2000; waited += 20) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    await flush()
-  }
-  expect(check()).toBe(true)
+  await vi.waitFor(() => expect(check()).toBe(true), { interval: 20 })
 }
 
 describe('the auditor layout', () => {
@@ -143,11 +139,12 @@ describe('the auditor layout', () => {
     ['after a restart, drawn once the stored login is read, it re-logs the auditor in', false, 1],
     ['right after the auditor logged in on this page, it does not', true, 0],
   ])('%s', async (_case, loggedInNow, relogins) => {
+    vi.useFakeTimers()
     const { root, login, relogin } = auditor()
     root.setAuditorLogin(loggedInNow)
     login.setisLoaded(true)
     mountOnly()
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await vi.advanceTimersByTimeAsync(400)
     expect(relogin).toHaveBeenCalledTimes(relogins)
   })
 
@@ -258,7 +255,8 @@ describe('the auditor layout', () => {
 
       await login.logoutAuditorLocal()
       await until(() => w.findAll('[data-testid=site-card]').length === 3)
-      await new Promise((resolve) => setTimeout(resolve, 300))
+      // The layout's delayed steps (a re-login among them) have all had their turn.
+      await until(() => (w.vm as unknown as { timers: Set<unknown> }).timers.size === 0)
       expect(relogin).toHaveBeenCalledTimes(1)
     }
   })

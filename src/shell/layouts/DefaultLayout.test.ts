@@ -22,6 +22,7 @@ import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
 import { useLabelStore } from '@/labels/store/label'
 import { useTimerStore } from '@/production/store/timer'
+import { useTimerproductStore } from '@/production/store/timerproduct'
 import { usePusherStore } from '@/shell/store/pusher'
 import { flush, resetUi, settle } from '@/ui/testing/harness'
 import DefaultLayout from './DefaultLayout.vue'
@@ -53,9 +54,16 @@ beforeEach(async () => {
       { path: '/homewidgets', name: 'HomeWidgets', component: Screen },
       { path: '/checklist/:id', name: 'ChecklistDetail', component: Screen },
       { path: '/login', name: 'Login', component: Screen },
+      // A logout on the home screen shows it again through "/reset/home".
+      { path: '/reset/:page(.*)', name: 'Reset', component: Screen },
     ],
   })
   await router.push('/home')
+  // The timer stores' one-second ticks call their actions, and every action makes its Pinia the
+  // active one again: a tick left running by a load of one test would hand the later tests the
+  // stores of that one. No test here is about the ticks.
+  vi.spyOn(useTimerStore(pinia), 'setupInterval').mockImplementation(() => undefined)
+  vi.spyOn(useTimerproductStore(pinia), 'startTick').mockImplementation(() => undefined)
   vi.spyOn(api, 'post').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
   vi.spyOn(api, 'get').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
   document.cookie = 'usernameOxel=; expires=Thu, 01 Jan 1970 00:00:00 GMT'
@@ -118,13 +126,9 @@ async function mountLayout() {
   return wrapper as VueWrapper
 }
 
-/** Waits (real time, at most 2 s) until `check` holds: the screens are loaded on first use. */
+/** Waits until `check` holds: the screens are loaded on first use. */
 async function until(check: () => boolean) {
-  for (let waited = 0; !check() && waited < 2000; waited += 20) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    await flush()
-  }
-  expect(check()).toBe(true)
+  await vi.waitFor(() => expect(check()).toBe(true), { interval: 20 })
 }
 
 describe('the default layout', () => {
@@ -140,7 +144,8 @@ describe('the default layout', () => {
     expect(w.find('.routed').exists()).toBe(false)
 
     login.setisLoaded(true)
-    await settle()
+    // The last load of the chain: the sign-offs follow the timers.
+    await vi.waitFor(() => expect(lastDone).toHaveBeenCalledTimes(1))
     expect(employee.loadEmployees).toHaveBeenCalledWith({ force: true })
     expect(employee.loadRoles).toHaveBeenCalledTimes(1)
     expect(labels).toHaveBeenCalledTimes(1)
@@ -248,22 +253,22 @@ describe('the default layout', () => {
     await mountLayout()
     expect(popup.current?.message ?? null).toBeNull()
 
+    // The layout asks again for a free screen every half second: the clock is the test's.
+    vi.useFakeTimers()
     popup.alert({ message: 'another popup' })
     loginEmployee(1)
-    await settle()
+    await vi.waitFor(() => expect(root.getPusherData).toBe(false))
     expect(popup.current?.message).toBe('another popup')
-    expect(root.getPusherData).toBe(false)
 
     popup.close()
-    await new Promise((resolve) => setTimeout(resolve, 600))
-    await flush()
+    await vi.advanceTimersByTimeAsync(600)
     expect(popup.current?.message).toBe('Stock delivered')
     popup.close()
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await vi.advanceTimersByTimeAsync(600)
     expect(popup.current).toBeNull()
   })
 
-  it('a message from the realtime channel shows as text in one alert, once; one without a text is kept, never shown', { timeout: 20000 }, async () => {
+  it('a message from the realtime channel shows as text in one alert, once; one without a text is kept, never shown', async () => {
     vi.stubEnv('VITE_PUSHER_KEY', 'app-key')
     location()
     loginEmployee(1)
@@ -271,26 +276,25 @@ describe('the default layout', () => {
     await usePusherStore().init({})
     const realtime = (platform() as FakePlatform).messaging
     // The realtime client is a chunk of its own: the channel is joined some turns after the start.
-    await vi.waitFor(() => expect(realtime.connections.at(-1)?.subscribed).toContain('private-channel'), { timeout: 10000, interval: 20 })
+    await vi.waitFor(() => expect(realtime.connections.at(-1)?.subscribed).toContain('private-channel'), { interval: 20 })
+    // The layout asks again for a free screen every half second: the clock is the test's.
+    vi.useFakeTimers()
     popup.alert({ message: 'another popup' })
     realtime.fireRealtime('private-channel', 'my-event', { message: '<img src=x onerror=alert(1)>Closing at 22:00' })
-    await settle()
+    await vi.waitFor(() => expect(useRootStore().getPusherData).toBe(false))
     expect(popup.current?.message).toBe('another popup')
 
     popup.close()
-    // The waiting alert follows once the other one has finished closing, which takes longer on a busy machine.
-    await vi.waitFor(() => expect(document.querySelector('[data-testid=popup]')?.textContent).toContain('Closing at 22:00'), { timeout: 12000, interval: 50 })
+    await vi.advanceTimersByTimeAsync(600)
     const shown = document.querySelector('[data-testid=popup]')
     expect(shown?.textContent).toContain('<img src=x onerror=alert(1)>Closing at 22:00')
     expect(shown?.querySelector('img')).toBeNull()
     popup.close()
-    await vi.waitFor(() => expect(popup.current).toBeNull(), { timeout: 5000, interval: 50 })
-    await new Promise((resolve) => setTimeout(resolve, 600))
-    await flush()
+    await vi.advanceTimersByTimeAsync(600)
     expect(popup.current).toBeNull()
 
     realtime.fireRealtime('private-channel', 'my-event', { order: 12 })
-    await settle()
+    await flush()
     expect(popup.current).toBeNull()
     expect(useRootStore().getPusherData).toEqual({ order: 12 })
   })
@@ -371,8 +375,7 @@ describe('the default layout', () => {
     await until(() => popup.current !== null)
     expect(popup.current?.type).toBe('screenlockUserLevelOne')
     ;(document.querySelector('.popup-button.save') as HTMLElement).click()
-    await settle()
-    expect(logout).toHaveBeenCalledWith({ employee: 1 })
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledWith({ employee: 1 }))
     w.unmount()
     wrapper = null
   })

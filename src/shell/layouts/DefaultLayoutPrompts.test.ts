@@ -19,7 +19,7 @@ import { mq } from '@/ui/mediaQuery'
 import { useLoginStore } from '@/shell/store/login'
 import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore, type Employee } from '@/shell/store/employee'
-import { flush, resetUi, settle } from '@/ui/testing/harness'
+import { resetUi, settle } from '@/ui/testing/harness'
 import DefaultLayout from './DefaultLayout.vue'
 
 /* The default layout's prompts: the survey, the create-users question, the wizard, the install prompt. */
@@ -101,11 +101,7 @@ async function mountLayout() {
 }
 
 async function until(check: () => boolean) {
-  for (let waited = 0; !check() && waited < 2000; waited += 20) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    await flush()
-  }
-  expect(check()).toBe(true)
+  await vi.waitFor(() => expect(check()).toBe(true), { interval: 20 })
 }
 
 const manager: Employee = { id: 5, name: 'Marta', rol: 2, show_nps: false } as Employee

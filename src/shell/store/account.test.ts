@@ -7,6 +7,7 @@ import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { useAccountStore } from './account'
 import { useLoginStore } from './login'
+import { settle } from '@/ui/testing/harness'
 
 const SERVER = {
   timezones: { 1: { id: 1, name: 'Europe/Madrid' }, 2: { id: 2, name: 'Europe/Lisbon' } },
@@ -47,13 +48,20 @@ describe('loadInformation', () => {
   })
 
   it('does not let the stored lists overwrite a server answer that came first', async () => {
-    vi.spyOn(api, 'get').mockResolvedValue({ status: true, msg: '', data: SERVER })
+    let answered: () => void = () => undefined
+    const served = new Promise<void>((resolve) => (answered = resolve))
+    vi.spyOn(api, 'get').mockImplementation(async () => {
+      answered()
+      return { status: true, msg: '', data: SERVER }
+    })
     // The store reads finish only after the server has answered, and its writes have not landed.
     vi.spyOn(db('languages'), 'setItem').mockResolvedValue(undefined)
     vi.spyOn(db('timezones'), 'setItem').mockResolvedValue(undefined)
     const read = db('languages').iterate.bind(db('languages'))
     vi.spyOn(db('languages'), 'iterate').mockImplementation(async (cb) => {
-      await new Promise((r) => setTimeout(r, 20))
+      await served
+      // A turn later: the answer has been taken by then.
+      await new Promise((r) => setTimeout(r, 0))
       return read(cb as never)
     })
     const account = useAccountStore()
@@ -66,7 +74,7 @@ describe('loadInformation', () => {
     vi.spyOn(api, 'get').mockResolvedValue({ status: false, msg: 'Error: Network Error' })
     const account = useAccountStore()
     await account.loadInformation()
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     expect(account.getTimeZones).toEqual({ 1: { id: 1 } })
     expect(account.getLanguages).toEqual({})
   })

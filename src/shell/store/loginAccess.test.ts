@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/ui/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -34,7 +35,7 @@ function offline() {
 }
 
 beforeEach(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await settle()
   // A login of the test before writes its record in the background: landing after the clear
   // below, it would log the next test's store in.
   await writesSettled()
@@ -283,7 +284,8 @@ describe('screen-lock tasks', () => {
     const login = useLoginStore()
     await login.getScreenlockTasks()
     expect(login.getScreenlockData).toEqual({ checklist_id: false, message: '' })
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Nothing is written: every write that could have been started has ended.
+    await settle()
     expect(JSON.parse((await db('screenlock').getItem<string>('screenlock'))!)).toEqual(screenlockAnswer)
   })
 })

@@ -9,9 +9,10 @@ import { db, readAll, writesSettled } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { isDebugOn, setDebug } from '@/functions'
 import { popup } from '@/ui/popup'
+import { settle } from '@/ui/testing/harness'
 import { useEmployeeStore, type Employee } from './employee'
 import { useLoginStore } from './login'
-import { externalPage, useLoginUserStore, type EmployeeLoginLog } from './loginUser'
+import { externalPage, identityRestored, useLoginUserStore, type EmployeeLoginLog } from './loginUser'
 
 const PIN_1234 = '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4'
 const PIN_2468 = 'a1fb4e703a9ef1fa4936801721ff285a97ac85330856674412e054892afe6972'
@@ -427,10 +428,11 @@ describe('stored identity', () => {
 
   it('a logout made before the stored login was read is not undone by it', async () => {
     await db('login').setItem('employee_id', 12)
-    setActivePinia(createPinia())
+    const pinia = createPinia()
+    setActivePinia(pinia)
     const loginUser = useLoginUserStore()
     loginUser.logout({ data: LOCATION_TOKEN })
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await identityRestored(pinia)
     expect(loginUser.hasLoginUser).toBe(false)
     expect(loginUser.getLocalEmployee).toBe(false)
   })
@@ -610,8 +612,9 @@ describe('release notes after a login', () => {
     const release = vi.spyOn(popup, 'release').mockImplementation(() => {})
     arrange()
     expect(await loginUser.doLogin({ employee: 12, password: PIN_1234 })).toBe(true)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(release).toHaveBeenCalledTimes(shown ? 1 : 0)
+    // The note is offered once the login's own writes have landed.
+    await settle()
+    await vi.waitFor(() => expect(release).toHaveBeenCalledTimes(shown ? 1 : 0))
     expect(localStorage.getItem('releases_viewed')).toBe(shown ? '[4]' : null)
   })
 })

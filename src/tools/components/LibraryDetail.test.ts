@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { translationMixin } from '@/translations/mixin'
 import { createFakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
@@ -65,7 +65,8 @@ async function finishDrawing() {
 }
 
 function mountDetail(file: Record<string, unknown>) {
-  return mount(LibraryDetail, { props: { file }, global: { mixins: [translationMixin] } })
+  // With the store of the test, as the app's screens have theirs.
+  return mount(LibraryDetail, { props: { file }, global: { plugins: [getActivePinia()!], mixins: [translationMixin] } })
 }
 
 beforeEach(() => {

@@ -101,9 +101,11 @@ describe('the feed', () => {
   })
 
   it('scrolls to the newest note after a new note, not after a pin or a reply', async () => {
+    // The feed scrolls a moment after it changes: the clock is the test's.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     site([10], 3)
     await openChat()
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await vi.advanceTimersByTimeAsync(600)
     const list = q('.chat-feed')!
     Object.defineProperty(list, 'scrollHeight', { value: 900, configurable: true })
     list.scrollTop = 10
@@ -111,7 +113,8 @@ describe('the feed', () => {
     ;(q('[data-note="2"] [data-testid=note-menu]') as HTMLElement).click()
     await tapsDone()
     ;(q('[data-note="2"] [data-action=pin]') as HTMLElement).click()
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await tapsDone()
+    await vi.advanceTimersByTimeAsync(600)
     expect(list.scrollTop).toBe(10)
     expect(vi.mocked(api.post)).toHaveBeenCalledWith('logbook/pin/2')
     vi.mocked(api.post).mockResolvedValue({ status: true, msg: '', data: 9 })
@@ -119,12 +122,12 @@ describe('the feed', () => {
     await tapsDone()
     write('una respuesta')
     await send()
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await vi.advanceTimersByTimeAsync(600)
     expect(vi.mocked(api.post)).toHaveBeenLastCalledWith('logbook/add', expect.objectContaining({ parent_id: 2 }))
     expect(list.scrollTop).toBe(10)
     write('hola')
     await send()
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await vi.advanceTimersByTimeAsync(600)
     expect(list.scrollTop).toBe(900)
   })
 })

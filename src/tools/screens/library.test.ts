@@ -52,7 +52,7 @@ afterEach(() => {
 /** The load reads the database, which answers on later turns of the event loop. */
 async function loaded() {
   await vi.waitFor(() => expect(q('[data-testid=library-screen]')).not.toBeNull())
-  for (let i = 0; i < 20 && overlayState.show; i++) await new Promise((resolve) => (vi.isFakeTimers() ? resolve(vi.advanceTimersByTimeAsync(5)) : setTimeout(resolve, 5)))
+  await vi.waitFor(() => expect(overlayState.show).toBe(false), { interval: 5 })
 }
 
 const texts = (selector: string) => all(selector).map((el) => el.textContent?.trim())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { globals } from '@/config/globals'
@@ -56,10 +56,11 @@ describe('blank page', () => {
     const router = makeRouter()
     await router.push('/reset/home')
     mount({ template: '<router-view />' }, { global: { plugins: [router] } })
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(router.currentRoute.value.path).toBe('/home')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
     await router.push('/blank')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The page's own navigation, had it started one, would have ended with these turns.
+    await flushPromises()
+    await flushPromises()
     expect(router.currentRoute.value.path).toBe('/blank')
   })
 })

@@ -20,11 +20,15 @@ const StandInBody = defineComponent({
 })
 
 let arrive: () => void = () => undefined
+/** What the app's error handler was given: a body that cannot be loaded is reported there. */
+let reported: unknown[] = []
 
 beforeEach(async () => {
   setActivePinia(createPinia())
   usePlatform(createFakePlatform())
+  reported = []
   const app = createApp({ render: () => null })
+  app.config.errorHandler = (error) => void reported.push(error)
   app.use(popupPlugin)
   app.use(uiServicesPlugin)
   setUiAppContext(app)
@@ -36,10 +40,6 @@ afterEach(() => {
   vi.doUnmock('./bodies/InfoBody.vue')
 })
 
-function waitMs(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 describe('a popup whose body is still on its way', () => {
   it('shows the loading state, saves nothing until the body is there, then works as usual', async () => {
     vi.doMock('./bodies/FormBody.vue', () => new Promise((resolve) => (arrive = () => resolve({ __esModule: true, default: StandInBody }))))
@@ -47,8 +47,7 @@ describe('a popup whose body is still on its way', () => {
     popup.input({ message: 'Name?', callSave })
     await flush()
     expect(q('[data-testid=popup]')).not.toBeNull()
-    await waitMs(200)
-    expect(q('.popup-body-loading')?.textContent).toContain('Cargando...')
+    await vi.waitFor(() => expect(q('.popup-body-loading')?.textContent).toContain('Cargando...'))
     key('Enter')
     all('.popup-footer .popup-button.save').forEach((button) => button.click())
     await flush()
@@ -70,6 +69,8 @@ describe('a popup whose body is still on its way', () => {
     popup.productInfo({ callSave })
     await vi.waitFor(() => expect(q('.popup-body-failed')).not.toBeNull())
     expect(q('.popup-body-failed')?.textContent).toContain('Algo ha ido mal...')
+    // The test runner wraps what the stand-in chunk throws; the chunk's own error is its cause.
+    expect(reported).toEqual([expect.objectContaining({ cause: expect.objectContaining({ message: 'chunk not reachable' }) })])
     key('Enter')
     await flush()
     expect(callSave).not.toHaveBeenCalled()

@@ -71,9 +71,8 @@ describe('overlay', () => {
     expect(q('.overlay-way-out')?.textContent).toBe('¿Volver al inicio?')
     ;(q('.overlay-way-out') as HTMLElement).click()
     vi.useRealTimers()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await vi.waitFor(() => expect(ui.router.currentRoute.value.path).toBe(destination))
     expect(callAction).toHaveBeenCalled()
-    expect(ui.router.currentRoute.value.path).toBe(destination)
     expect(q('[data-testid=overlay]')).toBeNull()
   })
 

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -7,6 +8,8 @@ import { setUiAppContext } from '@/ui/lib/host'
 import { loadPopupFrame, popup, popupPlugin } from '@/ui/popup'
 import { loadPopupBodies } from '@/ui/popup/bodies'
 import { overlay, snackbar, uiServicesPlugin } from '@/ui/services'
+import { UNIT_LIMIT } from '@/test/limits'
+import { pendingWork } from '@/test/pending'
 
 /*
  * Test set-up for the page-wide layers: a fresh store, fake phone and in-memory router, and an
@@ -74,14 +77,25 @@ export async function flush(): Promise<void> {
   }
 }
 
+/** Turns of the task queue in a row with nothing under way before `settle` counts the work done. */
+const QUIET_TURNS = 3
+/** The real timer and clock: a test that drives a fake one can still let work settle. */
+const realSetTimeout = globalThis.setTimeout
+const realNow = performance.now.bind(performance)
+
 /**
- * Lets slower work settle too: digests run on a worker thread, and a busy machine may take a
- * while, so this waits several short rounds rather than one.
+ * Lets slower work settle too: database transactions and digests finish off the main thread, and
+ * a busy machine may take a while, so this waits until none is under way (for a few turns of the
+ * task queue in a row, so that work one of them starts is seen too) rather than a fixed time.
  */
-export async function settle(): Promise<void> {
+export async function settle(turns = QUIET_TURNS): Promise<void> {
   await flush()
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10))
+  const giveUp = realNow() + UNIT_LIMIT.wait
+  for (let quiet = 0; quiet < turns && realNow() < giveUp; ) {
+    await new Promise((resolve) => realSetTimeout(resolve, 0))
+    // The chunks asked for meanwhile (screens, popup bodies, libraries) have arrived.
+    await vi.dynamicImportSettled()
     await flush()
+    quiet = pendingWork() === 0 ? quiet + 1 : 0
   }
 }

@@ -7,7 +7,6 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { popup } from '@/ui/popup'
 import { snackbarState } from '@/ui/services/snackbar'
 import { all, flush, q, settle } from '@/ui/testing/harness'
-import { CAMERA_OPEN_DELAY_MS } from '@/tools/components/pictureCapture'
 import { goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, type Kit } from './testKit'
 
 // The browser cannot decode a file here: a chosen file stands for a picture of its own size.
@@ -75,10 +74,12 @@ describe('a gallery', () => {
     await loadTask({ g: rawItem('g', PHOTO, { config: { limit: 3 }, value: [pic(1)], complete_date: 1 }) })
     const wrapper = place(kit, 'g')
     await giveFiles(wrapper, '.answer-photo-input', ['1000x500', '500x1000'])
-    expect(answersPosted()).toEqual([
-      [pic(1), 'data:image/jpeg;base64,2048x1024q0.7'],
-      [pic(1), 'data:image/jpeg;base64,2048x1024q0.7', 'data:image/jpeg;base64,1024x2048q0.7'],
-    ])
+    await vi.waitFor(() =>
+      expect(answersPosted()).toEqual([
+        [pic(1), 'data:image/jpeg;base64,2048x1024q0.7'],
+        [pic(1), 'data:image/jpeg;base64,2048x1024q0.7', 'data:image/jpeg;base64,1024x2048q0.7'],
+      ]),
+    )
   })
 
   it('removing one of several posts the rest; removing the only one resets the answer', async () => {
@@ -88,7 +89,7 @@ describe('a gallery', () => {
     await flush()
     expect(q('.popup-media img')?.getAttribute('src')).toBe(pic(1))
     await press('Eliminar')
-    expect(answersPosted()).toEqual([[pic(2)]])
+    await vi.waitFor(() => expect(answersPosted()).toEqual([[pic(2)]]))
     const single = place(kit, 's')
     await single.find('.answer-photo-open').trigger('click')
     await flush()
@@ -128,10 +129,8 @@ describe('the camera', () => {
     await flush()
     expect(all('.popup-footer .popup-button').map((b) => b.textContent?.trim())).toEqual(['Cerrar', 'Cámara'])
     await press('Cámara')
-    await new Promise((resolve) => setTimeout(resolve, CAMERA_OPEN_DELAY_MS + 20))
-    await flush()
+    await vi.waitFor(() => expect(phone.calls).toContain('cameraStream.open environment'))
     expect(useRootStore().getCameraActive).toBe(true)
-    expect(phone.calls).toContain('cameraStream.open environment')
     document.getElementById('cancel-camera')!.click()
     await settle()
     expect(useRootStore().getCameraActive).toBe(false)
@@ -140,7 +139,7 @@ describe('the camera', () => {
     await wrapper.find('.answer-photo-add').trigger('click')
     await flush()
     await press('Cámara')
-    await new Promise((resolve) => setTimeout(resolve, CAMERA_OPEN_DELAY_MS + 20))
+    await vi.waitFor(() => expect(phone.calls.filter((call) => call === 'cameraStream.open environment')).toHaveLength(2))
     document.getElementById('take-camera')!.click()
     await settle()
     await settle()

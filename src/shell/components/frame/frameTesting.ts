@@ -20,7 +20,7 @@ import { mq } from '@/ui/mediaQuery'
 import { useLoginStore } from '@/shell/store/login'
 import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
-import { all, flush, resetUi } from '@/ui/testing/harness'
+import { all, flush, resetUi, settle } from '@/ui/testing/harness'
 
 /*
  * Test set-up for the frame's components and the home screens: fresh stores, a fake phone, an
@@ -113,18 +113,19 @@ export async function show(component: Component, props: Record<string, unknown> 
   wrapper = mount(component, {
     props,
     attachTo: document.body,
-    global: { plugins: [world.pinia, world.router], mixins: [translationMixin, globalMixin], directives: { 'safe-html': vSafeHtml } },
+    // The month calendar is one of the app's global widgets, which no test here is about.
+    global: { plugins: [world.pinia, world.router], mixins: [translationMixin, globalMixin], directives: { 'safe-html': vSafeHtml }, stubs: { calendar: true } },
   })
   await flush()
   return wrapper
 }
 
-/** Lets taps and the navigations they start finish (the router resolves on later turns). */
+/**
+ * Lets taps and the navigations they start finish: the router resolves on later turns, so this
+ * asks for more quiet turns than `settle` does.
+ */
 export async function tapsDone(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flush()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
+  await settle(6)
 }
 
 export const ids = (selector: string): string[] => all(selector).map((el) => el.id)
