@@ -181,6 +181,26 @@ export async function openApp(hash = '', options: OpenOptions = {}): Promise<App
   return { server, browser, context, page }
 }
 
+/** The demo employees' PINs, by the name their card shows. */
+const DEMO_PINS = { Ana: '1234', Luis: '2468', Marta: '1357', Pablo: '1111' } as const
+
+/**
+ * Logs the demo site in from the login screen, then `employee` with the PIN, and resolves once
+ * the frame shows. The release notes are marked as read, since the location login empties local
+ * storage and would otherwise open them over the first screen.
+ */
+export async function loginDemo(page: Page, employee: keyof typeof DEMO_PINS): Promise<void> {
+  await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
+  await page.locator('input[name=location]').fill('demo')
+  await page.locator('input[name=password]').fill('oxel-demo')
+  await page.locator('[data-testid=login-submit]').click()
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+  await page.locator('.connect-card', { hasText: employee }).first().click()
+  for (const digit of DEMO_PINS[employee]) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.flow })
+}
+
 /** API requests the fixture server received (newest last). */
 export function apiRequests(session: AppSession) {
   return session.server.requests

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { start, type RunningServer } from '../server/index.mjs'
 import { findChromium } from '../chromium.mjs'
-import { LIMIT } from '../support'
+import { LIMIT, loginDemo } from '../support'
 
 /*
  * The second half of a kitchen morning as `npm start` gives it (the demo build, with its
@@ -25,18 +25,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** The demo site, then Ana with her PIN; the release note is marked as read. */
-async function loginAsAna(page: Page) {
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.locator('[data-testid=employee-selection]').waitFor({ timeout: LIMIT.flow })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
-  for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.locator('[data-testid=layout-content]').waitFor({ timeout: LIMIT.flow })
-}
-
 describe('the demo kitchen in the afternoon', () => {
   it('the home shows the late list and the open issues; a label printed reaches the demo printer and shows on its page', async () => {
     await fetch(server.url + '__reset')
@@ -48,7 +36,7 @@ describe('the demo kitchen in the afternoon', () => {
       afternoon.setHours(15, 0, 0, 0)
       await page.clock.install({ time: afternoon })
       await page.goto(server.url + 'index.html#/login')
-      await loginAsAna(page)
+      await loginDemo(page, 'Ana')
 
       const home = page.locator('[data-testid=home-side]')
       await home.waitFor({ timeout: LIMIT.screen })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
 import { seriousViolations } from '../a11y'
-import { LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, loginDemo } from '../support'
 
 /*
  * The first half of a kitchen morning as the demo gives it: Ana logs in at the demo site, opens
@@ -30,14 +30,7 @@ async function posted(path: string): Promise<Array<Record<string, string>>> {
 }
 
 async function loginAsAna(page: Page) {
-  await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
-  for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await loginDemo(page, 'Ana')
   await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.screen })
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession, loginDemo } from '../support'
 
 /*
  * The outbox on the built app against the fixture server, which counts what it took: changes
@@ -13,15 +13,7 @@ beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
 async function login(page: Page) {
-  await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.screen })
+  await loginDemo(page, 'Marta')
   await page.waitForFunction(() => Boolean(window.__oxelTimers && window.__oxel), undefined, { timeout: LIMIT.screen })
   await page.evaluate(() => window.__oxelTimers!.timerproduct.loadTimerProducts())
   await page.waitForFunction(() => Object.keys(window.__oxelTimers!.timerproduct.getTimers).length === 5, undefined, { timeout: LIMIT.screen })
@@ -165,7 +157,8 @@ describe('the outbox', () => {
       await page.evaluate(() => (location.hash = '#/login'))
       await page.waitForSelector('[data-testid=site-card]', { timeout: LIMIT.screen })
       await page.locator('[data-testid=site-card]').first().click()
-      await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
+      // Through: the employee selection, or straight the screen of the employee still logged in.
+      await page.waitForSelector('[data-testid=employee-selection], [data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.flow })
       expect(await page.evaluate(() => window.__oxel!.root.getCountHeldItems())).toBe(1)
       expect(session.server.requests.filter((r) => r.path === 'timerproduct/timers/9004/remove')).toHaveLength(3)
     } finally {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, loginDemo } from '../support'
 
 /*
  * The production screens on a phone, where a cook loses what is drawn past the edge: every
@@ -12,14 +12,7 @@ beforeAll(() => startSuite(), LIMIT.screen)
 afterAll(stopSuite)
 
 async function loginAsMarta(page: Page) {
-  await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await loginDemo(page, 'Marta')
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.flow })
 }
 
