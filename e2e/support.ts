@@ -201,6 +201,12 @@ export async function loginDemo(page: Page, employee: keyof typeof DEMO_PINS): P
   await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.flow })
 }
 
+/** The form fields of every request to `path` the fixture server received, oldest first. */
+export async function postedFields(server: RunningServer, path: string): Promise<Array<Record<string, string>>> {
+  const all = (await (await fetch(server.url + '__requests')).json()) as Array<{ path: string; fields: Array<[string, string]> }>
+  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
+}
+
 /** API requests the fixture server received (newest last). */
 export function apiRequests(session: AppSession) {
   return session.server.requests

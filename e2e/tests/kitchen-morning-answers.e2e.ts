@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
 import { seriousViolations } from '../a11y'
-import { LIMIT, openApp, startSuite, stopSuite, loginDemo } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, loginDemo, postedFields } from '../support'
 
 /*
  * The first half of a kitchen morning as the demo gives it: Ana logs in at the demo site, opens
@@ -19,15 +19,7 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const posted = (path: string) => postedFields(server, path)
 
 async function loginAsAna(page: Page) {
   await loginDemo(page, 'Ana')
