@@ -29,7 +29,7 @@ const issueScreen = () => import('@/haccp/screens/Issues.vue')
 const libraryScreen = () => import('@/tools/screens/Library.vue')
 
 /** The settings screen, one component on both of its routes. */
-const configScreen = () => import('@/labels/screens/Config.vue')
+const configScreen = () => import('@/settings/screens/Config.vue')
 
 /** The labels screen, one component on both routes: the print queue opens in place of the products. */
 const labelScreen = () => import('@/labels/screens/Label.vue')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_CONFIG_ID, demoPrinterConfig, isDemoConfig, withDemoConfig } from './demoPrinter'
 import { cleanConfigMap, type ConfigMap, type PrinterModel } from './printerData'
-import { shownConfigs } from './printerPage'
+import { shownConfigs } from '@/settings/lib/printerPage'
 
 const printer = { name: 'Impresora de demostración', ip: '192.0.2.10' }
 const models = { 2: { id: 2, sdk: 'brother', config: {} }, 1: { id: 1, sdk: 'zebra', config: {} } } as Record<string, PrinterModel>

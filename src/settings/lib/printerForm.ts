@@ -1,6 +1,6 @@
-import { isRecord, type ConfigMap, type PrinterConfig, type PrinterLabel, type PrinterModel } from './printerData'
-import { brotherFileUrl } from './printJobs'
-import { wifiNetworkNameProblem, wifiPassphraseProblem } from './zpl'
+import { isRecord, type ConfigMap, type PrinterConfig, type PrinterLabel, type PrinterModel } from '@/labels/lib/printerData'
+import { brotherFileUrl } from '@/labels/lib/printJobs'
+import { wifiNetworkNameProblem, wifiPassphraseProblem } from '@/labels/lib/zpl'
 
 /*
  * The rules of the printer configuration form: which steps it shows, what choosing a model

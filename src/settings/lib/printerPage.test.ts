@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PrinterConfig, PrinterModel } from './printerData'
+import type { PrinterConfig, PrinterModel } from '@/labels/lib/printerData'
 import { browserBlock, cardDetails, currentFirst, isComplete, printerMessage, replacementCurrent, shownConfigs } from './printerPage'
 
 function config(id: string, extra: Partial<PrinterConfig> = {}): PrinterConfig {

@@ -2,7 +2,7 @@ import { fnCheckConnection } from '@/functions'
 import { translate } from '@/translations'
 import { overlay, snackbar } from '@/ui/services'
 import { popup } from '@/ui/popup'
-import { problemList } from '@/labels/lib/sensorConfig'
+import { problemList } from '@/settings/lib/sensorConfig'
 
 /*
  * What the settings forms (sensors, users) share: one way to save and one way to remove, so a

@@ -11,7 +11,7 @@ import { snackbar, uiServicesPlugin } from '@/ui/services'
 import { popup, popupPlugin } from '@/ui/popup'
 import { installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
 import { printerStoreRestored, usePrinterStore, type PrinterConfig } from '@/labels/store/printer'
-import PrinterForm from './PrinterForm.vue'
+import PrinterForm from '@/settings/components/PrinterForm.vue'
 import PrinterPage from './PrinterPage.vue'
 
 /*

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PrinterConfig, PrinterModel } from './printerData'
+import type { PrinterConfig, PrinterModel } from '@/labels/lib/printerData'
 import { chooseModel, clearModel, formSteps, isValidAddress, nameAccepted, saveDisabled, uniqueName, usedNames, wifiSetupProblem } from './printerForm'
 
 const ZEBRA: PrinterModel = { id: 1, name: 'K1', sdk: 'zebra', config: { sdk: 'zebra', connection: 'ALL' } }

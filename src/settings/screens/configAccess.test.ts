@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routes } from '@/routes'
 import { builtInTools, routeAccess, settingsEntries, SETTINGS_PAGE_RULES, SETTINGS_PAGES, type AccessContext } from '@/core/tools'
-import { CONFIG_PAGE_KEYS, configMenuPages, configPageKey, configPageOpens } from '@/labels/lib/configPages'
-import { CONFIG_PAGES } from './config/pages'
+import { CONFIG_PAGE_KEYS, configMenuPages, configPageKey, configPageOpens } from '@/settings/lib/configPages'
+import { CONFIG_PAGES } from './pages'
 
 /*
  * Every settings page key the router can be given, for every role, tool set and auditor: the

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ConfigPageKey } from '@/labels/lib/configPages'
+import type { ConfigPageKey } from '@/settings/lib/configPages'
 
 /*
  * The settings screen's pages, one chunk each, loaded when the page is first shown;

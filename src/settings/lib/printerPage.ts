@@ -1,7 +1,7 @@
-import { isRecord, type ConfigMap, type Id, type PrinterConfig, type PrinterModel } from './printerData'
+import { isRecord, type ConfigMap, type Id, type PrinterConfig, type PrinterModel } from '@/labels/lib/printerData'
 import type { OperatingSystem } from '@/functions/device'
 import { escapeHtml } from '@/functions/text'
-import { isDemoConfig } from './demoPrinter'
+import { isDemoConfig } from '@/labels/lib/demoPrinter'
 
 /*
  * The rules of the printer page and its cards: which configurations this device lists, which
