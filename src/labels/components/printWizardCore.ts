@@ -41,7 +41,7 @@ import {
   type TemplateRecord,
   type WizardStep,
 } from '@/labels/lib/printWizard'
-import { printerLinkQuery } from '@/settings/lib/configPages'
+import { printerLinkQuery } from '@/labels/lib/printerLink'
 import { employeeInitials, labelLocation, labelTexts } from './wizardContext'
 
 /** A label to print: a product, or one state of a reference of a collection. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { builtInTools, type AccessContext } from '@/core/tools'
-import { configMenuPages, configPageKey, configPageOpens, printerLinkOf, printerLinkQuery } from './configPages'
+import { configMenuPages, configPageKey, configPageOpens } from './configPages'
 
 const table = builtInTools()
 
@@ -69,17 +69,5 @@ describe('configMenuPages', () => {
     ['manager while an auditor is logged in', who(8, [3, 13], { auditor: true }), ['location', 'printer', 'sensconfig', 'status']],
   ])('%s', (_name, ctx, expected) => {
     expect(pages(ctx)).toEqual(expected)
-  })
-})
-
-describe('printer link', () => {
-  it.each([
-    [{}, { update: false, config_id: null }, {}],
-    [{ update: 'true', config_id: 'tppvk17' }, { update: true, config_id: 'tppvk17' }, { update: 'true', config_id: 'tppvk17' }],
-    [{ update: '1', config_id: ['7', '8'] }, { update: true, config_id: '7' }, { update: 'true', config_id: '7' }],
-    [{ update: 'false', config_id: '' }, { update: false, config_id: null }, {}],
-  ])('query %j is %j and carries %j on', (query, link, carried) => {
-    expect(printerLinkOf(query)).toEqual(link)
-    expect(printerLinkQuery(printerLinkOf(query))).toEqual(carried)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PrinterConfig, PrinterModel } from '@/labels/lib/printerData'
+import { cleanConfigMap, type ConfigMap, type PrinterConfig, type PrinterModel } from '@/labels/lib/printerData'
+import { DEMO_CONFIG_ID, demoPrinterConfig, isDemoConfig, withDemoConfig } from '@/labels/lib/demoPrinter'
 import { browserBlock, cardDetails, currentFirst, isComplete, printerMessage, replacementCurrent, shownConfigs } from './printerPage'
 
 function config(id: string, extra: Partial<PrinterConfig> = {}): PrinterConfig {
@@ -78,5 +79,18 @@ describe('printer messages', () => {
     expect(printerMessage({ status: false, msg: 'config.printer.errors.no_config', code: 'C-U2' }, t, { path: 'C:\\<x>' })).toBe('config.printer.errors.no_config<b>C-U2</b>C:\\&lt;x&gt;')
     expect(printerMessage('config.printer.errors.default', t)).toBe('config.printer.errors.default<b></b>')
     expect(printerMessage(undefined, t)).toBe('')
+  })
+})
+
+describe('the simulated printer on the printer page', () => {
+  const printer = { name: 'Impresora de demostración', ip: '192.0.2.10' }
+  const models = { 2: { id: 2, sdk: 'brother', config: {} }, 1: { id: 1, sdk: 'zebra', config: {} } } as Record<string, PrinterModel>
+  const office = { id: 'tppvk1', name: 'Oficina', model: 2, status: 1, mode: 'USB', mac: '', ip: '', templates: {}, path: 'C:\\Oxel', platform: 'windows' }
+
+  it('is listed in a browser beside the computer\'s configurations, and never stored nor sent', () => {
+    const map = withDemoConfig({ tppvk1: office } as ConfigMap, demoPrinterConfig(printer, models))
+    expect(shownConfigs(map, { isApp: false, devicePlatform: 'browser' }).map((c) => c.id)).toEqual([DEMO_CONFIG_ID, 'tppvk1'])
+    expect(cleanConfigMap(map)).toEqual({ kept: { tppvk1: office }, dropped: [] })
+    expect(Object.values(withDemoConfig(map, null)).some(isDemoConfig)).toBe(false)
   })
 })
