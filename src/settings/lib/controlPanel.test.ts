@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { panelAccess, panelSlides, shownPanelAddress } from './controlPanel'
+
+describe('control panel', () => {
+  it.each([
+    ['https://panel.example.com/', 'panel.example.com'],
+    ['https://panel.example.com/app/', 'panel.example.com/app'],
+    ['http://127.0.0.1:4000/', 'http://127.0.0.1:4000'],
+    ['https://panel.example.com', '-'],
+    ['', '-'],
+    [undefined, '-'],
+  ])('address %s is shown as %s', (address, shown) => {
+    expect(shownPanelAddress(address)).toBe(shown)
+  })
+
+  it.each([
+    [1, 'granted'],
+    ['1', 'granted'],
+    [0, 'refused'],
+    [-1, 'refused'],
+    [2, 'refused'],
+    [5, 'none'],
+    [undefined, 'none'],
+  ])('dashboard_access %s: %s', (value, access) => {
+    expect(panelAccess(value)).toBe(access)
+  })
+
+  it.each([
+    ['no tools: user management only', [], ['employees']],
+    ['labels (3)', [3], ['employees', 'labels', 'notifications']],
+    ['checklists (1) and labels (3)', [1, 3], ['employees', 'labels', 'notifications', 'tasks']],
+  ])('slides for %s', (_name, tools, slides) => {
+    expect(panelSlides(tools).map((slide) => slide.id)).toEqual(slides)
+  })
+})
