@@ -66,7 +66,7 @@ export default defineConfig(
   },
   {
     // Tests and their harnesses define small stand-in components next to each other.
-    files: ['**/*.test.ts', 'src/**/frameTesting.ts'],
+    files: ['**/*.test.ts', 'src/test/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {

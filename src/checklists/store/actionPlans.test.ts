@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as log from '@/functions/log'
 import type { Checklist } from '../lib/types'
 import { useAuditStore } from './audit'
-import { NETWORK_FAILURE, NOW, connectionBack, noConnection, settle, startServer, type FakeServer } from './testServer'
+import { NETWORK_FAILURE, NOW, connectionBack, noConnection, settle, startServer, type FakeServer } from '@/test/testServer'
 
 let server: FakeServer
 

@@ -5,7 +5,7 @@ import { useLoginStore } from '@/shell/store/login'
 import type { Checklist } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useRegisterStore } from './register'
-import { NETWORK_FAILURE, NOW, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, type FakeServer } from './testServer'
+import { NETWORK_FAILURE, NOW, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, type FakeServer } from '@/test/testServer'
 import { completionsSettled } from './inFlight'
 
 let server: FakeServer

@@ -8,7 +8,7 @@ import { useChecklistStore } from './checklist'
 import { useIssuesStore } from './issues'
 import { queueEngine } from './queueEngine'
 import { useRegisterStore } from './register'
-import { NETWORK_FAILURE, NOW, connectionBack, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, type FakeServer, type Request } from './testServer'
+import { NETWORK_FAILURE, NOW, connectionBack, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, type FakeServer, type Request } from '@/test/testServer'
 
 let server: FakeServer
 

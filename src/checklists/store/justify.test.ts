@@ -3,7 +3,7 @@ import { db } from '@/core/db'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import type { Timeframe } from '../lib/types'
 import { completionsSettled } from './inFlight'
-import { NETWORK_FAILURE, NOW, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, taskDay, type FakeServer } from './testServer'
+import { NETWORK_FAILURE, NOW, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, taskDay, type FakeServer } from '@/test/testServer'
 
 let server: FakeServer
 

@@ -8,7 +8,7 @@ import { dayCopyWritten, TASKS_DAY_KEY } from './loading'
 import { queueEngine } from './queueEngine'
 import { useRegisterStore } from './register'
 import { useTasksStore } from './tasks'
-import { NETWORK_FAILURE, NOW, noConnection, rawItem, settle, startServer, taskDay, type FakeServer } from './testServer'
+import { NETWORK_FAILURE, NOW, noConnection, rawItem, settle, startServer, taskDay, type FakeServer } from '@/test/testServer'
 import type { Checklist } from '../lib/types'
 
 let server: FakeServer

@@ -4,7 +4,7 @@ import type { Checklist } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useIssuesStore } from './issues'
 import { useRegisterStore } from './register'
-import { NETWORK_FAILURE, NOW, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, type FakeServer } from './testServer'
+import { NETWORK_FAILURE, NOW, holdTasks, noConnection, offlineMode, queued, rawItem, settle, startServer, type FakeServer } from '@/test/testServer'
 
 let server: FakeServer
 

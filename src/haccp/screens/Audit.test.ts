@@ -10,7 +10,7 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { barView } from '@/ui/services/bar'
 import { snackbarState } from '@/ui/services/snackbar'
-import { all, buttonTexts, installUi, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, buttonTexts, installUi, resetUi, settle, type UiHarness } from '@/test/harness'
 import { vSafeHtml } from '@/ui/sanitize'
 import Audit from './Audit.vue'
 

@@ -11,7 +11,7 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { popup } from '@/ui/popup'
 import { snackbar } from '@/ui/services'
-import { all, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
 import { vSafeHtml } from '@/ui/sanitize'
 import ChecklistDetail from './ChecklistDetail.vue'
 

@@ -12,7 +12,7 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { mq } from '@/ui/mediaQuery'
 import { barView } from '@/ui/services/bar'
-import { all, buttonTexts, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, buttonTexts, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
 import { vSafeHtml } from '@/ui/sanitize'
 import Issues from './Issues.vue'
 

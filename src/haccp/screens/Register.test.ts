@@ -12,7 +12,7 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { barView } from '@/ui/services/bar'
 import { snackbarState } from '@/ui/services/snackbar'
-import { installUi, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, settle, type UiHarness } from '@/test/harness'
 import { vSafeHtml } from '@/ui/sanitize'
 import Register from './Register.vue'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installUi, resetUi, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, type UiHarness } from '@/test/harness'
 import { useRootStore } from '@/core/store/root'
 import Barcode from './Barcode.vue'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installUi, resetUi, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, type UiHarness } from '@/test/harness'
 import { snackbar } from '@/ui/services'
 import { popup } from '@/ui/popup'
 import { mq } from '@/ui/mediaQuery'

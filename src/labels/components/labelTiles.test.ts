@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installUi, resetUi, buttonTexts, q, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, buttonTexts, q, type UiHarness } from '@/test/harness'
 import { EventBus } from '@/core/bus'
 import { mq } from '@/ui/mediaQuery'
 import { loadBuiltInTable, setI18nLanguage } from '@/translations'

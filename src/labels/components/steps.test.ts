@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installUi, resetUi, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, type UiHarness } from '@/test/harness'
 import { mq } from '@/ui/mediaQuery'
 import { api } from '@/core/api'
 import { useLabelStore } from '@/labels/store/label'

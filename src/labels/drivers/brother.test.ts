@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useRootStore } from '@/core/store/root'
 import { fileNameForAddress } from '@/labels/lib/fileNames'
-import { brotherConfig, MODELS, printerWorld, type PrinterWorld } from '@/labels/testing/printers'
+import { brotherConfig, MODELS, printerWorld, type PrinterWorld } from '@/test/printers'
 import { TEST_LABEL_ZPL } from '@/labels/lib/zpl'
 
 const FOLDER = 'file:///data/app/'

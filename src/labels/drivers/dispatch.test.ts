@@ -3,7 +3,7 @@ import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { printQueuedLabels } from '@/labels/printRun'
 import { TEST_LABEL_ZPL } from '@/labels/lib/zpl'
-import { brotherConfig, printerWorld, queue, queueItem, queueStatuses, uploadedLogs, zebraConfig } from '@/labels/testing/printers'
+import { brotherConfig, printerWorld, queue, queueItem, queueStatuses, uploadedLogs, zebraConfig } from '@/test/printers'
 
 afterEach(() => vi.restoreAllMocks())
 

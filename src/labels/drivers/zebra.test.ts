@@ -4,7 +4,7 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { getWpaPskKeyFromPassphrase } from '@/functions/sha256'
 import { db } from '@/core/db'
 import { translate } from '@/translations'
-import { MODELS, printerWorld, settleWithTimers, zebraConfig, type PrinterWorld } from '@/labels/testing/printers'
+import { MODELS, printerWorld, settleWithTimers, zebraConfig, type PrinterWorld } from '@/test/printers'
 import type { PrintRequest } from '@/labels/lib/printJobs'
 
 const EXPECTED = '^XA^FO20,20^A0N,30,30^FDSalsa^FS^FO20,60^A0N,30,30^FD12/05/2024^FS^PQ3,0,1,Y^XZ'

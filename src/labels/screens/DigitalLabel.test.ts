@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { api, type ServerResponse } from '@/core/api'
-import { installUi, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, settle, type UiHarness } from '@/test/harness'
 import { mq } from '@/ui/mediaQuery'
 import { loadBuiltInTable, setI18nLanguage, translate } from '@/translations'
 import { translationPlugin } from '@/translations/mixin'

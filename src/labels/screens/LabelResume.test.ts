@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { api } from '@/core/api'
-import { installUi, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, settle, type UiHarness } from '@/test/harness'
 import { loadBuiltInTable, setI18nLanguage } from '@/translations'
 import { translationPlugin } from '@/translations/mixin'
 import { barView } from '@/ui/services/bar'

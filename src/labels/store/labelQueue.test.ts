@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api'
 import { db } from '@/core/db'
-import { printerWorld, queue, queueItem, queueStatuses, uploadedLogs, type PrinterWorld } from '@/labels/testing/printers'
+import { printerWorld, queue, queueItem, queueStatuses, uploadedLogs, type PrinterWorld } from '@/test/printers'
 
 let world: PrinterWorld
 

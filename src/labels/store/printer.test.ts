@@ -6,7 +6,7 @@ import { api, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
 import * as logging from '@/functions/log'
 import { getWpaPskKeyFromPassphrase } from '@/functions/sha256'
-import { settleWithTimers } from '@/labels/testing/printers'
+import { settleWithTimers } from '@/test/printers'
 import { printerStoreRestored, usePrinterStore, type PrinterConfig } from './printer'
 
 const NETWORK_ERROR = { status: false, msg: 'Error: Network Error' }

@@ -5,9 +5,9 @@ import { api, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
 import { countOutbox } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
-import { NETWORK_FAILURE, connectionBack, noConnection, startServer, type FakeServer } from '@/checklists/store/testServer'
+import { NETWORK_FAILURE, connectionBack, noConnection, startServer, type FakeServer } from '@/test/testServer'
 import { useNotificationStore } from './notification'
-import { settle } from '@/ui/testing/harness'
+import { settle } from '@/test/harness'
 import { FORECAST_TIMEOUT_MS, useProductionStore } from './production'
 
 let server: FakeServer

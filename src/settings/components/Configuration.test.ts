@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installUi, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, settle, type UiHarness } from '@/test/harness'
 import { useRootStore } from '@/core/store/root'
 import { mq } from '@/ui/mediaQuery'
 import { loadBuiltInTable, setI18nLanguage } from '@/translations'

@@ -7,8 +7,8 @@ import { mq } from '@/ui/mediaQuery'
 import { barView, bar } from '@/ui/services/bar'
 import { uiServicesPlugin } from '@/ui/services'
 import { popup, popupPlugin } from '@/ui/popup'
-import { all, buttonTexts, q } from '@/ui/testing/harness'
-import { setUpFrame, site, tapsDone, tearDownFrame, world } from '@/shell/components/frame/frameTesting'
+import { all, buttonTexts, q } from '@/test/harness'
+import { setUpFrame, site, tapsDone, tearDownFrame, world } from '@/test/frameTesting'
 import Config from './Config.vue'
 
 /*

@@ -9,7 +9,7 @@ import { snackbar, uiServicesPlugin } from '@/ui/services'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
-import { flush, resetUi } from '@/ui/testing/harness'
+import { flush, resetUi } from '@/test/harness'
 import MultiAccountLogin, { type SiteCard } from './MultiAccountLogin.vue'
 
 // Nothing a component started may run on after its test, with the page torn down.

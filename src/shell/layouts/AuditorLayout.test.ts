@@ -22,7 +22,7 @@ import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore, type Employee } from '@/shell/store/employee'
 import { useAuditStore } from '@/checklists/store/audit'
 import { useIssuesStore } from '@/checklists/store/issues'
-import { resetUi, settle } from '@/ui/testing/harness'
+import { resetUi, settle } from '@/test/harness'
 import AuditorLayout from './AuditorLayout.vue'
 
 let pinia: Pinia

@@ -24,7 +24,7 @@ import { useLabelStore } from '@/labels/store/label'
 import { useTimerStore } from '@/production/store/timer'
 import { useTimerproductStore } from '@/production/store/timerproduct'
 import { usePusherStore } from '@/shell/store/pusher'
-import { flush, resetUi, settle } from '@/ui/testing/harness'
+import { flush, resetUi, settle } from '@/test/harness'
 import DefaultLayout from './DefaultLayout.vue'
 
 let pinia: Pinia

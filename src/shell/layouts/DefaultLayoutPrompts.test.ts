@@ -19,7 +19,7 @@ import { mq } from '@/ui/mediaQuery'
 import { useLoginStore } from '@/shell/store/login'
 import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore, type Employee } from '@/shell/store/employee'
-import { resetUi, settle } from '@/ui/testing/harness'
+import { resetUi, settle } from '@/test/harness'
 import DefaultLayout from './DefaultLayout.vue'
 
 /* The default layout's prompts: the survey, the create-users question, the wizard, the install prompt. */

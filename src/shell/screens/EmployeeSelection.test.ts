@@ -18,7 +18,7 @@ import { mq } from '@/ui/mediaQuery'
 import { useLoginStore, page } from '@/shell/store/login'
 import { externalPage, identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore, type Employee } from '@/shell/store/employee'
-import { all, flush, resetUi, settle } from '@/ui/testing/harness'
+import { all, flush, resetUi, settle } from '@/test/harness'
 import EmployeeSelection from './EmployeeSelection.vue'
 import { waitingChangesMessage } from './locationLogout'
 

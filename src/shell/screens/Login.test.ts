@@ -15,7 +15,7 @@ import { useRootStore } from '@/core/store/root'
 import { db } from '@/core/db'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useLoginStore, type StoredSite } from '@/shell/store/login'
-import { all, flush, key, q, resetUi, settle } from '@/ui/testing/harness'
+import { all, flush, key, q, resetUi, settle } from '@/test/harness'
 import Login from './Login.vue'
 import { passwordForgotView } from './login/views'
 

@@ -16,7 +16,7 @@ import { api } from '@/core/api'
 import { sha256Hex } from '@/functions'
 import { useEmployeeStore, type Employee } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
-import { all, flush, resetUi, settle } from '@/ui/testing/harness'
+import { all, flush, resetUi, settle } from '@/test/harness'
 import User from './User.vue'
 
 let pinia: Pinia

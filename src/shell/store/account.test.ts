@@ -7,7 +7,7 @@ import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { useAccountStore } from './account'
 import { useLoginStore } from './login'
-import { settle } from '@/ui/testing/harness'
+import { settle } from '@/test/harness'
 
 const SERVER = {
   timezones: { 1: { id: 1, name: 'Europe/Madrid' }, 2: { id: 2, name: 'Europe/Lisbon' } },

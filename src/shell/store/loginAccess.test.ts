@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '@/ui/testing/harness'
+import { settle } from '@/test/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'

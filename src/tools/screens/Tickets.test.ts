@@ -15,7 +15,7 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { helpCenter } from '@/config/helpcenter'
 import { support } from '@/config/support'
-import { buttonTexts, flush, resetUi } from '@/ui/testing/harness'
+import { buttonTexts, flush, resetUi } from '@/test/harness'
 import Tickets from './Tickets.vue'
 
 let pinia: Pinia

@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { setUiAppContext } from '@/ui/lib/host'
 import { uiServicesPlugin } from '@/ui/services'
-import { all, flush, key, q, resetUi } from '@/ui/testing/harness'
+import { all, flush, key, q, resetUi } from '@/test/harness'
 import { loadPopupFrame, popup, popupPlugin } from './service'
 
 /*

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { all, buttonTexts, flush, key, q } from '@/ui/testing/harness'
+import { all, buttonTexts, flush, key, q } from '@/test/harness'
 
 /*
  * The popup frame is a chunk of its own. Here every test starts with a service that has not

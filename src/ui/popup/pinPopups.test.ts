@@ -6,7 +6,7 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { useRootStore } from '@/core/store/root'
 import { loadBuiltInTable, setI18nLanguage } from '@/translations'
-import { all, buttonTexts, flush, installUi, q, resetUi, settle } from '@/ui/testing/harness'
+import { all, buttonTexts, flush, installUi, q, resetUi, settle } from '@/test/harness'
 
 const HOUR = 3600
 const now = () => Math.floor(Date.now() / 1000)

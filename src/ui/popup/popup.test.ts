@@ -9,7 +9,7 @@ import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
 import { useTicketStore } from '@/core/store'
-import { all, buttonTexts, flush, installUi, key, q, resetUi } from '@/ui/testing/harness'
+import { all, buttonTexts, flush, installUi, key, q, resetUi } from '@/test/harness'
 
 let ui: Awaited<ReturnType<typeof installUi>>
 

@@ -7,7 +7,7 @@ import { splashscreen } from './splashscreen'
 import { pressDirectives, resetPressFlag } from './directives'
 import { useLoginStore } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
-import { all, flush, installUi, q, resetUi, type UiHarness } from '@/ui/testing/harness'
+import { all, flush, installUi, q, resetUi, type UiHarness } from '@/test/harness'
 
 let ui: UiHarness
 

@@ -13,7 +13,7 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { useLoginUserStore } from '@/shell/store/loginUser'
 import { popup } from '@/ui/popup'
 import { snackbar } from '@/ui/services'
-import { all, flush, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, flush, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
 import { answerSeconds } from '../../lib/answerValues'
 import Answer from './Answer.vue'
 

@@ -6,9 +6,9 @@ import type { ChecklistItem } from '@/checklists/lib/types'
 import { translationMixin } from '@/translations/mixin'
 import { popup } from '@/ui/popup'
 import { snackbar } from '@/ui/services'
-import { buttonTexts, q, settle } from '@/ui/testing/harness'
+import { buttonTexts, q, settle } from '@/test/harness'
 import Answer from './Answer.vue'
-import { press, rawItem, setUp, tearDown, type Kit } from './testKit'
+import { press, rawItem, setUp, tearDown, type Kit } from '@/test/answerKit'
 
 enableAutoUnmount(afterEach)
 

@@ -7,9 +7,9 @@ import { useRegisterStore } from '@/checklists/store/register'
 import { popup } from '@/ui/popup'
 import { overlayState } from '@/ui/services/overlay'
 import { snackbar } from '@/ui/services'
-import { all, buttonTexts, flush, q, settle } from '@/ui/testing/harness'
+import { all, buttonTexts, flush, q, settle } from '@/test/harness'
 import Answer from './Answer.vue'
-import { goOffline, itemPosts, keypad, loadTask, place, press, rawItem, setUp, stored, tearDown, type Kit } from './testKit'
+import { goOffline, itemPosts, keypad, loadTask, place, press, rawItem, setUp, stored, tearDown, type Kit } from '@/test/answerKit'
 
 enableAutoUnmount(afterEach)
 

@@ -10,9 +10,9 @@ import { useEmployeeStore } from '@/shell/store/employee'
 import { translationMixin } from '@/translations/mixin'
 import { popup } from '@/ui/popup'
 import { snackbar } from '@/ui/services'
-import { all, flush, q, settle } from '@/ui/testing/harness'
+import { all, flush, q, settle } from '@/test/harness'
 import Answer from './Answer.vue'
-import { goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, NOW, type Kit } from './testKit'
+import { goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, NOW, type Kit } from '@/test/answerKit'
 
 enableAutoUnmount(afterEach)
 

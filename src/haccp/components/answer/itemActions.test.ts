@@ -8,8 +8,8 @@ import { popup } from '@/ui/popup'
 import type { ReasonState } from '@/ui/popup/bodies/PopupReason.vue'
 import { snackbar } from '@/ui/services'
 import { overlayState } from '@/ui/services/overlay'
-import { buttonTexts, flush, q, settle } from '@/ui/testing/harness'
-import { NOW, goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, typePin, type Kit } from './testKit'
+import { buttonTexts, flush, q, settle } from '@/test/harness'
+import { NOW, goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, typePin, type Kit } from '@/test/answerKit'
 
 enableAutoUnmount(afterEach)
 

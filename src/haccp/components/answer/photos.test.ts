@@ -6,8 +6,8 @@ import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { popup } from '@/ui/popup'
 import { snackbarState } from '@/ui/services/snackbar'
-import { all, flush, q, settle } from '@/ui/testing/harness'
-import { goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, type Kit } from './testKit'
+import { all, flush, q, settle } from '@/test/harness'
+import { goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, type Kit } from '@/test/answerKit'
 
 // The browser cannot decode a file here: a chosen file stands for a picture of its own size.
 vi.mock('@/tools/components/pictureCapture', async (original) => ({

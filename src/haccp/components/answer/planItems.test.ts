@@ -5,10 +5,10 @@ import { useAuditStore } from '@/checklists/store/audit'
 import type { ChecklistItem } from '@/checklists/lib/types'
 import { translationMixin } from '@/translations/mixin'
 import { popup } from '@/ui/popup'
-import { settle } from '@/ui/testing/harness'
+import { settle } from '@/test/harness'
 import SelectorPopup from '../SelectorPopup.vue'
 import Answer from './Answer.vue'
-import { rawItem, setUp, tearDown, type Kit } from './testKit'
+import { rawItem, setUp, tearDown, type Kit } from '@/test/answerKit'
 
 // The browser cannot decode a file here: any chosen file stands for a 10×10 picture.
 vi.mock('@/tools/components/pictureCapture', async (original) => ({

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { useAuditStore } from '@/checklists/store/audit'
 import type { Checklist, ChecklistItem } from '@/checklists/lib/types'
-import { installUi, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, settle, type UiHarness } from '@/test/harness'
 import ActionPlanItems from './ActionPlanItems.vue'
 
 enableAutoUnmount(afterEach)

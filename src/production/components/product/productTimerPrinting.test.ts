@@ -3,7 +3,7 @@ import { usePrinterStore } from '@/labels/store/printer'
 import { useTimerproductStore } from '@/production/store/timerproduct'
 import { useRootStore } from '@/core/store/root'
 import { overlay, snackbar } from '@/ui/services'
-import { installUi, resetUi } from '@/ui/testing/harness'
+import { installUi, resetUi } from '@/test/harness'
 import { choosePrinterOutsideApp, printLabel } from './productTimerPrinting'
 
 const TEMPLATE = { id: 3, printer_id: 1, label_id: 11, data: JSON.stringify({ 0: '{product}', 1: '[date]', 2: '{lot}' }), realistic_preview: false }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { installUi, resetUi, type UiHarness } from '@/ui/testing/harness'
+import { installUi, resetUi, type UiHarness } from '@/test/harness'
 import { translationPlugin } from '@/translations/mixin'
 import { useLabelStore } from '@/labels/store/label'
 import StatusSignals from './StatusSignals.vue'

@@ -7,14 +7,14 @@ import { mq } from '@/ui/mediaQuery'
 import { translate } from '@/translations'
 import { useLoginStore } from '@/shell/store/login'
 import { useLoginUserStore } from '@/shell/store/loginUser'
-import { all, buttonTexts, flush, q } from '@/ui/testing/harness'
+import { all, buttonTexts, flush, q } from '@/test/harness'
 import ToolsMenu from './ToolsMenu.vue'
 import ToolsSideMenu from './ToolsSideMenu.vue'
 import ConfigSubmenu from './ConfigSubmenu.vue'
 import HeaderBar from './HeaderBar.vue'
 import TopBar from './TopBar.vue'
 import UserBox, { waitingChangesMessage } from './UserBox.vue'
-import { ids, setUpFrame, show, site, tapsDone, tearDownFrame, world } from './frameTesting'
+import { ids, setUpFrame, show, site, tapsDone, tearDownFrame, world } from '@/test/frameTesting'
 
 let router: Router
 let platform: FakePlatform

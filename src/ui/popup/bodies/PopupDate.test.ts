@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { popup, popupPlugin, type PopupInstance } from '@/ui/popup'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
-import { all, installUi, q, resetUi, settle } from '@/ui/testing/harness'
+import { all, installUi, q, resetUi, settle } from '@/test/harness'
 
 beforeEach(async () => {
   const ui = await installUi()

@@ -5,7 +5,7 @@ import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
 import { usePrinterStore } from '@/labels/store/printer'
 import { formatDay, todayOf } from '@/ui/lib/days'
-import { all, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
 import type { FormatField, ProcessStep } from '../lib/process'
 
 const FORMATS: Record<string, { fields: FormatField[] }> = {

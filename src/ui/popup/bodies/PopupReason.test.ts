@@ -5,7 +5,7 @@ import { popup, popupPlugin, type PopupInstance } from '@/ui/popup'
 import type { PopupListItem } from '@/ui/popup/options'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
-import { all, installUi, q, resetUi, settle } from '@/ui/testing/harness'
+import { all, installUi, q, resetUi, settle } from '@/test/harness'
 import type { ReasonState } from './PopupReason.vue'
 
 beforeEach(async () => {

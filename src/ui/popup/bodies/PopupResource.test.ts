@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { popup, popupPlugin } from '@/ui/popup'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
-import { all, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
 
 /* A 3-page document whose pages take a moment to draw, as a real renderer's do. */
 const renderer = vi.hoisted(() => {

@@ -4,7 +4,7 @@ import { popup, popupPlugin, type PopupInstance } from '@/ui/popup'
 import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
-import { all, installUi, q, resetUi, settle } from '@/ui/testing/harness'
+import { all, installUi, q, resetUi, settle } from '@/test/harness'
 import { stampSvg } from '../lib/signature'
 
 /* A drawing pad whose strokes the test sets; it exports what it was asked for. */

@@ -6,7 +6,7 @@ import { translationMixin } from '@/translations/mixin'
 import { ascii_to_decimal, hexa_to_decimal } from '@/functions/bytes'
 import { probeSettings } from '@/config/probe'
 import { PROBE_IDS, SENSOR_SELECTED_KEY } from '@/ui/lib/probe'
-import { all, buttonTexts, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, buttonTexts, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
 
 let ui: UiHarness
 const PROBE = { id: 'AA:BB:CC:DD:EE:01', name: 'Sonda cocina' }

@@ -8,7 +8,7 @@ import { globalMixin } from '@/ui/mixin'
 import { appRouteOf, vSafeHtml } from '@/ui/sanitize'
 import { api } from '@/core/api'
 import { useLoginUserStore } from '@/shell/store/loginUser'
-import { all, flush, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
+import { all, flush, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
 import type { PopupInstance } from '@/ui/popup'
 import { lastSegment, markAppRoutes } from './PopupRelease.vue'
 

@@ -11,11 +11,11 @@ import { useRootStore } from '@/core/store/root'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useLoginUserStore } from '@/shell/store/loginUser'
-import type { QueueEntry } from '../lib/queue'
-import { useChecklistStore } from './checklist'
-import { completionsSettled } from './inFlight'
-import { queueEngine, QUEUE_KINDS } from './queueEngine'
-import { useTasksStore } from './tasks'
+import type { QueueEntry } from '@/checklists/lib/queue'
+import { useChecklistStore } from '@/checklists/store/checklist'
+import { completionsSettled } from '@/checklists/store/inFlight'
+import { queueEngine, QUEUE_KINDS } from '@/checklists/store/queueEngine'
+import { useTasksStore } from '@/checklists/store/tasks'
 
 export const STORES: StoreName[] = [...CORE_STORES, 'audits', 'registers_schemas']
 

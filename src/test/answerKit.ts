@@ -19,8 +19,8 @@ import { translationMixin } from '@/translations/mixin'
 import { setUiAppContext } from '@/ui/lib/host'
 import { popupPlugin } from '@/ui/popup'
 import { uiServicesPlugin } from '@/ui/services'
-import { all, flush, installUi, q, resetUi, settle, type UiHarness } from '@/ui/testing/harness'
-import Answer from './Answer.vue'
+import { all, flush, installUi, q, resetUi, settle, type UiHarness } from '@/test/harness'
+import Answer from '@/haccp/components/answer/Answer.vue'
 
 export const NOW = Math.floor(Date.now() / 1000)
 

@@ -20,7 +20,7 @@ import { mq } from '@/ui/mediaQuery'
 import { useLoginStore } from '@/shell/store/login'
 import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
 import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
-import { all, flush, resetUi, settle } from '@/ui/testing/harness'
+import { all, flush, resetUi, settle } from '@/test/harness'
 
 /*
  * Test set-up for the frame's components and the home screens: fresh stores, a fake phone, an
