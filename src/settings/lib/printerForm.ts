@@ -190,6 +190,11 @@ export function chooseModel(current: PrinterConfig, model: PrinterModel, ctx: Ch
   return choice
 }
 
+/** Whether `entry` is the model the configuration names; an id may come as a number or a text. */
+export function isChosenModel(model: PrinterConfig['model'], entry: PrinterModel): boolean {
+  return model !== false && String(entry.id) === String(model)
+}
+
 /** A tap on the chosen model: no model and no connection. */
 export function clearModel(current: PrinterConfig): PrinterConfig {
   return { ...current, model: false, mode: false }

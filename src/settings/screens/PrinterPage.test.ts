@@ -237,6 +237,28 @@ describe('printer form: saving and undoing', { timeout: 60_000 }, () => {
     expect(w.emitted('hideForm')).toHaveLength(1)
   })
 
+  it('numbers the steps in the order they show, follows the print method, and marks the chosen model', async () => {
+    const printer = await world(true, {})
+    ui.platform.printer.script.printers = [{ macAddress: 'AC:3F:A4:09:09:09', name: 'ZD421' }]
+    printer.addNewPrinterConfig()
+    const w = await open(PrinterForm, { is_new: true })
+    const shown = () => w.findAll('.printer-step').map((step) => [step.attributes('data-step'), step.find('.printer-step-number').text()])
+    expect(shown()).toEqual([
+      ['model', '1'],
+      ['printMethod', '2'],
+      ['bluetoothSetup', '3'],
+      ['zebraWifi', '4'],
+    ])
+    expect(w.findAll('[data-model]').map((button) => [button.attributes('data-model'), button.attributes('aria-pressed')])).toEqual([
+      ['1', 'true'],
+      ['2', 'false'],
+    ])
+    await w.findAll('[data-step=printMethod] .printer-choice')[1].trigger('click')
+    await pickDevice(w)
+    await until(() => expect(shown().map(([step]) => step)).toEqual(['model', 'printMethod', 'bluetoothSetup', 'name']))
+    expect(shown().map(([, number]) => number)).toEqual(['1', '2', '3', '4'])
+  })
+
   it('one label design gives one download button; several give the list', async () => {
     const printer = await world(false, { win: windowsBrother() }, 'win')
     printer.setCurrentPrinterConfig('win')
