@@ -168,3 +168,9 @@ function clearStep(step: ProcessStep): void {
   if (step.date !== undefined) step.date = ''
   if (step.time !== undefined) step.time = ''
 }
+
+/** Every step of the process popup's data optional or answered; data that is no list holds no step to wait for. */
+export function processComplete(steps: unknown): boolean {
+  if (!Array.isArray(steps)) return true
+  return steps.every((step: { optional?: unknown; result?: unknown } | null | undefined) => Boolean(step?.optional) || (step?.result !== undefined && step.result !== null && String(step.result) !== ''))
+}
