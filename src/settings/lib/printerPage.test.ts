@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cleanConfigMap, type ConfigMap, type PrinterConfig, type PrinterModel } from '@/labels/lib/printerData'
 import { DEMO_CONFIG_ID, demoPrinterConfig, isDemoConfig, withDemoConfig } from '@/labels/lib/demoPrinter'
-import { browserBlock, cardDetails, currentFirst, isComplete, printerMessage, replacementCurrent, shownConfigs } from './printerPage'
+import { blockAddress, browserBlock, cardDetails, currentFirst, isComplete, printerMessage, replacementCurrent, shownConfigs } from './printerPage'
 
 function config(id: string, extra: Partial<PrinterConfig> = {}): PrinterConfig {
   return { id, name: id, model: 1, status: 1, mode: 'WIFI', mac: '', ip: '10.0.0.9', templates: {}, path: '', platform: 'android', ...extra }
@@ -49,6 +49,16 @@ describe('what keeps a browser from printing', () => {
     ['a Mac with b-PAC', false, 'Mac OS', 'Macintosh', true, null],
   ] as const)('%s', (_case, isApp, os, agent, bpac, block) => {
     expect(browserBlock(isApp, os, agent, bpac)).toBe(block)
+  })
+
+  const addresses = { chromeDownload: 'https://chrome.example/', storePage: 'https://store.example/oxel' }
+  it.each([
+    ['Edge leads to Chrome, whatever the login names', 'noChrome', 'https://app.example/android', addresses.chromeDownload],
+    ["another system leads to the login's page of the app", 'noWindows', 'https://app.example/android', 'https://app.example/android'],
+    ['without one, to the store', 'noWindows', '', addresses.storePage],
+    ['a page that is no text counts as none', 'noWindows', false, addresses.storePage],
+  ] as const)('block button: %s', (_case, block, appPage, address) => {
+    expect(blockAddress(block, appPage, addresses)).toBe(address)
   })
 })
 

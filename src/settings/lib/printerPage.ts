@@ -59,6 +59,22 @@ export function browserBlock(isApp: boolean, os: OperatingSystem, userAgent: str
   return null
 }
 
+/** The text key of what a block says, and that of its button. */
+export const BLOCK_TEXTS: Record<BrowserBlock, [text: string, button: string]> = {
+  noWindows: ['config.printer.windows.noWindows', 'config.printer.windows.downloadOxel'],
+  noChrome: ['config.printer.windows.noChrome', 'config.printer.windows.downloadChrome'],
+  noBpac: ['config.printer.errors.bpac_no_installed', 'config.printer.validate'],
+}
+
+/**
+ * Where the button of a block that is not b-PAC's leads: Chrome's download for Edge, else the
+ * login's own page of the app when it names one, else the app's page in the store.
+ */
+export function blockAddress(block: Exclude<BrowserBlock, 'noBpac'>, appPage: unknown, addresses: { chromeDownload: string; storePage: string }): string {
+  if (block === 'noChrome') return addresses.chromeDownload
+  return typeof appPage === 'string' && appPage !== '' ? appPage : addresses.storePage
+}
+
 /** Whether a configuration can print from this device, so that the card shows its details. */
 export function isComplete(config: PrinterConfig, model: PrinterModel | undefined | false, ctx: DeviceContext): boolean {
   if (ctx.isApp && (config.print_mode === 'wifi' || config.platform === ctx.devicePlatform)) return true
