@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { panelAccess, panelSlides, shownPanelAddress } from './controlPanel'
+import { panelAccess, panelAddress, panelSlides, shownEmail, shownPanelAddress } from './controlPanel'
 
 describe('control panel', () => {
   it.each([
@@ -31,5 +31,22 @@ describe('control panel', () => {
     ['checklists (1) and labels (3)', [1, 3], ['employees', 'labels', 'notifications', 'tasks']],
   ])('slides for %s', (_name, tools, slides) => {
     expect(panelSlides(tools).map((slide) => slide.id)).toEqual(slides)
+  })
+
+  it.each([
+    ['a full address', 'https://panel.example.com/', 'https://panel.example.com/'],
+    ["a page of the app's own site", 'panel/', 'https://app.example/panel/'],
+    ['an address that cannot be read', 'http://[', ''],
+  ])('the panel address from %s', (_name, setting, address) => {
+    expect(panelAddress(setting, 'https://app.example/#/config/dashboard')).toBe(address)
+  })
+
+  it.each([
+    ['cocina@example.com', 'cocina@example.com'],
+    ['', '-'],
+    [undefined, '-'],
+    [7, '-'],
+  ])('e-mail %s is shown as %s', (email, shown) => {
+    expect(shownEmail(email)).toBe(shown)
   })
 })

@@ -5,6 +5,20 @@ import { NO_SPEED } from './statusPage'
  * the contracted tools, and what the employee's `dashboard_access` says.
  */
 
+/** The panel's address in full: a relative setting names a page of the app's own site (`page`); "" when it is none. */
+export function panelAddress(setting: unknown, page: string): string {
+  try {
+    return new URL(setting as string, page).href
+  } catch {
+    return ''
+  }
+}
+
+/** The employee's e-mail as the page shows it: "-" when there is none. */
+export function shownEmail(email: unknown): string {
+  return typeof email === 'string' && email !== '' ? email : '-'
+}
+
 /** The control panel's address as shown: without "https://" and the final "/"; "-" when there is none or it does not end in "/". */
 export function shownPanelAddress(address: unknown): string {
   if (typeof address !== 'string' || address === '' || !address.endsWith('/')) return NO_SPEED
