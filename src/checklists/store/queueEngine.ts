@@ -41,8 +41,7 @@
  */
 import { toRaw } from 'vue'
 import { db, plain, readAll, type StoreName } from '@/core/db'
-import { exclusive } from '@/core/sync'
-import { forgetMark, holdAside, markEntry } from '@/core/outbox/outbox'
+import { forgetMark, holdAside, inFlight, markEntry, replayOutbox, type OutboxItem, type OutboxQueue, type Verdict } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError } from '@/functions'
 import { useLoginUserStore } from '@/shell/store/loginUser'
@@ -246,7 +245,6 @@ class QueueEngine {
   private indexed: object | null = null
   private lastKey = 0
   private reserved = new Set<number>()
-  private inFlight: { keys: Set<string>; checklists: Set<string>; done: Promise<void> } | null = null
   /** Checklists of a batch that got no answer: the server may still take it late. */
   private unanswered = new Set<string>()
   /** Server id → temporary ids of checklists created offline (see RENAMED_KEY). */
@@ -385,7 +383,9 @@ class QueueEngine {
     await this.ensureLoaded()
     this.ensureIndex()
     const ids = this.idsOf(checklist, also)
-    return ids.some((id) => this.unanswered.has(id) || this.inFlight?.checklists.has(id) || this.anyLive(this.byChecklist.get(id), true))
+    const flight = inFlight(this.spec.store)
+    const travelling = new Set(flight?.items.map((item) => String((item.entry as QueueEntry).checklist)))
+    return ids.some((id) => this.unanswered.has(id) || travelling.has(id) || this.anyLive(this.byChecklist.get(id), true))
   }
 
   private hasPendingForItem(checklist: unknown, task: unknown): boolean {
@@ -473,7 +473,7 @@ class QueueEngine {
       await this.store().removeItem(key)
       this.removeFromMap(key)
     }
-    const flight = this.inFlight
+    const flight = inFlight(this.spec.store)
     if (flight && keys.some((key) => flight.keys.has(key))) await flight.done
     return keys
   }
@@ -491,7 +491,7 @@ class QueueEngine {
       await this.store().removeItem(key)
       this.removeFromMap(key)
     }
-    const flight = this.inFlight
+    const flight = inFlight(this.spec.store)
     if (flight && keys.some((key) => flight.keys.has(key))) await flight.done
     return keys
   }
@@ -645,7 +645,7 @@ class QueueEngine {
     this.setActive(true)
     let succeeded = false
     try {
-      await exclusive('queue-' + this.kind, () => this.replay())
+      await this.replay()
       succeeded = true
     } finally {
       // Cleared before the run's promise settles, so a start right after begins a new run.
@@ -663,32 +663,57 @@ class QueueEngine {
     }
   }
 
+  /** The outbox replays the queue (its lock, order, batches, refusals, held entries); the end follows. */
+  private async replay(given?: QueueEntry[]): Promise<void> {
+    const result = await replayOutbox(this.outboxQueue(given))
+    await this.finish(result.waiting === 0)
+  }
+
   /**
-   * The replay works from the map, kept in step with the store: only the keys are read to catch
-   * what another tab stored or sent meanwhile, and each entry is read again just before it goes.
+   * The queue as the outbox replays it. Its order works from the map, kept in step with the
+   * store: only the keys are read to catch what another tab stored or sent meanwhile; the outbox
+   * reads each entry again just before it goes.
    */
-  private async replay(): Promise<void> {
+  private outboxQueue(given?: QueueEntry[]): OutboxQueue<QueueEntry> {
+    const owner = currentOwner()
+    return {
+      store: this.spec.store,
+      lock: 'queue-' + this.kind,
+      batch: Number(this.host.num_max_tq_batch) || MAX_BATCH,
+      order: () => this.order(given),
+      mine: (entry) => !!entry && typeof entry === 'object' && belongsTo(entry, owner),
+      // A refused change holds back the later changes of its checklist, so its order holds.
+      waits: ({ entry }, stuck) => stuck.some((other) => String(other.entry.checklist) === String(entry.checklist)),
+      alone: ({ entry }) => travelsAlone(entry),
+      refused: (item, mark) => this.noteRefusal(item.key, mark.refusals, mark.held),
+      left: (keys) => keys.forEach((key) => this.removeFromMap(key)),
+      connected: usableConnection,
+      send: (items) => this.send(items),
+    }
+  }
+
+  /** The keys to replay: the given entries, or the map's entries of this login, oldest `queued_date` first, then the key. */
+  private async order(given?: QueueEntry[]): Promise<string[]> {
     await this.repairSent()
     await this.ensureLoaded()
+    if (given) return given.map(entryKey)
     await this.followStore()
     const owner = currentOwner()
     const skip = sentKeys(this.kind)
-    const listed: Array<{ order: number; key: number; entry: QueueEntry }> = []
+    const listed: Array<{ order: number; id: number; key: string }> = []
     let seen = 0
     const map = toRaw(this.map())
-    const keys = Object.keys(map)
-    for (const key of keys) {
+    for (const key of Object.keys(map)) {
       // A long queue is listed in slices, so that a sync never holds the page for long.
       if (++seen % SLICE === 0) await yieldToPage()
       const entry = map[key]
       if (!entry || typeof entry !== 'object' || skip.has(key) || entry.sync_held === true || !belongsTo(entry, owner)) continue
-      const listedEntry = entry.id === undefined ? { ...entry, id: key } : entry
-      listed.push({ order: orderNumber(listedEntry.queued_date), key: orderNumber(listedEntry.id), entry: listedEntry })
+      listed.push({ order: orderNumber(entry.queued_date), id: orderNumber(entry.id ?? key), key })
     }
     await yieldToPage()
-    // Replay order: oldest `queued_date` first, then the key (as `byQueueOrder`), on numbers read once.
-    listed.sort((a, b) => a.order - b.order || a.key - b.key)
-    await this.finish(await this.proceed(listed.map((item) => item.entry)))
+    // Numbers read once (as `byQueueOrder`).
+    listed.sort((a, b) => a.order - b.order || a.id - b.id)
+    return listed.map((item) => item.key)
   }
 
   /**
@@ -726,109 +751,45 @@ class QueueEngine {
     } catch (error) {
       logError(`${this.kind} queue: end of replay`, error)
     }
-    if (!allSent) throw new QueueFailure(`${this.kind} queue: the server refused entries, which wait`)
+    if (!allSent) throw new QueueFailure(`${this.kind} queue: entries of this login wait (not accepted, or not delivered)`)
   }
 
-  /** Replays the given entries (already in replay order) to the end, then ends the replay. */
-  async proceedAll(entries: QueueEntry[]): Promise<void> {
-    await this.finish(await this.proceed(entries))
+  /** Replays the given entries (stored, already in replay order) to the end, then ends the replay. */
+  proceedAll(entries: QueueEntry[]): Promise<void> {
+    return this.replay(entries)
   }
 
-  /**
-   * The replay steps over `list`: resolves true when every entry was accepted (or was removed
-   * meanwhile), false when some were refused and wait; rejects on a transport failure.
-   */
-  private async proceed(list: QueueEntry[]): Promise<boolean> {
-    const max = Number(this.host.num_max_tq_batch) || MAX_BATCH
-    const pending = list.slice()
-    const alone = new Set<string>()
-    const blocked = new Set<string>()
-    let allSent = true
-    while (pending.length > 0) {
-      const batch: QueueEntry[] = []
-      while (pending.length > 0 && batch.length < max) {
-        const candidate = pending[0]
-        const key = entryKey(candidate)
-        if (blocked.has(String(candidate.checklist))) {
-          pending.shift()
-          allSent = false
-          continue
-        }
-        // Removed meanwhile (a newer change superseded it), or held aside by another replay.
-        const fresh = await this.store().getItem<QueueEntry>(key)
-        if (fresh === null || fresh.sync_held === true) {
-          pending.shift()
-          continue
-        }
-        const entry: QueueEntry = { ...fresh, id: fresh.id ?? candidate.id }
-        if (travelsAlone(entry) || alone.has(key)) {
-          if (batch.length === 0) {
-            batch.push(entry)
-            pending.shift()
-          }
-          break
-        }
-        batch.push(entry)
-        pending.shift()
-      }
-      if (batch.length === 0) continue
-      const outcome = await this.send(batch)
-      if (outcome.kind === 'accepted') {
-        await this.removeSent(batch, outcome.records)
-      } else if (outcome.kind === 'refused') {
-        if (batch.length > 1) {
-          for (const entry of batch) alone.add(entryKey(entry))
-          pending.unshift(...batch)
-        } else {
-          await this.recordRefusal(batch[0], reasonOf(outcome.answer))
-          blocked.add(String(batch[0].checklist))
-          allSent = false
-        }
-      } else {
-        throw new QueueFailure(`${this.kind} queue: the batch could not be delivered; it waits for the next replay`)
-      }
-    }
-    return allSent
-  }
-
-  private async send(batch: QueueEntry[]): Promise<SyncOutcome> {
-    let release: () => void = () => undefined
+  /** One batch through the kind's `syncBatch`: the outcome, judged, with the local bookkeeping of an acceptance. */
+  private async send(items: Array<OutboxItem<QueueEntry>>): Promise<Verdict> {
+    const batch = items.map((item): QueueEntry => ({ ...item.entry, id: item.entry.id ?? item.key }))
     const checklists = new Set(batch.map((entry) => String(entry.checklist)))
-    this.inFlight = { keys: new Set(batch.map(entryKey)), checklists, done: new Promise<void>((resolve) => (release = resolve)) }
     let outcome: SyncOutcome = { kind: 'failed' }
     try {
       outcome = await kindPort(this.spec.namespace).syncBatch(batch)
-      return outcome
     } catch (error) {
       logError(`${this.kind} queue: sync`, error)
-      return outcome
-    } finally {
-      // An answer of the server's own settles what it was sent; without one it may still arrive.
-      for (const checklist of checklists) {
-        if (outcome.kind === 'failed') this.unanswered.add(checklist)
-        else this.unanswered.delete(checklist)
-      }
-      this.inFlight = null
-      release()
     }
+    // An answer of the server's own settles what it was sent; without one it may still arrive.
+    for (const checklist of checklists) {
+      if (outcome.kind === 'failed') this.unanswered.add(checklist)
+      else this.unanswered.delete(checklist)
+    }
+    if (outcome.kind === 'accepted') {
+      const records = outcome.records
+      return { kind: 'accepted', after: () => this.settleAccepted(batch, records) }
+    }
+    return outcome.kind === 'refused' ? { kind: 'refused', reason: reasonOf(outcome.answer) } : { kind: 'failed' }
   }
 
   /**
-   * The batch was accepted: each entry leaves the store, then the map; its item loses the waiting
-   * mark unless a later change of it still waits. A failed delete is remembered and repaired.
+   * A batch the server accepted (its stored entries gone): each entry leaves the map; its item
+   * loses the waiting mark unless a later change of it still waits.
    */
-  async removeSent(batch: QueueEntry[], records: SyncRecord[] | null | undefined): Promise<void> {
+  private settleAccepted(batch: QueueEntry[], records: SyncRecord[] | null | undefined): void {
     const ids = serverIds(batch, records)
     const port = kindPort(this.spec.namespace)
     for (const entry of batch) {
-      const key = entryKey(entry)
-      try {
-        await this.store().removeItem(key)
-      } catch (error) {
-        logError(`${this.kind} queue: an accepted entry could not be deleted; it will be`, key, error)
-        rememberSent(this.kind, key)
-      }
-      this.removeFromMap(key)
+      this.removeFromMap(entryKey(entry))
       if (entry.task === undefined || entry.task === null) continue
       if (this.hasPendingForItem(entry.checklist, entry.task) || this.hasPendingForItem(ids.get(String(entry.checklist)), entry.task)) continue
       const mark = { check: entry.checklist as Id, answer: entry.task as Id, requireSync: false, apiId: ids.get(String(entry.checklist)) }
@@ -843,20 +804,27 @@ class QueueEngine {
     this.noteRenames(ids)
   }
 
-  private async recordRefusal(entry: QueueEntry, reason: string): Promise<void> {
-    const key = entryKey(entry)
-    try {
-      const stored = await this.store().getItem<QueueEntry>(key)
-      if (stored === null) return
-      const refusals = (Number(stored.sync_refusals) || 0) + 1
-      const record: QueueEntry = { ...stored, sync_refusals: refusals, sync_held: refusals >= MAX_REFUSALS }
-      await this.store().setItem(key, record)
-      // The outbox's own list of held entries (counts and the configuration screen read it).
-      if (record.sync_held) holdAside(this.spec.store, key, record, refusals, reason)
-      if (Object.prototype.hasOwnProperty.call(toRaw(this.map()), key)) this.map()[key] = record
-    } catch (error) {
-      logError(`${this.kind} queue: refusal of`, key, error)
+  /** A batch accepted outside a replay (the queue actions): its entries leave the store, then the map. */
+  async removeSent(batch: QueueEntry[], records: SyncRecord[] | null | undefined): Promise<void> {
+    for (const entry of batch) {
+      const key = entryKey(entry)
+      try {
+        await this.store().removeItem(key)
+      } catch (error) {
+        logError(`${this.kind} queue: an accepted entry could not be deleted; it will be`, key, error)
+        rememberSent(this.kind, key)
+      }
     }
+    this.settleAccepted(batch, records)
+  }
+
+  /** The entries keep a copy of the outbox's refusal marks (the map's held list and older versions read them). */
+  private async noteRefusal(key: string, refusals: number, held: boolean): Promise<void> {
+    const stored = await this.store().getItem<QueueEntry>(key)
+    if (stored === null) return
+    const record: QueueEntry = { ...stored, sync_refusals: refusals, sync_held: held }
+    await this.store().setItem(key, record)
+    if (Object.prototype.hasOwnProperty.call(toRaw(this.map()), key)) this.map()[key] = record
   }
 
   /** Deletes the stored records of entries accepted earlier whose delete had failed. */
