@@ -1,5 +1,6 @@
 import { describeQueue } from '@/core/outbox/outbox'
 import type { StoreName } from '@/core/db'
+import { dependsOnHeld, type TimerQueueEntry } from '@/production/lib/timerQueue'
 
 /*
  * Every offline queue as the configuration screen lists what it holds aside: its name and, for
@@ -66,6 +67,7 @@ const QUEUES: Array<[StoreName, string, Omit<Parameters<typeof describeQueue>[1]
         return joined(e.queue_action ?? 'add', labelData(timer.data).product, labelData(timer.data).state, e.timer_id, Array.isArray(e.timers) ? e.timers.join(', ') : '')
       },
       made: (_entry, key) => keyTime(key),
+      dependsOn: (entry, _key, on) => dependsOnHeld(entry as TimerQueueEntry, on.entry as TimerQueueEntry),
     },
   ],
   [

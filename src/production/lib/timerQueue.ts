@@ -207,3 +207,14 @@ export function matchingTimer(wanted: TimerLikeness, server: Record<string, Prod
     return seen.product === wanted.product && seen.state === wanted.state && seen.printed === wanted.printed && seen.quantity === wanted.quantity
   })
 }
+
+/**
+ * Whether the waiting `entry` can go only after the held entry `on`: it changes a timer `on`
+ * creates, or one a change that itself depends on such a creation acts on (the device's "tp_"
+ * ids exist only until the server took the creation).
+ */
+export function dependsOnHeld(entry: TimerQueueEntry, on: TimerQueueEntry): boolean {
+  if (!entry || typeof entry !== 'object' || entry.queue_action === undefined) return false
+  const local = new Set([...entryTimerIds(on), ...(on.timer?.id !== undefined ? [String(on.timer.id)] : [])].filter(isLocalId))
+  return local.size > 0 && entryTimerIds(entry).some((id) => local.has(id))
+}
