@@ -1,8 +1,11 @@
 /*
- * The one engine behind the four offline queues ("tasks_queue", "audits_queue",
- * "registers_queue", "issues_queue"). The `checklist` store holds each queue's map in its state;
- * the engine keeps that map, the queue's local store and its own index in step, and replays the
- * queue through the kind's `syncBatch`.
+ * The four checklist queues ("tasks_queue", "audits_queue", "registers_queue", "issues_queue")
+ * as queues of the outbox (core/outbox), which replays them: key order, batches, the per-login
+ * filter, refusals and "held aside", the batch in flight, one replay at a time (Web Lock
+ * "oxel-queue-<kind>"). The `checklist` store holds each queue's map in its state; this engine
+ * keeps that map, the queue's local store and its index in step, and supplies what is the
+ * checklists' own: the replay order, a photo travelling alone, a refused change holding back
+ * its checklist, the request (the kind's `syncBatch`) and what an accepted batch changes.
  *
  * Contract:
  * - Appending is one database write of the new entry (never a rewrite of the queue), then one
@@ -17,27 +20,24 @@
  *   batch holding it got no answer (it may still reach the server late) until a later batch of it
  *   is answered. A checklist created offline and since given its server id counts its entries
  *   still queued under the temporary id as its own, for this test and for pruning.
- * - An entry leaves the queue only after the server accepted its batch (`status` true), and then
- *   it always leaves: a failed delete is remembered (local storage "oxel-queue-sent") and
- *   repaired at the next replay, so an accepted entry is never sent again.
+ * - An entry leaves the queue only after the server accepted its batch (`status` true with its
+ *   records), and then it always leaves: a failed delete is marked by the outbox (and, for a
+ *   batch accepted outside a replay, in local storage "oxel-queue-sent") and repaired at the next
+ *   replay, so an accepted entry is never sent again.
  * - One replay per queue at a time: in this tab the start is single-flight (a second start shares
- *   the running one), across tabs the Web Lock "oxel-queue-<kind>" makes the second wait and then
- *   read what is left. A running replay's map is never reloaded from the store.
+ *   the running one), across tabs the outbox's lock makes the second wait and then read what is
+ *   left. A running replay's map is never reloaded from the store.
  * - The map is the queue's index once the store was read whole at the start: a replay lists the
- *   entries of the current login (its account and location) from it, in slices, reading the
- *   store's keys again only when its count says another tab changed it; before each batch it
- *   re-reads the entries it is about to send: an entry removed meanwhile (superseded by a newer
- *   change) is not sent.
- * - A transport failure (no answer, a time-out, a 5xx, a dropped connection) stops the replay:
- *   the batch and everything after it stay queued. A refusal of the server (`status` false with
- *   an answer of its own) is not a transport failure: a refused batch is split and its entries
- *   sent one by one; an entry refused on its own counts a refusal, and later entries of its
- *   checklist wait for the next replay so that the order per checklist holds. After
- *   MAX_REFUSALS refusals the entry is held aside (kept and counted, no longer replayed), so it
- *   no longer blocks the later changes of its kind.
+ *   entries of the current login from it, in slices, reading the store's keys again only when its
+ *   count says another tab changed it; the outbox re-reads the entries of each batch just before
+ *   it goes: an entry removed meanwhile (superseded by a newer change) is not sent.
+ * - A transport failure (no answer, a time-out, a 5xx, a broken body) stops the replay: the
+ *   batch and everything after it stay queued. A refusal of the server's own is split and sent
+ *   entry by entry; an entry refused on its own holds back the later changes of its checklist
+ *   for this replay, and is held aside at its third refusal (the entry keeps a copy of the count
+ *   and the mark: `sync_refusals`, `sync_held`), after which it blocks nothing.
  * - A replay resolves only when every entry of the current login has been accepted or is held
- *   aside (kept, and listed by the outbox for the user); otherwise it rejects (a synchronisation
- *   never reports success over unsent data).
+ *   aside; otherwise it rejects (a synchronisation never reports success over unsent data).
  */
 import { toRaw } from 'vue'
 import { db, plain, readAll, type StoreName } from '@/core/db'
