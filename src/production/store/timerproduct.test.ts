@@ -401,6 +401,7 @@ describe('changes of a timer whose creation is held aside', () => {
       expect(server.paths().filter((p) => p !== 'timerproducts/timers')).toEqual(['timerproduct/timers/add', 'timerproduct/timers/500/move'])
     } else {
       expect(await discardHeld('tp_timerlogs', held.key)).toBe(true)
+      expect(Object.keys(store.getTimers).filter((id) => id.startsWith('tp_'))).toEqual([])
       await expect(store.uploadTimerOffline()).resolves.toBe(true)
       expect(server.paths()).toEqual([])
     }

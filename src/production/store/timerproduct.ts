@@ -3,7 +3,7 @@ import { toRaw } from 'vue'
 import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
 import { db, plain, readAll, type StoreName } from '@/core/db'
 import { exclusive, sharedRun } from '@/core/sync'
-import { flushOutbox, noteUnanswered, type OutboxItem, type OutboxQueue, type Verdict } from '@/core/outbox/outbox'
+import { flushOutbox, noteUnanswered, queueHooks, type OutboxItem, type OutboxQueue, type Verdict } from '@/core/outbox/outbox'
 import { LABEL_STATE } from '@/core/constants'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection } from '@/functions/connection'
@@ -536,6 +536,21 @@ export const useTimerproductStore = defineStore('timerproduct', {
       this.processTimers()
     },
 
+    /** After a held change was discarded: a board on show lays what still waits over the kept list again. */
+    async showKeptAndWaiting() {
+      if (Object.keys(this.timers).length === 0) return
+      try {
+        const owner = currentOwner()
+        const copy = await readTimerCopy(owner)
+        if (!copy) return
+        const waiting = (await waitingEntries()).map(([, entry]) => entry).filter((entry) => belongsTo(entry, owner))
+        this.setTimers(applyQueue(copy, waiting))
+        this.updateCategories()
+      } catch (error) {
+        logError('timer queue: the board after a discard', error)
+      }
+    },
+
     /**
      * Sends the waiting changes of the current login (see the contract above). Resolves true
      * when none of them is left; rejects while some wait (offline, refused, not answered).
@@ -856,6 +871,9 @@ export const useTimerproductStore = defineStore('timerproduct', {
     },
   },
 })
+
+// A held change discarded from the configuration screen no longer shows on the board.
+queueHooks(QUEUE, { discard: () => useTimerproductStore().showKeptAndWaiting() })
 
 function hasPicture(product: TimerProduct): boolean {
   const image = product.image
