@@ -40,176 +40,17 @@
  *   aside; otherwise it rejects (a synchronisation never reports success over unsent data).
  */
 import { toRaw } from 'vue'
-import { db, plain, readAll, type StoreName } from '@/core/db'
+import { db, plain, readAll } from '@/core/db'
 import { forgetMark, holdAside, inFlight, markEntry, replayOutbox, type OutboxItem, type OutboxQueue, type Verdict } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
-import { fnCheckConnection, logError } from '@/functions'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import {
-  MAX_BATCH,
-  MAX_REFUSALS,
-  allocateKey,
-  belongsTo,
-  entryKey,
-  itemKeyOf,
-  serverIds,
-  travelsAlone,
-  type Owner,
-  type QueueEntry,
-  type SyncRecord,
-} from '../lib/queue'
-import type { Id, KindName, RequireSyncPayload } from '../lib/types'
-import { useAuditStore } from './audit'
-import { useIssuesStore } from './issues'
-import { useRegisterStore } from './register'
-import { useTasksStore } from './tasks'
+import { logError } from '@/functions'
+import { MAX_BATCH, MAX_REFUSALS, allocateKey, belongsTo, entryKey, itemKeyOf, orderValue, refusalReason, serverIds, travelsAlone, type QueueEntry, type SyncRecord } from '../lib/queue'
+import { QueueIndex } from '../lib/queueIndex'
+import type { Id } from '../lib/types'
+import { ChecklistRenames, forgetSent, rememberSent, sentKeys } from './queueRecords'
+import { QUEUE_SPECS, currentOwner, kindPort, usableConnection, type QueueHost, type QueueKind, type QueueSpec, type SyncOutcome } from './queueSpecs'
 
-export type QueueKind = 'tasks' | 'audits' | 'registers' | 'issues'
-
-type MapField = 'task_queue' | 'audit_queue' | 'register_queue' | 'issues_queue'
-type ActiveField = 'tq_active' | 'aq_active' | 'rq_active' | 'iq_active'
-type EndHook = 'clearTasksQueue' | 'clearAuditQueue' | 'clearRegisterQueue' | 'clearIssuesQueue'
-
-export interface QueueSpec {
-  store: StoreName
-  map: MapField
-  active: ActiveField
-  namespace: KindName
-  endHook: EndHook
-}
-
-export const QUEUE_SPECS: Readonly<Record<QueueKind, QueueSpec>> = Object.freeze({
-  tasks: { store: 'tasks_queue', map: 'task_queue', active: 'tq_active', namespace: 'tasks', endHook: 'clearTasksQueue' },
-  audits: { store: 'audits_queue', map: 'audit_queue', active: 'aq_active', namespace: 'audit', endHook: 'clearAuditQueue' },
-  registers: { store: 'registers_queue', map: 'register_queue', active: 'rq_active', namespace: 'register', endHook: 'clearRegisterQueue' },
-  issues: { store: 'issues_queue', map: 'issues_queue', active: 'iq_active', namespace: 'issues', endHook: 'clearIssuesQueue' },
-})
-
-export const QUEUE_KINDS = Object.keys(QUEUE_SPECS) as QueueKind[]
-
-/** The queue of each kind store. */
-export const QUEUE_OF_KIND: Readonly<Record<KindName, QueueKind>> = Object.freeze({ tasks: 'tasks', audit: 'audits', register: 'registers', issues: 'issues' })
-
-/** What the `checklist` store offers the engine. */
-export interface QueueHost {
-  task_queue: Record<string, QueueEntry>
-  audit_queue: Record<string, QueueEntry>
-  register_queue: Record<string, QueueEntry>
-  issues_queue: Record<string, QueueEntry>
-  tq_active: boolean
-  aq_active: boolean
-  rq_active: boolean
-  iq_active: boolean
-  num_max_tq_batch: number
-  clearTasksQueue(): unknown
-  clearAuditQueue(): unknown
-  clearRegisterQueue(): unknown
-  clearIssuesQueue(): unknown
-}
-
-/** What sending one batch came to. */
-export type SyncOutcome =
-  | { kind: 'accepted'; answer: Record<string, unknown>; records: SyncRecord[] }
-  | { kind: 'refused'; answer: unknown }
-  | { kind: 'failed'; answer?: unknown }
-
-/** What the engine needs of a kind store. */
-interface KindPort {
-  syncBatch(batch: QueueEntry[]): Promise<SyncOutcome>
-  setRequireSync(payload: RequireSyncPayload): void
-}
-
-function kindPort(kind: KindName): KindPort {
-  const use = { tasks: useTasksStore, register: useRegisterStore, audit: useAuditStore, issues: useIssuesStore }[kind]
-  return use() as unknown as KindPort
-}
-
-/** Connected, and a link fast enough to send (unknown speed counts as fast). */
-export function usableConnection(): boolean {
-  return fnCheckConnection() && Boolean(useRootStore().getFastConnection)
-}
-
-/** The login whose entries may be sent now. */
-export function currentOwner(): Owner {
-  const loginUser = useLoginUserStore()
-  const location = loginUser.getLocalLocation as { id?: unknown } | null | undefined | false
-  return { account: idOrNone(loginUser.getLocalAccount), location: idOrNone(location && typeof location === 'object' ? location.id : undefined) }
-}
-
-/** An account or location id as entries keep it; anything else (nobody logged in) is none. */
-function idOrNone(value: unknown): number | string | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
-}
-
-// ---------------------------------------------------------------------------------------------
-// Accepted entries whose stored record could not be deleted
-
-const SENT_KEY = 'oxel-queue-sent'
-/** Per queue, server id → the temporary ids under which its entries may still wait. */
-const RENAMED_KEY = 'oxel-queue-renamed'
-
-function readSent(): Record<string, string[]> {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(SENT_KEY) ?? '{}')
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, string[]>) : {}
-  } catch {
-    return {}
-  }
-}
-
-function writeSent(all: Record<string, string[]>): void {
-  try {
-    const kept = Object.fromEntries(Object.entries(all).filter(([, keys]) => keys.length > 0))
-    if (Object.keys(kept).length === 0) localStorage.removeItem(SENT_KEY)
-    else localStorage.setItem(SENT_KEY, JSON.stringify(kept))
-  } catch (error) {
-    logError('queue: cannot remember a sent entry', error)
-  }
-}
-
-function sentKeys(kind: QueueKind): Set<string> {
-  return new Set(readSent()[kind] ?? [])
-}
-
-function rememberSent(kind: QueueKind, key: string): void {
-  const all = readSent()
-  all[kind] = [...new Set([...(all[kind] ?? []), key])]
-  writeSent(all)
-}
-
-function forgetSent(kind: QueueKind, keys: string[]): void {
-  const all = readSent()
-  const drop = new Set(keys)
-  all[kind] = (all[kind] ?? []).filter((key) => !drop.has(key))
-  writeSent(all)
-}
-
-function readRenamed(kind: QueueKind): Map<string, Set<string>> {
-  const out = new Map<string, Set<string>>()
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(RENAMED_KEY) ?? '{}')
-    const mine = parsed && typeof parsed === 'object' ? (parsed as Record<string, Record<string, unknown>>)[kind] : undefined
-    for (const [server, temporaries] of Object.entries(mine ?? {})) if (Array.isArray(temporaries)) out.set(server, new Set(temporaries.map(String)))
-  } catch {
-    // An unreadable record renames nothing.
-  }
-  return out
-}
-
-function writeRenamed(kind: QueueKind, renamed: Map<string, Set<string>>): void {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(RENAMED_KEY) ?? '{}')
-    const all = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, Record<string, string[]>>
-    const mine: Record<string, string[]> = {}
-    for (const [server, temporaries] of renamed) if (temporaries.size > 0) mine[server] = [...temporaries]
-    if (Object.keys(mine).length > 0) all[kind] = mine
-    else delete all[kind]
-    if (Object.keys(all).length === 0) localStorage.removeItem(RENAMED_KEY)
-    else localStorage.setItem(RENAMED_KEY, JSON.stringify(all))
-  } catch (error) {
-    logError('queue: cannot remember a renamed checklist', error)
-  }
-}
+export { QUEUE_KINDS, QUEUE_OF_KIND, QUEUE_SPECS, currentOwner, usableConnection, type QueueHost, type QueueKind, type QueueSpec, type SyncOutcome } from './queueSpecs'
 
 function numericKey(key: string): number {
   const n = Number(key)
@@ -227,28 +68,13 @@ function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-function orderNumber(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER
-}
-
-/** The server's reason of a refusal, as the held list shows it. */
-function reasonOf(answer: unknown): string {
-  const msg = answer && typeof answer === 'object' ? (answer as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
-}
-
 class QueueEngine {
-  /** Entry keys by item and by checklist, so that pruning and the "waits already" test never scan the queue. */
-  private byItem = new Map<string, Set<string>>()
-  private byChecklist = new Map<string, Set<string>>()
-  private indexed: object | null = null
+  private readonly index = new QueueIndex(() => toRaw(this.map()))
   private lastKey = 0
   private reserved = new Set<number>()
   /** Checklists of a batch that got no answer: the server may still take it late. */
   private unanswered = new Set<string>()
-  /** Server id → temporary ids of checklists created offline (see RENAMED_KEY). */
-  private renamed: Map<string, Set<string>> | null = null
+  private readonly renames: ChecklistRenames
   private rerun = false
   private followUp: ReturnType<typeof setTimeout> | undefined
   private current: Promise<void> | null = null
@@ -262,7 +88,9 @@ class QueueEngine {
   constructor(
     private readonly host: QueueHost,
     readonly kind: QueueKind,
-  ) {}
+  ) {
+    this.renames = new ChecklistRenames(kind)
+  }
 
   get spec(): QueueSpec {
     return QUEUE_SPECS[this.kind]
@@ -278,59 +106,6 @@ class QueueEngine {
 
   private setActive(value: boolean): void {
     this.host[this.spec.active] = value
-  }
-
-  // -- index ----------------------------------------------------------------------------------
-
-  private ensureIndex(): void {
-    const raw = toRaw(this.map())
-    if (this.indexed === raw) return
-    this.byItem.clear()
-    this.byChecklist.clear()
-    for (const [key, entry] of Object.entries(raw)) this.indexAdd(key, entry)
-    this.indexed = raw
-  }
-
-  private indexAdd(key: string, entry: QueueEntry): void {
-    if (!entry || typeof entry !== 'object') return
-    const item = itemKeyOf(entry.checklist, entry.task)
-    const checklist = String(entry.checklist)
-    if (!this.byItem.has(item)) this.byItem.set(item, new Set())
-    this.byItem.get(item)!.add(key)
-    if (!this.byChecklist.has(checklist)) this.byChecklist.set(checklist, new Set())
-    this.byChecklist.get(checklist)!.add(key)
-  }
-
-  private indexRemove(key: string, entry: QueueEntry | undefined): void {
-    if (!entry) return
-    this.byItem.get(itemKeyOf(entry.checklist, entry.task))?.delete(key)
-    this.byChecklist.get(String(entry.checklist))?.delete(key)
-  }
-
-  /** The keys still in the map under `set` (a key removed behind the engine's back is dropped). */
-  private live(set: Set<string> | undefined): string[] {
-    if (!set) return []
-    const map = toRaw(this.map())
-    const out: string[] = []
-    for (const key of set) {
-      if (Object.prototype.hasOwnProperty.call(map, key)) out.push(key)
-      else set.delete(key)
-    }
-    return out
-  }
-
-  /**
-   * Whether a key under `set` is still in the map (stops at the first one: the cost does not grow
-   * with the queue); with `waitingOnly`, held-aside entries do not count.
-   */
-  private anyLive(set: Set<string> | undefined, waitingOnly = false): boolean {
-    if (!set) return false
-    const map = toRaw(this.map())
-    for (const key of set) {
-      if (!Object.prototype.hasOwnProperty.call(map, key)) set.delete(key)
-      else if (!waitingOnly || map[key]?.sync_held !== true) return true
-    }
-    return false
   }
 
   /**
@@ -361,17 +136,8 @@ class QueueEngine {
     return this.ensureLoaded()
   }
 
-  private renames(): Map<string, Set<string>> {
-    this.renamed ??= readRenamed(this.kind)
-    return this.renamed
-  }
-
-  /** The ids under which entries of a checklist may wait: its own, those given, its former temporary ids. */
   private idsOf(checklist: unknown, also: readonly unknown[] = []): string[] {
-    const ids = new Set<string>([String(checklist)])
-    for (const id of also) if (id !== undefined && id !== null && id !== false && id !== '') ids.add(String(id))
-    for (const id of [...ids]) for (const temporary of this.renames().get(id) ?? []) ids.add(temporary)
-    return [...ids]
+    return this.renames.idsOf(checklist, also)
   }
 
   /**
@@ -381,15 +147,15 @@ class QueueEngine {
    */
   async hasPendingFor(checklist: Id, also: readonly unknown[] = []): Promise<boolean> {
     await this.ensureLoaded()
-    this.ensureIndex()
+    this.index.ensure()
     const ids = this.idsOf(checklist, also)
     const flight = inFlight(this.spec.store)
     const travelling = new Set(flight?.items.map((item) => String((item.entry as QueueEntry).checklist)))
-    return ids.some((id) => this.unanswered.has(id) || travelling.has(id) || this.anyLive(this.byChecklist.get(id), true))
+    return ids.some((id) => this.unanswered.has(id) || travelling.has(id) || this.index.anyLive(this.index.byChecklist.get(id), true))
   }
 
   private hasPendingForItem(checklist: unknown, task: unknown): boolean {
-    return this.idsOf(checklist).some((id) => this.anyLive(this.byItem.get(itemKeyOf(id, task))))
+    return this.idsOf(checklist).some((id) => this.index.anyLive(this.index.byItem.get(itemKeyOf(id, task))))
   }
 
   /** Drops an entry from the map only (its stored record stays). */
@@ -398,11 +164,11 @@ class QueueEngine {
   }
 
   private removeFromMap(key: string): void {
-    this.ensureIndex()
+    this.index.ensure()
     const map = this.map()
     const entry = toRaw(map)[key]
     if (entry === undefined) return
-    this.indexRemove(key, entry)
+    this.index.remove(key, entry)
     delete map[key]
   }
 
@@ -427,7 +193,7 @@ class QueueEngine {
 
   private async appendNow(entry: QueueEntry, keepId: boolean): Promise<QueueEntry> {
     await this.ensureLoaded()
-    this.ensureIndex()
+    this.index.ensure()
     const given = Number(entry.id)
     // A given id is kept only when it keeps the order: later than every key stored.
     const wanted = keepId && Number.isFinite(given) && given > this.lastKey ? given : Math.max(Date.now(), this.lastKey + 1)
@@ -445,9 +211,9 @@ class QueueEngine {
       const owner = currentOwner()
       const record: QueueEntry = { ...plain(entry), id: key, queued_date: key, account_id: owner.account, location_id: owner.location }
       await this.store().setItem(String(key), record)
-      this.ensureIndex()
+      this.index.ensure()
       this.map()[String(key)] = record
-      this.indexAdd(String(key), record)
+      this.index.add(String(key), record)
       if (this.running) this.rerun = true
       useRootStore().setSyncFlag(true)
       return record
@@ -464,10 +230,10 @@ class QueueEngine {
   async prune(checklist: unknown, task: unknown, actions: readonly string[], also: readonly unknown[] = []): Promise<string[]> {
     if (actions.length === 0) return []
     await this.ensureLoaded()
-    this.ensureIndex()
+    this.index.ensure()
     const map = toRaw(this.map())
     const keys = this.idsOf(checklist, also)
-      .flatMap((id) => this.live(this.byItem.get(itemKeyOf(id, task))))
+      .flatMap((id) => this.index.live(this.index.byItem.get(itemKeyOf(id, task))))
       .filter((key) => actions.includes(String(map[key]?.action)))
     for (const key of keys) {
       await this.store().removeItem(key)
@@ -485,8 +251,8 @@ class QueueEngine {
    */
   async dropChecklist(checklist: unknown): Promise<string[]> {
     await this.ensureLoaded()
-    this.ensureIndex()
-    const keys = this.live(this.byChecklist.get(String(checklist)))
+    this.index.ensure()
+    const keys = this.index.live(this.index.byChecklist.get(String(checklist)))
     for (const key of keys) {
       await this.store().removeItem(key)
       this.removeFromMap(key)
@@ -515,7 +281,7 @@ class QueueEngine {
     this.loaded = Promise.resolve()
     this.firstReadDone = true
     this.noteKeys(stored)
-    this.ensureIndex()
+    this.index.ensure()
     this.noteHeld(stored)
     this.forgetFinishedRenames()
   }
@@ -532,45 +298,27 @@ class QueueEngine {
     for (const key of Object.keys(stored)) this.lastKey = Math.max(this.lastKey, numericKey(key))
   }
 
-  /** A rename is kept only while entries under the temporary id wait. */
+  /** Whether entries under a (temporary) checklist id wait. */
+  private waitsUnder = (checklist: string): boolean => this.index.anyLive(this.index.byChecklist.get(checklist))
+
   private forgetFinishedRenames(): void {
-    const renamed = this.renames()
-    let changed = false
-    for (const [server, temporaries] of renamed) {
-      for (const temporary of temporaries) {
-        if (this.anyLive(this.byChecklist.get(temporary))) continue
-        temporaries.delete(temporary)
-        changed = true
-      }
-      if (temporaries.size === 0) renamed.delete(server)
-    }
-    if (changed) writeRenamed(this.kind, renamed)
+    this.renames.forgetFinished(this.waitsUnder)
   }
 
   private noteRenames(ids: Map<string, Id>): void {
-    const renamed = this.renames()
-    let changed = false
-    for (const [temporary, server] of ids) {
-      if (String(server) === temporary || !this.anyLive(this.byChecklist.get(temporary))) continue
-      const set = renamed.get(String(server)) ?? new Set<string>()
-      if (set.has(temporary)) continue
-      set.add(temporary)
-      renamed.set(String(server), set)
-      changed = true
-    }
-    if (changed) writeRenamed(this.kind, renamed)
+    this.renames.note(ids, this.waitsUnder)
   }
 
   /** Entries another tab stored since the map was read join it (nothing of the map is replaced). */
   private adopt(stored: Record<string, QueueEntry>): void {
     this.noteKeys(stored)
-    this.ensureIndex()
+    this.index.ensure()
     const map = this.map()
     const raw = toRaw(map)
     for (const [key, entry] of Object.entries(stored)) {
       if (Object.prototype.hasOwnProperty.call(raw, key)) continue
       map[key] = entry
-      this.indexAdd(key, entry)
+      this.index.add(key, entry)
     }
   }
 
@@ -582,8 +330,8 @@ class QueueEngine {
     const record: QueueEntry = { ...stored, sync_refusals: 0, sync_held: false }
     await this.store().setItem(String(key), record)
     forgetMark(this.spec.store, String(key))
-    this.ensureIndex()
-    if (!Object.prototype.hasOwnProperty.call(toRaw(this.map()), String(key))) this.indexAdd(String(key), record)
+    this.index.ensure()
+    if (!Object.prototype.hasOwnProperty.call(toRaw(this.map()), String(key))) this.index.add(String(key), record)
     this.map()[String(key)] = record
     this.kick()
     return true
@@ -708,7 +456,7 @@ class QueueEngine {
       if (++seen % SLICE === 0) await yieldToPage()
       const entry = map[key]
       if (!entry || typeof entry !== 'object' || skip.has(key) || entry.sync_held === true || !belongsTo(entry, owner)) continue
-      listed.push({ order: orderNumber(entry.queued_date), id: orderNumber(entry.id ?? key), key })
+      listed.push({ order: orderValue(entry.queued_date), id: orderValue(entry.id ?? key), key })
     }
     await yieldToPage()
     // Numbers read once (as `byQueueOrder`).
@@ -778,7 +526,7 @@ class QueueEngine {
       const records = outcome.records
       return { kind: 'accepted', after: () => this.settleAccepted(batch, records) }
     }
-    return outcome.kind === 'refused' ? { kind: 'refused', reason: reasonOf(outcome.answer) } : { kind: 'failed' }
+    return outcome.kind === 'refused' ? { kind: 'refused', reason: refusalReason(outcome.answer) } : { kind: 'failed' }
   }
 
   /**
@@ -864,37 +612,3 @@ export function queueEngine(host: QueueHost, kind: QueueKind): QueueEngine {
 }
 
 export type { QueueEngine }
-
-/** The queue a kind's namespace name (`tasks`, `audit`, `register`, `issues`) replays into. */
-export function queueOfNamespace(namespace: unknown): QueueKind {
-  const kind = QUEUE_OF_KIND[namespace as KindName]
-  if (kind) return kind
-  if (QUEUE_KINDS.includes(namespace as QueueKind)) return namespace as QueueKind
-  throw new QueueFailure('unknown queue ' + String(namespace))
-}
-
-/** Reloads the four maps from their stores (a queue that is replaying keeps its map); rejects when one cannot be read. */
-export async function loadQueues(host: QueueHost): Promise<void> {
-  await Promise.all(QUEUE_KINDS.map((kind) => queueEngine(host, kind).load()))
-}
-
-/**
- * Queues an entry and, when its queue is idle, replays the queue and resolves with that outcome;
- * resolves at once when a replay is running (the entry waits for the next one, which follows).
- */
-export async function enqueue(host: QueueHost, kind: QueueKind, entry: QueueEntry): Promise<void> {
-  const engine = queueEngine(host, kind)
-  await engine.append(entry, true)
-  if (engine.running) return
-  return engine.start()
-}
-
-/**
- * The removal of the queue actions: with a batch the server accepted (and the `data` list of its
- * answer), its entries leave the store and the map; with an entry id, the map only.
- */
-export async function removeFromQueue(host: QueueHost, kind: QueueKind, queue: QueueEntry[] | Id, records?: unknown): Promise<void> {
-  const engine = queueEngine(host, kind)
-  if (Array.isArray(queue)) return engine.removeSent(queue, Array.isArray(records) ? (records as SyncRecord[]) : [])
-  engine.forget(String(queue))
-}
