@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
 import { api, isAccepted } from '@/core/api'
-import { db, plain, readAll, type StoreName } from '@/core/db'
+import { plain } from '@/core/db'
 import { sharedRun } from '@/core/sync'
 import { flushOutbox, queueHooks } from '@/core/outbox/outbox'
 import { LABEL_STATE } from '@/core/constants'
@@ -9,7 +9,6 @@ import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection } from '@/functions/connection'
 import { log, logError } from '@/functions/log'
 import { labelPicturePath } from '@/labels/lib/fileNames'
-import { platform } from '@/platform'
 import { useLoginStore } from '@/shell/store/login'
 import { translate, translateList } from '@/translations'
 import {
@@ -42,6 +41,7 @@ import {
 } from '@/production/lib/timerQueue'
 import { tickTimers } from '@/production/lib/timerTick'
 import { changeTimerCopy, readTimerCopy, replaceTimerCopy } from '@/production/store/timerproductCopy'
+import { downloadPicture, hasPicture, keepCopies, keepProductCopy, pictureOnDevice, readCatalogueCopies } from '@/production/store/timerproductCatalogue'
 import { acceptQueuedCreation, sendWaitingChange } from '@/production/store/timerproductSend'
 import { QUEUE, appendEntry, currentOwner, dropLocalEntries, hasWaitingChanges, renamedIds, serial, timerQueue, waitingEntries } from '@/production/store/timerproductQueue'
 import { DISCARD_KEY, dataObject, dataText, type ProductTimer, type StateColumn, type TimerCategory, type TimerCreation, type TimerId, type TimerProduct } from '@/production/lib/timerTypes'
@@ -78,9 +78,6 @@ export type { ProductTimer, StateColumn, TimerCategory, TimerProduct, TimerCreat
 export type { ColumnStatus, HomeWidgetData } from '@/production/lib/timerCatalogue'
 export type ProductTimerWidgetData = HomeWidgetData
 
-const PRODUCTS: StoreName = 'timerproducts'
-const CATEGORIES: StoreName = 'tp_categories'
-const STATES: StoreName = 'tp_states'
 const TICK_MS = 1000
 /** Ids of one multiple deletion request. */
 export const MAX_IDS_PER_REQUEST = 20
@@ -315,9 +312,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
     /** Commits the local copies of categories, products and columns, each only when not empty. */
     async loadLocalCopies() {
       try {
-        const categories = await readAll<TimerCategory>(CATEGORIES)
-        const products = await readAll<TimerProduct>(PRODUCTS)
-        const states = Object.values(await readAll<StateColumn>(STATES))
+        const { categories, products, states } = await readCatalogueCopies()
         if (Object.keys(categories).length > 0) this.setCategories(categories)
         if (Object.keys(products).length > 0) this.setProducts(products)
         if (states.length > 0) this.setStates(restoredColumns(states))
@@ -617,37 +612,19 @@ export const useTimerproductStore = defineStore('timerproduct', {
     async queueLocalImages(products: TimerProduct[]) {
       const folder = useRootStore().getPathFiles
       for (let i = products.length - 1; i >= 0; i--) {
-        const product = products[i]
-        if (!hasPicture(product)) continue
-        const path = await labelPicturePath(folder, product.image as string)
-        const modified = await platform()
-          .files.modificationTime(path)
-          .catch(() => null)
-        if (modified !== null) await this.linkPicture(product, path)
+        const path = hasPicture(products[i]) ? await pictureOnDevice(folder, products[i]) : null
+        if (path !== null) await this.linkPicture(products[i], path)
       }
     },
 
     async downloadLabelImage({ uri, finalPath, label }: PictureDownload) {
-      try {
-        await platform().files.download(uri, finalPath)
-      } catch (error) {
-        const e = (error ?? {}) as { source?: unknown; target?: unknown; code?: unknown }
-        log('download error source ' + String(e.source ?? uri))
-        log('download error target ' + String(e.target ?? finalPath))
-        log('upload error code' + String(e.code))
-        return
-      }
-      await this.linkPicture(label, finalPath)
+      if (await downloadPicture(uri, finalPath)) await this.linkPicture(label, finalPath)
     },
 
     async linkPicture(product: TimerProduct, path: string) {
       const key = String(product.id)
       const linked: TimerProduct = { ...plain(this.products[key] ?? product), local_image: path }
-      try {
-        await db(PRODUCTS).setItem(key, plain(linked))
-      } catch (error) {
-        logError('timer product picture: local copy', error)
-      }
+      await keepProductCopy(key, linked)
       this.products = { ...this.products, [key]: linked }
       this.productsOrdered = this.productsOrdered.map((p) => (String(p.id) === key ? linked : p))
     },
@@ -656,22 +633,3 @@ export const useTimerproductStore = defineStore('timerproduct', {
 
 // A held change discarded from the configuration screen no longer shows on the board.
 queueHooks(QUEUE, { discard: () => useTimerproductStore().showKeptAndWaiting() })
-
-function hasPicture(product: TimerProduct): boolean {
-  const image = product.image
-  return typeof image === 'string' && image !== '' && image !== 'false' && image !== 'null'
-}
-
-/** The local copies of a catalogue load: each store emptied, then every record under its id. */
-async function keepCopies(categories: Record<string, TimerCategory>, products: Record<string, TimerProduct>, states: StateColumn[]): Promise<void> {
-  try {
-    await Promise.all([db(CATEGORIES).clear(), db(PRODUCTS).clear(), db(STATES).clear()])
-    await Promise.all([
-      ...Object.entries(categories).map(([key, category]) => db(CATEGORIES).setItem(key, plain(category))),
-      ...Object.entries(products).map(([key, product]) => db(PRODUCTS).setItem(key, plain(product))),
-      ...states.map((column) => db(STATES).setItem(String(column.id), plain(column))),
-    ])
-  } catch (error) {
-    logError('timer products: local copies', error)
-  }
-}
