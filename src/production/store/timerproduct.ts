@@ -24,7 +24,7 @@ import {
   type HomeWidgetData,
 } from '@/production/lib/timerCatalogue'
 import { clockText, timerClock } from '@/production/lib/timerClock'
-import { movedTimerData, splitColumnId } from '@/production/lib/timerMove'
+import { movedTimer } from '@/production/lib/timerMove'
 import {
   answeredId,
   applyQueue,
@@ -456,32 +456,14 @@ export const useTimerproductStore = defineStore('timerproduct', {
      * (offline, no answer, a timer the server does not know yet), the board then showing it moved.
      */
     async moveTimerNextState({ timer, nextState }: MovePayload): Promise<boolean> {
-      const copy = plain(timer)
-      const { stateId, channel } = splitColumnId(String(nextState))
-      const productId = copy.reference_id ?? copy.product
-      const state = this.products[String(productId)]?.states?.[stateId]
-      if (!state) {
-        logError('moveTimerNextState: the product has no state', productId, stateId)
+      const printDate = locationClockNow()
+      const quantity = (useLoginStore().getConfig as { quantity?: unknown }).quantity
+      const target = movedTimer(plain(timer), String(nextState), { products: this.products, columns: this.states, printDate, now: new Date(), quantity, days: translateList('calendar.days') })
+      if (!target) {
+        logError('moveTimerNextState: the product has no state', timer.reference_id ?? timer.product, nextState)
         return false
       }
-      const columnId = channel !== undefined ? stateId + '_channel' + channel : stateId
-      const column = this.states.find((c) => String(c.id) === columnId)
-      const printDate = locationClockNow()
-      copy.state = stateId
-      copy.reference_id = productId
-      copy.data = movedTimerData({
-        data: dataObject(copy.data),
-        state,
-        columnName: column?.name ?? String(state.name ?? ''),
-        channel,
-        printDate,
-        now: new Date(),
-        quantity: (useLoginStore().getConfig as { quantity?: unknown }).quantity,
-        days: translateList('calendar.days'),
-      })
-      // The record's own times take precedence over the label data's: they must follow the move.
-      copy.print_date = Number(copy.data.print_date_timestamp)
-      copy.prep_date = Number(copy.data.prep_date_timestamp)
+      const { copy, stateId, productId } = target
       const oldId = String(timer.id)
       const behind = await hasWaitingChanges([oldId])
       let sent: false | { seen: string[] } = false
