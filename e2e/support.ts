@@ -194,6 +194,11 @@ export async function loginDemo(page: Page, employee: keyof typeof DEMO_PINS): P
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
+  await pickDemoEmployee(page, employee)
+}
+
+/** From the employee selection of the demo location, the employee logs in with their PIN. */
+export async function pickDemoEmployee(page: Page, employee: keyof typeof DEMO_PINS): Promise<void> {
   await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
   await page.locator('.connect-card', { hasText: employee }).first().click()

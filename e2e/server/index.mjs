@@ -71,12 +71,15 @@ async function loadRoutes() {
  * connection is closed without an answer: a browser may send the request again by itself on a
  * connection it had reused); "cut" (processed, the answer's head sent and its body cut off: the
  * answer is lost and nothing retries it); "unreachable" (closed at once, nothing processed).
+ * A rule with `holding` applies only to requests one of whose form values contains that text (a
+ * sync request carrying one given entry).
  * The fault each request met is kept with it in /__requests. /__reset clears the rules.
  */
-function takeFault(state, apiPath) {
+function takeFault(state, apiPath, form) {
   for (const rule of state.faults ?? []) {
     const matches = rule.path.startsWith('/') && rule.path.endsWith('/') ? new RegExp(rule.path.slice(1, -1)).test(apiPath) : rule.path === apiPath
     if (!matches) continue
+    if (typeof rule.holding === 'string' && !form.fields.some(([, value]) => value.includes(rule.holding))) continue
     const fault = rule.plan?.length ? rule.plan.shift() : (rule.then ?? 'ok')
     return { fault, ms: rule.ms ?? 20000 }
   }
@@ -135,7 +138,7 @@ export async function createServer({ distDir = path.join(root, 'dist') } = {}) {
         body: raw,
         fields: form.fields,
       }
-      const { fault, ms } = takeFault(state, apiPath)
+      const { fault, ms } = takeFault(state, apiPath, form)
       if (fault !== 'ok') record.fault = fault
       requests.push(record)
       if (fault === 'unreachable') return void req.socket.destroy()

@@ -113,9 +113,9 @@ describe('built-in translation tables', () => {
     for (const code of LANGUAGES) expect(await loadBuiltInTable(code)).toBe(true)
   })
 
-  it('the vocabulary has 58 sections and 1,517 keys', () => {
+  it('the vocabulary has 58 sections and 1,537 keys', () => {
     expect(SECTIONS).toHaveLength(58)
-    expect(new Set(ALL_KEYS).size).toBe(1517)
+    expect(new Set(ALL_KEYS).size).toBe(1537)
   })
 
   it.each(LANGUAGES)('%s holds exactly its key tree, with the texts in the agreed shape', (code) => {

@@ -61,7 +61,8 @@ export function allocateKey(wanted: number, isTaken: (key: number) => boolean): 
   return key
 }
 
-function orderValue(value: unknown): number {
+/** A number of the replay order; anything else goes last. */
+export function orderValue(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER
 }
@@ -258,4 +259,10 @@ export function serverIds(batch: readonly QueueEntry[], records: readonly SyncRe
 /** A checklist created offline that the server has not created yet cannot take a change directly. */
 export function waitsForCreation(checklist: Id | undefined | null): boolean {
   return isTemporaryId(checklist as Id)
+}
+
+/** The server's reason of a refusal, as the held list shows it ('' when it gave none). */
+export function refusalReason(answer: unknown): string {
+  const msg = answer && typeof answer === 'object' ? (answer as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
 }

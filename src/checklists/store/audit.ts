@@ -20,7 +20,7 @@ import {
 } from './kindStore'
 import { answerActions } from './answers'
 import { auditLoaders, issueRenameActions, stateOfSyncActions, syncActions } from './kindOffline'
-import { auditLoading } from './loading'
+import { auditLoading } from './loadingPaged'
 import { auditCompletion } from './completion'
 import { commentActions } from './review'
 import { actionPlanActions } from './actionPlans'

@@ -19,7 +19,7 @@ import {
 } from './kindStore'
 import { answerActions } from './answers'
 import { issueRenameActions, registerLoaders, stateOfSyncActions, syncActions } from './kindOffline'
-import { registerLoading } from './loading'
+import { registerLoading } from './loadingPaged'
 import { registerCompletion } from './completion'
 import { commentActions } from './review'
 import { editingActions, registerUpdateActions } from './editing'

@@ -30,6 +30,8 @@ export interface OutboxMark {
   refusedAt?: number
   /** Sent, and no answer came: the server may have taken it. */
   uncertain?: boolean
+  /** Accepted by the server, but its stored record could not be deleted: never sent again, deleted at the next replay. */
+  sent?: boolean
 }
 
 /** Store name → entry key → mark. */
@@ -97,6 +99,11 @@ export function answered(table: MarkTable, store: string, key: string, entry: un
   if (!before?.uncertain) return table
   const { uncertain: _uncertain, ...rest } = before
   return withMark(table, store, key, rest.refusals > 0 ? rest : undefined)
+}
+
+/** The server accepted the entry, whose record is still stored. */
+export function sentAlready(table: MarkTable, store: string, key: string, entry: unknown): MarkTable {
+  return withMark(table, store, key, { sig: signature(entry), refusals: 0, held: false, sent: true })
 }
 
 /** The entry has no mark any more (sent, discarded, or retried as if never refused). */

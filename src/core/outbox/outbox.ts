@@ -1,7 +1,7 @@
 import { db, type StoreName } from '@/core/db'
 import { exclusive } from '@/core/sync'
 import { logError } from '@/functions/log'
-import { forgotten, heldAside, heldKeys, markOf, parseTable, refused, released, unanswered, type MarkTable, type OutboxMark } from './marks'
+import { forgotten, heldAside, heldKeys, markOf, parseTable, refused, released, sentAlready, unanswered, type MarkTable, type OutboxMark } from './marks'
 
 /*
  * The outbox: what every offline queue shares. Each queue keeps its entries in its own store of
@@ -16,23 +16,27 @@ import { forgotten, heldAside, heldKeys, markOf, parseTable, refused, released, 
  * - Entries go in key order; a replay reads the store's keys, then only the entries of the batch
  *   it is about to send, so that a long queue is never read whole.
  * - An entry leaves its store only after the server accepted it; what `send` names as done goes,
- *   the rest of an accepted batch stays for the next replay.
+ *   the rest of an accepted batch stays for the next replay. An accepted entry whose delete fails
+ *   is marked sent: it is never sent again, and the next replay deletes it.
  * - A refusal of a batch of several entries sends them again one by one, so that a refusal names
  *   one entry; an entry refused on its own counts a refusal and is held aside at the third. Held
- *   entries are not replayed, do not block the others and do not count as waiting.
+ *   entries are not replayed, do not block the others and do not count as waiting. An entry that
+ *   depends on a held one (its queue's `dependsOn`: a change of a timer whose creation is held)
+ *   is held with it: counted and listed with it, discarded with it, retried with it.
  * - No answer (no connection, a time-out, a 5xx, a dropped connection) ends the replay with the
  *   batch and everything after it still waiting; the batch is marked uncertain, and its next
  *   `send` is told so, so that a queue whose server can be asked avoids a second record.
  * - One replay of a queue at a time: a second start, in this tab or another, waits for the first
  *   (the in-tab chain, the queue's Web Lock) and then sends what it left; in this tab a queue may
- *   instead have the second start share the running replay.
+ *   instead have the second start share the running replay. The batch on its way is known
+ *   (`inFlight`), so that a queue can tell a change that must wait for its answer.
  */
 
 const MARKS_KEY = 'oxel-outbox-marks'
 
 export type Verdict =
-  /** `done`: the keys the server took (all of the batch when left out). */
-  | { kind: 'accepted'; done?: string[] }
+  /** `done`: the keys the server took (all of the batch when left out); `after`: the queue's own work once they left the store. */
+  | { kind: 'accepted'; done?: string[]; after?: () => unknown }
   | { kind: 'refused'; reason: string }
   | { kind: 'failed' }
 
@@ -57,6 +61,12 @@ export interface OutboxQueue<E> {
   mine?(entry: E): boolean
   /** Whether the entry must wait this time (it needs an entry not yet accepted); `stuck` holds the keys that failed or wait in this replay. */
   waits?(item: OutboxItem<E>, stuck: ReadonlyArray<OutboxItem<E>>): boolean
+  /** Whether the entry travels in a request of its own (an entry refused before always does). */
+  alone?(item: OutboxItem<E>): boolean
+  /** The queue's own note of a refusal of the entry sent alone (a queue that keeps a copy of the marks in its entries). */
+  refused?(item: OutboxItem<E>, mark: OutboxMark): Promise<void>
+  /** Entries accepted earlier that left the store only now (their first delete had failed). */
+  left?(keys: string[]): void
   connected(): boolean
   send(batch: Array<OutboxItem<E>>): Promise<Verdict>
 }
@@ -74,10 +84,12 @@ export interface ReplayResult {
 export interface QueueDescription {
   /** Translation key of the queue's name. */
   label: string
-  /** What the entry holds, in a few words. */
-  describe(entry: unknown, key: string): string
+  /** What the entry holds, in words a cook reads (text only: it is never read as markup). */
+  describe(entry: unknown, key: string): string | Promise<string>
   /** When the entry was made (ms), when the queue knows. */
   made(entry: unknown, key: string): number | undefined
+  /** Whether the entry `entry` under `key` can go only after the held entry `on` went (a change of a timer `on` creates). */
+  dependsOn?(entry: unknown, key: string, on: { key: string; entry: unknown }): boolean
   /** Work of its own a retry or a discard must do (the entry's copy in a store's state). */
   retry?(key: string): Promise<void>
   discard?(key: string): Promise<void>
@@ -138,7 +150,10 @@ function writeMarks(table: MarkTable): void {
 }
 
 function changeMarks(change: (table: MarkTable) => MarkTable): void {
-  writeMarks(change(readMarks()))
+  const before = readMarks()
+  const after = change(before)
+  // Most changes change nothing (an entry sent with no mark): no write then.
+  if (after !== before) writeMarks(after)
 }
 
 export function markEntry(store: StoreName, key: string, entry: unknown): OutboxMark | undefined {
@@ -147,9 +162,13 @@ export function markEntry(store: StoreName, key: string, entry: unknown): Outbox
 
 /** Notes an entry refused by the server on its own; resolves whether it is now held aside. */
 export function noteRefusal(store: StoreName, key: string, entry: unknown, reason: string): boolean {
+  return refusalMark(store, key, entry, reason).held
+}
+
+function refusalMark(store: StoreName, key: string, entry: unknown, reason: string): OutboxMark {
   const table = refused(readMarks(), store, key, entry, reason, Date.now())
   writeMarks(table)
-  return table[store]?.[key]?.held === true
+  return table[store][key]
 }
 
 /** An entry a queue of its own holds aside (the checklist queues keep their marks in the entries too). */
@@ -181,15 +200,33 @@ export interface HeldEntry {
   key: string
   entry: unknown
   mark: OutboxMark
+  /** Waiting entries that can go only after this one: held with it. */
+  dependants: Array<{ key: string; entry: unknown }>
 }
 
-/** The held entries of the stores (a mark whose entry is gone or changed is dropped). */
+/** The entries of `store` that depend on one of `held` (read only for a queue with such a rule and held entries). */
+async function dependantsOf(store: StoreName, held: HeldEntry[]): Promise<void> {
+  const rule = descriptions.get(store)?.dependsOn
+  if (!rule || held.length === 0) return
+  const handle = db(store)
+  const heldKeys = new Set(held.map((h) => h.key))
+  for (const key of (await handle.keys()).sort(byKey)) {
+    if (heldKeys.has(key)) continue
+    const entry = await handle.getItem(key)
+    if (entry === null) continue
+    const on = held.find((h) => rule(entry, key, h) || h.dependants.some((d) => rule(entry, key, d)))
+    on?.dependants.push({ key, entry })
+  }
+}
+
+/** The held entries of the stores, each with its dependants (a mark whose entry is gone or changed is dropped). */
 export async function heldEntries(stores: readonly StoreName[] = outboxStores()): Promise<HeldEntry[]> {
   const table = readMarks()
   const stale: Array<[StoreName, string]> = []
   const out: HeldEntry[] = []
   for (const store of stores) {
-    for (const key of heldKeys(table, store)) {
+    const mine: HeldEntry[] = []
+    for (const key of heldKeys(table, store).sort(byKey)) {
       let entry: unknown
       try {
         entry = await db(store).getItem(key)
@@ -199,8 +236,14 @@ export async function heldEntries(stores: readonly StoreName[] = outboxStores())
       }
       const mark = entry === null ? undefined : markOf(table, store, key, entry)
       if (!mark) stale.push([store, key])
-      else out.push({ store, key, entry, mark })
+      else mine.push({ store, key, entry, mark, dependants: [] })
     }
+    try {
+      await dependantsOf(store, mine)
+    } catch (error) {
+      logError('outbox: reading what depends on a held entry', store, error)
+    }
+    out.push(...mine)
   }
   // Applied to the table as it is now: marks written while the entries were read stay.
   if (stale.length > 0) changeMarks((now) => stale.reduce((t, [store, key]) => (t[store]?.[key]?.sig === table[store]?.[key]?.sig ? forgotten(t, store, key) : t), now))
@@ -228,7 +271,40 @@ export async function countOutbox(stores: readonly StoreName[]): Promise<OutboxC
     heldEntries(stores).catch(() => [] as HeldEntry[]),
   ])
   const total = lengths.reduce((sum, n) => sum + n, 0)
-  return { waiting: Math.max(0, total - held.length), held: held.length }
+  const kept = heldCount(held)
+  return { waiting: Math.max(0, total - kept), held: kept }
+}
+
+/** Held entries counted with their dependants. */
+export function heldCount(held: readonly HeldEntry[]): number {
+  return held.reduce((sum, h) => sum + 1 + h.dependants.length, 0)
+}
+
+export interface DescribedEntry {
+  key: string
+  entry: unknown
+  /** What the entry holds, as its queue says it ('' when it cannot tell). */
+  what: string
+}
+
+async function describeOne(store: StoreName, key: string, entry: unknown): Promise<string> {
+  try {
+    return String((await descriptions.get(store)?.describe(entry, key)) ?? '')
+  } catch (error) {
+    logError('outbox: describing an entry', store, key, error)
+    return ''
+  }
+}
+
+/** The held entries with what each holds and what depends on it, in words of its queue. */
+export async function describeHeld(held: readonly HeldEntry[]): Promise<Array<HeldEntry & { what: string; described: DescribedEntry[] }>> {
+  return Promise.all(
+    held.map(async (h) => ({
+      ...h,
+      what: await describeOne(h.store, h.key, h.entry),
+      described: await Promise.all(h.dependants.map(async (d) => ({ ...d, what: await describeOne(h.store, d.key, d.entry) }))),
+    })),
+  )
 }
 
 /** A held-aside entry is replayed again as if never refused; resolves whether there was one. */
@@ -240,13 +316,18 @@ export async function retryHeld(store: StoreName, key: string): Promise<boolean>
   return true
 }
 
-/** A held-aside entry is given up and deleted; an entry that still waits is never dropped here. */
+/**
+ * A held-aside entry is given up and deleted, with the entries that depend on it (they could
+ * never go without it); an entry that still waits on its own is never dropped here.
+ */
 export async function discardHeld(store: StoreName, key: string): Promise<boolean> {
-  const held = (await heldEntries([store])).some((h) => h.key === key)
+  const held = (await heldEntries([store])).find((h) => h.key === key)
   if (!held) return false
-  await db(store).removeItem(key)
-  forgetMark(store, key)
-  await descriptions.get(store)?.discard?.(key)
+  for (const gone of [held, ...held.dependants]) {
+    await db(store).removeItem(gone.key)
+    forgetMark(store, gone.key)
+    await descriptions.get(store)?.discard?.(gone.key)
+  }
   return true
 }
 
@@ -260,6 +341,34 @@ export function description(store: StoreName): QueueDescription | undefined {
 export class OutboxFailure extends Error {}
 
 const chains = new Map<string, Promise<unknown>>()
+
+export interface Flight {
+  keys: ReadonlySet<string>
+  items: ReadonlyArray<OutboxItem<unknown>>
+  /** Settles once the batch was answered, or its answer given up. */
+  done: Promise<void>
+}
+
+const flights = new Map<StoreName, Flight>()
+
+/** The batch of the store on its way to the server, if one is. */
+export function inFlight(store: StoreName): Flight | undefined {
+  return flights.get(store)
+}
+
+async function sendBatch<E>(queue: OutboxQueue<E>, batch: Array<OutboxItem<E>>): Promise<Verdict> {
+  let release: () => void = () => undefined
+  flights.set(queue.store, { keys: new Set(batch.map((item) => item.key)), items: batch, done: new Promise<void>((resolve) => (release = resolve)) })
+  try {
+    return await queue.send(batch)
+  } catch (error) {
+    logError('outbox: sending', queue.store, error)
+    return { kind: 'failed' }
+  } finally {
+    flights.delete(queue.store)
+    release()
+  }
+}
 
 /**
  * Replays a queue (see the contract above); resolves what of this login is left. A start while a
@@ -292,6 +401,8 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
   const pending = keys.slice()
   const alone = new Set<string>()
   const stuck: Array<OutboxItem<E>> = []
+  const dependsOn = descriptions.get(queue.store)?.dependsOn
+  const heldItems: Array<{ key: string; entry: unknown }> = []
   let held = 0
   let waiting = 0
   let cut = false
@@ -312,8 +423,14 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
         continue
       }
       const mark = markOf(table, queue.store, key, entry)
-      if (mark?.held) {
+      if (mark?.sent) {
         pending.shift()
+        await leave(queue, key)
+        continue
+      }
+      if (mark?.held || (dependsOn && heldItems.some((on) => dependsOn(entry, key, on)))) {
+        pending.shift()
+        heldItems.push({ key, entry })
         held++
         continue
       }
@@ -324,7 +441,7 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
         waiting++
         continue
       }
-      const single = alone.has(key) || (mark?.refusals ?? 0) > 0
+      const single = alone.has(key) || (mark?.refusals ?? 0) > 0 || queue.alone?.(item) === true
       if (single && batch.length > 0) break
       batch.push(item)
       pending.shift()
@@ -338,20 +455,24 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
       waiting += batch.length + pending.length
       break
     }
-    let verdict: Verdict
-    try {
-      verdict = await queue.send(batch)
-    } catch (error) {
-      logError('outbox: sending', queue.store, error)
-      verdict = { kind: 'failed' }
-    }
+    const verdict = await sendBatch(queue, batch)
     if (verdict.kind === 'accepted') {
       const done = new Set(verdict.done ?? batch.map((item) => item.key))
       for (const item of batch) {
         // Changed while it travelled: the change is a new entry, for the next replay.
         if (!done.has(item.key)) continue
-        await handle.removeItem(item.key)
-        forgetMark(queue.store, item.key)
+        try {
+          await handle.removeItem(item.key)
+          forgetMark(queue.store, item.key)
+        } catch (error) {
+          logError('outbox: an accepted entry could not be deleted; it will be', queue.store, item.key, error)
+          changeMarks((table) => sentAlready(table, queue.store, item.key, item.entry))
+        }
+      }
+      try {
+        await verdict.after?.()
+      } catch (error) {
+        logError('outbox: after an accepted batch', queue.store, error)
       }
     } else if (verdict.kind === 'refused') {
       if (batch.length > 1) {
@@ -360,8 +481,16 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
         continue
       }
       const [item] = batch
-      if (noteRefusal(queue.store, item.key, item.entry, verdict.reason)) held++
-      else waiting++
+      const mark = refusalMark(queue.store, item.key, item.entry, verdict.reason)
+      try {
+        await queue.refused?.(item, mark)
+      } catch (error) {
+        logError('outbox: the queue\'s note of a refusal', queue.store, item.key, error)
+      }
+      if (mark.held) {
+        held++
+        heldItems.push(item)
+      } else waiting++
       stuck.push(item)
     } else {
       changeMarks((table) => batch.reduce((t, item) => unanswered(t, queue.store, item.key, item.entry), table))
@@ -372,4 +501,16 @@ async function replay<E>(queue: OutboxQueue<E>): Promise<ReplayResult> {
   }
   if (cut) logError('outbox: replay cut short', queue.store)
   return offline ? { waiting, held, offline } : { waiting, held }
+}
+
+/** An entry accepted earlier whose delete had failed leaves the store now. */
+async function leave<E>(queue: OutboxQueue<E>, key: string): Promise<void> {
+  try {
+    await db(queue.store).removeItem(key)
+  } catch (error) {
+    logError('outbox: an accepted entry still cannot be deleted', queue.store, key, error)
+    return
+  }
+  forgetMark(queue.store, key)
+  queue.left?.([key])
 }

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import dayjs from 'dayjs'
 import { MODULE_WAITING_STORES, WAITING_STORES, db, writeLater } from '@/core/db'
-import { heldEntries } from '@/core/outbox/outbox'
+import { heldCount, heldEntries } from '@/core/outbox/outbox'
 import { api } from '@/core/api'
 import { platform } from '@/platform'
 import { fnCheckConnection, compareVersions, log, logError } from '@/functions'
@@ -618,7 +618,7 @@ export const useRootStore = defineStore('root', {
     /** Entries of every queue that the server refused three times: kept on the device and listed, no longer sent. */
     async getCountHeldItems(): Promise<number> {
       try {
-        return (await heldEntries([...WAITING_STORES, ...MODULE_WAITING_STORES])).length
+        return heldCount(await heldEntries([...WAITING_STORES, ...MODULE_WAITING_STORES]))
       } catch (error) {
         logError('getCountHeldItems', error)
         return 0

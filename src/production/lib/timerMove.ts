@@ -1,5 +1,5 @@
 import { formatDay, isoWeekday, setWeekdayNames, timestampOf } from '@/labels/lib/labelDateText'
-import type { TimerData, TimerProductState } from './timerTypes'
+import { dataObject, type ProductTimer, type StateColumn, type TimerData, type TimerProduct, type TimerProductState } from './timerTypes'
 
 /*
  * The label data of a timer moved into another state: a fresh print date, expiry and end of
@@ -104,4 +104,44 @@ export function splitColumnId(columnId: string): { stateId: string; channel?: nu
   if (at < 0) return { stateId: columnId }
   const channel = parseInt(columnId.slice(at + '_channel'.length), 10)
   return { stateId: columnId.slice(0, at), channel: Number.isNaN(channel) ? undefined : channel }
+}
+
+export interface MoveContext {
+  products: Record<string, TimerProduct>
+  columns: readonly StateColumn[]
+  printDate: Date
+  now: Date
+  quantity: unknown
+  days: string[]
+}
+
+/**
+ * The timer as moved into the column `nextState` (a state id, or a channel column's "<state>_channel<n>"):
+ * its state and product set, its label data moved, and the record's own print and preparation
+ * times following the label data's. Null when the product has no such state.
+ */
+export function movedTimer(timer: ProductTimer, nextState: string, context: MoveContext): { copy: ProductTimer; stateId: string; productId: ProductTimer['reference_id'] } | null {
+  const copy: ProductTimer = { ...timer }
+  const { stateId, channel } = splitColumnId(nextState)
+  const productId = copy.reference_id ?? copy.product
+  const state = context.products[String(productId)]?.states?.[stateId]
+  if (!state) return null
+  const columnId = channel !== undefined ? stateId + '_channel' + channel : stateId
+  const column = context.columns.find((c) => String(c.id) === columnId)
+  copy.state = stateId
+  copy.reference_id = productId
+  copy.data = movedTimerData({
+    data: dataObject(copy.data),
+    state,
+    columnName: column?.name ?? String(state.name ?? ''),
+    channel,
+    printDate: context.printDate,
+    now: context.now,
+    quantity: context.quantity,
+    days: context.days,
+  })
+  // The record's own times take precedence over the label data's: they must follow the move.
+  copy.print_date = Number(copy.data.print_date_timestamp)
+  copy.prep_date = Number(copy.data.prep_date_timestamp)
+  return { copy, stateId, productId }
 }

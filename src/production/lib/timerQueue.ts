@@ -1,3 +1,4 @@
+import { isTransportFailure, type ServerResponse } from '@/core/api'
 import { LABEL_STATE } from '@/core/constants'
 import { dataObject, dataText, type ProductTimer, type TimerId } from './timerTypes'
 
@@ -206,4 +207,66 @@ export function matchingTimer(wanted: TimerLikeness, server: Record<string, Prod
     const seen = likeness(timer)
     return seen.product === wanted.product && seen.state === wanted.state && seen.printed === wanted.printed && seen.quantity === wanted.quantity
   })
+}
+
+/**
+ * Whether the waiting `entry` can go only after the held entry `on`: it changes a timer `on`
+ * creates, or one a change that itself depends on such a creation acts on (the device's "tp_"
+ * ids exist only until the server took the creation).
+ */
+export function dependsOnHeld(entry: TimerQueueEntry, on: TimerQueueEntry): boolean {
+  if (!entry || typeof entry !== 'object' || entry.queue_action === undefined) return false
+  const local = new Set([...entryTimerIds(on), ...(on.timer?.id !== undefined ? [String(on.timer.id)] : [])].filter(isLocalId))
+  return local.size > 0 && entryTimerIds(entry).some((id) => local.has(id))
+}
+
+// ---------------------------------------------------------------------------------------------
+// The server's answers
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The server's id of an accepted creation or move, or undefined when the answer carries none. */
+export function answeredId(answer: ServerResponse): TimerId | undefined {
+  const data = answer.data as { id?: unknown } | undefined
+  const id = isRecord(data) ? data.id : undefined
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined
+}
+
+/** A refusal is the server's own "no"; no answer, or a broken one, is not. */
+export function isRefusal(answer: ServerResponse): boolean {
+  return !isTransportFailure(answer) && answer.status === false
+}
+
+/** Server timers of "timerproducts/timers", each under its own id, its data as an object. */
+export function serverTimers(data: Record<string, unknown>): Record<string, ProductTimer> {
+  const out: Record<string, ProductTimer> = {}
+  for (const [key, raw] of Object.entries(data)) {
+    if (!isRecord(raw)) continue
+    const id = (raw.id ?? key) as TimerId
+    out[String(id)] = { ...(raw as ProductTimer), id, data: dataObject(raw.data), status: LABEL_STATE.AVAILABLE }
+  }
+  return out
+}
+
+/** The ids a multiple deletion's answer lists as deleted (top level, else inside `data`). */
+export function deletedIds(answer: ServerResponse): TimerId[] {
+  const listed = answer.deleteTimers ?? (isRecord(answer.data) ? answer.data.deleteTimers : undefined)
+  if (Array.isArray(listed)) return listed as TimerId[]
+  if (typeof listed === 'string' && listed !== '') return listed.split(',')
+  if (isRecord(listed)) return Object.values(listed) as TimerId[]
+  return []
+}
+
+/** What an accepted waiting change does to the kept list: the timer it made or moved put under `id`, deletions taken out. */
+export function acceptedChange(entry: TimerQueueEntry, answer: ServerResponse, id: TimerId | undefined): { put?: ProductTimer[]; remove?: TimerId[] } {
+  switch (entry.queue_action) {
+    case 'move':
+      return entry.timer && id !== undefined ? { put: [{ ...entry.timer, id }], remove: entry.timer_id === undefined ? [] : [entry.timer_id] } : {}
+    case 'remove':
+      return { remove: entry.timer_id === undefined ? [] : [entry.timer_id] }
+    case 'removes':
+      return { remove: deletedIds(answer) }
+    default:
+      return id !== undefined ? { put: [{ ...queuedTimer(entry), id }] } : {}
+  }
 }

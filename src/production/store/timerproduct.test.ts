@@ -7,7 +7,8 @@ import { useLoginUserStore } from '@/shell/store/loginUser'
 import { connectionBack, NETWORK_FAILURE, noConnection, startServer, type FakeServer } from '@/test/testServer'
 import { useTimerproductStore } from './timerproduct'
 import type { ProductTimer } from '@/production/lib/timerTypes'
-import type { TimerQueueEntry } from '@/production/lib/timerQueue'
+import { dependsOnHeld, type TimerQueueEntry } from '@/production/lib/timerQueue'
+import { describeQueue, discardHeld, heldEntries, retryHeld } from '@/core/outbox/outbox'
 
 const TP_STORES: StoreName[] = ['timerproducts', 'tp_categories', 'tp_states', 'tp_timerlogs', 'tp_timers']
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -363,6 +364,49 @@ describe('answers lost on the way', () => {
     expect((await entries()).map(([, e]) => e.queue_action)).toEqual(['remove'])
     expect(await useRootStore().getCountSyncItems()).toBe(0)
     expect(useRootStore().getSyncFlag).toBe(false)
+  })
+})
+
+describe('changes of a timer whose creation is held aside', () => {
+  beforeEach(() => {
+    // The top registers this rule at start.
+    describeQueue('tp_timerlogs', { label: 'config.status.queue_timers', describe: () => '', made: () => undefined, dependsOn: (entry, _key, on) => dependsOnHeld(entry as TimerQueueEntry, on.entry as TimerQueueEntry) })
+  })
+
+  it.each(['retry', 'discard'] as const)('are held with it, counted and listed with it, and follow its %s', async (choice) => {
+    const store = await loaded()
+    noConnection()
+    await store.addTimer({ state: 3, product: 101, quantity: 1, data: '{}', platform: 1 })
+    const local = Object.values(store.getTimers).find((t) => String(t.id).startsWith('tp_'))!
+    await store.moveTimerNextState({ timer: local, nextState: '45_channel1' })
+    await store.deleteTimer(9001)
+    connectionBack()
+    const plain = server.answer
+    let refuse = true
+    server.answer = (request) => (refuse && request.path === 'timerproduct/timers/add' ? { status: false, msg: 'Producto no válido', data: null } : plain(request))
+    await expect(store.uploadTimerOffline()).rejects.toThrow()
+    await expect(store.uploadTimerOffline()).rejects.toThrow()
+    // Held at the third refusal, the move of its timer with it: nothing of this login waits.
+    await expect(store.uploadTimerOffline()).resolves.toBe(true)
+    expect(server.paths().filter((p) => p === 'timerproduct/timers/9001/remove')).toHaveLength(1)
+    expect(await useRootStore().getCountSyncItems()).toBe(0)
+    expect(await useRootStore().getCountHeldItems()).toBe(2)
+    const [held] = await heldEntries(['tp_timerlogs'])
+    expect(held.dependants.map((d) => (d.entry as TimerQueueEntry).queue_action)).toEqual(['move'])
+    server.requests.length = 0
+    refuse = false
+    if (choice === 'retry') {
+      expect(await retryHeld('tp_timerlogs', held.key)).toBe(true)
+      await expect(store.uploadTimerOffline()).resolves.toBe(true)
+      expect(server.paths().filter((p) => p !== 'timerproducts/timers')).toEqual(['timerproduct/timers/add', 'timerproduct/timers/500/move'])
+    } else {
+      expect(await discardHeld('tp_timerlogs', held.key)).toBe(true)
+      expect(Object.keys(store.getTimers).filter((id) => id.startsWith('tp_'))).toEqual([])
+      await expect(store.uploadTimerOffline()).resolves.toBe(true)
+      expect(server.paths()).toEqual([])
+    }
+    expect(await entries()).toEqual([])
+    expect(await useRootStore().getCountHeldItems()).toBe(0)
   })
 })
 

@@ -1,17 +1,15 @@
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
-import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
-import { db, plain, readAll, type StoreName } from '@/core/db'
-import { exclusive, sharedRun } from '@/core/sync'
-import { flushOutbox, noteUnanswered, type OutboxItem, type OutboxQueue, type Verdict } from '@/core/outbox/outbox'
+import { api, isAccepted } from '@/core/api'
+import { plain } from '@/core/db'
+import { sharedRun } from '@/core/sync'
+import { flushOutbox, queueHooks } from '@/core/outbox/outbox'
 import { LABEL_STATE } from '@/core/constants'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection } from '@/functions/connection'
 import { log, logError } from '@/functions/log'
 import { labelPicturePath } from '@/labels/lib/fileNames'
-import { platform } from '@/platform'
 import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
 import { translate, translateList } from '@/translations'
 import {
   buildTimerCatalogue,
@@ -26,28 +24,26 @@ import {
   type HomeWidgetData,
 } from '@/production/lib/timerCatalogue'
 import { clockText, timerClock } from '@/production/lib/timerClock'
-import { movedTimerData, splitColumnId } from '@/production/lib/timerMove'
+import { movedTimer } from '@/production/lib/timerMove'
 import {
+  answeredId,
   applyQueue,
   belongsTo,
-  byKey,
   creationFields,
-  entryRequest,
-  entryTimerIds,
+  deletedIds,
   isLocalId,
-  likeness,
+  isRefusal,
   localId,
-  matchingTimer,
   movePath,
-  nextEntryKey,
-  queuedTimer,
   removePath,
-  renamedEntry,
-  type QueueOwner,
+  serverTimers,
   type TimerQueueEntry,
 } from '@/production/lib/timerQueue'
 import { tickTimers } from '@/production/lib/timerTick'
 import { changeTimerCopy, readTimerCopy, replaceTimerCopy } from '@/production/store/timerproductCopy'
+import { downloadPicture, hasPicture, keepCopies, keepProductCopy, pictureOnDevice, readCatalogueCopies } from '@/production/store/timerproductCatalogue'
+import { acceptQueuedCreation, sendWaitingChange } from '@/production/store/timerproductSend'
+import { QUEUE, appendEntry, currentOwner, dropLocalEntries, hasWaitingChanges, renamedIds, serial, timerQueue, waitingEntries } from '@/production/store/timerproductQueue'
 import { DISCARD_KEY, dataObject, dataText, type ProductTimer, type StateColumn, type TimerCategory, type TimerCreation, type TimerId, type TimerProduct } from '@/production/lib/timerTypes'
 
 /*
@@ -82,10 +78,6 @@ export type { ProductTimer, StateColumn, TimerCategory, TimerProduct, TimerCreat
 export type { ColumnStatus, HomeWidgetData } from '@/production/lib/timerCatalogue'
 export type ProductTimerWidgetData = HomeWidgetData
 
-const QUEUE: StoreName = 'tp_timerlogs'
-const PRODUCTS: StoreName = 'timerproducts'
-const CATEGORIES: StoreName = 'tp_categories'
-const STATES: StoreName = 'tp_states'
 const TICK_MS = 1000
 /** Ids of one multiple deletion request. */
 export const MAX_IDS_PER_REQUEST = 20
@@ -121,156 +113,13 @@ export interface PictureDownload {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-function currentOwner(): QueueOwner {
-  const loginUser = useLoginUserStore()
-  const location = loginUser.getLocalLocation as { id?: unknown } | null | undefined | false
-  return { account_id: loginUser.getLocalAccount ?? undefined, location_id: location && typeof location === 'object' ? location.id : undefined }
-}
-
 function locationClockNow(): Date {
   const root = useRootStore()
   return timerClock(new Date(), { timeZoneName: root.getTimeZoneName, serverTimeDifference: root.getServerTimeDifference, dateLimitation: root.getDateLimitation })
 }
 
-/** The server's id of an accepted creation or move, or undefined when the answer carries none. */
-function answeredId(answer: ServerResponse): TimerId | undefined {
-  const data = answer.data as { id?: unknown } | undefined
-  const id = isRecord(data) ? data.id : undefined
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined
-}
-
-/** A refusal is the server's own "no"; no answer, or a broken one, is not. */
-function isRefusal(answer: ServerResponse): boolean {
-  return !isTransportFailure(answer) && answer.status === false
-}
-
-/** One piece of work on the queue store at a time, in this tab (the chain) and across tabs (the lock). */
-const chains = new Map<string, Promise<unknown>>()
-function serial<T>(name: string, run: () => Promise<T>): Promise<T> {
-  const previous = chains.get(name) ?? Promise.resolve()
-  const next = previous.catch(() => undefined).then(() => exclusive(name, run))
-  chains.set(name, next)
-  return next
-}
-
-async function waitingEntries(): Promise<Array<[string, TimerQueueEntry]>> {
-  const stored = await readAll<TimerQueueEntry>(QUEUE)
-  return Object.entries(stored)
-    .filter(([, entry]) => isRecord(entry))
-    .sort((a, b) => byKey(a[0], b[0]))
-}
-
-/**
- * Puts a change into the queue under a fresh key; resolves the key once it is stored. `sent`: the
- * change was sent online and no answer of the server's own came, so the server may hold it.
- */
-function appendEntry(build: (key: number) => TimerQueueEntry, sent: false | { seen: string[] } = false): Promise<number> {
-  return serial(QUEUE + '-keys', async () => {
-    const handle = db(QUEUE)
-    const key = nextEntryKey(Date.now(), await handle.keys())
-    const entry = plain({ ...build(key), ...currentOwner() })
-    await handle.setItem(String(key), entry)
-    if (sent) {
-      noteSeen(String(key), sent.seen)
-      noteUnanswered(QUEUE, String(key), entry)
-    }
-    return key
-  })
-}
-
-/** Server timers of "timerproducts/timers", each under its own id, its data as an object. */
-function serverTimers(data: Record<string, unknown>): Record<string, ProductTimer> {
-  const out: Record<string, ProductTimer> = {}
-  for (const [key, raw] of Object.entries(data)) {
-    if (!isRecord(raw)) continue
-    const id = (raw.id ?? key) as TimerId
-    out[String(id)] = { ...(raw as ProductTimer), id, data: dataObject(raw.data), status: LABEL_STATE.AVAILABLE }
-  }
-  return out
-}
-
 /** Visibility listeners of the stores whose tick runs (not state: never persisted). */
 const visibilityListeners = new WeakMap<object, () => void>()
-
-/** Ids already renamed by an accepted creation in this run of the page: local id → server id. */
-const renamedIds = new Map<string, TimerId>()
-
-/** The server's timers now, or null when they cannot be had. */
-async function listedTimers(): Promise<Record<string, ProductTimer> | null> {
-  const answer = await api.get<unknown>('timerproducts/timers')
-  return isAccepted(answer) && isRecord(answer.data) ? serverTimers(answer.data) : null
-}
-
-/*
- * The server timers the device knew of before a creation or a move first went: none of them can
- * be the timer that request made, whatever list the device loaded since. Kept per entry key in
- * local storage until the entry is done.
- */
-const SEEN_KEY = 'oxel-outbox-timers-seen'
-
-function readSeen(): Record<string, string[]> {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(SEEN_KEY) ?? '{}')
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string[]>) : {}
-  } catch {
-    return {}
-  }
-}
-
-function writeSeen(all: Record<string, string[]>): void {
-  try {
-    if (Object.keys(all).length === 0) localStorage.removeItem(SEEN_KEY)
-    else localStorage.setItem(SEEN_KEY, JSON.stringify(all))
-  } catch (error) {
-    logError('timer queue: cannot keep the timers seen', error)
-  }
-}
-
-/** The server ids among `ids` (a "tp_" id is no server timer). */
-const serverIdsOf = (ids: Iterable<string>) => [...ids].filter((id) => !isLocalId(id))
-
-/** Notes the timers known before the first attempt of the entry under `key` (a later attempt keeps the first note). */
-function noteSeen(key: string, ids: Iterable<string>): void {
-  const all = readSeen()
-  if (all[key]) return
-  all[key] = serverIdsOf(ids)
-  writeSeen(all)
-}
-
-function forgetSeen(key: string): void {
-  const all = readSeen()
-  if (!all[key]) return
-  delete all[key]
-  writeSeen(all)
-}
-
-async function seenBefore(key: string, owner: QueueOwner): Promise<Set<string>> {
-  const noted = readSeen()[key]
-  if (noted) return new Set(noted)
-  const copy = await readTimerCopy(owner).catch(() => null)
-  return new Set(Object.keys(copy ?? {}))
-}
-
-interface WaitingChangeSender {
-  sendWaitingChange(item: OutboxItem<TimerQueueEntry>): Promise<Verdict>
-}
-
-/** "tp_timerlogs" as an outbox queue: one change a request, in key order, this login's only. */
-function timerQueue(store: WaitingChangeSender): OutboxQueue<TimerQueueEntry> {
-  return {
-    store: QUEUE,
-    lock: QUEUE + '-replay',
-    mine: (entry) => isRecord(entry) && belongsTo(entry, currentOwner()),
-    // A change of a timer the server does not know yet waits for its creation.
-    waits: ({ entry }, stuck) => {
-      const ids = entryTimerIds(entry)
-      if (entry.queue_action !== undefined && ids.some(isLocalId)) return true
-      return stuck.some((other) => other.entry.queue_action === undefined && entryTimerIds(other.entry).some((id) => ids.includes(id)))
-    },
-    connected: fnCheckConnection,
-    send: ([item]) => store.sendWaitingChange(item),
-  }
-}
 
 
 export const useTimerproductStore = defineStore('timerproduct', {
@@ -463,9 +312,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
     /** Commits the local copies of categories, products and columns, each only when not empty. */
     async loadLocalCopies() {
       try {
-        const categories = await readAll<TimerCategory>(CATEGORIES)
-        const products = await readAll<TimerProduct>(PRODUCTS)
-        const states = Object.values(await readAll<StateColumn>(STATES))
+        const { categories, products, states } = await readCatalogueCopies()
         if (Object.keys(categories).length > 0) this.setCategories(categories)
         if (Object.keys(products).length > 0) this.setProducts(products)
         if (states.length > 0) this.setStates(restoredColumns(states))
@@ -536,6 +383,21 @@ export const useTimerproductStore = defineStore('timerproduct', {
       this.processTimers()
     },
 
+    /** After a held change was discarded: a board on show lays what still waits over the kept list again. */
+    async showKeptAndWaiting() {
+      if (Object.keys(this.timers).length === 0) return
+      try {
+        const owner = currentOwner()
+        const copy = await readTimerCopy(owner)
+        if (!copy) return
+        const waiting = (await waitingEntries()).map(([, entry]) => entry).filter((entry) => belongsTo(entry, owner))
+        this.setTimers(applyQueue(copy, waiting))
+        this.updateCategories()
+      } catch (error) {
+        logError('timer queue: the board after a discard', error)
+      }
+    },
+
     /**
      * Sends the waiting changes of the current login (see the contract above). Resolves true
      * when none of them is left; rejects while some wait (offline, refused, not answered).
@@ -543,84 +405,14 @@ export const useTimerproductStore = defineStore('timerproduct', {
     uploadTimerOffline(): Promise<true> {
       return serial(QUEUE, async () => {
         try {
-          return await flushOutbox(timerQueue(this), 'timer changes')
+          return await flushOutbox(
+            timerQueue((item) => sendWaitingChange(this, item)),
+            'timer changes',
+          )
         } finally {
           this.updateCategories()
         }
       })
-    },
-
-    /**
-     * One waiting change sent (see the contract above). After an earlier attempt got no answer,
-     * the server may hold the change already: a creation first looks for its timer among the
-     * server's and adopts it; a move or a deletion the server refuses then counts as done when
-     * the server's timers show it done.
-     */
-    async sendWaitingChange({ key, entry, uncertain }: OutboxItem<TimerQueueEntry>): Promise<Verdict> {
-      const owner = currentOwner()
-      if (uncertain && entry.queue_action === undefined) {
-        const listed = await listedTimers()
-        if (listed === null) return { kind: 'failed' }
-        const match = matchingTimer(likeness(entry), listed, await seenBefore(key, owner))
-        if (match) return this.acceptedChange(key, entry, {} as ServerResponse, match.id, owner)
-      }
-      const request = entryRequest(entry)
-      const renames = entry.queue_action === undefined || entry.queue_action === 'move'
-      if (renames) noteSeen(key, [...Object.keys(this.timers), ...Object.keys((await readTimerCopy(owner).catch(() => null)) ?? {})])
-      const answer = request.method === 'GET' ? await api.get(request.path) : await api.post(request.path, request.body)
-      const id = answeredId(answer)
-      if (isAccepted(answer) && (!renames || id !== undefined)) return this.acceptedChange(key, entry, answer, id, owner)
-      if (!isRefusal(answer)) return { kind: 'failed' }
-      const reason = typeof answer.msg === 'string' ? answer.msg : ''
-      if (!uncertain || entry.queue_action === undefined) return { kind: 'refused', reason }
-      // Refused after an attempt that may have arrived: the server's timers tell whether it did.
-      const listed = await listedTimers()
-      if (listed === null) return { kind: 'failed' }
-      const gone = entryTimerIds(entry).every((timerId) => listed[timerId] === undefined)
-      if (!gone) return { kind: 'refused', reason }
-      if (entry.queue_action !== 'move') return this.acceptedChange(key, entry, { status: true, msg: '', deleteTimers: entryTimerIds(entry) } as ServerResponse, undefined, owner)
-      const match = entry.timer ? matchingTimer(likeness(entry.timer), listed, await seenBefore(key, owner)) : undefined
-      return match ? this.acceptedChange(key, entry, {} as ServerResponse, match.id, owner) : { kind: 'refused', reason }
-    },
-
-    /** An accepted waiting change: later changes follow the timer's new id, and the kept copy takes the change. */
-    async acceptedChange(key: string, entry: TimerQueueEntry, answer: ServerResponse, id: TimerId | undefined, owner: QueueOwner): Promise<Verdict> {
-      if (id !== undefined && (entry.queue_action === undefined || entry.queue_action === 'move')) {
-        await this.followRename(String(entry.queue_action === 'move' ? entry.timer_id : entry.id), id, key)
-      }
-      await changeTimerCopy(acceptedChange(entry, answer, id), owner)
-      forgetSeen(key)
-      return { kind: 'accepted' }
-    },
-
-    /** A queued creation handed in again and accepted: its entry goes, its later changes follow the new id. */
-    async acceptQueuedCreation(local: string, id: TimerId) {
-      const key = local.slice('tp_'.length)
-      await serial(QUEUE, async () => {
-        await this.followRename(local, id, key)
-        await db(QUEUE).removeItem(key)
-      })
-    },
-
-    /** After the server gave timer `from` the id `to`: later waiting changes and the board follow. */
-    async followRename(from: string, to: TimerId, acceptedKey: string) {
-      if (from === String(to)) return
-      renamedIds.set(from, to)
-      for (const [key, entry] of await waitingEntries()) {
-        if (key === acceptedKey) continue
-        const renamed = renamedEntry(entry, from, to)
-        if (renamed) await db(QUEUE).setItem(key, plain(renamed))
-      }
-      const timer = this.timers[from]
-      if (timer) {
-        delete this.timers[from]
-        this.setTimer({ ...timer, id: to })
-      }
-      const deleted = this.deletedTimers[from]
-      if (deleted) {
-        delete this.deletedTimers[from]
-        this.deletedTimers[String(to)] = { ...deleted, id: to }
-      }
     },
 
     /**
@@ -638,7 +430,7 @@ export const useTimerproductStore = defineStore('timerproduct', {
         sent = !isRefusal(answer) && { seen }
         const id = answeredId(answer)
         if (isAccepted(answer) && id !== undefined) {
-          if (localBefore) await this.acceptQueuedCreation(localBefore, id)
+          if (localBefore) await acceptQueuedCreation(this, localBefore, id)
           const created: ProductTimer = { ...(fields as unknown as ProductTimer), id, reference_id: payload.product, data: dataObject(payload.data), status: LABEL_STATE.PREPARATION }
           this.setTimer(created)
           this.updateCategories()
@@ -664,32 +456,14 @@ export const useTimerproductStore = defineStore('timerproduct', {
      * (offline, no answer, a timer the server does not know yet), the board then showing it moved.
      */
     async moveTimerNextState({ timer, nextState }: MovePayload): Promise<boolean> {
-      const copy = plain(timer)
-      const { stateId, channel } = splitColumnId(String(nextState))
-      const productId = copy.reference_id ?? copy.product
-      const state = this.products[String(productId)]?.states?.[stateId]
-      if (!state) {
-        logError('moveTimerNextState: the product has no state', productId, stateId)
+      const printDate = locationClockNow()
+      const quantity = (useLoginStore().getConfig as { quantity?: unknown }).quantity
+      const target = movedTimer(plain(timer), String(nextState), { products: this.products, columns: this.states, printDate, now: new Date(), quantity, days: translateList('calendar.days') })
+      if (!target) {
+        logError('moveTimerNextState: the product has no state', timer.reference_id ?? timer.product, nextState)
         return false
       }
-      const columnId = channel !== undefined ? stateId + '_channel' + channel : stateId
-      const column = this.states.find((c) => String(c.id) === columnId)
-      const printDate = locationClockNow()
-      copy.state = stateId
-      copy.reference_id = productId
-      copy.data = movedTimerData({
-        data: dataObject(copy.data),
-        state,
-        columnName: column?.name ?? String(state.name ?? ''),
-        channel,
-        printDate,
-        now: new Date(),
-        quantity: (useLoginStore().getConfig as { quantity?: unknown }).quantity,
-        days: translateList('calendar.days'),
-      })
-      // The record's own times take precedence over the label data's: they must follow the move.
-      copy.print_date = Number(copy.data.print_date_timestamp)
-      copy.prep_date = Number(copy.data.prep_date_timestamp)
+      const { copy, stateId, productId } = target
       const oldId = String(timer.id)
       const behind = await hasWaitingChanges([oldId])
       let sent: false | { seen: string[] } = false
@@ -820,102 +594,24 @@ export const useTimerproductStore = defineStore('timerproduct', {
     async queueLocalImages(products: TimerProduct[]) {
       const folder = useRootStore().getPathFiles
       for (let i = products.length - 1; i >= 0; i--) {
-        const product = products[i]
-        if (!hasPicture(product)) continue
-        const path = await labelPicturePath(folder, product.image as string)
-        const modified = await platform()
-          .files.modificationTime(path)
-          .catch(() => null)
-        if (modified !== null) await this.linkPicture(product, path)
+        const path = hasPicture(products[i]) ? await pictureOnDevice(folder, products[i]) : null
+        if (path !== null) await this.linkPicture(products[i], path)
       }
     },
 
     async downloadLabelImage({ uri, finalPath, label }: PictureDownload) {
-      try {
-        await platform().files.download(uri, finalPath)
-      } catch (error) {
-        const e = (error ?? {}) as { source?: unknown; target?: unknown; code?: unknown }
-        log('download error source ' + String(e.source ?? uri))
-        log('download error target ' + String(e.target ?? finalPath))
-        log('upload error code' + String(e.code))
-        return
-      }
-      await this.linkPicture(label, finalPath)
+      if (await downloadPicture(uri, finalPath)) await this.linkPicture(label, finalPath)
     },
 
     async linkPicture(product: TimerProduct, path: string) {
       const key = String(product.id)
       const linked: TimerProduct = { ...plain(this.products[key] ?? product), local_image: path }
-      try {
-        await db(PRODUCTS).setItem(key, plain(linked))
-      } catch (error) {
-        logError('timer product picture: local copy', error)
-      }
+      await keepProductCopy(key, linked)
       this.products = { ...this.products, [key]: linked }
       this.productsOrdered = this.productsOrdered.map((p) => (String(p.id) === key ? linked : p))
     },
   },
 })
 
-function hasPicture(product: TimerProduct): boolean {
-  const image = product.image
-  return typeof image === 'string' && image !== '' && image !== 'false' && image !== 'null'
-}
-
-/** The ids a multiple deletion's answer lists as deleted (top level, else inside `data`). */
-function deletedIds(answer: ServerResponse): TimerId[] {
-  const listed = answer.deleteTimers ?? (isRecord(answer.data) ? answer.data.deleteTimers : undefined)
-  if (Array.isArray(listed)) return listed as TimerId[]
-  if (typeof listed === 'string' && listed !== '') return listed.split(',')
-  if (isRecord(listed)) return Object.values(listed) as TimerId[]
-  return []
-}
-
-/** What an accepted waiting change does to the kept list: the timer it made or moved put under `id`, deletions taken out. */
-function acceptedChange(entry: TimerQueueEntry, answer: ServerResponse, id: TimerId | undefined): { put?: ProductTimer[]; remove?: TimerId[] } {
-  switch (entry.queue_action) {
-    case 'move':
-      return entry.timer && id !== undefined ? { put: [{ ...entry.timer, id }], remove: entry.timer_id === undefined ? [] : [entry.timer_id] } : {}
-    case 'remove':
-      return { remove: entry.timer_id === undefined ? [] : [entry.timer_id] }
-    case 'removes':
-      return { remove: deletedIds(answer) }
-    default:
-      return id !== undefined ? { put: [{ ...queuedTimer(entry), id }] } : {}
-  }
-}
-
-/** Whether changes of any of these timers wait in the queue (a new change must then queue behind them). */
-async function hasWaitingChanges(ids: string[]): Promise<boolean> {
-  if (ids.length === 0) return false
-  try {
-    const wanted = new Set(ids)
-    return (await waitingEntries()).some(([, entry]) => entryTimerIds(entry).some((id) => wanted.has(id)))
-  } catch (error) {
-    logError('timer queue: reading', error)
-    return false
-  }
-}
-
-/** Drops every waiting change of a timer the server never knew. */
-function dropLocalEntries(localTimerId: string): Promise<void> {
-  return serial(QUEUE, async () => {
-    for (const [key, entry] of await waitingEntries()) {
-      if (entryTimerIds(entry).includes(localTimerId)) await db(QUEUE).removeItem(key)
-    }
-  })
-}
-
-/** The local copies of a catalogue load: each store emptied, then every record under its id. */
-async function keepCopies(categories: Record<string, TimerCategory>, products: Record<string, TimerProduct>, states: StateColumn[]): Promise<void> {
-  try {
-    await Promise.all([db(CATEGORIES).clear(), db(PRODUCTS).clear(), db(STATES).clear()])
-    await Promise.all([
-      ...Object.entries(categories).map(([key, category]) => db(CATEGORIES).setItem(key, plain(category))),
-      ...Object.entries(products).map(([key, product]) => db(PRODUCTS).setItem(key, plain(product))),
-      ...states.map((column) => db(STATES).setItem(String(column.id), plain(column))),
-    ])
-  } catch (error) {
-    logError('timer products: local copies', error)
-  }
-}
+// A held change discarded from the configuration screen no longer shows on the board.
+queueHooks(QUEUE, { discard: () => useTimerproductStore().showKeptAndWaiting() })

@@ -81,6 +81,8 @@ export interface HeldRow {
   made: string
   /** The server's last reason. */
   reason: string
+  /** What the entries held with it (they depend on it) hold. */
+  dependants?: string[]
 }
 
 interface HeldSource {
@@ -88,11 +90,14 @@ interface HeldSource {
   key: string
   entry: unknown
   mark: { reason?: string }
+  /** What the entry holds, when its queue said so already. */
+  what?: string
+  described?: ReadonlyArray<{ what: string }>
 }
 
 interface QueueReading {
   label: string
-  describe(entry: unknown, key: string): string
+  describe(entry: unknown, key: string): string | Promise<string>
   made(entry: unknown, key: string): number | undefined
 }
 
@@ -111,12 +116,15 @@ export function heldRows(held: readonly HeldSource[], reading: (store: StoreName
     let what = ''
     let made: number | undefined
     try {
-      what = queue?.describe(item.entry, item.key) ?? ''
+      const said = item.what ?? queue?.describe(item.entry, item.key)
+      what = typeof said === 'string' ? said : ''
       made = queue?.made(item.entry, item.key)
     } catch {
       // An entry the queue cannot read is still listed, by its queue and its reason.
     }
-    return { row: { store: item.store, key: item.key, queue: queue ? translate(queue.label) : item.store, what, made: dateText(made), reason: item.mark.reason ?? '' }, at: made ?? Infinity }
+    const row: HeldRow = { store: item.store, key: item.key, queue: queue ? translate(queue.label) : item.store, what, made: dateText(made), reason: item.mark.reason ?? '' }
+    if (item.described && item.described.length > 0) row.dependants = item.described.map((d) => d.what)
+    return { row, at: made ?? Infinity }
   })
   return rows.sort((a, b) => a.at - b.at).map(({ row }) => row)
 }
