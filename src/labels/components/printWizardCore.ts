@@ -1,6 +1,7 @@
 import { defineComponent, type PropType } from 'vue'
 import { useRootStore } from '@/core/store/root'
-import { stateEntry, useLabelStore } from '@/labels/store/label'
+import { useLabelStore } from '@/labels/store/label'
+import { stateEntry } from '@/labels/lib/catalogue'
 import { usePrinterStore } from '@/labels/store/printer'
 import { translate, translateMarkup } from '@/translations'
 import { bar, snackbar } from '@/ui/services'

@@ -1,0 +1,32 @@
+import { db, plain, readAll, type StoreName } from '@/core/db'
+import type { Catalogue, LabelCategory, LabelCollection, LabelRecord } from '@/labels/lib/catalogue'
+
+/*
+ * The label store's local copies of the catalogue, for offline use: "product_categories",
+ * "products" and "product_collections", each entry under its id.
+ */
+
+/**
+ * Writes the catalogue of a load to the three local stores: every entry under its id, then the
+ * entries the load no longer has are removed (the stores are never empty in between).
+ */
+export async function keepLocalCopies(catalogue: Catalogue): Promise<void> {
+  const copies: Array<[StoreName, Record<string, unknown>]> = [
+    ['product_categories', catalogue.categories],
+    ['products', catalogue.labels],
+    ['product_collections', catalogue.collections],
+  ]
+  for (const [store, records] of copies) {
+    const handle = db(store)
+    for (const [id, record] of Object.entries(records)) await handle.setItem(id, plain(record))
+    for (const key of await handle.keys()) if (!(key in records)) await handle.removeItem(key)
+  }
+}
+
+/** The three local copies as they are stored; rejects when one cannot be read. */
+export async function readLocalCopies(): Promise<Catalogue> {
+  const categories = await readAll<LabelCategory>('product_categories')
+  const labels = await readAll<LabelRecord>('products')
+  const collections = await readAll<LabelCollection>('product_collections')
+  return { categories, labels, collections }
+}
