@@ -132,6 +132,10 @@ export default defineComponent({
     isLastStep(): boolean {
       return this.currentStep === this.data.length - 1
     },
+    /** A digital label and a production timer are saved, not printed: the last step's button says so. */
+    printActionKey(): string {
+      return this.digitalState || this.type === 'timerproduct' ? 'label.print.save' : 'label.print.print'
+    },
     /** Next looks as it acts: a move the wizard would refuse (a template the printer cannot print too) is disabled. */
     nextDisabled(): boolean {
       const step = this.step
