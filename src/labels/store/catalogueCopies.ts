@@ -1,9 +1,13 @@
 import { db, plain, readAll, type StoreName } from '@/core/db'
+import { platform } from '@/platform'
+import { logError } from '@/functions/log'
+import { labelPicturePath } from '@/labels/lib/fileNames'
 import type { Catalogue, LabelCategory, LabelCollection, LabelRecord } from '@/labels/lib/catalogue'
 
 /*
  * The label store's local copies of the catalogue, for offline use: "product_categories",
- * "products" and "product_collections", each entry under its id.
+ * "products" and "product_collections", each entry under its id, and the label pictures as
+ * files in the app's folder.
  */
 
 /**
@@ -29,4 +33,31 @@ export async function readLocalCopies(): Promise<Catalogue> {
   const labels = await readAll<LabelRecord>('products')
   const collections = await readAll<LabelCollection>('product_collections')
   return { categories, labels, collections }
+}
+
+/** Keeps one label's local copy; a failure is only logged. */
+export async function keepLabelCopy(label: LabelRecord): Promise<void> {
+  try {
+    await db('products').setItem(String(label.id), plain(label))
+  } catch (error) {
+    logError('label picture: local copy', error)
+  }
+}
+
+/** Downloads one picture over its file. False when it failed (logged): the label keeps its remote picture. */
+export async function downloadPicture(uri: string, path: string): Promise<boolean> {
+  try {
+    await platform().files.download(uri, path)
+    return true
+  } catch (error) {
+    logError('label picture download', uri, path, ((error ?? {}) as { code?: unknown }).code)
+    return false
+  }
+}
+
+/** The file of a picture in `folder` when it is on the device, else null. */
+export async function pictureOnDevice(folder: string, image: string): Promise<string | null> {
+  const path = await labelPicturePath(folder, image)
+  const modified = await platform().files.modificationTime(path).catch(() => null)
+  return modified === null ? null : path
 }

@@ -1,11 +1,10 @@
 import { defineStore } from 'pinia'
-import { db, plain, readAll, writeLater } from '@/core/db'
+import { db, plain, writeLater } from '@/core/db'
 import { api, isAccepted } from '@/core/api'
 import { countEntries, sharedRun } from '@/core/sync'
 import { flushOutbox } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION } from '@/config/globals'
-import { platform } from '@/platform'
 import { fnCheckConnection } from '@/functions/connection'
 import { logError } from '@/functions/log'
 import {
@@ -30,9 +29,9 @@ import { labelPicturePath } from '@/labels/lib/fileNames'
 import { logFields, type PrintErrorPayload, type PrintLog } from '@/labels/lib/printLogs'
 import { chooseRun, interruptedItems, queueStuck, temporalCollection, type PrintQueueItem, type QueueMap, type TemporalItem } from '@/labels/lib/printQueue'
 import { ERRORS, LOGS, MULTIPLE, OFFLINE, keepForUpload, keepPrintError, keepPrintLogAt, printErrorQueue, printLogQueue, sendLogs } from './printLogUpload'
-import { QUEUE, queuePrint, takePrinted, writeQueueItem } from './printQueueRecords'
+import { clearQueue, queuePrint, readQueue, removeQueued, takePrinted, writeQueueItem } from './printQueueRecords'
 import { restoredOnFirstUse } from './restoredOnFirstUse'
-import { keepLocalCopies, readLocalCopies } from './catalogueCopies'
+import { downloadPicture, keepLabelCopy, keepLocalCopies, pictureOnDevice, readLocalCopies } from './catalogueCopies'
 
 /*
  * The site's product labels: the labels with their printable states, their categories and the
@@ -266,26 +265,16 @@ const definition = defineStore('label', {
 
     /** One picture to its file; a failure is logged and the label keeps its remote picture. */
     async downloadLabelImage({ uri, finalPath, label }: PictureDownload) {
-      try {
-        await platform().files.download(uri, finalPath)
-      } catch (error) {
-        const e = (error ?? {}) as { code?: unknown }
-        logError('label picture download', uri, finalPath, e.code)
-        return
-      }
-      await this.linkPicture(label, finalPath)
+      if (await downloadPicture(uri, finalPath)) await this.linkPicture(label, finalPath)
     },
 
     /** Links each label to its picture file when that file is on the device. */
     async queueLocalImages(list: LabelRecord[]) {
       const folder = useRootStore().getPathFiles
-      const files = platform().files
       for (let i = list.length - 1; i >= 0; i--) {
         const label = list[i]
-        if (!hasPicture(label)) continue
-        const path = await labelPicturePath(folder, label.image)
-        const modified = await files.modificationTime(path).catch(() => null)
-        if (modified !== null) await this.linkPicture(label, path)
+        const path = hasPicture(label) ? await pictureOnDevice(folder, label.image) : null
+        if (path !== null) await this.linkPicture(label, path)
       }
     },
 
@@ -293,11 +282,7 @@ const definition = defineStore('label', {
     async linkPicture(label: LabelRecord, path: string) {
       const current = this.labels[String(label.id)] ?? label
       const linked: LabelRecord = { ...plain(current), local_image: path }
-      try {
-        await db('products').setItem(String(linked.id), plain(linked))
-      } catch (error) {
-        logError('label picture: local copy', error)
-      }
+      await keepLabelCopy(linked)
       this.setLabel(linked)
     },
 
@@ -402,7 +387,7 @@ const definition = defineStore('label', {
     },
     /** Takes the item out of the queue store, then the queue state; rejects when the store did not let it go. */
     async removeItemQueue(key: string): Promise<void> {
-      await db(QUEUE).removeItem(String(key))
+      await removeQueued(key)
       delete this.printLogsAndroid[String(key)]
     },
     /** Sets the status of each item, in the state and in the store; resolves once written. */
@@ -430,7 +415,7 @@ const definition = defineStore('label', {
     /** Reloads the queue state (getter `getPrintLogsAndroid`) from the store; an unreadable store gives an empty queue. */
     async loadPrintLogsAndroid() {
       try {
-        this.setPrintLogsAndroid(await readAll<PrintQueueItem>(QUEUE))
+        this.setPrintLogsAndroid(await readQueue())
       } catch (error) {
         logError('print queue: reading', error)
         this.setPrintLogsAndroid({})
@@ -445,17 +430,17 @@ const definition = defineStore('label', {
       const status = Array.isArray(filter) ? filter : filter?.status
       if (!Array.isArray(status) || status.length === 0) return {}
       try {
-        return chooseRun(await readAll<PrintQueueItem>(QUEUE), status)
+        return chooseRun(await readQueue(), status)
       } catch (error) {
         logError('print queue: reading', error)
         return {}
       }
     },
-    async removePrintLabelLogAndroid(key: string): Promise<void> {
-      await db(QUEUE).removeItem(String(key))
+    removePrintLabelLogAndroid(key: string): Promise<void> {
+      return removeQueued(key)
     },
-    async clearPrintLabelLog(): Promise<void> {
-      await db(QUEUE).clear()
+    clearPrintLabelLog(): Promise<void> {
+      return clearQueue()
     },
     async clearQueueItems(items: PrintQueueItem[]): Promise<void> {
       for (const item of items ?? []) await this.removeItemQueue(String(item.id))
@@ -463,7 +448,7 @@ const definition = defineStore('label', {
     /** Items an interrupted run left at status 1 get status 2, so the next run prints them again. */
     async resetQueue(): Promise<true> {
       try {
-        await Promise.all(interruptedItems(await readAll<PrintQueueItem>(QUEUE)).map((item) => this.setItemQueue(item)))
+        await Promise.all(interruptedItems(await readQueue()).map((item) => this.setItemQueue(item)))
         return true
       } catch (error) {
         logError('print queue: reset', error)

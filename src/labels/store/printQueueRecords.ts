@@ -1,4 +1,4 @@
-import { db, plain } from '@/core/db'
+import { db, plain, readAll } from '@/core/db'
 import { log, logError } from '@/functions/log'
 import { deviceDateTime } from '@/labels/lib/labelDates'
 import { nextQueueKey, type PrintQueueItem, type QueueMap } from '@/labels/lib/printQueue'
@@ -23,6 +23,21 @@ export function queuePrint(item: PrintQueueItem): Promise<true> {
   })
 }
 
+/** Every queued item by its key; rejects when the store cannot be read. */
+export function readQueue(): Promise<QueueMap> {
+  return readAll<PrintQueueItem>(QUEUE)
+}
+
+/** Takes one item out of the store; rejects when the store did not let it go. */
+export async function removeQueued(key: string): Promise<void> {
+  await db(QUEUE).removeItem(String(key))
+}
+
+export async function clearQueue(): Promise<void> {
+  await db(QUEUE).clear()
+}
+
+/** Writes one item under its key; a failure is logged, the state keeps the item. */
 export async function writeQueueItem(key: string, item: PrintQueueItem): Promise<void> {
   try {
     await db(QUEUE).setItem(key, plain(item))
