@@ -9,6 +9,7 @@ import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
 import { formatDay } from '@/labels/lib/labelDateText'
 import { translationPlugin } from '@/translations/mixin'
+import { translate } from '@/translations'
 import Print from './Print.vue'
 import type { WizardLabel } from './printWizardCore'
 
@@ -95,6 +96,24 @@ describe('where the wizard starts', () => {
     vm(w).changePrintDate()
     expect(spy).not.toHaveBeenCalled()
     expect(w.find('.print-side-date').exists()).toBe(false)
+  })
+})
+
+describe("the last step's button", () => {
+  it.each([
+    ['a printed label', ONE_STATE, 'label', 'label.print.print'],
+    ['a digital label', { s1: { ...ONE_STATE.s1, digital: 1 } }, 'label', 'label.print.save'],
+    ['a production timer', ONE_STATE, 'timerproduct', 'label.print.save'],
+  ])('%s, on a tablet and on a phone', async (_case, states, type, key) => {
+    for (const layout of ['desktop', 'portrait'] as const) {
+      mq.current = layout
+      const w = open({ states: [product(states)], type })
+      vm(w).currentStep = vm(w).data.length - 1
+      await flushPromises()
+      expect(w.findAll('.print-button').map((b) => b.text())).toEqual([translate(key)])
+      w.unmount()
+      wrapper = null
+    }
   })
 })
 

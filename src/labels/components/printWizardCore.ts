@@ -1,6 +1,8 @@
 import { defineComponent, type PropType } from 'vue'
 import { useRootStore } from '@/core/store/root'
-import { stateEntry, useLabelStore } from '@/labels/store/label'
+import { useLabelStore } from '@/labels/store/label'
+import { stateEntry } from '@/labels/lib/catalogue'
+import { offerTemplateUpdate } from './templateUpdate'
 import { usePrinterStore } from '@/labels/store/printer'
 import { translate, translateMarkup } from '@/translations'
 import { bar, snackbar } from '@/ui/services'
@@ -41,7 +43,6 @@ import {
   type TemplateRecord,
   type WizardStep,
 } from '@/labels/lib/printWizard'
-import { printerLinkQuery } from '@/labels/lib/printerLink'
 import { employeeInitials, labelLocation, labelTexts } from './wizardContext'
 
 /** A label to print: a product, or one state of a reference of a collection. */
@@ -130,6 +131,10 @@ export default defineComponent({
     },
     isLastStep(): boolean {
       return this.currentStep === this.data.length - 1
+    },
+    /** A digital label and a production timer are saved, not printed: the last step's button says so. */
+    printActionKey(): string {
+      return this.digitalState || this.type === 'timerproduct' ? 'label.print.save' : 'label.print.print'
     },
     /** Next looks as it acts: a move the wizard would refuse (a template the printer cannot print too) is disabled. */
     nextDisabled(): boolean {
@@ -319,18 +324,7 @@ export default defineComponent({
         this.currentStep = 0
         return
       }
-      printer.checkPrinterConfiguration()
-      const update = printer.getUpdateTemplate
-      if (update) {
-        popup.alert({
-          message: translateMarkup('label.update.message'),
-          textSave: translate('label.update.confirm'),
-          textCancel: translate('label.update.cancel'),
-          closable: false,
-          blocking: false,
-          customClass: 'popup-label-admin',
-          callSave: () => void this.$router.push({ name: 'ConfigPage', params: { page: 'printer' }, query: printerLinkQuery({ update: true, config_id: String(update) }) }),
-        })
+      if (offerTemplateUpdate(this.$router)) {
         // The printer can still print the template: the wizard stays usable meanwhile.
         this.current_template_error = false
         if (preview) this.updatePreview()

@@ -155,6 +155,12 @@ export function chosenId(choice: unknown): string | null {
   return null
 }
 
+/** Marks the holder the choice names as the selected one and every other as not selected. */
+export function markChosen<T extends { id: unknown; selected?: boolean }>(holders: Record<string, T>, choice: unknown): void {
+  const id = chosenId(choice)
+  for (const holder of Object.values(holders)) holder.selected = id !== null && String(holder.id) === id
+}
+
 /** The labels of a catalogue whose `image` names a picture. */
 export function hasPicture(label: LabelRecord): label is LabelRecord & { image: string } {
   const image = label.image
@@ -180,4 +186,37 @@ export function planPictures(labels: Record<string, LabelRecord>, lastLabelUpdat
     else plan.link.push(label)
   }
   return plan
+}
+
+/** Names one state entry of a collection's label, for the print wizard's marks. */
+export interface StateMark {
+  collectionID: unknown
+  referenceID: unknown
+  stateID: unknown
+}
+
+/** The labels a collection holds, whether the server sent them as a list or by id. */
+export function collectionReferences(collection: LabelCollection | undefined): LabelRecord[] {
+  const references = collection?.references
+  if (!references) return []
+  return (Array.isArray(references) ? references : Object.values(references)).filter((r): r is LabelRecord => typeof r === 'object' && r !== null)
+}
+
+/** The collection entry of one label of a collection, by its three ids. */
+export function stateEntry(collections: Record<string, LabelCollection>, mark: StateMark): LabelStateRecord | undefined {
+  const reference = collectionReferences(collections[String(mark.collectionID)]).find((r) => String(r.id) === String(mark.referenceID))
+  return reference?.states?.[String(mark.stateID)]
+}
+
+/** Clears the print wizard's marks on every entry of every collection. */
+export function clearStateMarks(collections: Record<string, LabelCollection>): void {
+  for (const collection of Object.values(collections)) {
+    for (const reference of collectionReferences(collection)) {
+      for (const entry of Object.values(reference.states ?? {})) {
+        delete entry.completed
+        delete entry.selected
+        delete entry.currentQuantity
+      }
+    }
+  }
 }

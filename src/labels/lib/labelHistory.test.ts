@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { buildResume } from './labelDates'
-import { calendarDay, emptyFilters, filterProblem, filtersDiffer, hasNextPage, historyRequest, historyRows, resumeColumns } from './labelHistory'
+import { calendarDay, emptyFilters, filterProblem, filtersDiffer, hasNextPage, historyRequest, historyRows, resumeColumns, storedPrintDate } from './labelHistory'
 
 describe('history search', () => {
   it.each([
@@ -117,5 +117,18 @@ describe('resume columns', () => {
       [3, false, true],
     ])
     expect(columns[0].entries).toEqual([])
+  })
+})
+
+describe('the print date of a printed label', () => {
+  it.each([
+    ['a stored table with one', JSON.stringify({ print_date: '10/03/2024 08:00' }), '10/03/2024 08:00'],
+    ['a table without one', JSON.stringify({ product: 'Pan' }), ''],
+    ['a table whose print date is no text', JSON.stringify({ print_date: 20240310 }), ''],
+    ['a list', JSON.stringify([{ print_date: 'x' }]), ''],
+    ['text that does not parse', '{broken', ''],
+    ['no table', undefined, ''],
+  ])('%s', (_case, data, shown) => {
+    expect(storedPrintDate(data)).toBe(shown)
   })
 })

@@ -139,6 +139,18 @@ export function referenceId(reference: unknown): unknown {
   return reference && typeof reference === 'object' ? (reference as { id?: unknown }).id : reference
 }
 
+/** The print date a printed label's stored table shows, or the empty text when the table has none or does not parse. */
+export function storedPrintDate(data: unknown): string {
+  if (typeof data !== 'string') return ''
+  try {
+    const table: unknown = JSON.parse(data)
+    const printDate = table && typeof table === 'object' && !Array.isArray(table) ? (table as { print_date?: unknown }).print_date : undefined
+    return typeof printDate === 'string' ? printDate : ''
+  } catch {
+    return ''
+  }
+}
+
 export interface ResumeColumn {
   key: string
   date: dayjs.Dayjs

@@ -3,10 +3,12 @@ import {
   buildLabelPreview,
   fillRealisticField,
   previewLabel,
+  previewPrinted,
   previewRows,
   type PreviewInput,
   type PrintedLabel,
 } from './labelPreview'
+import type { LabelRecord } from './catalogue'
 
 const TEXTS = { days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'], expired: 'EXPIRED', closeDay: ' (to discard at closing)' }
 const CLOCK = new Date(2026, 11, 24, 10, 7, 30)
@@ -115,5 +117,36 @@ describe('previewLabel', () => {
     const label = printed({ data: JSON.stringify({ date: '25/12/2026 09:00' }), preview: JSON.stringify({ fields: [{ f_id: 1 }] }) })
     const result = previewLabel(label, product, template, location, TEXTS)
     expect('document' in result && result.document.fields[0].value).toBe('Cad. 25/12/2026')
+  })
+})
+
+describe('previewPrinted: the product and template a printed label is looked up by', () => {
+  const products: Record<string, LabelRecord> = {
+    5: { id: 5, name: 'Sauce', states: { 1: { id: 1, name: 'Cooked', format: 7 }, 2: { id: 2, name: 'Raw' } } },
+  }
+  const templates: Record<string, { data: string }> = { 7: { data: JSON.stringify({ 1: '{location} x{quantity}' }) } }
+  const sources = {
+    product: (id: unknown) => products[String(id)],
+    template: (format: unknown) => templates[String(format)] ?? null,
+    location: { name: 'Centre' },
+    texts: TEXTS,
+  }
+  const stored = { quantity: 2, data: '{}', preview: JSON.stringify({ fields: [{ f_id: 1 }] }) }
+
+  it.each([
+    ['an id', 5, 1],
+    ['a product record', { id: 5, name: 'Old name' }, 1],
+    ['a state record', 5, { id: 1 }],
+  ])('a reference given as %s finds the product and its state\'s template', (_case, reference, state) => {
+    expect(previewPrinted({ ...stored, reference, state }, sources)).toEqual({ document: { fields: [{ f_id: 1, value: 'Centre x2' }] } })
+  })
+
+  it.each([
+    ['a product no longer known', 6, 1],
+    ['a state no longer known', 5, 3],
+    ['a state without a format', 5, 2],
+    ['no reference', undefined, 1],
+  ])('%s cannot be previewed', (_case, reference, state) => {
+    expect(previewPrinted({ ...stored, reference, state }, sources)).toEqual({ error: 'label.preview.invalid' })
   })
 })

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { LabelRecord } from '@/labels/lib/catalogue'
+import { referenceId } from '@/labels/lib/labelHistory'
 import {
   findLabelDate,
   readDateOrSeconds,
@@ -300,6 +301,27 @@ export function previewLabel(
     return { ...field, value: fillText(source, { params, steps: [] }).text }
   })
   return { document: { ...document, fields } }
+}
+
+/** Where a label printed earlier finds what its preview is filled from: the catalogue and printer data of now. */
+export interface PrintedPreviewSources {
+  product: (id: unknown) => LabelRecord | null | undefined
+  template: (format: unknown) => PreviewTemplate | null | undefined
+  location: LabelLocation | null | undefined
+  texts: LabelTexts
+}
+
+/**
+ * The realistic preview of a label printed earlier as the server lists it: its product by its
+ * `reference` (an id or a product record), the template of its `state`'s format. A product,
+ * state or format no longer known gives the invalid answer.
+ */
+export function previewPrinted(printed: Partial<PrintedLabel> & { reference?: unknown }, sources: PrintedPreviewSources): PreviewLabelResult {
+  const product = sources.product(referenceId(printed.reference)) ?? null
+  const stateId = referenceId(printed.state)
+  const format = product?.states?.[String(stateId)]?.format
+  const template = format !== undefined ? (sources.template(format) ?? null) : null
+  return previewLabel({ ...printed, product: product?.id, state: stateId }, product, template, sources.location, sources.texts)
 }
 
 function deriveMissing(params: LabelParams, key: string, texts: LabelTexts): void {

@@ -122,6 +122,35 @@ export function paperDownload(label: PrinterLabel, defaultBase: string): Downloa
   return named(label.printer_file) ? { fileurl: brotherFileUrl(label.printer_file_url, label.printer_file, defaultBase), filename: label.printer_file, type: 'printer' } : null
 }
 
+/** What a driver's status check is given about the printer in use. */
+export interface StatusTarget {
+  id: string
+  name: unknown
+  code: unknown
+  mode: PrinterConfig['mode']
+  print_mode: PrinterConfig['print_mode']
+  mac: string
+  ip: string
+  customPaper: unknown
+  /** Where that paper file is downloaded from, which also names it on the device (else the default address of `customPaper`). */
+  customPaperUrl?: string
+}
+
+/** What the status check of the printer in use is told, its paper file named by the address it is downloaded from. */
+export function statusTarget(config: PrinterConfig, model: PrinterModel, label: PrinterLabel, defaultBase: string): StatusTarget {
+  return {
+    id: String(config.id),
+    name: model.name,
+    code: model.code,
+    mode: config.mode,
+    print_mode: config.print_mode,
+    mac: config.mac,
+    ip: config.ip,
+    customPaper: label.printer_file,
+    customPaperUrl: paperDownload(label, defaultBase)?.fileurl ?? '',
+  }
+}
+
 /**
  * The files of a Brother set-up, over the model's labels in key order: each template label's
  * template file (downloaded and transferred) and every label's paper file (downloaded once per

@@ -67,3 +67,12 @@ export function byKey(a: string, b: string): number {
   if (Number.isFinite(x) && Number.isFinite(y)) return x - y
   return a < b ? -1 : a > b ? 1 : 0
 }
+
+/** The fields of a print log as the server takes them: the print parameters travel as JSON text. */
+export function logFields(record: PrintLog): Record<string, unknown> {
+  const data = record.data
+  return { ...record, data: data !== null && typeof data === 'object' ? JSON.stringify(data) : data }
+}
+
+/** The server's reason of a refusal, as the held list shows it. */
+export const refusalReason = (answer: { msg?: unknown } | null | undefined): string => (typeof answer?.msg === 'string' ? answer.msg : '')

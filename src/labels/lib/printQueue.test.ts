@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LabelRecord } from './catalogue'
-import { chooseRun, groupByLabel, nextQueueKey, temporalCollection, totalCopies, type QueueMap } from './printQueue'
+import { chooseRun, groupByLabel, interruptedItems, nextQueueKey, temporalCollection, totalCopies, type QueueMap } from './printQueue'
 
 describe('queue keys and runs', () => {
   it.each([
@@ -20,6 +20,15 @@ describe('queue keys and runs', () => {
     expect(Object.keys(chooseRun(items, [0, 2]))).toEqual(['22', '23', '24', '25'])
     expect(chooseRun(items, undefined)).toEqual({})
     expect(chooseRun(items, [])).toEqual({})
+  })
+
+  it('an interrupted run leaves only its taken items to print again, each failed under its key when it has no id', () => {
+    const items: QueueMap = { 1: { id: '1', status: 0 }, 2: { id: '2', status: 1 }, 3: { status: '1', label: 21 }, 4: { id: '4', status: 2 } }
+    expect(interruptedItems(items)).toEqual([
+      { id: '2', status: 2 },
+      { id: '3', status: 2, label: 21 },
+    ])
+    expect(items[2].status).toBe(1)
   })
 
   it('copies add up; layouts group in the order they first appear', () => {

@@ -70,6 +70,13 @@ export function chooseRun(items: QueueMap, statuses: unknown, limit: number = QU
   return out
 }
 
+/** The items an interrupted run left taken (status 1), each marked failed (status 2) under its key as `id`, so the next run prints them again. */
+export function interruptedItems(items: QueueMap): PrintQueueItem[] {
+  return Object.entries(items)
+    .filter(([, item]) => item && wholeNumber(item.status) === QUEUE_PRINTING)
+    .map(([key, item]) => ({ ...item, id: String(item.id ?? key), status: QUEUE_FAILED }))
+}
+
 /** The copies of a list of items, added up (an item without a number counts none). */
 export function totalCopies(items: Iterable<PrintQueueItem>): number {
   let sum = 0
@@ -129,4 +136,9 @@ export function temporalCollection(items: readonly TemporalItem[], labels: Recor
     reference.states[key] = { ...copy(state), ...copy(fields) }
   }
   return { id: 'tpm_' + now, temporal: true, references } as unknown as LabelCollection
+}
+
+/** The rejection of a print run whose queue cannot record that items were printed. */
+export function queueStuck(keys: readonly string[]) {
+  return { status: false as const, error: 'config.printer.error_queue_print', reason: 'the print queue cannot let go of printed items ' + keys.join(',') }
 }

@@ -1,32 +1,37 @@
-import { defineStore, type Pinia, type StoreGeneric } from 'pinia'
-import { db, plain, readAll, writeLater, type StoreName } from '@/core/db'
-import { api, isAccepted, isTransportFailure } from '@/core/api'
-import { countEntries, exclusive, sharedRun } from '@/core/sync'
-import { flushOutbox, type OutboxQueue } from '@/core/outbox/outbox'
+import { defineStore } from 'pinia'
+import { db, plain, writeLater } from '@/core/db'
+import { api, isAccepted } from '@/core/api'
+import { countEntries, sharedRun } from '@/core/sync'
+import { flushOutbox } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION } from '@/config/globals'
-import { platform } from '@/platform'
 import { fnCheckConnection } from '@/functions/connection'
-import { log, logError } from '@/functions/log'
+import { logError } from '@/functions/log'
 import {
-  chosenId,
+  clearStateMarks,
   hasPicture,
   isCatalogue,
   labelStates,
   labelsInNameOrder,
+  markChosen,
   planPictures,
   sortCategories,
   splitCatalogue,
-  type Catalogue,
+  stateEntry,
   type LabelCategory,
   type LabelCollection,
   type LabelRecord,
   type LabelStateRecord,
+  type StateMark,
 } from '@/labels/lib/catalogue'
-import { buildResume, currentPrintTime, deviceDateTime, printTimeKeyBase, type Resume } from '@/labels/lib/labelDates'
+import { buildResume, currentPrintTime, type Resume } from '@/labels/lib/labelDates'
 import { labelPicturePath } from '@/labels/lib/fileNames'
-import { PRINT_LOG_BATCH, batches, numericKeys, timeKeys, type PrintErrorPayload, type PrintErrorRecord, type PrintLog } from '@/labels/lib/printLogs'
-import { chooseRun, nextQueueKey, QUEUE_FAILED, QUEUE_PRINTING, temporalCollection, type PrintQueueItem, type QueueMap, type TemporalItem } from '@/labels/lib/printQueue'
+import { logFields, type PrintErrorPayload, type PrintLog } from '@/labels/lib/printLogs'
+import { chooseRun, interruptedItems, queueStuck, temporalCollection, type PrintQueueItem, type QueueMap, type TemporalItem } from '@/labels/lib/printQueue'
+import { ERRORS, LOGS, MULTIPLE, OFFLINE, keepForUpload, keepPrintError, keepPrintLogAt, printErrorQueue, printLogQueue, sendLogs } from './printLogUpload'
+import { clearQueue, queuePrint, readQueue, removeQueued, takePrinted, writeQueueItem } from './printQueueRecords'
+import { restoredOnFirstUse } from './restoredOnFirstUse'
+import { downloadPicture, keepLabelCopy, keepLocalCopies, pictureOnDevice, readLocalCopies } from './catalogueCopies'
 
 /*
  * The site's product labels: the labels with their printable states, their categories and the
@@ -60,9 +65,6 @@ export type { PrintLog, PrintErrorRecord, PrintErrorPayload } from '@/labels/lib
 export type { Resume, ResumeDay, ResumeItem } from '@/labels/lib/labelDates'
 export type { PrintQueueItem, QueueMap, TemporalItem } from '@/labels/lib/printQueue'
 
-const LOGS = 'product_printlogs'
-const ERRORS = 'product_print_error_logs'
-const QUEUE = 'product_printlogs_android'
 const LAST_LABEL_UPDATE = 'last_label_update'
 const PORTRAIT_TAB = 'label_portrait_default_tab'
 
@@ -101,93 +103,6 @@ function createLabelState() {
 
 /** Position of each label id in `labelsOrdered`, rebuilt with it (not state: derived). */
 const orderPositions = new WeakMap<object, Map<string, number>>()
-
-function markChosen<T extends { id: unknown; selected?: boolean }>(holders: Record<string, T>, choice: unknown): void {
-  const id = chosenId(choice)
-  for (const holder of Object.values(holders)) holder.selected = id !== null && String(holder.id) === id
-}
-
-// --- waiting records ---
-
-/** Writes to one store that pick a new key run one at a time, in this tab (the chain) and across tabs (the lock). */
-const keyChains = new Map<string, Promise<unknown>>()
-
-function withKeyLock<T>(store: StoreName, run: () => Promise<T>): Promise<T> {
-  const previous = keyChains.get(store) ?? Promise.resolve()
-  const next = previous.catch(() => undefined).then(() => exclusive(store + '-keys', run))
-  keyChains.set(store, next)
-  return next
-}
-
-/**
- * Stores each record under the first of its candidate keys that is free (asked key by key, so
- * a store holding many records is never read whole); resolves the keys in the records' order.
- */
-function keepRecords<T>(store: StoreName, records: T[], candidates: (record: T) => Iterable<string>): Promise<string[]> {
-  return withKeyLock(store, async () => {
-    const handle = db(store)
-    const keys: string[] = []
-    for (const record of records) {
-      for (const key of candidates(record)) {
-        if ((await handle.getItem(key)) !== null) continue
-        await handle.setItem(key, plain(record))
-        keys.push(key)
-        break
-      }
-    }
-    return keys
-  })
-}
-
-/** The key a log is kept under when it is not sent at once: its print time, made unique. */
-const printTimeKeys = (record: PrintLog) => numericKeys(printTimeKeyBase(record.current_print_time, new Date()))
-
-async function removeKeys(store: StoreName, keys: string[]): Promise<void> {
-  const handle = db(store)
-  for (const key of keys) await handle.removeItem(key)
-}
-
-/** The fields of a print log as the server takes them: the print parameters travel as JSON text. */
-function logFields(record: PrintLog): Record<string, unknown> {
-  const data = record.data
-  return { ...record, data: data !== null && typeof data === 'object' ? JSON.stringify(data) : data }
-}
-
-/** The server's reason of a refusal, as the held list shows it. */
-const reasonOf = (answer: { msg?: unknown }) => (typeof answer?.msg === 'string' ? answer.msg : '')
-
-/**
- * Kept print logs, ten to a request to "labels/print/multiple/offline". The protocol gives no way
- * to ask which logs the server holds, so a batch whose answer was lost is sent again as it is.
- */
-const printLogQueue: OutboxQueue<PrintLog> = {
-  store: LOGS,
-  lock: LOGS,
-  batch: PRINT_LOG_BATCH,
-  connected: fnCheckConnection,
-  async send(batch) {
-    const answer = await api.post('labels/print/multiple/offline', { data: JSON.stringify(batch.map(({ entry }) => logFields(entry))) })
-    if (isAccepted(answer)) return { kind: 'accepted' }
-    log('print logs batch not accepted', answer?.msg)
-    const handle = db(LOGS)
-    for (const { key, entry } of batch) if (!entry.error_uploading) await handle.setItem(key, plain({ ...entry, error_uploading: true }))
-    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
-  },
-}
-
-/** Kept print errors, to "labels/print/multiple/error", many to a request. */
-const printErrorQueue: OutboxQueue<PrintErrorRecord> = {
-  store: ERRORS,
-  lock: ERRORS,
-  batch: 100,
-  connected: fnCheckConnection,
-  async send(batch) {
-    const answer = await api.post('labels/print/multiple/error', { data: JSON.stringify(batch.map(({ entry }) => entry)) })
-    if (isAccepted(answer)) return { kind: 'accepted' }
-    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
-  },
-}
-
 
 const definition = defineStore('label', {
   state: createLabelState,
@@ -321,9 +236,7 @@ const definition = defineStore('label', {
     /** Commits the local copies of categories, labels and collections, each only when not empty. */
     async loadLocalCopies() {
       try {
-        const categories = await readAll<LabelCategory>('product_categories')
-        const labels = await readAll<LabelRecord>('products')
-        const collections = await readAll<LabelCollection>('product_collections')
+        const { categories, labels, collections } = await readLocalCopies()
         if (Object.keys(categories).length > 0) this.setCategories(categories)
         if (Object.keys(labels).length > 0) this.setLabels(labels)
         if (Object.keys(collections).length > 0) this.setPredefined(collections)
@@ -352,26 +265,16 @@ const definition = defineStore('label', {
 
     /** One picture to its file; a failure is logged and the label keeps its remote picture. */
     async downloadLabelImage({ uri, finalPath, label }: PictureDownload) {
-      try {
-        await platform().files.download(uri, finalPath)
-      } catch (error) {
-        const e = (error ?? {}) as { code?: unknown }
-        logError('label picture download', uri, finalPath, e.code)
-        return
-      }
-      await this.linkPicture(label, finalPath)
+      if (await downloadPicture(uri, finalPath)) await this.linkPicture(label, finalPath)
     },
 
     /** Links each label to its picture file when that file is on the device. */
     async queueLocalImages(list: LabelRecord[]) {
       const folder = useRootStore().getPathFiles
-      const files = platform().files
       for (let i = list.length - 1; i >= 0; i--) {
         const label = list[i]
-        if (!hasPicture(label)) continue
-        const path = await labelPicturePath(folder, label.image)
-        const modified = await files.modificationTime(path).catch(() => null)
-        if (modified !== null) await this.linkPicture(label, path)
+        const path = hasPicture(label) ? await pictureOnDevice(folder, label.image) : null
+        if (path !== null) await this.linkPicture(label, path)
       }
     },
 
@@ -379,11 +282,7 @@ const definition = defineStore('label', {
     async linkPicture(label: LabelRecord, path: string) {
       const current = this.labels[String(label.id)] ?? label
       const linked: LabelRecord = { ...plain(current), local_image: path }
-      try {
-        await db('products').setItem(String(linked.id), plain(linked))
-      } catch (error) {
-        logError('label picture: local copy', error)
-      }
+      await keepLabelCopy(linked)
       this.setLabel(linked)
     },
 
@@ -416,8 +315,7 @@ const definition = defineStore('label', {
           dateLimitation: root.getDateLimitation,
         }),
       }
-      const now = Date.now()
-      await keepRecords(LOGS, [kept], () => numericKeys(now))
+      await keepPrintLogAt(kept, Date.now())
     },
 
     /**
@@ -489,7 +387,7 @@ const definition = defineStore('label', {
     },
     /** Takes the item out of the queue store, then the queue state; rejects when the store did not let it go. */
     async removeItemQueue(key: string): Promise<void> {
-      await db(QUEUE).removeItem(String(key))
+      await removeQueued(key)
       delete this.printLogsAndroid[String(key)]
     },
     /** Sets the status of each item, in the state and in the store; resolves once written. */
@@ -512,17 +410,12 @@ const definition = defineStore('label', {
      * callers reload it with `getPrintLogsAndroid`.
      */
     addPrintLabelLogAndroid(item: PrintQueueItem): Promise<true> {
-      return withKeyLock(QUEUE, async () => {
-        const handle = db(QUEUE)
-        const key = nextQueueKey(await handle.keys())
-        await handle.setItem(key, plain({ ...item, id: key, current_print_time: deviceDateTime() }))
-        return true as const
-      })
+      return queuePrint(item)
     },
     /** Reloads the queue state (getter `getPrintLogsAndroid`) from the store; an unreadable store gives an empty queue. */
     async loadPrintLogsAndroid() {
       try {
-        this.setPrintLogsAndroid(await readAll<PrintQueueItem>(QUEUE))
+        this.setPrintLogsAndroid(await readQueue())
       } catch (error) {
         logError('print queue: reading', error)
         this.setPrintLogsAndroid({})
@@ -537,17 +430,17 @@ const definition = defineStore('label', {
       const status = Array.isArray(filter) ? filter : filter?.status
       if (!Array.isArray(status) || status.length === 0) return {}
       try {
-        return chooseRun(await readAll<PrintQueueItem>(QUEUE), status)
+        return chooseRun(await readQueue(), status)
       } catch (error) {
         logError('print queue: reading', error)
         return {}
       }
     },
-    async removePrintLabelLogAndroid(key: string): Promise<void> {
-      await db(QUEUE).removeItem(String(key))
+    removePrintLabelLogAndroid(key: string): Promise<void> {
+      return removeQueued(key)
     },
-    async clearPrintLabelLog(): Promise<void> {
-      await db(QUEUE).clear()
+    clearPrintLabelLog(): Promise<void> {
+      return clearQueue()
     },
     async clearQueueItems(items: PrintQueueItem[]): Promise<void> {
       for (const item of items ?? []) await this.removeItemQueue(String(item.id))
@@ -555,9 +448,7 @@ const definition = defineStore('label', {
     /** Items an interrupted run left at status 1 get status 2, so the next run prints them again. */
     async resetQueue(): Promise<true> {
       try {
-        const stored = await readAll<PrintQueueItem>(QUEUE)
-        const left = Object.entries(stored).filter(([, item]) => item && parseInt(String(item.status), 10) === QUEUE_PRINTING)
-        await Promise.all(left.map(([key, item]) => this.setItemQueue({ ...item, id: String(item.id ?? key), status: QUEUE_FAILED })))
+        await Promise.all(interruptedItems(await readQueue()).map((item) => this.setItemQueue(item)))
         return true
       } catch (error) {
         logError('print queue: reset', error)
@@ -647,15 +538,7 @@ const definition = defineStore('label', {
     },
     /** Clears the print wizard's marks on every entry of every collection. */
     referenceStateReset() {
-      for (const collection of Object.values(this.predefined)) {
-        for (const reference of referencesOf(collection)) {
-          for (const entry of Object.values(reference.states ?? {})) {
-            delete entry.completed
-            delete entry.selected
-            delete entry.currentQuantity
-          }
-        }
-      }
+      clearStateMarks(this.predefined)
     },
 
     // --- lists read back from the server ---
@@ -692,164 +575,10 @@ const definition = defineStore('label', {
   },
 })
 
-/**
- * Writes the catalogue of a load to the three local stores: every entry under its id, then the
- * entries the load no longer has are removed (the stores are never empty in between).
- */
-async function keepLocalCopies(catalogue: Catalogue): Promise<void> {
-  const copies: Array<[StoreName, Record<string, unknown>]> = [
-    ['product_categories', catalogue.categories],
-    ['products', catalogue.labels],
-    ['product_collections', catalogue.collections],
-  ]
-  for (const [store, records] of copies) {
-    const handle = db(store)
-    for (const [id, record] of Object.entries(records)) await handle.setItem(id, plain(record))
-    for (const key of await handle.keys()) if (!(key in records)) await handle.removeItem(key)
-  }
-}
-
-const MULTIPLE = 'labels/print/multiple'
-const OFFLINE = 'labels/print/multiple/offline'
-
-/** Keeps logs not kept yet under their print-time keys, for an upload; resolves them with their keys. */
-async function keepForUpload(list: PrintLog[]): Promise<Array<[string, PrintLog]>> {
-  const keys = await keepRecords(LOGS, list, printTimeKeys)
-  return list.map((record, i) => [keys[i], record])
-}
-
-/**
- * Sends kept logs in batches to `path`, holding the store's lock; a log that an upload running
- * meanwhile took is no longer there and is skipped. Resolves the number left waiting.
- */
-function sendLogs(entries: Array<[string, PrintLog]>, path: string): Promise<number> {
-  if (entries.length === 0) return Promise.resolve(0)
-  return exclusive(LOGS, async () => {
-    const handle = db(LOGS)
-    const still: Array<[string, PrintLog]> = []
-    for (const [key] of entries) {
-      const record = await handle.getItem<PrintLog>(key)
-      if (record !== null) still.push([key, record])
-    }
-    return sendKeptLogs(still, path)
-  })
-}
-
-/** Sends kept logs in batches; called while holding the store's lock. Resolves the number left waiting. */
-async function sendKeptLogs(entries: Array<[string, PrintLog]>, path: string): Promise<number> {
-  let left = 0
-  for (const batch of batches(entries)) {
-    const keys = batch.map(([key]) => key)
-    if (fnCheckConnection()) {
-      const answer = await api.post(path, { data: JSON.stringify(batch.map(([, record]) => logFields(record))) })
-      if (isAccepted(answer)) {
-        await removeKeys(LOGS, keys)
-        continue
-      }
-      log('print logs batch not accepted', answer?.msg)
-    }
-    left += batch.length
-    const handle = db(LOGS)
-    for (const [key, record] of batch) {
-      if (!record.error_uploading) await handle.setItem(key, plain({ ...record, error_uploading: true }))
-    }
-  }
-  return left
-}
-
-/** The rejection of a print run whose queue cannot record that items were printed. */
-function queueStuck(keys: string[]) {
-  return { status: false as const, error: 'config.printer.error_queue_print', reason: 'the print queue cannot let go of printed items ' + keys.join(',') }
-}
-
-interface QueueHolder {
-  printLogsAndroid: QueueMap
-}
-
-/**
- * Moves printed queue items into the kept print logs: every item is read, all are kept with
- * their `printed_date`, and only then is each taken out of the queue. Resolves the kept logs
- * with their keys, and the queue keys that could not be read, kept or taken out.
- */
-async function takePrinted(state: QueueHolder, keys: string[]): Promise<{ kept: Array<[string, PrintLog]>; stuck: string[] }> {
-  const handle = db(QUEUE)
-  const stuck: string[] = []
-  const printed: Array<[string, PrintLog]> = []
-  for (const key of [...keys].reverse().map(String)) {
-    try {
-      const item = await handle.getItem<PrintQueueItem>(key)
-      if (item === null || item === undefined) log('print queue: printed item no longer queued', key)
-      else printed.push([key, { ...item, printed_date: deviceDateTime() }])
-    } catch (error) {
-      logError('print queue: reading a printed item', key, error)
-      stuck.push(key)
-    }
-  }
-  let kept: Array<[string, PrintLog]>
-  try {
-    kept = await keepForUpload(printed.map(([, record]) => record))
-  } catch (error) {
-    logError('print queue: keeping the print logs of printed items', error)
-    return { kept: [], stuck: [...stuck, ...printed.map(([key]) => key)] }
-  }
-  for (const [key] of printed) {
-    try {
-      await handle.removeItem(key)
-      delete state.printLogsAndroid[key]
-    } catch (error) {
-      logError('print queue: taking out a printed item', key, error)
-      stuck.push(key)
-    }
-  }
-  return { kept, stuck }
-}
-
-async function writeQueueItem(key: string, item: PrintQueueItem): Promise<void> {
-  try {
-    await db(QUEUE).setItem(key, plain(item))
-  } catch (error) {
-    logError('print queue: writing', key, error)
-  }
-}
-
-/** Names one state entry of a collection's label, for the print wizard's marks. */
-export interface StateMark {
-  collectionID: unknown
-  referenceID: unknown
-  stateID: unknown
-}
-
-function referencesOf(collection: LabelCollection | undefined): LabelRecord[] {
-  const references = collection?.references
-  if (!references) return []
-  return (Array.isArray(references) ? references : Object.values(references)).filter((r): r is LabelRecord => typeof r === 'object' && r !== null)
-}
-
-/** The collection entry of one label of a collection, by its three ids. */
-export function stateEntry(collections: Record<string, LabelCollection>, mark: StateMark): LabelStateRecord | undefined {
-  const reference = referencesOf(collections[String(mark.collectionID)]).find((r) => String(r.id) === String(mark.referenceID))
-  return reference?.states?.[String(mark.stateID)]
-}
-
-async function keepPrintError(record: { error: unknown; platform: unknown; version: unknown }): Promise<void> {
-  const created = deviceDateTime()
-  const kept: PrintErrorRecord = { ...record, created_date: created }
-  await keepRecords(ERRORS, [kept], () => timeKeys(created))
-}
-
-const restoring = new WeakMap<object, Promise<void>>()
+const firstUse = restoredOnFirstUse(definition)
 
 /** The label store; its first use on a Pinia starts reading the remembered portrait tab. */
-export const useLabelStore = Object.assign(
-  (pinia?: Pinia | null, hot?: StoreGeneric) => {
-    const store = definition(pinia, hot)
-    if (!restoring.has(store)) restoring.set(store, store.restoreFromDatabase())
-    return store
-  },
-  { $id: definition.$id },
-) as typeof definition
+export const useLabelStore = firstUse.use
 
 /** Resolves once the store's first read of the database has ended. */
-export function labelStoreRestored(store: object): Promise<void> {
-  return restoring.get(store) ?? Promise.resolve()
-}
+export const labelStoreRestored = firstUse.restored

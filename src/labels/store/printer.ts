@@ -1,4 +1,4 @@
-import { defineStore, type Pinia, type StoreGeneric } from 'pinia'
+import { defineStore } from 'pinia'
 import { db, plain } from '@/core/db'
 import { DEFAULT_API_URL } from '@/config/globals'
 import { api, isTransportFailure } from '@/core/api'
@@ -22,6 +22,7 @@ import {
   splitPrinters,
   templateProgress,
   templatesNeedUpdate,
+  withoutSecret,
   type ConfigMap,
   type Id,
   type PrinterConfig,
@@ -29,12 +30,9 @@ import {
   type PrinterModel,
   type PrintTemplate,
 } from '@/labels/lib/printerData'
-import { paperDownload, type ConnectionRequest, type DownloadEntry, type PrintRequest, type TestPrintRequest, type TransferEntry } from '@/labels/lib/printJobs'
-import type { PrintQueueItem, QueueMap } from '@/labels/lib/printQueue'
-import type { BrotherLabelEntry } from '@/platform'
-import type { ZebraPrintPayload } from '@/labels/drivers/zebra'
-import type { BrotherGroup } from '@/labels/drivers/brother'
-import type { BpacAnswer, BpacCheck } from '@/labels/drivers/bpac'
+import { statusTarget } from '@/labels/lib/printJobs'
+import { driverActions } from './printerDriverActions'
+import { restoredOnFirstUse } from './restoredOnFirstUse'
 
 /*
  * The label printers of the logged-in location: the models the server offers (with their label
@@ -65,6 +63,7 @@ import type { BpacAnswer, BpacCheck } from '@/labels/drivers/bpac'
 
 export type { PrinterConfig, PrinterModel, PrinterLabel, PrintTemplate, ConfigMap } from '@/labels/lib/printerData'
 export type { PrinterError } from '@/labels/lib/printerErrors'
+export type { StatusTarget } from '@/labels/lib/printJobs'
 
 /** A failure the printer module records or rejects with. */
 export interface PrinterFailure {
@@ -78,25 +77,6 @@ export interface SetupPayload {
   config: string
   printer: Id
 }
-
-/** What a driver's status check is given about the printer in use. */
-export interface StatusTarget {
-  id: string
-  name: unknown
-  code: unknown
-  mode: PrinterConfig['mode']
-  print_mode: PrinterConfig['print_mode']
-  mac: string
-  ip: string
-  customPaper: unknown
-  /** Where that paper file is downloaded from, which also names it on the device (else the default address of `customPaper`). */
-  customPaperUrl?: string
-}
-
-const dispatchModule = () => import('@/labels/drivers/dispatch')
-const zebraModule = () => import('@/labels/drivers/zebra')
-const brotherModule = () => import('@/labels/drivers/brother')
-const bpacModule = () => import('@/labels/drivers/bpac')
 
 const NO_CONFIG = 'config.printer.errors.no_config'
 const NO_CONNECTION = 'config.printer.errors.connection'
@@ -287,7 +267,7 @@ const definition = defineStore('printer', {
     },
     setCurrentPrinterConfig(id: string | false) {
       this.current_printer_config = id
-      this.copy_current_config = id !== false && this.config && this.config[id] ? withoutPassphrase(copyOf(this.config[id])) : false
+      this.copy_current_config = id !== false && this.config && this.config[id] ? withoutSecret(copyOf(this.config[id])) : false
     },
     setCurrentPrinterId(id: Id | false) {
       this.current_printer = id
@@ -501,7 +481,7 @@ const definition = defineStore('printer', {
 
     forgetPassphrase(id: string) {
       const config = this.config ? this.config[id] : undefined
-      if (config && 'password' in config) this.config = { ...(this.config || {}), [id]: withoutPassphrase(config) }
+      if (config && 'password' in config) this.config = { ...(this.config || {}), [id]: withoutSecret(config) as PrinterConfig }
     },
 
     /**
@@ -524,17 +504,7 @@ const definition = defineStore('printer', {
         this.setStatusPrinter(printerErrorFromCode())
         return undefined
       }
-      const target: StatusTarget = {
-        id: String(config.id),
-        name: model.name,
-        code: model.code,
-        mode: config.mode,
-        print_mode: config.print_mode,
-        mac: config.mac,
-        ip: config.ip,
-        customPaper: label.printer_file,
-        customPaperUrl: paperDownload(label, DEFAULT_API_URL)?.fileurl ?? '',
-      }
+      const target = statusTarget(config, model, label, DEFAULT_API_URL)
       const done = () => {
         this.setConnectToPrinter(false)
         this.setCheckingStatusPrinter(false)
@@ -551,139 +521,17 @@ const definition = defineStore('printer', {
       return undefined
     },
 
-    // --- printing and the printer drivers ---
-    /*
-     * The print actions and the Zebra, Brother and b-PAC drivers live in src/labels/drivers/ and
-     * load with the first print, set-up or check, never with the app's start. Each action here
-     * hands its payload and this store to the driver's function of the same name.
-     */
-    async printLabel(request: PrintRequest): Promise<void> {
-      return (await dispatchModule()).printLabel(this as PrinterStore, request)
-    },
-    async printQueueLabels(batch: QueueMap): Promise<void> {
-      return (await dispatchModule()).printQueueLabels(this as PrinterStore, batch)
-    },
-    async printLabelTest(payload: TestPrintRequest): Promise<void> {
-      return (await dispatchModule()).printLabelTest(this as PrinterStore, payload)
-    },
-    async cleanLabelsPrinted(items: PrintQueueItem[]): Promise<void> {
-      return (await dispatchModule()).cleanLabelsPrinted(this as PrinterStore, items)
-    },
-
-    async configureWIFI(payload: SetupPayload): Promise<unknown> {
-      return (await zebraModule()).configureWIFI(this as PrinterStore, payload)
-    },
-    async configureBT(payload: SetupPayload): Promise<unknown> {
-      return (await zebraModule()).configureBT(this as PrinterStore, payload)
-    },
-    async connectZebraPrinter(request: ConnectionRequest): Promise<unknown> {
-      return (await zebraModule()).connectZebraPrinter(this as PrinterStore, request)
-    },
-    async sendTemplateConfiguration(request: ConnectionRequest): Promise<unknown> {
-      return (await zebraModule()).sendTemplateConfiguration(this as PrinterStore, request)
-    },
-    async sendBluetoothConfiguration(request: ConnectionRequest): Promise<unknown> {
-      return (await zebraModule()).sendBluetoothConfiguration(this as PrinterStore, request)
-    },
-    async getZebraWIFIConfiguration(request: ConnectionRequest): Promise<unknown> {
-      return (await zebraModule()).getZebraWIFIConfiguration(this as PrinterStore, request)
-    },
-    async printZebra(payload: ZebraPrintPayload): Promise<void> {
-      return (await zebraModule()).printZebra(this as PrinterStore, payload)
-    },
-    async printZebraWIFI(payload: { template: string; config: string }): Promise<void> {
-      return (await zebraModule()).printZebraWIFI(this as PrinterStore, payload)
-    },
-    async printZebraBluetooth(payload: { template?: string }): Promise<void> {
-      return (await zebraModule()).printZebraBluetooth(this as PrinterStore, payload)
-    },
-    async disconnectZebraPrinter(): Promise<void> {
-      return (await zebraModule()).disconnectZebraPrinter()
-    },
-    async printQueueZebra(payload: { data: PrintQueueItem[]; context: { config: string; printer?: unknown } }): Promise<void> {
-      return (await zebraModule()).printQueueZebra(this as PrinterStore, payload)
-    },
-    async statusZebraPrinter(payload: { config: StatusTarget | string; data?: unknown }): Promise<void> {
-      return (await zebraModule()).statusZebraPrinter(this as PrinterStore, payload)
-    },
-    async printZebraBrowser(payload: ZebraPrintPayload): Promise<void> {
-      return (await zebraModule()).printZebraBrowser(this as PrinterStore, payload)
-    },
-
-    async removeTemplates(payload: SetupPayload): Promise<unknown> {
-      return (await brotherModule()).removeTemplates(this as PrinterStore, payload)
-    },
-    async processFiles(payload: SetupPayload): Promise<void> {
-      return (await brotherModule()).processFiles(this as PrinterStore, payload)
-    },
-    async download(entries: DownloadEntry[]): Promise<void> {
-      return (await brotherModule()).download(this as PrinterStore, entries)
-    },
-    async transfer(payload: { config: string; files: TransferEntry[] }): Promise<void> {
-      return (await brotherModule()).transfer(this as PrinterStore, payload)
-    },
-    async printBrother(payload: { data: { printData?: unknown; num_copies?: unknown }; context: { config: unknown; label?: unknown }; config?: unknown }): Promise<void> {
-      return (await brotherModule()).printBrother(this as PrinterStore, payload)
-    },
-    async printMultipleBrother(payload: { data: BrotherLabelEntry[]; context: { config: unknown; printer?: unknown; label: unknown } }): Promise<void> {
-      return (await brotherModule()).printMultipleBrother(this as PrinterStore, payload)
-    },
-    async printQueueBrother(payload: { config?: unknown; data: PrintQueueItem[]; context: { config: string; printer: unknown } }): Promise<unknown> {
-      return (await brotherModule()).printQueueBrother(this as PrinterStore, payload)
-    },
-    async printQueueBrother2(payload: { data: BrotherGroup[]; context: { config: string; printer: unknown } }): Promise<unknown> {
-      return (await brotherModule()).printQueueBrother2(this as PrinterStore, payload)
-    },
-    async statusBrotherPrinter(payload: { config: StatusTarget; data?: unknown }): Promise<void> {
-      return (await brotherModule()).statusBrotherPrinter(this as PrinterStore, payload)
-    },
-    async validateLocalFiles(payload: { config: StatusTarget }): Promise<void> {
-      return (await brotherModule()).validateLocalFiles(this as PrinterStore, payload)
-    },
-    async checkFilesPrinter(entries: Array<DownloadEntry | null | undefined>): Promise<void> {
-      return (await brotherModule()).checkFilesPrinter(this as PrinterStore, entries)
-    },
-    async detectDevices(): Promise<unknown> {
-      return (await brotherModule()).detectDevices()
-    },
-    async updateDeviceToNewConfiguration(): Promise<void> {
-      return (await brotherModule()).updateDeviceToNewConfiguration(this as PrinterStore)
-    },
-
-    /** The b-PAC check of a configuration (the first Windows one when none is named); always fulfils with its answer. */
-    async validateBpac(id?: unknown): Promise<BpacAnswer> {
-      return (await bpacModule()).validateBpacAction(this as PrinterStore, id)
-    },
-    async bpacQueue(checks: BpacCheck[]): Promise<BpacAnswer> {
-      return (await bpacModule()).bpacQueue(this as PrinterStore, checks)
-    },
-    async printWindows(payload: { data: unknown; num_copies: unknown; context: { config: unknown; label: unknown } }): Promise<void> {
-      return (await bpacModule()).printWindows(this as PrinterStore, payload)
-    },
+    ...driverActions,
   },
 })
 
-function withoutPassphrase(config: PrinterConfig): PrinterConfig {
-  const { password: _password, ...rest } = config
-  return rest as PrinterConfig
-}
-
-const restoring = new WeakMap<object, Promise<void>>()
+const firstUse = restoredOnFirstUse(definition)
 
 /** The printer store; its first use on a Pinia starts reading the stored printer data. */
-export const usePrinterStore = Object.assign(
-  (pinia?: Pinia | null, hot?: StoreGeneric) => {
-    const store = definition(pinia, hot)
-    if (!restoring.has(store)) restoring.set(store, store.restoreFromDatabase())
-    return store
-  },
-  { $id: definition.$id },
-) as typeof definition
+export const usePrinterStore = firstUse.use
 
 /** Resolves once the store's read of the stored printer data has ended. */
-export function printerStoreRestored(store: object): Promise<void> {
-  return restoring.get(store) ?? Promise.resolve()
-}
+export const printerStoreRestored = firstUse.restored
 
 export type PrinterStore = ReturnType<typeof usePrinterStore>
 export type { PrinterState }
