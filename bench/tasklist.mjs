@@ -89,8 +89,8 @@ async function redraws() {
 }
 
 const TICKED = 'i1'
-/** Around the items: the view (header, progress bar) and the list that holds them. */
-const AROUND = new Set(['ChecklistDetail', 'TaskItems'])
+/** Around the items: the view (its frame, header, progress bar) and the list that holds them. */
+const AROUND = new Set(['ChecklistDetail', 'EntryFrame', 'TaskItems'])
 const collected = { small: [], large: [], tick: [] }
 let drawn = []
 try {
