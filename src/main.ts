@@ -7,8 +7,8 @@ import timezone from 'dayjs/plugin/timezone'
 import { platform } from '@/platform'
 import { pinia } from '@/core/store/pinia'
 import { useRootStore } from '@/core/store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { storedSitesHint, useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { storedSitesHint, useLoginStore } from '@/session/store/login'
 import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
 import { scheduleMaintenanceRelease } from '@/core/api'
@@ -22,7 +22,7 @@ import { globalHelpersPlugin } from '@/ui/mixin'
 import { sharedWidgetsPlugin } from '@/ui/components/sharedWidgets'
 import { preloadLayout, registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
-import App from '@/core/App.vue'
+import App from '@/App.vue'
 import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
 import { registerServiceWorkerWhenQuiet } from '@/core/serviceWorker'
 import { registerOutboxQueues } from '@/outboxQueues'
@@ -75,9 +75,9 @@ app.use(sharedWidgetsPlugin)
 void useRootStore(pinia).restoreFromDatabase()
 
 // Browser tests reach the stores through this hook; only builds made for them contain it.
-if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/core/e2eHooks').then((hooks) => hooks.install(pinia, router))
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/e2eHooks').then((hooks) => hooks.install(pinia, router))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/ui/popup/e2eHook').then((hook) => hook.install())
-if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/shell/store/e2eHook').then((hook) => hook.install(pinia))
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/session/store/e2eHook').then((hook) => hook.install(pinia))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/labels/store/e2eHook').then((hook) => hook.install(pinia))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/production/store/e2eHook').then((hook) => hook.install(pinia))
 

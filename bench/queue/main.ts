@@ -3,7 +3,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { openDatabase } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useTasksStore } from '@/checklists/store/tasks'
 import { api } from '@/core/api'

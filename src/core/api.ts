@@ -5,7 +5,7 @@ import { apiBaseAccepted, buildPolicy, refusedBaseForLog, type ApiBasePolicy } f
 import { db } from '@/core/db'
 import { logError } from '@/functions'
 import { useRootStore } from '@/core/store/root'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 
 /*
  * The one gateway to the server. Requests are form-encoded; answers are the server's JSON body,

@@ -1,4 +1,4 @@
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import { useRootStore } from './store/root'
 
 /**

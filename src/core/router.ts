@@ -4,9 +4,9 @@ import { fnCheckConnection, log, logError } from '@/functions'
 import { platform } from '@/platform'
 import { pinia as appPinia } from './store/pinia'
 import { useRootStore } from './store/root'
-import { useLoginStore } from '@/shell/store/login'
-import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
-import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
+import { useLoginStore } from '@/session/store/login'
+import { identityRestored, useLoginUserStore } from '@/session/store/loginUser'
+import { rolesRestored, useEmployeeStore } from '@/session/store/employee'
 import {
   dashboardPreviewGuard,
   externalLoginGuard,

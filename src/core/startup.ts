@@ -4,8 +4,8 @@ import { platform, type RuntimePermission } from '@/platform'
 import { globals, pageBase } from '@/config/globals'
 import { fnCheckConnection, log, logError } from '@/functions'
 import { useRootStore, appFilesDirectory } from './store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { useLoginStore } from '@/session/store/login'
 import { redirectPath } from './redirect'
 
 /*

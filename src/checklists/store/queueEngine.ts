@@ -45,7 +45,7 @@ import { exclusive } from '@/core/sync'
 import { forgetMark, holdAside, markEntry } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError } from '@/functions'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import {
   MAX_BATCH,
   MAX_REFUSALS,

@@ -7,7 +7,7 @@ import { api } from '@/core/api'
 import { useRootStore } from './root'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useLabelStore } from '@/labels/store/label'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { useTimerStore } from '@/production/store/timer'
 
 const COUNTED: StoreName[] = [

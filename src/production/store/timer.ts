@@ -8,8 +8,8 @@ import { countEntries } from '@/core/sync'
 import { flushOutbox, noteUnanswered, type OutboxItem, type OutboxQueue } from '@/core/outbox/outbox'
 import { fnCheckConnection } from '@/functions/connection'
 import { log, logError } from '@/functions/log'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginStore } from '@/session/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { translate } from '@/translations'
 import {
   alarmState,

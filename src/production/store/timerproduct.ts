@@ -10,8 +10,8 @@ import { fnCheckConnection } from '@/functions/connection'
 import { log, logError } from '@/functions/log'
 import { labelPicturePath } from '@/labels/lib/fileNames'
 import { platform } from '@/platform'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginStore } from '@/session/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { translate, translateList } from '@/translations'
 import {
   buildTimerCatalogue,

@@ -1,8 +1,8 @@
 import { globals } from '@/config/globals'
 import { safeImageSrc } from '@/functions/device'
-import { avatarAddress } from '@/shell/lib/employees'
-import { useEmployeeStore } from '@/shell/store/employee'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { avatarAddress } from '@/session/lib/employees'
+import { useEmployeeStore } from '@/session/store/employee'
+import { useLoginUserStore } from '@/session/store/loginUser'
 
 export interface EmployeeLike {
   id: number | string

@@ -1,8 +1,8 @@
 import { useRootStore } from '@/core/store/root'
 import { existingStore } from '@/core/store/pinia'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useLoginStore } from '@/session/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { useEmployeeStore } from '@/session/store/employee'
 import type {
   useChecklistStore,
   useLibraryStore,
@@ -22,7 +22,7 @@ import type {
   useTimerproductStore,
   useProductionStore,
   useNotificationStore,
-} from '@/core/store'
+} from '@/stores.ts'
 
 /*
  * The "store" a popup callback receives as its second argument: every store of the app by its

@@ -1,4 +1,4 @@
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { loggedEmployee } from '@/shell/components/frame/frameNavigation'
 import type { Id } from '@/checklists/lib/types'
 

@@ -1,5 +1,5 @@
-import { useEmployeeStore } from '@/shell/store/employee'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useEmployeeStore } from '@/session/store/employee'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { loggedEmployeeId } from '@/shell/components/frame/frameNavigation'
 import type { RoleView } from '@/haccp/lib/taskList'
 import type { RoleMap } from '@/haccp/lib/itemAccess'

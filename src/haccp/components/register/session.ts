@@ -1,4 +1,4 @@
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useEmployeeStore } from '@/session/store/employee'
 import { loggedEmployeeId } from '@/shell/components/frame/frameNavigation'
 import type { RoleView } from '@/haccp/lib/taskList'
 import type { RoleMap } from '@/haccp/lib/itemAccess'

@@ -25,13 +25,13 @@ import {
   type ConfigurationRow,
   type LocationRecord,
   type StoredSiteRecord,
-} from '@/shell/lib/locationConfig'
+} from '@/session/lib/locationConfig'
 import { identityRestored, useLoginUserStore } from './loginUser'
 import { usePusherStore } from './pusher'
 import { useEmployeeStore, type Employee } from './employee'
 import { featureStores } from '@/core/store/features'
-import { avatarAddress, avatarBackground } from '@/shell/lib/employees'
-import { AUDITOR_MARKS, SESSION_KEYS, storedSessionKind } from '@/shell/lib/storedSession'
+import { avatarAddress, avatarBackground } from '@/session/lib/employees'
+import { AUDITOR_MARKS, SESSION_KEYS, storedSessionKind } from '@/session/lib/storedSession'
 
 /*
  * The login of the location (the site account) on this device.
