@@ -26,6 +26,7 @@ import App from '@/App.vue'
 import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
 import { registerServiceWorkerWhenQuiet } from '@/core/serviceWorker'
 import { registerOutboxQueues } from '@/outboxQueues'
+import { registerRoomEntries } from '@/rooms'
 import { chooseLayout } from '@/core/layout'
 import { logError } from '@/functions'
 import { loadPurifier } from '@/functions/purifier'
@@ -42,6 +43,7 @@ dayjs.extend(utc)
 dayjs.extend(timezone)
 
 configureDefaultStore()
+registerRoomEntries()
 registerOutboxQueues()
 void openDatabase()
 // A maintenance answer of an earlier run must not keep this one offline for good.
@@ -161,6 +163,6 @@ afterFirstScreen(() => loadPopupFrame())
 platform().device.onReady(() =>
   onDeviceReady(
     () => void firstScreenReady.then(mountRootView),
-    () => afterFirstScreen(() => import('@/core/notification').then(({ notificationService }) => notificationService.init())),
+    () => afterFirstScreen(() => import('@/production/store/notificationService').then(({ notificationService }) => notificationService.init())),
   ),
 )

@@ -29,7 +29,9 @@ import {
 import { identityRestored, useLoginUserStore } from './loginUser'
 import { usePusherStore } from './pusher'
 import { useEmployeeStore, type Employee } from './employee'
-import { featureStores } from '@/core/store/features'
+import { rooms } from '@/core/rooms'
+// Core reads the session through this link from the moment this store's code is loaded.
+import '../link'
 import { avatarAddress, avatarBackground } from '@/session/lib/employees'
 import { AUDITOR_MARKS, SESSION_KEYS, storedSessionKind } from '@/session/lib/storedSession'
 
@@ -185,22 +187,6 @@ export function releasesLanguage(language: string | null): string {
 
 interface ScreenlockAnswer extends ServerResponse<Record<string, unknown>> {
   screenlock?: unknown
-}
-
-/**
- * Puts the screen-lock timeframes into the task module, one step after the other: each
- * timeframe stored under its id (one without an id is skipped), then merged with the queued
- * changes, formatted as screen-lock tasks and scored (for `checklistId`, or all).
- */
-async function formatScreenlockTasks(data: Record<string, unknown>, checklistId: unknown): Promise<void> {
-  // The local "tasks" copy holds one day: the screen-lock lists are today's.
-  const { keepDayCopy, dayCopyWritten } = await import('@/checklists/store/loading')
-  keepDayCopy(dayjs().format('YYYY-MM-DD'), data as Parameters<typeof keepDayCopy>[1])
-  await dayCopyWritten()
-  const tasks = await featureStores.tasks()
-  const merged = await tasks.mergeOffline({ data })
-  await tasks.format({ data: merged as Record<string, unknown> | null, screenlock: true })
-  await tasks.calcScore(checklistId)
 }
 
 /** The owner of the running languages request (one per page). */
@@ -506,7 +492,7 @@ export const useLoginStore = defineStore('login', {
       start('loadAppIcon', () => root.loadAppIcon({ path: data.app_icon as string, lastUpdate: 1000 * Number(data.app_icon_last_update) }))
       start('external tools', () => root.setExternalTools((data.menu_items ?? {}) as Record<string, unknown>))
       if (row('pusherInit')) start('pusher/init', () => usePusherStore().init({}))
-      start('printer/savePrinterData', async () => (await featureStores.printer()).savePrinterData(data.printer))
+      start('printer/savePrinterData', () => rooms().locationPrinter(data.printer))
       root.setCustomHome(values.customHome)
       if (row('screenlockTasks') && isSet(config.screenlock) && loginUser.getLocalEmployee) start('getScreenlockTasks', () => this.getScreenlockTasks())
       root.setFreeLabelling(values.freeLabelling as number)
@@ -930,7 +916,7 @@ export const useLoginStore = defineStore('login', {
         }
         if (!stored) return
         if (isPlainRecord(stored.screenlock)) this.setScreenlockData(stored.screenlock as { checklist_id: unknown; message: unknown })
-        if (isPlainRecord(stored.data)) await formatScreenlockTasks(stored.data, undefined)
+        if (isPlainRecord(stored.data)) await rooms().screenlockTasks(stored.data, undefined)
         return
       }
       const answer = (await api.get('checklist/screenlock')) as ScreenlockAnswer
@@ -942,7 +928,7 @@ export const useLoginStore = defineStore('login', {
         .clear()
         .then(() => store.setItem('screenlock', text))
         .catch((error) => logError('screenlock write', error))
-      if (isPlainRecord(answer.data)) await formatScreenlockTasks(answer.data, isSet(screenlock?.checklist_id) ? screenlock?.checklist_id : undefined)
+      if (isPlainRecord(answer.data)) await rooms().screenlockTasks(answer.data, isSet(screenlock?.checklist_id) ? screenlock?.checklist_id : undefined)
     },
 
     /** Location password recovery: sends the reset mail. Resolves with the server's answer. */

@@ -15,7 +15,7 @@ import { signOfflineToken, type OfflineEmployee } from '@/session/lib/offlineTok
 import { sameId } from '@/session/lib/employees'
 import { useLoginStore, type LocationAnswer } from './login'
 import { useEmployeeStore, type Employee } from './employee'
-import { featureStores } from '@/core/store/features'
+import { rooms } from '@/core/rooms'
 import { existingStore } from '@/core/store/pinia'
 
 /*
@@ -437,9 +437,7 @@ export const useLoginUserStore = defineStore('loginUser', {
       root.setUpdates({ ...root.getRefresh, library: true })
       const tools = (login.getConfig.tools ?? []) as Array<number | string>
       if (tools.some((tool) => Number(tool) === 3)) {
-        const label = featureStores.label()
-        start('label/sendFailedPrintErrors', async () => (await label).sendFailedPrintErrors())
-        start('label/loadLabels', async () => (await label).loadLabels())
+        rooms().labelsAfterLogin(start)
       }
       start('sendFailedLogins', () => this.sendFailedLogins())
       start('loadTimeZonesAndLanguages', () => login.loadTimeZonesAndLanguages())
