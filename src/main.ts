@@ -26,7 +26,8 @@ import App from '@/App.vue'
 import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
 import { registerServiceWorkerWhenQuiet } from '@/core/serviceWorker'
 import { registerOutboxQueues } from '@/outboxQueues'
-import { registerRoomEntries } from '@/rooms'
+import { registerRoomEntries, registerRoomViews } from '@/rooms'
+import { registerSessionPopupStores } from '@/popupStores'
 import { chooseLayout } from '@/core/layout'
 import { logError } from '@/functions'
 import { loadPurifier } from '@/functions/purifier'
@@ -44,6 +45,8 @@ dayjs.extend(timezone)
 
 configureDefaultStore()
 registerRoomEntries()
+registerRoomViews()
+registerSessionPopupStores()
 registerOutboxQueues()
 void openDatabase()
 // A maintenance answer of an earlier run must not keep this one offline for good.

@@ -1,4 +1,6 @@
 import dayjs from 'dayjs'
+import { defineAsyncComponent } from 'vue'
+import { provideUiServices, type FormatLookup } from '@/ui/providers'
 import { registerRooms, type SyncStep } from '@/core/rooms'
 import { existingStore } from '@/core/store/pinia'
 import { countEntries } from '@/core/sync'
@@ -93,5 +95,20 @@ export function registerRoomEntries(): void {
       start('label/loadLabels', async () => (await store).loadLabels())
     },
     addTicket: async (payload) => (await ticket()).addTicket(payload as unknown as TicketPayload),
+  })
+}
+
+/** What ui draws for the rooms above it: their popup bodies, the print progress, the print formats. */
+export function registerRoomViews(): void {
+  provideUiServices({
+    bodies: { library: () => import('@/tools/components/PopupLibrary.vue') },
+    // A label process opens from the labels' screens, which created the printer store.
+    printFormats: () => {
+      const printer = existingStore<{ getFormat?: unknown }>('printer')
+      const getFormat = printer?.getFormat
+      return typeof getFormat === 'function' ? (format) => (getFormat as FormatLookup)(format) : () => undefined
+    },
+    // Printing code loads with the first print, never with the start page.
+    loaderView: defineAsyncComponent(() => import('@/labels/components/PrinterLoader.vue')),
   })
 }

@@ -6,6 +6,7 @@ import { db } from '@/core/db'
 import { logError } from '@/functions'
 import { useRootStore } from '@/core/store/root'
 import { session } from './session'
+import { setLanguageSource } from '@/translations'
 
 /*
  * The one gateway to the server. Requests are form-encoded; answers are the server's JSON body,
@@ -387,3 +388,6 @@ export class ApiClient {
 
 /** The shared client: every instance talks to the same server with the same token. */
 export const api = new ApiClient()
+
+// The texts ask the server for a language through the client (translations sit below core).
+setLanguageSource((code) => api.language(code))

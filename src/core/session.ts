@@ -31,6 +31,10 @@ export interface SessionLink {
   employeeLoggedIn(): boolean
   /** The logged-in auditor's record; falsy when none. */
   auditor(): unknown
+  /** The logged-in location's record as the employee login keeps it; undefined when none. */
+  localLocation(): unknown
+  /** The employee record of whoever is logged in, from the employee list; null when none. */
+  loggedInEmployee(): Record<string, unknown> | null
   /** The `rol` of the logged-in employee record, undefined when there is none. */
   employeeRole(): unknown
   /** The employee module's role table (`roles`, else `filters.roles`). */
@@ -51,6 +55,8 @@ const nobody: SessionLink = {
   locationLoaded: () => false,
   employeeLoggedIn: () => false,
   auditor: () => false,
+  localLocation: () => undefined,
+  loggedInEmployee: () => null,
   employeeRole: () => undefined,
   roleTable: () => undefined,
   idleLogout: async () => null,

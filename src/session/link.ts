@@ -15,6 +15,13 @@ export const sessionLink: SessionLink = {
   locationLoaded: () => Boolean(useLoginStore().getIsLoadedLocation),
   employeeLoggedIn: () => useLoginUserStore().hasLoginUser,
   auditor: () => useLoginUserStore().getAuditor,
+  localLocation: () => useLoginUserStore().getLocalLocation,
+  loggedInEmployee: () => {
+    const local = useLoginUserStore().getLocalEmployee as unknown
+    const id = local && typeof local === 'object' ? (local as { id?: unknown }).id : local
+    if (id === false || id === null || id === undefined || id === '') return null
+    return useEmployeeStore().getEmployee(id as number | string) ?? null
+  },
   employeeRole: () => {
     const user = useLoginUserStore().getUserInformation
     return user ? user.rol : undefined

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { loadPurifier } from '@/functions/purifier'
-import { registerRoomEntries } from '@/rooms'
+import { registerRoomEntries, registerRoomViews } from '@/rooms'
 import { UNIT_LIMIT } from './limits'
 import { forgetIntervals, stopTestIntervals, trackPendingWork } from './pending'
 
@@ -14,6 +14,7 @@ trackPendingWork()
 // As at start-up: core reaches the rooms above it through what the top registers. (The session
 // registers its link itself when its code is loaded.)
 registerRoomEntries()
+registerRoomViews()
 
 // A wait for a condition gives up at the one limit of the unit tests, never sooner: its own
 // default (1 s) is shorter than a busy machine needs to load a screen's chunk. A wait that is met

@@ -1,5 +1,4 @@
 import { createI18n } from 'vue-i18n'
-import { api } from '@/core/api'
 import { fnCheckConnection, log, logError } from '@/functions'
 import { installCalendarWording, setDateLanguage } from './calendar'
 import { compileMessage, fillPlaceholders, isMessageTree, pluralForm, resolvePath, type MessageTree, type MessageValue, type TranslateValues } from './lookup'
@@ -206,10 +205,20 @@ function isLanguageFile(body: MessageTree): boolean {
   return Object.keys(body).some((section) => Object.prototype.hasOwnProperty.call(spanish, section))
 }
 
+/**
+ * Where the server's copy of a language comes from: the API client, which sits above the texts and
+ * registers itself when it loads (core/api.ts). Until then there is no server copy to ask for.
+ */
+let languageSource: (code: string) => Promise<unknown> = () => Promise.reject(new Error('no API client yet'))
+
+export function setLanguageSource(source: (code: string) => Promise<unknown>): void {
+  languageSource = source
+}
+
 async function fetchLanguage(code: string, ask: number): Promise<string | false> {
   let body: unknown
   try {
-    body = await api.language(code)
+    body = await languageSource(code)
   } catch (error) {
     logError('loadLanguageAsync', code, error)
     return false
