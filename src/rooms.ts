@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { defineAsyncComponent } from 'vue'
 import { provideUiServices, type FormatLookup } from '@/ui/providers'
+import { registerDialogs, type Dialogs } from '@/core/dialogs'
 import { registerRooms, type SyncStep } from '@/core/rooms'
 import { existingStore } from '@/core/store/pinia'
 import { countEntries } from '@/core/sync'
@@ -100,6 +101,9 @@ export function registerRoomEntries(): void {
 
 /** What ui draws for the rooms above it: their popup bodies, the print progress, the print formats. */
 export function registerRoomViews(): void {
+  // A chunk of its own: the service reaches every store itself, and its popups open a turn later
+  // than the action that asked for them, once the popup that started it is closed.
+  registerDialogs(() => import('@/ui/popup/onDemand').then((m) => m.popup as unknown as Dialogs))
   provideUiServices({
     bodies: { library: () => import('@/tools/components/PopupLibrary.vue') },
     // A label process opens from the labels' screens, which created the printer store.

@@ -1,5 +1,6 @@
 import { createI18n } from 'vue-i18n'
 import { fnCheckConnection, log, logError } from '@/functions'
+import { setTodayWording } from '@/functions/dates'
 import { installCalendarWording, setDateLanguage } from './calendar'
 import { compileMessage, fillPlaceholders, isMessageTree, pluralForm, resolvePath, type MessageTree, type MessageValue, type TranslateValues } from './lookup'
 import { spanishTableFile, spanishTableInline } from 'virtual:spanish-table'
@@ -123,6 +124,8 @@ export function translate(key: string, values?: TranslateValues): string {
   if (typeof found !== 'string') return found as unknown as string
   return values === undefined ? found : fillPlaceholders(found, values)
 }
+
+setTodayWording(() => translate('assets.date.today'))
 
 /**
  * The same for a text that is shown as markup: every value is escaped before it goes into the

@@ -16,6 +16,7 @@ import { sameId } from '@/session/lib/employees'
 import { useLoginStore, type LocationAnswer } from './login'
 import { useEmployeeStore, type Employee } from './employee'
 import { rooms } from '@/core/rooms'
+import { dialogs } from '@/core/dialogs'
 import { existingStore } from '@/core/store/pinia'
 
 /*
@@ -89,12 +90,9 @@ const writeLogin = (key: string, value: unknown): void => writeLater('login', ke
 
 const removeLogin = (key: string): void => removeLater('login', key)
 
-/**
- * The popup service, loaded on first use: it reaches every store itself, so importing it here
- * at load time would close an import cycle through the stores.
- */
-async function popupService() {
-  return (await import('@/ui/popup/onDemand')).popup
+/** The popup service, loaded on first use (ui is a floor above the session: core/dialogs.ts). */
+function popupService() {
+  return dialogs()
 }
 
 /** Runs work that the caller does not wait for; its failure is only logged. */
