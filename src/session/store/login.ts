@@ -1,4 +1,4 @@
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { db, cleanDatabase, type CleanOptions, writeLater, writesSettled } from '@/core/db'
 import { outboxLocalRecords } from '@/core/outbox/outbox'
@@ -23,7 +23,7 @@ import {
   type ConfigurationRow,
   type LocationRecord,
 } from '@/session/lib/locationConfig'
-import { identityRestored, useLoginUserStore } from './loginUser'
+import { useLoginUserStore } from './loginUser'
 import { usePusherStore } from './pusher'
 import { useEmployeeStore, type Employee } from './employee'
 import { rooms } from '@/core/rooms'
@@ -44,13 +44,14 @@ import {
 } from '@/session/lib/login'
 
 import { emailForgot, getScreenlockTasks, loadReleases, loadTimeZonesAndLanguages, resendCode, resetPassword, sendCode, sendForgotMail } from './locationRequests'
+import { clearLoginData, endSession, logout } from './loginEnd'
 import { deviceRecordText, doLoginAuditor, initAuditor, logoutAuditorLocal, reloginAuditor } from './loginAuditor'
 import { readStoredSites, readStoredSitesEarly, removeStoredSite, STORED_SITES_HINT, storedSitesChanged, storedSitesHint, takeStoredSites } from './storedSites'
 
 export { storedSitesHint }
 export { AUDITOR_CREDENTIAL, releasesLanguage, UnusableAnswerError, type LocationAnswer, type LocationConfig, type ReleaseRecord, type RoleRecord, type StoredSite }
 import { avatarAddress, avatarBackground } from '@/session/lib/employees'
-import { AUDITOR_MARKS, SESSION_KEYS, storedSessionKind } from '@/session/lib/storedSession'
+import { storedSessionKind } from '@/session/lib/storedSession'
 
 /*
  * The login of the location (the site account) on this device.
@@ -515,86 +516,15 @@ export const useLoginStore = defineStore('login', {
 
     /** Location logout. True when the server answered; a refusal leaves the device logged in. */
     async logout(_payload?: unknown) {
-      const login = db('login')
-      let auditorInfo: Record<string, unknown> | null = null
-      let location: Record<string, unknown> | null = null
-      try {
-        auditorInfo = await login.getItem('auditorInfo')
-        location = await login.getItem('location')
-      } catch (error) {
-        logError('logout read', error)
-      }
-      if (!fnCheckConnection()) {
-        this.logoutLocal()
-        return
-      }
-      try {
-        const answer = await api.login('logout', { location_id: location?.id ?? null, employee_id: auditorInfo?.employee_id ?? null })
-        if (isSet(answer?.status)) {
-          await this.loadData(answer.data as Record<string, unknown>)
-          this.logoutLocal()
-        }
-        return true
-      } catch (error) {
-        logError('logout', error)
-        this.logoutLocal()
-      }
+      return logout(this)
     },
-
-    /**
-     * Ends the session stored on the device wholly: its token, its location and auditor marks
-     * and its logged employee go together, so that nothing can be rebuilt from part of it. What
-     * waits to be sent stays. With `ofToken`, only while that token is still the session's: a
-     * refusal of an older token does not end a newer login.
-     */
-    async endSession(ofToken?: string | null): Promise<void> {
-      const login = db('login')
-      if (ofToken !== undefined) {
-        let stored: unknown = null
-        try {
-          stored = await login.getItem('token')
-        } catch (error) {
-          logError('endSession token', error instanceof Error ? error.name : 'error')
-        }
-        if (ofToken === null || (stored !== ofToken && this.token !== ofToken)) return
-      }
-      const pinia = getActivePinia()
-      // A stored employee still being read would land after the removal.
-      if (pinia) await identityRestored(pinia)
-      await writesSettled()
-      await Promise.all(SESSION_KEYS.map((key) => login.removeItem(key).catch((error) => logError('endSession remove', key, error))))
-      try {
-        await platform().credentials.remove(AUDITOR_CREDENTIAL)
-      } catch (error) {
-        logError('endSession auditor credential', error instanceof Error ? error.name : 'error')
-      }
-      this.token = null
-      this.location = {}
-      this.hasLogin = false
-      this.isLoadedLocation = false
-      usePusherStore().disconnect()
-      useRootStore().auditorLogin = false
-      const loginUser = useLoginUserStore()
-      loginUser.setAuditor({})
-      loginUser.resetState()
-      for (const key of AUDITOR_MARKS) localStorage.removeItem(key)
-      await writesSettled()
+    /** Ends the session stored on the device wholly; with `ofToken`, only while that token is still the session's (loginEnd.ts). */
+    endSession(ofToken?: string | null): Promise<void> {
+      return endSession(this, ofToken)
     },
-
     /** Removes everything of the login from the device, the stored sites and their credentials included. */
-    async clearLoginData(options: CleanOptions = {}) {
-      await this.cleanOfflineDatabase(options)
-      try {
-        await db('locations').clear()
-        storedSitesChanged(false)
-        await platform().credentials.clear()
-      } catch (error) {
-        logError('clearLoginData stored sites', error)
-      }
-      useRootStore().setAuditorLogin(false)
-      this.setIsLoadedLocation(false)
-      useLoginUserStore().setAuditor({})
-      this.logoutLocal()
+    clearLoginData(options: CleanOptions = {}): Promise<void> {
+      return clearLoginData(this, options)
     },
 
     /**
