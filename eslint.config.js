@@ -79,4 +79,10 @@ export default defineConfig(
     files: ['*.{js,ts,mjs}', 'scripts/**', 'bench/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The dependency rules' configuration is CommonJS, as dependency-cruiser reads it.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 )

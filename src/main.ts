@@ -7,8 +7,8 @@ import timezone from 'dayjs/plugin/timezone'
 import { platform } from '@/platform'
 import { pinia } from '@/core/store/pinia'
 import { useRootStore } from '@/core/store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { storedSitesHint, useLoginStore } from '@/shell/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { storedSitesHint, useLoginStore } from '@/session/store/login'
 import { createAppRouter } from '@/core/router'
 import { configureDefaultStore, openDatabase } from '@/core/db'
 import { scheduleMaintenanceRelease } from '@/core/api'
@@ -22,10 +22,12 @@ import { globalHelpersPlugin } from '@/ui/mixin'
 import { sharedWidgetsPlugin } from '@/ui/components/sharedWidgets'
 import { preloadLayout, registerLayouts } from '@/shell/layouts'
 import { routes } from '@/routes'
-import App from '@/core/App.vue'
+import App from '@/App.vue'
 import { handleOpenURL, installPageViews, onDeviceReady, onGlobalError, onVisibilityChange, recordInteraction, setImageBase } from '@/core/startup'
 import { registerServiceWorkerWhenQuiet } from '@/core/serviceWorker'
 import { registerOutboxQueues } from '@/outboxQueues'
+import { registerRoomEntries, registerRoomViews } from '@/rooms'
+import { registerSessionPopupStores } from '@/popupStores'
 import { chooseLayout } from '@/core/layout'
 import { logError } from '@/functions'
 import { loadPurifier } from '@/functions/purifier'
@@ -42,6 +44,9 @@ dayjs.extend(utc)
 dayjs.extend(timezone)
 
 configureDefaultStore()
+registerRoomEntries()
+registerRoomViews()
+registerSessionPopupStores()
 registerOutboxQueues()
 void openDatabase()
 // A maintenance answer of an earlier run must not keep this one offline for good.
@@ -75,9 +80,9 @@ app.use(sharedWidgetsPlugin)
 void useRootStore(pinia).restoreFromDatabase()
 
 // Browser tests reach the stores through this hook; only builds made for them contain it.
-if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/core/e2eHooks').then((hooks) => hooks.install(pinia, router))
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/e2eHooks').then((hooks) => hooks.install(pinia, router))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/ui/popup/e2eHook').then((hook) => hook.install())
-if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/shell/store/e2eHook').then((hook) => hook.install(pinia))
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/session/store/e2eHook').then((hook) => hook.install(pinia))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/labels/store/e2eHook').then((hook) => hook.install(pinia))
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/production/store/e2eHook').then((hook) => hook.install(pinia))
 
@@ -161,6 +166,6 @@ afterFirstScreen(() => loadPopupFrame())
 platform().device.onReady(() =>
   onDeviceReady(
     () => void firstScreenReady.then(mountRootView),
-    () => afterFirstScreen(() => import('@/core/notification').then(({ notificationService }) => notificationService.init())),
+    () => afterFirstScreen(() => import('@/production/store/notificationService').then(({ notificationService }) => notificationService.init())),
   ),
 )

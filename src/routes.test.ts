@@ -12,9 +12,9 @@ import { db } from '@/core/db'
 import { createAppRouter } from '@/core/router'
 import { chooseLayout } from '@/core/layout'
 import { useRootStore } from '@/core/store/root'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useLoginStore } from '@/session/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { useEmployeeStore } from '@/session/store/employee'
 import { routes } from './routes'
 
 // Nothing a component started may run on after its test, with the page torn down.

@@ -3,8 +3,8 @@
 // employee. bench/library.mjs drives it through window.__benchLibrary.
 import { createPinia, setActivePinia } from 'pinia'
 import { useLibraryStore } from '@/tools/store/library'
-import { useEmployeeStore } from '@/shell/store/employee'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useEmployeeStore } from '@/session/store/employee'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import type { LibraryFolder } from '@/tools/lib/library'
 
 declare global {

@@ -3,11 +3,11 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { openDatabase } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useTasksStore } from '@/checklists/store/tasks'
 import { api } from '@/core/api'
-import { featureStores } from '@/core/store/features'
+import { registerRoomEntries } from '@/rooms'
 
 declare global {
   interface Window {
@@ -17,6 +17,7 @@ declare global {
 }
 
 setActivePinia(createPinia())
+registerRoomEntries()
 
 const NOW = Math.floor(Date.now() / 1000)
 
@@ -92,7 +93,12 @@ window.__benchSyncStart = async ({ waiting }) => {
   const checklist = useChecklistStore()
   await checklist.loadOfflineSyncItems()
   // The feature code a sync reaches is loaded already, as in an app that has been used.
-  await Promise.all([featureStores.label(), featureStores.timer(), featureStores.timerproduct(), featureStores.production()])
+  await Promise.all([
+    import('@/labels/store/label').then((m) => m.useLabelStore()),
+    import('@/production/store/timer').then((m) => m.useTimerStore()),
+    import('@/production/store/timerproduct').then((m) => m.useTimerproductStore()),
+    import('@/production/store/production').then((m) => m.useProductionStore()),
+  ])
   await new Promise((resolve) => setTimeout(resolve, 200))
   const tasks: number[] = []
   const observer = new PerformanceObserver((list) => {

@@ -1,5 +1,3 @@
-import { platform } from '@/platform'
-
 /*
  * Configuration globals, read by name from any module. Only start-up writes one of them:
  * it replaces `css_image_url` once it knows the page's address.
@@ -18,10 +16,6 @@ export function pageBase(href: string): string {
 }
 
 export const globals = {
-  /** The build runs inside the phone app (the plugin bridge is present). */
-  get is_app(): boolean {
-    return platform().device.isApp
-  },
   /** Idle limit in seconds before the logout warning. */
   idle_time: 5 * 60,
   /** Seconds of the logout warning. */

@@ -9,7 +9,7 @@ import { DEFAULT_API_URL } from '@/config/globals'
 import { setDebug } from '@/functions'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import type { AxiosInstance } from 'axios'
 import { ApiClient, MAINTENANCE_RETRY_MS, apiBasePolicy, httpClient, isTransportFailure, loginPageUrl, navigation, scheduleMaintenanceRelease } from './api'
 

@@ -5,7 +5,8 @@ import { apiBaseAccepted, buildPolicy, refusedBaseForLog, type ApiBasePolicy } f
 import { db } from '@/core/db'
 import { logError } from '@/functions'
 import { useRootStore } from '@/core/store/root'
-import { useLoginStore } from '@/shell/store/login'
+import { session } from './session'
+import { setLanguageSource } from '@/translations'
 
 /*
  * The one gateway to the server. Requests are form-encoded; answers are the server's JSON body,
@@ -256,7 +257,7 @@ export function scheduleMaintenanceRelease(): void {
 }
 
 async function currentToken(): Promise<string | null> {
-  let token: unknown = getActivePinia() ? useLoginStore().getToken : null
+  let token: unknown = getActivePinia() ? session().token() : null
   if (token === null || token === undefined || token === '') {
     try {
       token = await db('login').getItem('token')
@@ -282,7 +283,7 @@ async function sendToken(http: AxiosInstance): Promise<string | null> {
  */
 async function loginLost(token: string | null): Promise<void> {
   try {
-    if (getActivePinia()) await useLoginStore().endSession(token)
+    if (getActivePinia()) await session().endSession(token)
   } catch (error) {
     logError('ending the refused session', error instanceof Error ? error.name : 'error')
   }
@@ -293,7 +294,7 @@ export class ApiClient {
   /** Points every next call at the login configuration's server when the policy takes it, else at the default one. */
   setEnviromentUrl(): void {
     if (!getActivePinia()) return
-    const configured = useLoginStore().getConfig?.api
+    const configured = session().config().api
     if (configured === undefined || configured === null || configured === '') {
       baseUrl = DEFAULT_API_URL
       return
@@ -387,3 +388,6 @@ export class ApiClient {
 
 /** The shared client: every instance talks to the same server with the same token. */
 export const api = new ApiClient()
+
+// The texts ask the server for a language through the client (translations sit below core).
+setLanguageSource((code) => api.language(code))

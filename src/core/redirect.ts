@@ -1,4 +1,4 @@
-import { useLoginStore } from '@/shell/store/login'
+import { session } from './session'
 import { useRootStore } from './store/root'
 
 /**
@@ -6,7 +6,7 @@ import { useRootStore } from './store/root'
  * that tool's screen, except for the configuration and ticket screens.
  */
 export function redirectPath(path: string): string {
-  const config = useLoginStore().getConfig
+  const config = session().config()
   const tools = config?.tools
   if (!config || path.includes('config') || path.includes('tickets') || !Array.isArray(tools) || tools.length !== 1) return path
   return useRootStore().getTools[String(tools[0])]?.action ?? path

@@ -4,9 +4,7 @@ import { fnCheckConnection, log, logError } from '@/functions'
 import { platform } from '@/platform'
 import { pinia as appPinia } from './store/pinia'
 import { useRootStore } from './store/root'
-import { useLoginStore } from '@/shell/store/login'
-import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
-import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
+import { session } from './session'
 import {
   dashboardPreviewGuard,
   externalLoginGuard,
@@ -126,16 +124,11 @@ export function appRouter(): Router | null {
 
 function loginStateServices(): LoginStateServices {
   const p = activePinia()
-  const login = useLoginStore(p)
-  const loginUser = useLoginUserStore(p)
+  const login = session().loginState(p)
   const root = useRootStore(p)
   return {
-    isLoad: () => login.isLoad,
-    hasLogin: () => login.getHasLogin,
-    isLoadedLocation: () => login.getIsLoadedLocation,
+    ...login,
     auditorLogin: () => root.isAuditorLogin,
-    auditorRecord: () => loginUser.getAuditor,
-    loadStoredLogin: () => login.doLoadLocalForage(),
     initLocation: async () => {
       chrome.showWait()
       try {
@@ -144,9 +137,7 @@ function loginStateServices(): LoginStateServices {
         chrome.hideWait()
       }
     },
-    initAuditor: () => login.initAuditor(),
     online: () => fnCheckConnection(),
-    employeeRestored: () => Promise.all([identityRestored(p), rolesRestored(p)]),
     hasAccessByRole: (route) => root.hasAccessByRole(route),
     checkAppVersions: () => root.checkAppVersions(),
   }
@@ -155,11 +146,8 @@ function loginStateServices(): LoginStateServices {
 function dashboardServices(): DashboardServices {
   const p = activePinia()
   const root = useRootStore(p)
-  const login = useLoginStore(p)
   return {
-    isLoad: () => login.isLoad,
-    hasLogin: () => login.getHasLogin,
-    loadStoredLogin: () => login.doLoadLocalForage(),
+    ...session().dashboard(p),
     countWaiting: () => root.getCountSyncItems(),
     synchronise: async () => {
       if (!fnCheckConnection()) return
@@ -169,7 +157,6 @@ function dashboardServices(): DashboardServices {
         logError('dashboard preview sync', error instanceof Error ? error.message : 'error')
       }
     },
-    loadDashboardAccess: (params) => login.loadDashboardAccess(params),
     notify: (key, values) => chrome.notify(key, values),
     logError,
   }
@@ -177,18 +164,9 @@ function dashboardServices(): DashboardServices {
 
 function externalServices(): ExternalLoginServices {
   const p = activePinia()
-  const login = useLoginStore(p)
-  const employee = useEmployeeStore(p)
-  const loginUser = useLoginUserStore(p)
   return {
-    isLoad: () => login.isLoad,
-    loadStoredLogin: () => login.doLoadLocalForage(),
-    employeeCount: () => Object.keys(employee.getAllEmployees).length,
+    ...session().external(p),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    setExternalLoginError: (value) => employee.setErrorValidatingExternalLogin(value),
-    validateExternalAccess: (params) => employee.validateExternalAccess(params),
-    logoutEmployee: () => Promise.resolve(loginUser.doLogout({ employee: loginUser.getLocalEmployee, external_login_complete: true })),
-    logoutLocally: () => loginUser.logoutLocally(),
     logError,
   }
 }

@@ -4,8 +4,7 @@ import { platform, type RuntimePermission } from '@/platform'
 import { globals, pageBase } from '@/config/globals'
 import { fnCheckConnection, log, logError } from '@/functions'
 import { useRootStore, appFilesDirectory } from './store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useLoginStore } from '@/shell/store/login'
+import { session } from './session'
 import { redirectPath } from './redirect'
 
 /*
@@ -167,15 +166,9 @@ export async function onVisibilityChange(router: Router, hidden: boolean, reload
   if (root.getIsApp) readDeviceFlags()
   const last = root.getLastEmployeeAction
   if (last && last.time < dayjs().valueOf() - root.getTimeout * 1000) {
-    const loginUser = useLoginUserStore()
     let destination = redirectPath('/home')
-    if (loginUser.getAuditor) {
-      // An idle auditor is signed out locally and sent back to the audits.
-      await useLoginStore().logoutAuditorLocal()
-      destination = '/audit'
-    } else if (loginUser.getLocalEmployee) {
-      await loginUser.doLogout(loginUser.getLocalEmployee)
-    }
+    // An idle auditor is signed out locally and sent back to the audits.
+    if ((await session().idleLogout()) === 'auditor') destination = '/audit'
     const failure = await router.push(destination)
     if (isNavigationFailure(failure, NavigationFailureType.duplicated)) reload()
   }

@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { useRootStore } from '@/core/store/root'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useLoginStore } from '@/session/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { useEmployeeStore } from '@/session/store/employee'
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router'
 import {
   builtInEntries,

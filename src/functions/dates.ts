@@ -1,6 +1,5 @@
 import dayjs, { type ConfigType, type Dayjs, type PluginFunc, type UnitType } from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
-import { translate } from '@/translations'
 
 export type RoundingRule = 'up' | 'down' | 'round'
 type RoundUnit = 'year' | 'month' | 'date' | 'hour' | 'minute' | 'second' | 'millisecond'
@@ -58,6 +57,16 @@ dayjs.extend(relativeTime)
 dayjs.extend(roundToPlugin)
 
 /**
+ * The wording of "today", given by the texts (which sit beside this room and import it) once they
+ * load; until then the text's key.
+ */
+let todayWording: () => string = () => 'assets.date.today'
+
+export function setTodayWording(wording: () => string): void {
+  todayWording = wording
+}
+
+/**
  * How a past (or coming) date reads: more than one whole month back, the date in `format`; for
  * the logbook, less than one whole day back reads as today; otherwise the date library's
  * relative wording in the language in force ("hace 3 días", "in 2 hours").
@@ -65,7 +74,7 @@ dayjs.extend(roundToPlugin)
 export function formatRelative(date: ConfigType, format = 'DD/MM/YYYY hh:mm', logbook = false, now: Dayjs = dayjs()): string {
   const when = dayjs(date)
   if (now.diff(when, 'month') > 1) return when.format(format)
-  if (logbook && now.diff(when, 'day') < 1) return translate('assets.date.today')
+  if (logbook && now.diff(when, 'day') < 1) return todayWording()
   return when.from(now)
 }
 

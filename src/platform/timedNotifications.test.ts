@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { NotificationService } from '@/core/notification'
+import { NotificationService } from '@/production/store/notificationService'
 import { createBrowserLocalNotifications } from './messaging'
 import type { LocalNotificationRecord } from './types'
 

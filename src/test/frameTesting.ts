@@ -17,9 +17,9 @@ import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
 import { mq } from '@/ui/mediaQuery'
-import { useLoginStore } from '@/shell/store/login'
-import { identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
-import { rolesRestored, useEmployeeStore } from '@/shell/store/employee'
+import { useLoginStore } from '@/session/store/login'
+import { identityRestored, useLoginUserStore } from '@/session/store/loginUser'
+import { rolesRestored, useEmployeeStore } from '@/session/store/employee'
 import { all, flush, resetUi, settle } from '@/test/harness'
 
 /*

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { loadPurifier } from '@/functions/purifier'
+import { registerRoomEntries, registerRoomViews } from '@/rooms'
 import { UNIT_LIMIT } from './limits'
 import { forgetIntervals, stopTestIntervals, trackPendingWork } from './pending'
 
@@ -9,6 +10,11 @@ import { forgetIntervals, stopTestIntervals, trackPendingWork } from './pending'
 await loadPurifier()
 
 trackPendingWork()
+
+// As at start-up: core reaches the rooms above it through what the top registers. (The session
+// registers its link itself when its code is loaded.)
+registerRoomEntries()
+registerRoomViews()
 
 // A wait for a condition gives up at the one limit of the unit tests, never sooner: its own
 // default (1 s) is shorter than a busy machine needs to load a screen's chunk. A wait that is met

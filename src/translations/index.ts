@@ -1,6 +1,6 @@
 import { createI18n } from 'vue-i18n'
-import { api } from '@/core/api'
 import { fnCheckConnection, log, logError } from '@/functions'
+import { setTodayWording } from '@/functions/dates'
 import { installCalendarWording, setDateLanguage } from './calendar'
 import { compileMessage, fillPlaceholders, isMessageTree, pluralForm, resolvePath, type MessageTree, type MessageValue, type TranslateValues } from './lookup'
 import { spanishTableFile, spanishTableInline } from 'virtual:spanish-table'
@@ -125,6 +125,8 @@ export function translate(key: string, values?: TranslateValues): string {
   return values === undefined ? found : fillPlaceholders(found, values)
 }
 
+setTodayWording(() => translate('assets.date.today'))
+
 /**
  * The same for a text that is shown as markup: every value is escaped before it goes into the
  * text, so that names and comments never become markup. The result still goes through
@@ -206,10 +208,20 @@ function isLanguageFile(body: MessageTree): boolean {
   return Object.keys(body).some((section) => Object.prototype.hasOwnProperty.call(spanish, section))
 }
 
+/**
+ * Where the server's copy of a language comes from: the API client, which sits above the texts and
+ * registers itself when it loads (core/api.ts). Until then there is no server copy to ask for.
+ */
+let languageSource: (code: string) => Promise<unknown> = () => Promise.reject(new Error('no API client yet'))
+
+export function setLanguageSource(source: (code: string) => Promise<unknown>): void {
+  languageSource = source
+}
+
 async function fetchLanguage(code: string, ask: number): Promise<string | false> {
   let body: unknown
   try {
-    body = await api.language(code)
+    body = await languageSource(code)
   } catch (error) {
     logError('loadLanguageAsync', code, error)
     return false

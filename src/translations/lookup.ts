@@ -1,5 +1,5 @@
 import type { MessageCompiler, MessageContext } from 'vue-i18n'
-import { escapeHtml } from '@/ui/sanitize'
+import { escapeHtml } from '@/functions/text'
 
 /*
  * The texts' own small syntax, kept apart from vue-i18n's message format on purpose: tables and

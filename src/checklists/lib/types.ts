@@ -10,7 +10,7 @@
  * - Records keep every field the server sends: the index signatures carry the ones the screens
  *   read that this layer does not name.
  */
-import type { Employee } from '@/shell/store/employee'
+import type { Employee } from '@/session/store/employee'
 
 export type Id = number | string
 

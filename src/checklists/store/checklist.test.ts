@@ -5,7 +5,7 @@ import { db } from '@/core/db'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { FORMAT } from '@/core/constants'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useEmployeeStore } from '@/session/store/employee'
 import type { Checklist, ChecklistItem, Template } from '../lib/types'
 import { useChecklistStore } from './checklist'
 

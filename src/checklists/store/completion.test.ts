@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import type { Checklist } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useRegisterStore } from './register'

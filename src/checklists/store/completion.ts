@@ -17,7 +17,7 @@ import { api, type ServerResponse } from '@/core/api'
 import { plain, writeLater } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { logError } from '@/functions/log'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import {
   answeredBoxes,
   completionRequest,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import type { Checklist, Template } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useChecklistStore } from './checklist'

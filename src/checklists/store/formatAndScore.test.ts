@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { FORMAT } from '@/core/constants'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import type { Checklist, ChecklistItem } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useIssuesStore } from './issues'

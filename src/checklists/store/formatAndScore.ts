@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import { logError } from '@/functions/log'
 import { translatePlural } from '@/translations'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import { calcActionPlanScore, defineFinalScore, updateActionPlanPercentage, type ScoreBand } from '../lib/finalScore'
 import { formatAudits, formatIssues, formatRegisters, formatTasks } from '../lib/format'
 import { scoreAudits, scoreIssues, scoreRegisters, scoreTasks, type Transition } from '../lib/score'

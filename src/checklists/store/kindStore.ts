@@ -14,7 +14,7 @@ import { getActivePinia } from 'pinia'
 import { toRaw } from 'vue'
 import { writeLater } from '@/core/db'
 import { log } from '@/functions/log'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useEmployeeStore } from '@/session/store/employee'
 import { toPointInTime } from '../lib/encodings'
 import {
   answerItem,

@@ -6,7 +6,7 @@
 import { useRootStore } from '@/core/store/root'
 import type { StoreName } from '@/core/db'
 import { fnCheckConnection } from '@/functions'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import type { Owner, QueueEntry, SyncRecord } from '../lib/queue'
 import type { KindName, RequireSyncPayload } from '../lib/types'
 import { useAuditStore } from './audit'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useEmployeeStore } from '@/session/store/employee'
 import type { Checklist } from '../lib/types'
 import { useAuditStore } from './audit'
 import { useIssuesStore } from './issues'

@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { db } from '@/core/db'
 import { api } from '@/core/api'
 import { useRootStore, safeFileName } from './root'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 
 let fake: FakePlatform
 

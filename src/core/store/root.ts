@@ -8,13 +8,10 @@ import { platform } from '@/platform'
 import { fnCheckConnection, compareVersions, log, logError } from '@/functions'
 import { loadLanguageAsync, translate } from '@/translations'
 import { createRootState, type Coords, type LastEmployeeAction, type PrinterRecord, type RootState } from './rootState'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useEmployeeStore } from '@/shell/store/employee'
-import { existingStore } from './pinia'
-import { featureStores } from './features'
+import { session } from '@/core/session'
+import { rooms } from '@/core/rooms'
 import { levelReaches, readStoredMenuItems, roleLevel, routeAccess, toolsForLevel, type AccessContext, type AccessRoute, type MenuEntries } from '@/core/tools'
-import { countEntries, exclusive, settleAll, sharedRun } from '@/core/sync'
+import { exclusive, settleAll, sharedRun } from '@/core/sync'
 
 /** Re-arm timers of the refresh flags: at most one pending per flag (not state: never persisted). */
 const refreshTimers: Record<'products' | 'timerproducts' | 'library', ReturnType<typeof setTimeout> | undefined> = {
@@ -22,9 +19,6 @@ const refreshTimers: Record<'products' | 'timerproducts' | 'library', ReturnType
   timerproducts: undefined,
   library: undefined,
 }
-
-/** Tools whose data is checklists: tasks, incidents, registers, audits. */
-const CHECKLIST_TOOLS = [1, 2, 4, 7]
 
 /** A local file name taken from a server path: only letters, digits, ".", "_" and "-"; never "." or "..". */
 export function safeFileName(path: string): string | null {
@@ -53,17 +47,12 @@ function networkVersion(): number {
   return networkChanges.value
 }
 
-type RoleTable = Record<string, { level?: unknown }>
-
 /**
  * The logged-in employee's role level: the `rol` of the employee record, looked up in the
- * employee module's role table (`roles`, else `filters.roles`). Undefined grants nothing.
+ * employee module's role table. Undefined grants nothing.
  */
 function loggedInLevel(): number | undefined {
-  const user = useLoginUserStore().getUserInformation
-  const employee = useEmployeeStore().$state as { roles?: RoleTable | null; filters?: { roles?: RoleTable | null } }
-  const roles = employee.roles || employee.filters?.roles
-  return roleLevel(user ? user.rol : undefined, roles)
+  return roleLevel(session().employeeRole(), session().roleTable())
 }
 
 /**
@@ -71,17 +60,16 @@ function loggedInLevel(): number | undefined {
  * every call: kitchen mode lives in local storage, which no getter could follow.
  */
 export function accessContext(): AccessContext {
-  const login = useLoginStore()
-  const loginUser = useLoginUserStore()
-  const contracted = login.getConfig?.tools
-  const flag = login.getKitchenModeFeatureFlag ?? login.getConfig?.kitchen_mode
+  const link = session()
+  const contracted = link.config().tools
+  const flag = link.kitchenModeFlag() ?? link.config().kitchen_mode
   return {
-    loggedIn: loginUser.hasLoginUser,
+    loggedIn: link.employeeLoggedIn(),
     level: loggedInLevel(),
     contracted: Array.isArray(contracted) ? contracted : [],
     kitchenMode: localStorage.getItem('kitchenMode') === 'true' && flag === 1,
-    auditor: Boolean(loginUser.getAuditor) || Boolean(useRootStore().isAuditorLogin),
-    siteLoaded: Boolean(login.getIsLoadedLocation),
+    auditor: Boolean(link.auditor()) || Boolean(useRootStore().isAuditorLogin),
+    siteLoaded: Boolean(link.locationLoaded()),
     canCreateUsers: (parseInt(String(useRootStore().canCreateUsers), 10) || 0) !== 0,
   }
 }
@@ -199,13 +187,13 @@ export const useRootStore = defineStore('root', {
     getToolsByRoleLevel(s) {
       return (level: number | undefined): MenuEntries => {
         log('getToolsByRoleLevel', s.tools)
-        const auditor = Boolean(useLoginUserStore().getAuditor)
+        const auditor = Boolean(session().auditor())
         return toolsForLevel(s.tools, level, readStoredMenuItems(localStorage.getItem('menu_items')), auditor)
       }
     },
     /** Always judged for the logged-in employee; the id is accepted for the callers' sake. */
     hasAccess() {
-      return (_employeeId?: unknown, minimum?: number | null): boolean => levelReaches(useLoginUserStore().hasLoginUser, loggedInLevel(), minimum)
+      return (_employeeId?: unknown, minimum?: number | null): boolean => levelReaches(session().employeeLoggedIn(), loggedInLevel(), minimum)
     },
     /** The one access rule of the guard and the menus (see `routeAccess`) for a matched route, for `ctx` or the user on the device now. */
     hasAccessByRole(s) {
@@ -324,12 +312,7 @@ export const useRootStore = defineStore('root', {
     /** Captures the current date-time and re-formats loaded checklists against it. */
     setMoment() {
       this.datetime = dayjs()
-      const tools = (useLoginStore().getConfig?.tools ?? []) as Array<number | string>
-      // No checklist store yet means no checklist loaded yet: nothing to re-format.
-      const checklist = existingStore<{ hasTypes: boolean; reloadChecklist(): void }>('checklist')
-      if (tools.some((t) => CHECKLIST_TOOLS.includes(Number(t))) && checklist?.hasTypes) {
-        checklist.reloadChecklist()
-      }
+      rooms().refreshMoment(session().config().tools ?? [])
     },
     setForceUpdate(value: string | false) {
       this.force_update = value
@@ -508,12 +491,7 @@ export const useRootStore = defineStore('root', {
     },
 
     async resetStore() {
-      void useLoginUserStore().resetState()
-      // A store nobody created yet holds its initial state already (the staff store is not
-      // needed by the login screen, which calls this as it opens).
-      for (const id of ['employee', 'checklist', 'library', 'logbook', 'notes', 'label', 'tasks', 'register', 'audit', 'issues', 'printer', 'sensor', 'ticket', 'timerproduct', 'timer', 'production']) {
-        void existingStore<{ resetState?: () => unknown }>(id)?.resetState?.()
-      }
+      rooms().reset()
       this.resetState()
       if (this.is_app) {
         try {
@@ -599,16 +577,7 @@ export const useRootStore = defineStore('root', {
      * (they are counted by `getCountHeldItems`); keeps `syncFlag` in step.
      */
     async getCountSyncItems(): Promise<number> {
-      const counts = await Promise.all([
-        useLoginUserStore().getCountSync(),
-        featureStores.label().then((store) => store.getCountSync()),
-        featureStores.checklist().then((store) => store.getCountSync()),
-        featureStores.timer().then((store) => store.getCountSync()),
-        // Acceptances of the legal conditions that the server has not taken yet wait too.
-        countEntries('legal_conditions'),
-        // Product timers created, moved or deleted offline, and production configuration saves.
-        countEntries('tp_timerlogs', 'pls_queue'),
-      ])
+      const counts = await Promise.all(rooms().waitingCounters.map((count) => count()))
       const held = await this.getCountHeldItems()
       const total = Math.max(0, counts.reduce((sum, n) => sum + n, 0) - held)
       this.setSyncFlag(total > 0)
@@ -634,29 +603,10 @@ export const useRootStore = defineStore('root', {
       return sharedRun(this, () =>
         // Another tab's run finishes first; this one then sends only what that one left.
         exclusive('syncronize', async () => {
-          const loginUser = useLoginUserStore()
+          const { prepareSync, syncSteps } = rooms()
           try {
-            const [checklist, label, timerproduct, timer, production] = await Promise.all([
-              featureStores.checklist(),
-              featureStores.label(),
-              featureStores.timerproduct(),
-              featureStores.timer(),
-              featureStores.production(),
-            ])
-            await checklist.loadOfflineSyncItems()
-            await settleAll([
-              label.sendFailedPrintErrors(),
-              label.sendFailedLabelsPrint(),
-              loginUser.sendFailedLogins(),
-              loginUser.syncLegalConditions(),
-              checklist.startTaskQueue(),
-              checklist.startAuditQueue(),
-              checklist.startRegisterQueue(),
-              checklist.startIssuesQueue(),
-              timerproduct.uploadTimerOffline(),
-              timer.syncChecks(),
-              production.uploadConfigurationOffline(),
-            ])
+            await prepareSync()
+            await settleAll(syncSteps.map((step) => step.run()))
           } catch (error) {
             logError('syncronize', error)
             return Promise.reject()

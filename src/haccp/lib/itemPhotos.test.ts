@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { calculateImgSize, scaledToLimitSize, scaleToImageLimit } from '@/functions/images'
-import { encodePicture } from '@/tools/components/pictureCapture'
+import { encodePicture } from '@/ui/services/pictureCapture'
 import { linkedDescription as linkedDescriptionForTest } from './itemDisplay'
 import { cutNote, overLimit, pictureList, shownPicture } from './itemPhotos'
 

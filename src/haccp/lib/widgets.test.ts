@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxKind, boxText } from './box'
+import { boxKind, boxText } from '../../ui/lib/box'
 import { firstSectionOf, searchChoices, sectionEntries, selectedChoice, selectorChoices, selectorHasSearch, sightedElement } from './widgets'
 import { noteDate, noteLines } from './notes'
 import { i18n, loadBuiltInTable, translate } from '@/translations'

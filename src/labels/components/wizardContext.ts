@@ -1,7 +1,7 @@
 import { translate, translateList } from '@/translations'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useLoginStore } from '@/session/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { useEmployeeStore } from '@/session/store/employee'
 import type { LabelLocation, LabelTexts } from '@/labels/lib/labelParams'
 
 /** The texts the label parameter table needs, in the language in force. */

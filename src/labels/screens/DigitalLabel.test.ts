@@ -8,7 +8,7 @@ import { translationPlugin } from '@/translations/mixin'
 import { snackbar } from '@/ui/services'
 import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import DigitalLabel from './DigitalLabel.vue'
 
 /*

@@ -242,7 +242,7 @@ describe('getters', () => {
   })
 
   it('before the module has a map, the login\'s printer data serves', async () => {
-    const { useLoginStore } = await import('@/shell/store/login')
+    const { useLoginStore } = await import('@/session/store/login')
     useLoginStore().printer = { printers: [], config: { l: config('l') } }
     const printer = usePrinterStore()
     printer.config = false

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { api, type ServerResponse } from '@/core/api'
 import { db } from '@/core/db'
 import { countOutbox } from '@/core/outbox/outbox'

@@ -9,7 +9,7 @@ import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection } from '@/functions/connection'
 import { log, logError } from '@/functions/log'
 import { labelPicturePath } from '@/labels/lib/fileNames'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import { translate, translateList } from '@/translations'
 import {
   buildTimerCatalogue,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sha256Hex } from '@/functions'
-import type { Employee, Role } from '@/shell/store/employee'
+import type { Employee, Role } from '@/session/store/employee'
 import { defaultRole, filterEmployees, fourRandomNumbers, holdsStoredPin, listedEmployees, offeredRoles, pinInput, pinToSend, userProblems } from './users'
 
 const PIN_1234 = '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4'

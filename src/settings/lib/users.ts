@@ -1,5 +1,5 @@
 import { cleanString } from '@/functions/text'
-import type { Employee, Role } from '@/shell/store/employee'
+import type { Employee, Role } from '@/session/store/employee'
 
 /*
  * The rules of the settings page's users: whom a manager may look after, the roles he may give,

@@ -9,7 +9,7 @@ import { overlayState, overlayVisible } from '@/ui/services/overlay'
 import { popup, popupPlugin } from '@/ui/popup'
 import { buttonTexts, q } from '@/test/harness'
 import { setUpFrame, site, tapsDone, tearDownFrame, world } from '@/test/frameTesting'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useEmployeeStore } from '@/session/store/employee'
 import UsersPage from './UsersPage.vue'
 
 /*

@@ -2,7 +2,7 @@ import { download as addresses } from '@/config/download'
 import { logError, openAddress } from '@/functions'
 import { platform } from '@/platform'
 import { useRootStore } from '@/core/store/root'
-import { page, useLoginStore } from '@/shell/store/login'
+import { page, useLoginStore } from '@/session/store/login'
 import { overlay } from '@/ui/services'
 
 const PACKAGE_NAME = 'oxel.apk'

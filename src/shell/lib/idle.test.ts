@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { IdleCountdown, type IdleClock } from './idle'
-import { idleTimeout } from './locationConfig'
+import { idleTimeout } from '../../session/lib/locationConfig'
 import { globals } from '@/config/globals'
 
 /** A clock the test moves by hand; timers run when their time is passed. */

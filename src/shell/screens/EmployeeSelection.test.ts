@@ -15,12 +15,12 @@ import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
 import { mq } from '@/ui/mediaQuery'
-import { useLoginStore, page } from '@/shell/store/login'
-import { externalPage, identityRestored, useLoginUserStore } from '@/shell/store/loginUser'
-import { rolesRestored, useEmployeeStore, type Employee } from '@/shell/store/employee'
+import { useLoginStore, page } from '@/session/store/login'
+import { externalPage, identityRestored, useLoginUserStore } from '@/session/store/loginUser'
+import { rolesRestored, useEmployeeStore, type Employee } from '@/session/store/employee'
 import { all, flush, resetUi, settle } from '@/test/harness'
 import EmployeeSelection from './EmployeeSelection.vue'
-import { waitingChangesMessage } from './locationLogout'
+import { waitingChangesMessage } from '@/settings/locationLogout'
 
 let pinia: Pinia
 let router: Router

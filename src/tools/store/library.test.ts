@@ -3,8 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/core/api'
 import { db } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { useEmployeeStore } from '@/shell/store/employee'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useEmployeeStore } from '@/session/store/employee'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { useLibraryStore } from './library'
 
 const LIST = {

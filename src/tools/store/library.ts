@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { api } from '@/core/api'
 import { db, plain, readAll, type StoreName } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useEmployeeStore } from '@/session/store/employee'
 import { fnCheckConnection, logError } from '@/functions'
 import { loggedInEmployee } from '@/ui/lib/employee'
 import {

@@ -1,6 +1,5 @@
 import { defineComponent, markRaw } from 'vue'
 import { logError } from '@/functions/log'
-import { useLibraryStore } from '@/tools/store/library'
 import { loadPdfRenderer, type PdfDocument, type PdfRenderer } from './pdfRenderer'
 
 /*
@@ -42,15 +41,16 @@ export const pdfViewerMixin = defineComponent({
     pdfAddress(): string {
       return ''
     },
+    /** The document engine has loaded: a host that keeps track of it says so here. */
+    pdfLibraryLoaded(): void {},
     async loadPDFLib() {
-      const library = useLibraryStore()
       try {
         this.pdfjsLib = markRaw(await loadPdfRenderer())
       } catch (error) {
         logError('loadPDFLib', error)
         return
       }
-      if (!library.getPdfLibrary) library.setPdfLibrary(true)
+      this.pdfLibraryLoaded()
       await this.getPdf()
     },
     async getPdf() {

@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { sharedWidgetsPlugin } from './sharedWidgets'
 
 describe('shared widgets plugin', () => {
-  it.each(['Numpad', 'numpad', 'CalendarSelector', 'calendar', 'PortraitTopMenu'])('places %s by name', (name) => {
+  it.each(['Numpad', 'numpad', 'CalendarSelector', 'calendar'])('places %s by name', (name) => {
     const app = createApp({ render: () => null })
     app.use(sharedWidgetsPlugin)
     expect(app.component(name)).toBeTruthy()

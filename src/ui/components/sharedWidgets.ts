@@ -5,7 +5,6 @@ const HourTimeSelector = defineAsyncComponent(() => import('./HourTimeSelector.v
 const CalendarSelector = defineAsyncComponent(() => import('./CalendarSelector.vue'))
 const CalendarNavigation = defineAsyncComponent(() => import('./CalendarNavigation.vue'))
 const MonthCalendar = defineAsyncComponent(() => import('./calendar.vue'))
-const PortraitTopMenu = defineAsyncComponent(() => import('./portraitTopMenu.vue'))
 const Numpad = defineAsyncComponent(() => import('./Numpad.vue'))
 
 /** The shared widgets that screens place by name, under the names they are known by. */
@@ -17,7 +16,6 @@ export const sharedWidgetsPlugin = {
     app.component('CalendarNavigation', CalendarNavigation)
     app.component('calendar-navigation', CalendarNavigation)
     app.component('calendar', MonthCalendar)
-    app.component('PortraitTopMenu', PortraitTopMenu)
     app.component('Numpad', Numpad)
     app.component('numpad', Numpad)
   },

@@ -1,8 +1,7 @@
 import { globals } from '@/config/globals'
 import { safeImageSrc } from '@/functions/device'
-import { avatarAddress } from '@/shell/lib/employees'
-import { useEmployeeStore } from '@/shell/store/employee'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { avatarAddress } from '@/session/lib/employees'
+import { session } from '@/core/session'
 
 export interface EmployeeLike {
   id: number | string
@@ -19,10 +18,7 @@ export function avatarUrl(avatar: unknown): string | null {
 
 /** The employee record of whoever is logged in, through the employee store; null when none. */
 export function loggedInEmployee(): Record<string, unknown> | null {
-  const local = useLoginUserStore().getLocalEmployee as unknown
-  const id = local && typeof local === 'object' ? (local as { id?: unknown }).id : local
-  if (id === false || id === null || id === undefined || id === '') return null
-  return useEmployeeStore().getEmployee(id as number | string) ?? null
+  return session().loggedInEmployee()
 }
 
 export function employeeHasPin(): boolean {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import { globalMixin } from '@/ui/mixin'
 import { doScroll, formatMoment, getFirstLetters, timeLeft, validateEmail } from './format'
 

@@ -2,6 +2,7 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import DefaultBody from './bodies/DefaultBody.vue'
 import BodyLoading from './bodies/BodyLoading.vue'
 import BodyFailed from './bodies/BodyFailed.vue'
+import { uiProviders } from '@/ui/providers'
 
 /*
  * Which body a popup kind draws. Every body but the default one is a chunk of its own, loaded the
@@ -51,7 +52,6 @@ const PopupSign = lazyBody(() => import('./bodies/PopupSign.vue'))
 const PopupTemperature = lazyBody(() => import('./bodies/PopupTemperature.vue'))
 const PopupReason = lazyBody(() => import('./bodies/PopupReason.vue'))
 const PopupResource = lazyBody(() => import('./bodies/PopupResource.vue'))
-const PopupLibrary = lazyBody(() => import('./bodies/PopupLibrary.vue'))
 const PopupDate = lazyBody(() => import('./bodies/PopupDate.vue'))
 
 const BODIES: Record<string, Component> = {
@@ -84,13 +84,23 @@ const BODIES: Record<string, Component> = {
   release: PopupRelease,
   geolocation: PopupGeolocation,
   resource: PopupResource,
-  library: PopupLibrary,
   postpone: PopupReason,
   justify: PopupReason,
 }
 
+/**
+ * The bodies that rooms above ui supply for their own popup kinds (the library's document, for
+ * one), provided at start by the top of the tree (providers.ts); each becomes a lazy body here.
+ */
+function takeProvidedBodies(): void {
+  for (const [kind, loader] of Object.entries(uiProviders.bodies)) {
+    if (!Object.prototype.hasOwnProperty.call(BODIES, kind)) BODIES[kind] = lazyBody(loader as () => Promise<BodyModule>)
+  }
+}
+
 /** The body component of a popup kind; the default body for a kind without one of its own. */
 export function bodyOf(type: unknown): Component {
+  takeProvidedBodies()
   return (typeof type === 'string' && Object.prototype.hasOwnProperty.call(BODIES, type) ? BODIES[type] : undefined) ?? DefaultBody
 }
 
@@ -99,5 +109,6 @@ export function bodyOf(type: unknown): Component {
  * read a body right after opening it wait for this first). Rejects when a body cannot be loaded.
  */
 export async function loadPopupBodies(): Promise<void> {
+  takeProvidedBodies()
   await Promise.all(lazyBodies.map((body) => (body as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
 }

@@ -8,7 +8,7 @@ import { setUiAppContext } from '@/ui/lib/host'
 import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
-import { useTicketStore } from '@/core/store'
+import { useTicketStore } from '@/stores.ts'
 import { all, buttonTexts, flush, installUi, key, q, resetUi } from '@/test/harness'
 
 let ui: Awaited<ReturnType<typeof installUi>>

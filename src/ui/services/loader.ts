@@ -1,8 +1,5 @@
-import { defineAsyncComponent } from 'vue'
 import { mountHost, allowPageScroll, stopPageScroll, type Host } from '@/ui/lib/host'
-
-// Printing code loads with the first print, never with the start page.
-const PrinterLoader = defineAsyncComponent(() => import('./PrinterLoader.vue'))
+import { uiProviders } from '@/ui/providers'
 
 /*
  * The printer progress screen. It lives only while shown: its own Cancel button may take it away
@@ -13,8 +10,10 @@ let host: Host | null = null
 
 function show(): void {
   stopPageScroll()
-  if (host) return
-  host = mountHost(PrinterLoader, { onCancel: cancel }, 'oxel-loader-host')
+  // The view is the printer's progress, supplied by the top of the tree (ui/providers.ts).
+  const view = uiProviders.loaderView
+  if (host || !view) return
+  host = mountHost(view, { onCancel: cancel }, 'oxel-loader-host')
 }
 
 function cancel(): void {

@@ -5,8 +5,8 @@ import { snackbar } from './snackbar'
 import { bar } from './bar'
 import { splashscreen } from './splashscreen'
 import { pressDirectives, resetPressFlag } from './directives'
-import { useLoginStore } from '@/shell/store/login'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginStore } from '@/session/store/login'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { all, flush, installUi, q, resetUi, type UiHarness } from '@/test/harness'
 
 let ui: UiHarness

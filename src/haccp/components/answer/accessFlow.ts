@@ -9,7 +9,7 @@
 import { FORMAT } from '@/core/constants'
 import type { Id } from '@/checklists/lib/types'
 import { logError } from '@/functions/log'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useEmployeeStore } from '@/session/store/employee'
 import { checkValue, markTap } from '../../lib/answerValues'
 import { decideAccess, type AccessList, type AccessQuestion, type AccessStep } from '../../lib/itemAccess'
 import { alertRecord, answerOwnsPlan, triggersOf } from '../../lib/itemAlerts'

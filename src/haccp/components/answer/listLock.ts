@@ -7,7 +7,7 @@
  */
 import { computed, effectScope, toRaw, type ComputedRef } from 'vue'
 import type { Checklist, Id } from '@/checklists/lib/types'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { canBeEdited, isDisabled, type AccessList, type Disabled } from '../../lib/itemAccess'
 
 export interface ListLock {

@@ -1,7 +1,7 @@
 /*
  * Pictures of an item: the answer's list of a PHOTO item, and the one picture of every item's
  * note. Taking one goes through the connection rule, the access rules and the source popup; the
- * camera and chooser themselves are the app's (tools/components/pictureCapture.ts). A picture
+ * camera and chooser themselves are the app's (ui/services/pictureCapture.ts). A picture
  * taken while offline mode is on is kept and queued, whatever road it came by.
  */
 import { useRootStore } from '@/core/store/root'
@@ -61,7 +61,7 @@ export function addPicture(host: PhotoHost, picture: string, context: PictureCon
 
 async function takeFrom(host: PhotoHost, road: 'camera' | 'gallery', context: PictureContext) {
   if (cannotTake()) return
-  const capture = await import('@/tools/components/pictureCapture')
+  const capture = await import('@/ui/services/pictureCapture')
   let picture: string | null
   if (capture.picturesInApp()) picture = road === 'camera' ? await capture.cameraPicture() : await capture.chooseImage()
   else picture = await capture.pluginPicture(road === 'camera' ? 'camera' : 'library')
@@ -109,7 +109,7 @@ export function capture(host: PhotoHost, event: Event | null, context: PictureCo
 
 async function readPicture(file: Blob): Promise<string | null> {
   try {
-    const { loadImage } = await import('@/tools/components/pictureCapture')
+    const { loadImage } = await import('@/ui/services/pictureCapture')
     return scaleToImageLimit(await loadImage(file))
   } catch (error) {
     unreadable(error)

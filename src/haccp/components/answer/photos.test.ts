@@ -10,8 +10,8 @@ import { all, flush, q, settle } from '@/test/harness'
 import { goOffline, itemPosts, loadTask, place, press, rawItem, setUp, stored, tearDown, type Kit } from '@/test/answerKit'
 
 // The browser cannot decode a file here: a chosen file stands for a picture of its own size.
-vi.mock('@/tools/components/pictureCapture', async (original) => ({
-  ...(await original<typeof import('@/tools/components/pictureCapture')>()),
+vi.mock('@/ui/services/pictureCapture', async (original) => ({
+  ...(await original<typeof import('@/ui/services/pictureCapture')>()),
   loadImage: async (file: Blob) => {
     const [width, height] = (file as File).name.replace('.jpg', '').split('x').map(Number)
     const canvas = document.createElement('canvas')

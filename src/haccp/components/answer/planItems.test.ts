@@ -11,8 +11,8 @@ import Answer from './Answer.vue'
 import { rawItem, setUp, tearDown, type Kit } from '@/test/answerKit'
 
 // The browser cannot decode a file here: any chosen file stands for a 10×10 picture.
-vi.mock('@/tools/components/pictureCapture', async (original) => ({
-  ...(await original<typeof import('@/tools/components/pictureCapture')>()),
+vi.mock('@/ui/services/pictureCapture', async (original) => ({
+  ...(await original<typeof import('@/ui/services/pictureCapture')>()),
   loadImage: async () => Object.assign(document.createElement('canvas'), { width: 10, height: 10 }),
 }))
 

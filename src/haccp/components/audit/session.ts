@@ -1,5 +1,5 @@
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { loggedEmployee } from '@/shell/components/frame/frameNavigation'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { loggedEmployee } from '@/session/loggedEmployee'
 import type { Id } from '@/checklists/lib/types'
 
 /*

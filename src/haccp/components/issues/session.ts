@@ -1,6 +1,6 @@
-import { useEmployeeStore } from '@/shell/store/employee'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { loggedEmployeeId } from '@/shell/components/frame/frameNavigation'
+import { useEmployeeStore } from '@/session/store/employee'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { loggedEmployeeId } from '@/session/loggedEmployee'
 import type { RoleView } from '@/haccp/lib/taskList'
 import type { RoleMap } from '@/haccp/lib/itemAccess'
 

@@ -1,5 +1,5 @@
-import { useEmployeeStore } from '@/shell/store/employee'
-import { loggedEmployeeId } from '@/shell/components/frame/frameNavigation'
+import { useEmployeeStore } from '@/session/store/employee'
+import { loggedEmployeeId } from '@/session/loggedEmployee'
 import type { RoleView } from '@/haccp/lib/taskList'
 import type { RoleMap } from '@/haccp/lib/itemAccess'
 

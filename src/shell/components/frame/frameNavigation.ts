@@ -1,12 +1,13 @@
 import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
 import { useRootStore, accessContext } from '@/core/store/root'
-import { useEmployeeStore, type Employee } from '@/shell/store/employee'
-import { useLoginUserStore } from '@/shell/store/loginUser'
-import { useLoginStore } from '@/shell/store/login'
+import { useEmployeeStore, type Employee } from '@/session/store/employee'
+import { useLoginUserStore } from '@/session/store/loginUser'
+import { useLoginStore } from '@/session/store/login'
 import { redirectPath } from '@/core/redirect'
 import { fnCheckConnection, logError, openAddress } from '@/functions'
 import { platform } from '@/platform'
 import { popup } from '@/ui/popup'
+import { loggedEmployee, loggedEmployeeId } from '@/session/loggedEmployee'
 import { externalToolAddress, isPackageName } from '@/shell/lib/menus'
 import { roleLevel, routeAccess, type ExternalTool } from '@/core/tools'
 import { currentRouter } from '@/ui/lib/host'
@@ -140,22 +141,6 @@ export async function userBoxLogout(router: Router): Promise<void> {
   await afterEmployeeLogout(router, true)
 }
 
-/** The logged employee's id, or false. */
-export function loggedEmployeeId(): number | string | false {
-  const value = useLoginUserStore().getLocalEmployee
-  if (value && typeof value === 'object') {
-    const id = (value as { id?: unknown }).id
-    return typeof id === 'string' || typeof id === 'number' ? id : false
-  }
-  return typeof value === 'string' || typeof value === 'number' ? value : false
-}
-
-/** The logged employee's record, or null. */
-export function loggedEmployee(): Employee | null {
-  const id = loggedEmployeeId()
-  return id === false ? null : (useEmployeeStore().getEmployee(id) ?? null)
-}
-
 /**
  * Opens an external tool: a "url" tool as a web address in a new window without a reference
  * back; any other type, in the phone app only, as another app by its dotted package name.
@@ -189,3 +174,5 @@ export function openStatusPage(router: Router, popupKind: 'offlineAlert' | 'aler
   }
   popup[popupKind]({ message })
 }
+
+export { loggedEmployee, loggedEmployeeId }

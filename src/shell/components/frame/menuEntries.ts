@@ -1,5 +1,5 @@
 import { accessContext, useRootStore } from '@/core/store/root'
-import { useLoginStore } from '@/shell/store/login'
+import { useLoginStore } from '@/session/store/login'
 import {
   builtInEntries,
   externalEntries,

@@ -1,6 +1,6 @@
 import { sha256Hex } from '@/functions'
 import { translate } from '@/translations'
-import { isClockedIn, type LastSession } from '@/shell/lib/employees'
+import { isClockedIn, type LastSession } from '@/session/lib/employees'
 import type { PopupInstance } from '../options'
 import type { PopupStores } from '../stores'
 

@@ -1,6 +1,6 @@
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
-import { db, cleanDatabase, type CleanOptions, writeLater, writesSettled, plain } from '@/core/db'
+import { db, cleanDatabase, type CleanOptions, writeLater, writesSettled } from '@/core/db'
 import { outboxLocalRecords } from '@/core/outbox/outbox'
 import { acceptedConfiguredBase, api, isTransportFailure, type ServerResponse } from '@/core/api'
 import { appRouter } from '@/core/router'
@@ -8,12 +8,10 @@ import { useRootStore } from '@/core/store/root'
 import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
 import { fnCheckConnection, log, logError } from '@/functions'
-import { sharedRun } from '@/core/sync'
 import { translate } from '@/translations'
 import {
   applies,
   configurationValues,
-  idleTimeout,
   isSet,
   languageCode,
   locationRecord,
@@ -24,14 +22,36 @@ import {
   type AnswerKind,
   type ConfigurationRow,
   type LocationRecord,
-  type StoredSiteRecord,
-} from '@/shell/lib/locationConfig'
-import { identityRestored, useLoginUserStore } from './loginUser'
+} from '@/session/lib/locationConfig'
+import { useLoginUserStore } from './loginUser'
 import { usePusherStore } from './pusher'
 import { useEmployeeStore, type Employee } from './employee'
-import { featureStores } from '@/core/store/features'
-import { avatarAddress, avatarBackground } from '@/shell/lib/employees'
-import { AUDITOR_MARKS, SESSION_KEYS, storedSessionKind } from '@/shell/lib/storedSession'
+import { rooms } from '@/core/rooms'
+// Core reads the session through this link from the moment this store's code is loaded.
+import '../link'
+import {
+  AUDITOR_CREDENTIAL,
+  isPlainRecord,
+  isRefusal,
+  releasesLanguage,
+  sortedReleases,
+  UnusableAnswerError,
+  type LocationAnswer,
+  type LocationConfig,
+  type ReleaseRecord,
+  type RoleRecord,
+  type StoredSite,
+} from '@/session/lib/login'
+
+import { emailForgot, getScreenlockTasks, loadReleases, loadTimeZonesAndLanguages, resendCode, resetPassword, sendCode, sendForgotMail } from './locationRequests'
+import { clearLoginData, endSession, logout } from './loginEnd'
+import { deviceRecordText, doLoginAuditor, initAuditor, logoutAuditorLocal, reloginAuditor } from './loginAuditor'
+import { readStoredSites, readStoredSitesEarly, removeStoredSite, STORED_SITES_HINT, storedSitesChanged, storedSitesHint, takeStoredSites } from './storedSites'
+
+export { storedSitesHint }
+export { AUDITOR_CREDENTIAL, releasesLanguage, UnusableAnswerError, type LocationAnswer, type LocationConfig, type ReleaseRecord, type RoleRecord, type StoredSite }
+import { avatarAddress, avatarBackground } from '@/session/lib/employees'
+import { storedSessionKind } from '@/session/lib/storedSession'
 
 /*
  * The login of the location (the site account) on this device.
@@ -41,49 +61,6 @@ import { AUDITOR_MARKS, SESSION_KEYS, storedSessionKind } from '@/shell/lib/stor
  * the lower-case user name) for one-tap login. A site's credential is never part of that record
  * nor of local storage: it sits in the platform's credential store under the same key.
  */
-
-export interface LocationConfig {
-  tools?: Array<number | string>
-  home?: unknown
-  api?: string
-  kitchen_mode?: unknown
-  [key: string]: unknown
-}
-
-export interface RoleRecord {
-  id: number | string
-  level: number | string
-  name?: string
-  [key: string]: unknown
-}
-
-export interface ReleaseRecord {
-  id: number | string
-  title?: string
-  text?: string
-  image?: string
-  created_date?: number
-  [key: string]: unknown
-}
-
-export type LocationAnswer = ServerResponse<Record<string, unknown>> & {
-  token?: unknown
-  blackListWarning?: unknown
-  blackListBlocked?: unknown
-  wrong_ip?: unknown
-}
-
-export interface StoredSite extends StoredSiteRecord {
-  username: string
-  /** The base64 credential from the credential store; empty text when none is kept. */
-  password: string
-}
-
-/**
- * The credential-store key of the auditor's e-mail and password digest, kept for the automatic
- * re-login. No site's key (a lower-case user name) starts with "@".
- */
-export const AUDITOR_CREDENTIAL = '@auditor'
 
 /** Page reload, kept apart so that tests can watch it. */
 export const page = {
@@ -105,17 +82,6 @@ function start(name: string, run: () => unknown): void {
     .catch((error) => logError('configuration step', name, error))
 }
 
-function sortedReleases(releases: Record<string, ReleaseRecord> | null | undefined) {
-  function pick(): ReleaseRecord[]
-  function pick(releaseId: number | string): ReleaseRecord | undefined
-  function pick(releaseId?: number | string): ReleaseRecord[] | ReleaseRecord | undefined {
-    const all = releases ?? {}
-    if (releaseId !== undefined) return all[releaseId]
-    return Object.values(all).sort((a, b) => Number(a.created_date ?? 0) - Number(b.created_date ?? 0))
-  }
-  return pick
-}
-
 /** Local storage's copy of the auditor record, or null. */
 function localAuditorRecord(): unknown {
   try {
@@ -123,20 +89,6 @@ function localAuditorRecord(): unknown {
   } catch {
     return null
   }
-}
-
-/** The server answered, but not with anything a login can be made of. */
-export class UnusableAnswerError extends Error {
-  constructor(path: string) {
-    super(path + ': unusable answer')
-    this.name = 'UnusableAnswerError'
-  }
-}
-
-/** The start check is refused only by an answer that says no and why; anything else is no answer. */
-function isRefusal(answer: LocationAnswer): boolean {
-  const refused = !isSet(answer.status) || answer.status === ('false' as unknown)
-  return refused && typeof answer.msg === 'string' && answer.msg !== ''
 }
 
 function goToLogin(): void {
@@ -151,89 +103,7 @@ function goTo(path: string): void {
     .catch((error) => logError('navigation', path, error))
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
-/** The `Device record` of a login request, as JSON text. */
-function deviceRecordText(): string {
-  const info = platform().device.info()
-  return JSON.stringify({ manufacture: info.manufacturer, model: info.model, plaftorm: info.platform, version: info.version })
-}
-
-/** One of the auditor's locations, as the auditor's location list shows it. */
-function auditorLocation(entry: Record<string, unknown>) {
-  return {
-    account_name: entry?.account_name,
-    account_logo: entry?.account_logo,
-    location_name: entry?.location_name,
-    city: entry?.city,
-    state: entry?.state,
-    address: entry?.address,
-    cp: entry?.cp,
-    lang: entry?.lang,
-    location_id: entry?.location_id,
-  }
-}
-
-const RELEASE_LANGUAGES: Record<string, string> = { es: 'es_ES', en: 'en_US', pt: 'pt_PT', de: 'de_DE', it: 'it_IT' }
-
-/** The server's release notes exist in these languages only; any other asks for its default. */
-export function releasesLanguage(language: string | null): string {
-  return (language !== null && RELEASE_LANGUAGES[language]) || ''
-}
-
-interface ScreenlockAnswer extends ServerResponse<Record<string, unknown>> {
-  screenlock?: unknown
-}
-
-/**
- * Puts the screen-lock timeframes into the task module, one step after the other: each
- * timeframe stored under its id (one without an id is skipped), then merged with the queued
- * changes, formatted as screen-lock tasks and scored (for `checklistId`, or all).
- */
-async function formatScreenlockTasks(data: Record<string, unknown>, checklistId: unknown): Promise<void> {
-  // The local "tasks" copy holds one day: the screen-lock lists are today's.
-  const { keepDayCopy, dayCopyWritten } = await import('@/checklists/store/loading')
-  keepDayCopy(dayjs().format('YYYY-MM-DD'), data as Parameters<typeof keepDayCopy>[1])
-  await dayCopyWritten()
-  const tasks = await featureStores.tasks()
-  const merged = await tasks.mergeOffline({ data })
-  await tasks.format({ data: merged as Record<string, unknown> | null, screenlock: true })
-  await tasks.calcScore(checklistId)
-}
-
-/** The owner of the running languages request (one per page). */
-const languagesRequest = {}
-
-/**
- * The stored sites read while the first screen loads: the login screen asks for them as it is
- * created, so reading them from the database at that point would hold its form back. Taken once,
- * and forgotten whenever the stored sites change.
- */
-let sitesReadAtStart: Promise<StoredSite[]> | null = null
-
-/**
- * Whether this device keeps stored sites, in local storage, so that the login screen knows at
- * once whether to wait for the list or to show the form: opening the database can take a long
- * moment on a slow tablet. The database stays the truth; every read of the list corrects it.
- */
-const STORED_SITES_HINT = 'stored_sites'
-
-/** True when this device last knew of stored sites. */
-export function storedSitesHint(): boolean {
-  return localStorage.getItem(STORED_SITES_HINT) === '1'
-}
-
-function setStoredSitesHint(has: boolean): void {
-  localStorage.setItem(STORED_SITES_HINT, has ? '1' : '0')
-}
-
-/** After every write to "locations": the early read is stale, and the hint follows when it is known. */
-function storedSitesChanged(has?: boolean): void {
-  sitesReadAtStart = null
-  if (has !== undefined) setStoredSitesHint(has)
-}
 
 export const useLoginStore = defineStore('login', {
   state: () => ({
@@ -506,7 +376,7 @@ export const useLoginStore = defineStore('login', {
       start('loadAppIcon', () => root.loadAppIcon({ path: data.app_icon as string, lastUpdate: 1000 * Number(data.app_icon_last_update) }))
       start('external tools', () => root.setExternalTools((data.menu_items ?? {}) as Record<string, unknown>))
       if (row('pusherInit')) start('pusher/init', () => usePusherStore().init({}))
-      start('printer/savePrinterData', async () => (await featureStores.printer()).savePrinterData(data.printer))
+      start('printer/savePrinterData', () => rooms().locationPrinter(data.printer))
       root.setCustomHome(values.customHome)
       if (row('screenlockTasks') && isSet(config.screenlock) && loginUser.getLocalEmployee) start('getScreenlockTasks', () => this.getScreenlockTasks())
       root.setFreeLabelling(values.freeLabelling as number)
@@ -646,86 +516,15 @@ export const useLoginStore = defineStore('login', {
 
     /** Location logout. True when the server answered; a refusal leaves the device logged in. */
     async logout(_payload?: unknown) {
-      const login = db('login')
-      let auditorInfo: Record<string, unknown> | null = null
-      let location: Record<string, unknown> | null = null
-      try {
-        auditorInfo = await login.getItem('auditorInfo')
-        location = await login.getItem('location')
-      } catch (error) {
-        logError('logout read', error)
-      }
-      if (!fnCheckConnection()) {
-        this.logoutLocal()
-        return
-      }
-      try {
-        const answer = await api.login('logout', { location_id: location?.id ?? null, employee_id: auditorInfo?.employee_id ?? null })
-        if (isSet(answer?.status)) {
-          await this.loadData(answer.data as Record<string, unknown>)
-          this.logoutLocal()
-        }
-        return true
-      } catch (error) {
-        logError('logout', error)
-        this.logoutLocal()
-      }
+      return logout(this)
     },
-
-    /**
-     * Ends the session stored on the device wholly: its token, its location and auditor marks
-     * and its logged employee go together, so that nothing can be rebuilt from part of it. What
-     * waits to be sent stays. With `ofToken`, only while that token is still the session's: a
-     * refusal of an older token does not end a newer login.
-     */
-    async endSession(ofToken?: string | null): Promise<void> {
-      const login = db('login')
-      if (ofToken !== undefined) {
-        let stored: unknown = null
-        try {
-          stored = await login.getItem('token')
-        } catch (error) {
-          logError('endSession token', error instanceof Error ? error.name : 'error')
-        }
-        if (ofToken === null || (stored !== ofToken && this.token !== ofToken)) return
-      }
-      const pinia = getActivePinia()
-      // A stored employee still being read would land after the removal.
-      if (pinia) await identityRestored(pinia)
-      await writesSettled()
-      await Promise.all(SESSION_KEYS.map((key) => login.removeItem(key).catch((error) => logError('endSession remove', key, error))))
-      try {
-        await platform().credentials.remove(AUDITOR_CREDENTIAL)
-      } catch (error) {
-        logError('endSession auditor credential', error instanceof Error ? error.name : 'error')
-      }
-      this.token = null
-      this.location = {}
-      this.hasLogin = false
-      this.isLoadedLocation = false
-      usePusherStore().disconnect()
-      useRootStore().auditorLogin = false
-      const loginUser = useLoginUserStore()
-      loginUser.setAuditor({})
-      loginUser.resetState()
-      for (const key of AUDITOR_MARKS) localStorage.removeItem(key)
-      await writesSettled()
+    /** Ends the session stored on the device wholly; with `ofToken`, only while that token is still the session's (loginEnd.ts). */
+    endSession(ofToken?: string | null): Promise<void> {
+      return endSession(this, ofToken)
     },
-
     /** Removes everything of the login from the device, the stored sites and their credentials included. */
-    async clearLoginData(options: CleanOptions = {}) {
-      await this.cleanOfflineDatabase(options)
-      try {
-        await db('locations').clear()
-        storedSitesChanged(false)
-        await platform().credentials.clear()
-      } catch (error) {
-        logError('clearLoginData stored sites', error)
-      }
-      useRootStore().setAuditorLogin(false)
-      this.setIsLoadedLocation(false)
-      useLoginUserStore().setAuditor({})
-      this.logoutLocal()
+    clearLoginData(options: CleanOptions = {}): Promise<void> {
+      return clearLoginData(this, options)
     },
 
     /**
@@ -738,143 +537,35 @@ export const useLoginStore = defineStore('login', {
 
     /** Starts reading the stored sites for the login screen about to be shown (`takeStoredSites`). */
     readStoredSitesEarly(): void {
-      if (sitesReadAtStart) return
-      const reading = this.getStoredSites()
-      // A failed early read is read again by the screen.
-      reading.catch(() => undefined)
-      sitesReadAtStart = reading
+      readStoredSitesEarly(() => this.getStoredSites())
     },
-
     /** The stored sites: those read early when there are, else read now. */
     takeStoredSites(): Promise<StoredSite[]> {
-      const early = sitesReadAtStart
-      sitesReadAtStart = null
-      return early ? early.catch(() => this.getStoredSites()) : this.getStoredSites()
+      return takeStoredSites(() => this.getStoredSites())
     },
-
     /** The stored sites with their user name and credential; a credential found in a record moves out of it. */
-    async getStoredSites(): Promise<StoredSite[]> {
-      const locations = db('locations')
-      const found: Array<[string, Record<string, unknown>]> = []
-      await locations.iterate<Record<string, unknown>, void>((value, key) => {
-        found.push([key, value])
-      })
-      const credentials = platform().credentials
-      const sites: StoredSite[] = []
-      for (const [key, value] of found) {
-        let record = value ?? {}
-        if ('password' in record) {
-          const { password, ...rest } = record
-          if (isSet(password)) await credentials.set(key, String(password))
-          await locations.setItem(key, rest)
-          record = rest
-        }
-        let secret = ''
-        try {
-          secret = (await credentials.get(key)) ?? ''
-        } catch (error) {
-          logError('stored site credential read', key, error)
-        }
-        sites.push({ ...(record as unknown as StoredSiteRecord), username: key, password: secret })
-      }
-      setStoredSitesHint(sites.length > 0)
-      return sites
+    getStoredSites(): Promise<StoredSite[]> {
+      return readStoredSites()
     },
-
-    async removeStoredSite(username: string) {
-      await db('locations').removeItem(username)
-      storedSitesChanged()
-      await platform().credentials.remove(username)
-      return true
+    removeStoredSite(username: string): Promise<true> {
+      return removeStoredSite(username)
     },
 
     /** The auditor's start: the stored login, with the auditor's own language when offline. */
-    async initAuditor() {
-      await this.doLoadLocalForage()
-      if (!fnCheckConnection()) {
-        const auditor = useLoginUserStore().getAuditor as Record<string, unknown> | false
-        useRootStore().changeLanguage(auditor && isSet(auditor.lang) ? languageCode(auditor.lang) : 'es')
-      }
-      this.setLogin()
+    initAuditor(): Promise<void> {
+      return initAuditor(this)
     },
-
     /** Drops the location an auditor worked on, with the stored sites and their credentials. */
-    async logoutAuditorLocal() {
-      this.setIsLoadedLocation(false)
-      try {
-        await db('locations').clear()
-        storedSitesChanged(false)
-        // The auditor stays logged in, and with them the credential of the re-login.
-        const credentials = platform().credentials
-        const auditorCredential = await credentials.get(AUDITOR_CREDENTIAL)
-        await credentials.clear()
-        if (auditorCredential !== null) await credentials.set(AUDITOR_CREDENTIAL, auditorCredential)
-        await db('login').removeItem('location')
-      } catch (error) {
-        logError('logoutAuditorLocal', error)
-      }
-      this.location = {}
+    logoutAuditorLocal(): Promise<void> {
+      return logoutAuditorLocal(this)
     },
-
-    /**
-     * The auditor's own login with e-mail and password digest. True when logged in; false when
-     * refused, on no answer or on any failure. The auditor then picks a location to work on.
-     * Only an accepted login clears the device (a refusal leaves the login in force as it was);
-     * the credential then goes to the credential store for the automatic re-login.
-     */
-    async doLoginAuditor({ email, password }: { email: string; password: string }): Promise<boolean> {
-      try {
-        const answer = (await api.login('login/auditor', { email, password, version: APP_VERSION, platform: 1, device: deviceRecordText() })) as LocationAnswer
-        if (!isSet(answer?.status)) return false
-        this.logoutLocal()
-        await this.cleanOfflineDatabase()
-        try {
-          await platform().credentials.set(AUDITOR_CREDENTIAL, JSON.stringify({ email, password }))
-        } catch (error) {
-          // The login stands; only the automatic re-login is lost.
-          logError('auditor credential', error instanceof Error ? error.name : 'error')
-        }
-        const root = useRootStore()
-        const loginUser = useLoginUserStore()
-        const { locations, ...auditor } = (isPlainRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
-        if (locations !== undefined && locations !== null) loginUser.setLocations(Object.values(locations as Record<string, Record<string, unknown>>).map(auditorLocation))
-        this.setToken(typeof answer.token === 'string' ? answer.token : null)
-        loginUser.setAuditor(auditor)
-        root.setAuditorLogin(auditor)
-        const config = auditor.config as LocationConfig | undefined | null
-        root.setTimeout(idleTimeout(config?.timeout))
-        if (isPlainRecord(config)) {
-          this.setConfig(plain(config))
-          if (isSet(config.home)) root.setCustomHome(config.home)
-        } else {
-          root.setCustomHome(false)
-        }
-        return true
-      } catch (error) {
-        logError('doLoginAuditor', error instanceof Error ? error.message : 'error')
-        return false
-      }
+    /** The auditor's own login with e-mail and password digest (loginAuditor.ts). */
+    doLoginAuditor(credential: { email: string; password: string }): Promise<boolean> {
+      return doLoginAuditor(this, credential)
     },
-
-    /**
-     * The auditor's automatic re-login with the credential kept by the last auditor login, read
-     * from the credential store and never kept in a state. It must never cost waiting changes:
-     * offline, while anything waits to be sent, or without a kept credential it is not made
-     * (false). True when the server accepted it.
-     */
-    async reloginAuditor(): Promise<boolean> {
-      if (!fnCheckConnection()) return false
-      try {
-        if ((await useRootStore().getCountSyncItems()) > 0) return false
-        const kept = await platform().credentials.get(AUDITOR_CREDENTIAL)
-        const credential = kept ? (JSON.parse(kept) as unknown) : null
-        if (!isPlainRecord(credential) || typeof credential.email !== 'string' || typeof credential.password !== 'string') return false
-        return await this.doLoginAuditor({ email: credential.email, password: credential.password })
-      } catch (error) {
-        // The kept credential goes to no log, not even inside an error text.
-        logError('reloginAuditor', error instanceof Error ? error.name : 'error')
-        return false
-      }
+    /** The auditor's automatic re-login with the kept credential (loginAuditor.ts). */
+    reloginAuditor(): Promise<boolean> {
+      return reloginAuditor(this)
     },
 
     /**
@@ -913,100 +604,24 @@ export const useLoginStore = defineStore('login', {
       }
     },
 
-    /**
-     * The screen-lock checklist and its tasks. The stored copy in "screenlock" is replaced only
-     * by an answer the server gave, so a failed request leaves the offline copy usable.
-     */
-    async getScreenlockTasks() {
-      this.setScreenlockData({ checklist_id: false, message: '' })
-      const store = db('screenlock')
-      if (!fnCheckConnection()) {
-        let stored: ScreenlockAnswer | null = null
-        try {
-          const text = await store.getItem<string>('screenlock')
-          if (text) stored = JSON.parse(text) as ScreenlockAnswer
-        } catch (error) {
-          logError('screenlock read', error)
-        }
-        if (!stored) return
-        if (isPlainRecord(stored.screenlock)) this.setScreenlockData(stored.screenlock as { checklist_id: unknown; message: unknown })
-        if (isPlainRecord(stored.data)) await formatScreenlockTasks(stored.data, undefined)
-        return
-      }
-      const answer = (await api.get('checklist/screenlock')) as ScreenlockAnswer
-      if (!isSet(answer?.status)) return
-      const screenlock = isPlainRecord(answer.screenlock) ? (answer.screenlock as { checklist_id: unknown; message: unknown }) : null
-      if (screenlock) this.setScreenlockData(screenlock)
-      const text = JSON.stringify(answer)
-      void store
-        .clear()
-        .then(() => store.setItem('screenlock', text))
-        .catch((error) => logError('screenlock write', error))
-      if (isPlainRecord(answer.data)) await formatScreenlockTasks(answer.data, isSet(screenlock?.checklist_id) ? screenlock?.checklist_id : undefined)
+    getScreenlockTasks(): Promise<void> {
+      return getScreenlockTasks(this)
     },
-
     /** Location password recovery: sends the reset mail. Resolves with the server's answer. */
-    sendForgotMail({ identification }: { identification: unknown }) {
-      return api.post('location/password/recover', { identification })
-    },
-    sendCode({ location_id, code }: { location_id: unknown; code: unknown }) {
-      return api.post('location/password/recover/validate/code', { location_id, code })
-    },
-    resendCode({ identification }: { identification: unknown }) {
-      return api.post('location/code/resend', { identification })
-    },
+    sendForgotMail: sendForgotMail,
+    sendCode: sendCode,
+    resendCode: resendCode,
     /** The employee password reminder: the caller's record goes as it is. */
-    emailForgot(record: Record<string, unknown>) {
-      return api.post('admin/employee/rememberpassword', record)
-    },
-
+    emailForgot: emailForgot,
     /** Sets the location's new password; the answer logs the location in. False when refused. */
-    async resetPassword({ location_id, password, hashPassword }: { location_id: unknown; password: unknown; hashPassword: unknown }): Promise<false | void> {
-      const answer = (await api.post('location/password/new', { location_id, password, hashPassword })) as LocationAnswer
-      if (!isSet(answer?.status)) return false
-      this.applyConfiguration(answer, 'P')
-      const data = (isPlainRecord(answer.data) ? answer.data : {}) as Record<string, unknown>
-      const analytics = platform().analytics
-      if (useRootStore().getIsAndroid && analytics.available) {
-        analytics.setUserId(String(data.id))
-        analytics.setUserProperty('account', String(data.account_id))
-        analytics.setUserProperty('location_name', String(data.location_name))
-      }
+    resetPassword(fields: Parameters<typeof resetPassword>[1]): Promise<false | void> {
+      return resetPassword(this, fields)
     },
-
     /** Every release note, in the app's language where the server has it. False when the request throws. */
-    async loadReleases(): Promise<ServerResponse | false> {
-      try {
-        const answer = await api.post('releases', { lang: releasesLanguage(localStorage.getItem('language')) })
-        // A failed request keeps the notes already loaded.
-        if (isSet(answer?.status)) this.setAllReleases((answer.data ?? {}) as Record<string, ReleaseRecord>)
-        return answer
-      } catch (error) {
-        logError('loadReleases', error)
-        return false
-      }
+    loadReleases(): Promise<ServerResponse | false> {
+      return loadReleases(this)
     },
-
-    /**
-     * The languages the location may choose, asked for once: false when they are already stored
-     * or the server refused (nothing stored then, so the next call asks again). Overlapping
-     * calls share one request.
-     */
-    loadTimeZonesAndLanguages(): Promise<false | void> {
-      return sharedRun(languagesRequest, async () => {
-        const store = db('languages')
-        if ((await store.length()) > 0) return false
-        const answer = await api.get<{ languages?: Record<string, Record<string, unknown>> }>('account/information')
-        if (!isSet(answer?.status)) return false
-        const languages = isPlainRecord(answer.data?.languages) ? answer.data.languages : {}
-        void Promise.all(Object.entries(languages).map(([key, record]) => store.setItem(key, plain(record)))).catch((error) =>
-          logError('languages write', error),
-        )
-        const codes = Object.values(languages)
-          .filter((record) => isPlainRecord(record) && isSet(record.code))
-          .map((record) => languageCode(record.code))
-        useRootStore().setLanguages(codes)
-      })
-    },
+    /** The languages the location may choose, asked for once (locationRequests.ts). */
+    loadTimeZonesAndLanguages: loadTimeZonesAndLanguages,
   },
 })

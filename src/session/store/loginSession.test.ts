@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { db, CORE_STORES } from '@/core/db'
 import { useLoginStore, AUDITOR_CREDENTIAL } from './login'
 import { identityRestored, useLoginUserStore } from './loginUser'
-import { storedSessionKind } from '@/shell/lib/storedSession'
+import { storedSessionKind } from '@/session/lib/storedSession'
 
 /*
  * A restarted app rebuilds only a session whose kind it can tell: a location's (its token and

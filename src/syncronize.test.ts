@@ -4,10 +4,10 @@ import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { db, type StoreName } from '@/core/db'
 import { api } from '@/core/api'
-import { useRootStore } from './root'
+import { useRootStore } from './core/store/root'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useLabelStore } from '@/labels/store/label'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { useTimerStore } from '@/production/store/timer'
 
 const COUNTED: StoreName[] = [

@@ -8,7 +8,7 @@ import { db, readAll } from '@/core/db'
 import { useRootStore } from '@/core/store/root'
 import { globals } from '@/config/globals'
 import { sha256Hex } from '@/functions'
-import { isClockedIn } from '@/shell/lib/employees'
+import { isClockedIn } from '@/session/lib/employees'
 import { useEmployeeStore, type Employee } from './employee'
 import { useLoginUserStore } from './loginUser'
 

@@ -3,7 +3,7 @@ import { db, readAll, plain } from '@/core/db'
 import { api, isAccepted, isTransportFailure } from '@/core/api'
 import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError, sha256Hex } from '@/functions'
-import { avatarAddress, avatarBackground, isClockedIn, sameId } from '@/shell/lib/employees'
+import { avatarAddress, avatarBackground, isClockedIn, sameId } from '@/session/lib/employees'
 import { useLoginUserStore } from './loginUser'
 
 /*

@@ -1,21 +1,25 @@
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
-import dayjs from 'dayjs'
 import { db, readAll, writeLater, removeLater, plain } from '@/core/db'
-import { api, isAccepted, isTransportFailure, type ServerResponse } from '@/core/api'
+import { api, isTransportFailure } from '@/core/api'
 import { appRouter } from '@/core/router'
 import { countEntries } from '@/core/sync'
-import { flushOutbox, type OutboxQueue } from '@/core/outbox/outbox'
+import { flushOutbox } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
 import { fnCheckConnection, logError, setDebug } from '@/functions'
 import { translate } from '@/translations'
-import { isSet, locationRecord, type StoredSiteRecord } from '@/shell/lib/locationConfig'
-import { signOfflineToken, type OfflineEmployee } from '@/shell/lib/offlineToken'
-import { sameId } from '@/shell/lib/employees'
+import { isSet, locationRecord } from '@/session/lib/locationConfig'
+import { signOfflineToken, type OfflineEmployee } from '@/session/lib/offlineToken'
+import { sameId } from '@/session/lib/employees'
 import { useLoginStore, type LocationAnswer } from './login'
 import { useEmployeeStore, type Employee } from './employee'
-import { featureStores } from '@/core/store/features'
+import { rooms } from '@/core/rooms'
+import { accountIdOf, hasValue, isRecord, normalisedLogout, nowText, tokenText, type AuditorLocation, type EmployeeId, type EmployeeLoginLog, type LoginCommit, type LoginPayload, type LogoutPayload } from '@/session/lib/loginUser'
+import { acceptConditions, addLoginLog, closeOfflineLogins, conditionsText, legalConditionsQueue, loginRecordQueue, ONLINE_LOGIN_DATE } from './employeeLogins'
+
+export type { AuditorLocation, EmployeeId, EmployeeLoginLog, LoginCommit, LoginPayload, LogoutPayload } from '@/session/lib/loginUser'
+import { dialogs } from '@/core/dialogs'
 import { existingStore } from '@/core/store/pinia'
 
 /*
@@ -34,41 +38,6 @@ import { existingStore } from '@/core/store/pinia'
  * `setLoadingLoginAuditor`. `employee` mirrors `local.employee_id` for callers that read it.
  */
 
-export type EmployeeId = number | string
-
-export interface LoginCommit {
-  status: unknown
-  token: string | null
-  emp_id: EmployeeId | false | null
-  user: Employee | Record<string, unknown> | false
-  [ignored: string]: unknown
-}
-
-export interface LoginPayload {
-  employee?: unknown
-  password?: unknown
-  mq?: unknown
-}
-
-export interface LogoutPayload {
-  employee?: unknown
-  external_login_complete?: unknown
-}
-
-export interface AuditorLocation extends StoredSiteRecord {
-  location_id: unknown
-  username?: unknown
-  [extra: string]: unknown
-}
-
-export interface EmployeeLoginLog {
-  employee_id: unknown
-  start_date: string
-  end_date: string | null
-  mq: unknown
-}
-
-const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
 const AUDITOR_TIMEOUT_SECONDS = 2592000
 
 /** Leaving the app's page for the external logout page; kept apart so that tests can watch it. */
@@ -76,25 +45,14 @@ export const externalPage = {
   assign: (url: string) => window.location.assign(url),
 }
 
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 
 const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
 
 const removeLogin = (key: string): void => removeLater('login', key)
 
-/**
- * The popup service, loaded on first use: it reaches every store itself, so importing it here
- * at load time would close an import cycle through the stores.
- */
-async function popupService() {
-  return (await import('@/ui/popup/onDemand')).popup
+/** The popup service, loaded on first use (ui is a floor above the session: core/dialogs.ts). */
+function popupService() {
+  return dialogs()
 }
 
 /** Runs work that the caller does not wait for; its failure is only logged. */
@@ -113,19 +71,6 @@ function storedAuditor(): Record<string, unknown> | false {
   } catch {
     return false
   }
-}
-
-function nowText(): string {
-  return dayjs().format(DATE_TIME)
-}
-
-/** A non-empty token text, or null. */
-function tokenText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
-}
-
-function accountIdOf(value: unknown): unknown {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : false
 }
 
 function isAnalyticsOn(): boolean {
@@ -147,12 +92,6 @@ function switchDebugForRole(user: Record<string, unknown> | false | undefined): 
 function findEmployee(id: unknown): Employee | undefined {
   if (!hasValue(id)) return undefined
   return Object.values(useEmployeeStore().getAllEmployees).find((e) => sameId(e.id, id))
-}
-
-function normalisedLogout(payload: LogoutPayload | EmployeeId | Record<string, unknown> | false | null | undefined): LogoutPayload {
-  if (isRecord(payload) && ('employee' in payload || 'external_login_complete' in payload)) return payload as LogoutPayload
-  if (isRecord(payload)) return { employee: payload.id }
-  return { employee: payload }
 }
 
 interface LocalIdentity {
@@ -184,59 +123,6 @@ function openExternalLogout(token: string | null): void {
   const url = DEFAULT_API_URL + 'logout/externaluser?authorization=' + encodeURIComponent(token ?? '')
   if (platform().device.isApp) platform().browser.open(url + '&platform=1', '_system')
   else externalPage.assign(url + '&platform=2')
-}
-
-/** When the logged-in employee's online login was accepted ("login" key), for an offline logout. */
-const ONLINE_LOGIN_DATE = 'employee_login_date'
-
-/**
- * Writes an offline-login record under its start date text. Two records of the same second
- * (two employees, or a login right after a logout) must not overwrite each other: a key already
- * taken gets the next free "#n" suffix. The record itself never changes between retries.
- */
-async function addLoginLog(record: EmployeeLoginLog): Promise<void> {
-  const store = db('employee_login_logs')
-  let key = record.start_date
-  for (let n = 2; (await store.getItem(key)) !== null; n++) key = record.start_date + '#' + n
-  await store.setItem(key, record)
-}
-
-/**
- * Closes the open offline-login records of the employee with the current time. An employee who
- * logged in online and leaves without a connection has no open record: the logout would be
- * lost, so `recordOnlineLogin` makes it a closed record of its own, sent like the others.
- */
-async function closeOfflineLogins(employee: unknown, recordOnlineLogin = false): Promise<void> {
-  const store = db('employee_login_logs')
-  try {
-    const logs = await readAll<EmployeeLoginLog>('employee_login_logs')
-    const ended = nowText()
-    const open = Object.entries(logs).filter(([, log]) => log && sameId(log.employee_id, employee) && !hasValue(log.end_date))
-    await Promise.all(open.map(([key, log]) => store.setItem(key, { ...log, end_date: ended })))
-    if (open.length === 0 && recordOnlineLogin && hasValue(employee)) {
-      const started = await db('login').getItem<string>(ONLINE_LOGIN_DATE)
-      await addLoginLog({ employee_id: employee, start_date: started || ended, end_date: ended, mq: useRootStore().getMediaQuery ?? 0 })
-    }
-  } catch (error) {
-    logError('closeOfflineLogins', error)
-  }
-}
-
-/** The conditions text in the current language, or null when the server gave none. */
-async function conditionsText(): Promise<string | null> {
-  const language = String(useRootStore().getLanguage ?? '')
-  const answer = await api.get<unknown>('employee/conditions/' + encodeURIComponent(language))
-  return hasValue(answer?.data) ? String(answer.data) : null
-}
-
-/** Records an acceptance; one the server did not take waits in "legal_conditions". */
-async function acceptConditions(employeeId: EmployeeId, version: unknown): Promise<void> {
-  useEmployeeStore().setConditionsVersion({ employee_id: employeeId, conditions_version: version as string })
-  if (fnCheckConnection()) {
-    const answer = await api.post('employee/' + encodeURIComponent(String(employeeId)) + '/setlegalversion', { legal_version: version })
-    if (isAccepted(answer)) return
-  }
-  await db('legal_conditions').setItem(String(employeeId), version)
 }
 
 /*
@@ -437,9 +323,7 @@ export const useLoginUserStore = defineStore('loginUser', {
       root.setUpdates({ ...root.getRefresh, library: true })
       const tools = (login.getConfig.tools ?? []) as Array<number | string>
       if (tools.some((tool) => Number(tool) === 3)) {
-        const label = featureStores.label()
-        start('label/sendFailedPrintErrors', async () => (await label).sendFailedPrintErrors())
-        start('label/loadLabels', async () => (await label).loadLabels())
+        rooms().labelsAfterLogin(start)
       }
       start('sendFailedLogins', () => this.sendFailedLogins())
       start('loadTimeZonesAndLanguages', () => login.loadTimeZonesAndLanguages())
@@ -729,64 +613,3 @@ export const useLoginUserStore = defineStore('loginUser', {
     },
   },
 })
-
-/** The owner of the running upload of offline logins (one per page). */
-const reasonOf = (answer: ServerResponse) => (typeof answer?.msg === 'string' ? answer.msg : '')
-
-/**
- * Offline employee logins, many to a request to "employee/login/multiple". A record leaves only
- * when it is still as sent (a logout may have closed it meanwhile: then it goes again with its
- * end). The protocol gives no way to ask which records the server holds, so a batch whose answer
- * was lost is sent again as it is.
- */
-const loginRecordQueue: OutboxQueue<EmployeeLoginLog> = {
-  store: 'employee_login_logs',
-  lock: 'employee_login_logs',
-  batch: 50,
-  share: true,
-  connected: fnCheckConnection,
-  async send(batch) {
-    const answer = await api.post('employee/login/multiple', { data: JSON.stringify(batch.map(({ entry }) => entry)) })
-    if (isAccepted(answer)) {
-      const store = db('employee_login_logs')
-      const done: string[] = []
-      for (const { key, entry } of batch) {
-        const now = await store.getItem<EmployeeLoginLog>(key)
-        if (now && JSON.stringify(now) === JSON.stringify(entry)) done.push(key)
-      }
-      return { kind: 'accepted', done }
-    }
-    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
-  },
-}
-
-/**
- * Acceptances of the legal conditions made offline, one employee a request; those of another
- * version than the one in force are dropped first (until that version is known none is judged).
- */
-const legalConditionsQueue: OutboxQueue<unknown> = {
-  store: 'legal_conditions',
-  lock: 'legal_conditions',
-  async order() {
-    const version = await useLoginStore().getConditionsVersion
-    const known = hasValue(version)
-    const store = db('legal_conditions')
-    const entries: Array<[string, unknown]> = []
-    await store.iterate<unknown, void>((value, key) => void entries.push([key, value]))
-    const keys: string[] = []
-    for (const [key, value] of entries) {
-      if (known && String(value) !== String(version)) await store.removeItem(key)
-      else keys.push(key)
-    }
-    return keys
-  },
-  connected: fnCheckConnection,
-  async send([{ key, entry }]) {
-    const answer: ServerResponse = await api.post('employee/' + encodeURIComponent(key) + '/setlegalversion', { legal_version: entry })
-    if (isAccepted(answer)) {
-      useEmployeeStore().setConditionsVersion({ employee_id: key, conditions_version: entry as string })
-      return { kind: 'accepted' }
-    }
-    return isTransportFailure(answer) ? { kind: 'failed' } : { kind: 'refused', reason: reasonOf(answer) }
-  },
-}

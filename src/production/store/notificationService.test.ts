@@ -4,7 +4,7 @@ import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { db } from '@/core/db'
 import { useNotificationStore } from '@/production/store/notification'
-import { NotificationService, sameData } from './notification'
+import { NotificationService, sameData } from './notificationService'
 
 let fake: FakePlatform
 let service: NotificationService

@@ -1,15 +1,15 @@
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
-import { useRootStore } from './store/root'
-import { useLoginStore } from '@/shell/store/login'
-import { useEmployeeStore } from '@/shell/store/employee'
+import { useRootStore } from './core/store/root'
+import { useLoginStore } from '@/session/store/login'
+import { useEmployeeStore } from '@/session/store/employee'
 import { useChecklistStore } from '@/checklists/store/checklist'
 import { useTasksStore } from '@/checklists/store/tasks'
 import { useRegisterStore } from '@/checklists/store/register'
 import { useAuditStore } from '@/checklists/store/audit'
 import { useIssuesStore } from '@/checklists/store/issues'
 import { dayCopyWritten } from '@/checklists/store/loading'
-import { writesSettled } from './db'
+import { writesSettled } from './core/db'
 
 /*
  * A door for the browser tests into the stores whose screens are not built yet. Start-up loads

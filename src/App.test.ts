@@ -5,8 +5,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import App from './App.vue'
-import { useRootStore } from './store/root'
-import { useLoginUserStore } from '@/shell/store/loginUser'
+import { useRootStore } from './core/store/root'
+import { useLoginUserStore } from '@/session/store/loginUser'
 import { translate } from '@/translations'
 
 // Nothing a component started may run on after its test, with the page torn down.
