@@ -92,7 +92,7 @@ for (const via of CHANNELS) {
   for (const size of SIZES) {
     const entry = collected[`${via} ${size}`]
     const worst = Math.max(...entry.longest)
-    console.log(`  ${via.padEnd(10)} ${String(size).padStart(6)}  ${ms(median(entry.perLabel))}   ${ms(worst)}`)
+    console.log(`  ${via.padEnd(10)} ${String(size).padStart(6)}  ${ms(median(entry.perLabel))}   ${ms(worst)}   (rounds: ${entry.longest.map((v) => v.toFixed(0)).join(', ')})`)
     if (worst >= MAX_TASK_MS) failures.push(`${via}, ${size} labels: a task of ${worst.toFixed(1)} ms (at most ${MAX_TASK_MS})`)
   }
   const ratio = median(collected[`${via} 200`].perLabel) / median(collected[`${via} 20`].perLabel)

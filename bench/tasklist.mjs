@@ -12,6 +12,7 @@
 //   npm run bench:tasklist              builds the page (bench/tasklist), then measures
 //   BENCH_SKIP_BUILD=1 npm run ...      measures the page already in dist-bench-tasklist
 //   BENCH_RUNS=9 npm run ...            opens per size (default 7); ticks are twice as many
+//   BENCH_CPU=1 npm run ...             CPU slow-down factor (default 4)
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { alarmState, alarmTimes, dateTimeText, hidingThreshold, isFarAway, nextPeriodic, previousPeriodic, readPeriodicity, readServerTimes, type AlarmFields, type PeriodicityRule } from './opAlarms'
+import dayjs from 'dayjs'
+import 'dayjs/locale/de'
+import { alarmState, alarmText, alarmTimes, dateTimeText, hidingThreshold, isFarAway, nextPeriodic, previousPeriodic, readPeriodicity, readServerTimes, type AlarmFields, type PeriodicityRule } from './opAlarms'
 import { checkBatches, type QueuedCheck } from './opChecks'
 
 // Monday 2026-03-02 at the given time, local.
@@ -130,5 +132,19 @@ describe('check batches', () => {
   it('a group that does not fit goes on in the next batch', () => {
     const checks = [...Array.from({ length: 7 }, (_, i) => check(1, i)), ...Array.from({ length: 6 }, (_, i) => check(2, 10 + i))]
     expect(checkBatches(checks).map((b) => Object.fromEntries(Object.entries(b).map(([k, v]) => [k, v.length])))).toEqual([{ 1: 7, 2: 3 }, { 2: 3 }])
+  })
+})
+
+describe('alarm texts', () => {
+  it('writes a moment in the language of the dates, also after that language changed', () => {
+    const before = dayjs.locale()
+    try {
+      dayjs.locale('en')
+      expect(alarmText(mon(9, 30, 1))).toBe('Mar 03 09:30')
+      dayjs.locale('de')
+      expect(alarmText(mon(9, 30, 1))).toBe('März 03 09:30')
+    } finally {
+      dayjs.locale(before)
+    }
   })
 })

@@ -66,9 +66,20 @@ const DAY_LETTERS = ['u', 'm', 't', 'w', 'r', 'f', 's']
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
+/** Texts of alarm moments already written: the same few moments are asked for every second. */
+const alarmTexts = new Map<string, string>()
+const MAX_ALARM_TEXTS = 512
+
 /** "MMM DD HH:mm", the month's short name in the language the app's dates are shown in. */
 export function alarmText(ms: number): string {
-  return dayjs(ms).format('MMM DD HH:mm')
+  const key = dayjs.locale() + ' ' + ms
+  let text = alarmTexts.get(key)
+  if (text === undefined) {
+    if (alarmTexts.size >= MAX_ALARM_TEXTS) alarmTexts.clear()
+    text = dayjs(ms).format('MMM DD HH:mm')
+    alarmTexts.set(key, text)
+  }
+  return text
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a moment's local fields. */

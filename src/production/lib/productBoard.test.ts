@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chunks, clockFace, columnWidth, moveTargets, readDeletedIds, savedMessage, sortColumn } from './productBoard'
+import { chunks, clockFace, columnWidth, moveTargets, orderMovesWithClock, readDeletedIds, savedMessage, sortColumn } from './productBoard'
 import type { ProductTimer, StateColumn } from './timerTypes'
 
 const NOW = 1_800_000_000
@@ -33,6 +33,20 @@ describe('board', () => {
     ]
     expect(sortColumn(list, 1, NOW).map((t) => t.id)).toEqual([2, 1, 3])
     expect(sortColumn(list, 2, NOW).map((t) => t.id)).toEqual([2, 1, 3])
+  })
+
+  it('sorts the remaining time alike at any second; the useful life turns when a print time ahead is passed', () => {
+    const list = [
+      timer(1, 2, { date_timestamp: NOW + 500, print_date_timestamp: NOW + 300 }),
+      timer(2, 2, { date_timestamp: NOW - 100, print_date_timestamp: NOW - 100 }),
+      timer(3, 0, { date_timestamp: NOW + 50, print_date_timestamp: NOW + 100 }),
+    ]
+    const order = (clock: 1 | 2, now: number) => sortColumn(list, clock, now).map((t) => t.id)
+    expect(orderMovesWithClock(1)).toBe(false)
+    for (const now of [0, NOW, NOW + 200, NOW + 86400]) expect(order(1, now)).toEqual([2, 3, 1])
+    expect(orderMovesWithClock(2)).toBe(true)
+    expect(order(2, NOW)).toEqual([1, 2, 3])
+    expect(order(2, NOW + 1000)).toEqual([2, 3, 1])
   })
 })
 

@@ -82,6 +82,16 @@ export function sortColumn(timers: readonly ProductTimer[], clock: BoardClock, n
   return keyed.map((entry) => entry.timer)
 }
 
+/**
+ * Whether a column's order can change with the clock alone. With the remaining-time clock every
+ * tile counts down by the same second, so the order changes only with the timers themselves
+ * (any "now" sorts alike); the useful life is a distance from the print time, and a print time
+ * still ahead of the clock turns round when the clock passes it.
+ */
+export function orderMovesWithClock(clock: BoardClock): boolean {
+  return clock === USEFUL_LIFE
+}
+
 /** Whether two lists hold the same records in the same order. */
 export function sameOrder<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false

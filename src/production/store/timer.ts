@@ -204,13 +204,13 @@ export function formatTimer(raw: Record<string, unknown>, schedule: LocationSche
 }
 
 /** The same timer at moment `now`; the very record when nothing changed (so a tick commits nothing). */
-export function updatedTimer(timer: OperationalTimer, now: number, schedule: LocationSchedule | null): OperationalTimer {
+export function updatedTimer(timer: OperationalTimer, now: number, schedule: LocationSchedule | null, today = formatDay(now)): OperationalTimer {
   let current = timer
   const daily = timer.periodicityRule.typePeriodicity === 'daily'
   const nothingAhead = daily && timer.times.length > 0 && !timer.times.some((t) => t.timestamp > now)
-  if (timer.formattedDay !== formatDay(now) || nothingAhead) {
+  if (timer.formattedDay !== today || nothingAhead) {
     const { times } = alarmTimes(timer.periodicityRule, timer.serverTimes, schedule, now)
-    current = { ...timer, times, formattedDay: formatDay(now) }
+    current = { ...timer, times, formattedDay: today }
   }
   const state = alarmState(current, now)
   const nextAlarmText = daily ? (current.earliest > now ? alarmText(current.earliest) : null) : state.nextAlarmText
@@ -368,10 +368,11 @@ export const useTimerStore = defineStore('timer', {
       const raw = toRaw(list)
       const now = Date.now()
       const schedule = locationSchedule()
+      const today = formatDay(now)
       let changed = false
       const next = raw.map((timer) => {
         const plainTimer = toRaw(timer)
-        const updated = updatedTimer(plainTimer, now, schedule)
+        const updated = updatedTimer(plainTimer, now, schedule, today)
         if (updated !== plainTimer) changed = true
         return updated
       })

@@ -117,3 +117,8 @@ export function fullName(employee: { name?: unknown; surname?: unknown } | null 
   if (!employee) return ''
   return [employee.name, employee.surname].filter((part) => typeof part === 'string' && part !== '').join(' ')
 }
+
+/** Milliseconds from `now` until just after the next whole minute (a clock of hours and minutes turns then). */
+export function untilNextMinute(now: number): number {
+  return 60_000 - (((now % 60_000) + 60_000) % 60_000) + 20
+}

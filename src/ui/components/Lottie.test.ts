@@ -12,6 +12,7 @@ interface FakePlayer {
   currentFrame: number
   paused: boolean
   replays: number
+  destroyed: boolean
   handlers: Record<string, () => void>
 }
 
@@ -19,8 +20,8 @@ const players: FakePlayer[] = []
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
-    loadAnimation(config: { loop: boolean; animationData: unknown }) {
-      const player: FakePlayer = { data: config.animationData, loop: config.loop, currentFrame: 0, paused: false, replays: 0, handlers: {} }
+    loadAnimation(config: { loop: boolean; animationData: unknown; container: Element }) {
+      const player: FakePlayer = { data: config.animationData, loop: config.loop, currentFrame: 0, paused: false, replays: 0, destroyed: false, handlers: {} }
       players.push(player)
       return {
         setSpeed() {},
@@ -35,10 +36,24 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
           player.paused = false
           player.replays++
         },
-        destroy() {},
+        // As the library does: the frame is drawn at once, and said so.
+        goToAndStop(frame: number) {
+          player.paused = true
+          player.currentFrame = frame
+          player.handlers.drawnFrame?.()
+        },
+        destroy() {
+          player.destroyed = true
+          config.container.querySelector('svg')?.remove()
+        },
         get currentFrame() {
           return player.currentFrame
         },
+        get isPaused() {
+          return player.paused
+        },
+        totalFrames: 3,
+        frameRate: 30,
       }
     },
   },
@@ -118,6 +133,82 @@ describe('before the player has arrived', () => {
     await vi.waitFor(() => expect(players.length).toBeGreaterThan(0))
     await flushPromises()
     expect(wrapper.find('.still-logo').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('an animation that runs again and again', () => {
+  interface FakeRun {
+    played: number
+    onfinish: (() => void) | null
+  }
+  const runs: FakeRun[] = []
+  let hidden = false
+
+  beforeEach(() => {
+    runs.length = 0
+    hidden = false
+    // What jsdom lacks: the element animations, a canvas to draw on, pictures that decode, a size.
+    Object.defineProperty(Element.prototype, 'animate', {
+      configurable: true,
+      value() {
+        const run: FakeRun = { played: 0, onfinish: null }
+        runs.push(run)
+        return {
+          cancel() {},
+          pause() {},
+          play() {
+            run.played++
+          },
+          set onfinish(handler: () => void) {
+            run.onfinish = handler
+          },
+        }
+      },
+    })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage() {} } as never)
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: async () => undefined })
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(56)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(56)
+    vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden)
+  })
+  afterEach(() => {
+    delete (Element.prototype as { animate?: unknown }).animate
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode
+    vi.restoreAllMocks()
+  })
+
+  it('plays from the frames the player drew (the skipped one drawn at rest), and not while the page is hidden', async () => {
+    const { wrapper, player } = await play({ animationName: 'oxel.json', loopAnimation: true, timeToRepeat: 10000 })
+    vi.useFakeTimers()
+    wrapper.element.insertAdjacentHTML('beforeend', '<svg width="200" height="200" style="width: 100%"><circle r="4"></circle></svg>')
+    for (const frame of [0, 2]) {
+      player.currentFrame = frame
+      player.handlers.drawnFrame()
+    }
+    player.currentFrame = 0
+    player.handlers.loopComplete()
+    await vi.waitFor(() => expect(wrapper.find('.lottie-strip canvas').exists()).toBe(true))
+    expect([player.destroyed, player.currentFrame, runs.length, wrapper.find('svg').exists()]).toEqual([true, 0, 1, false])
+
+    await vi.advanceTimersByTimeAsync(10000)
+    expect([runs[0].played, player.replays]).toEqual([1, 0])
+    runs[0].onfinish?.()
+    hidden = true
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(runs[0].played).toBe(1)
+    hidden = false
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(runs[0].played).toBe(2)
+    wrapper.unmount()
+  })
+
+  it('keeps the player for an animation that stops at a frame', async () => {
+    const { wrapper, player } = await play({ animationName: 'oxel.json', loopAnimation: true, timeToRepeat: 10000, frameStop: 44 })
+    vi.useFakeTimers()
+    player.handlers.loopComplete()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect([player.replays, player.destroyed, runs.length, player.handlers.drawnFrame]).toEqual([1, false, 0, undefined])
     wrapper.unmount()
   })
 })

@@ -156,6 +156,20 @@ describe('header idle logout', () => {
     expect(router.currentRoute.value.path).toBe('/home')
   })
 
+  it('turns its clock with the minute', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 10, 0, 59, 500) })
+    site([1])
+    await show(HeaderBar)
+    const clock = () => q('[data-testid=header-clock]')?.textContent
+    expect(clock()).toBe('10:00')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(clock()).toBe('10:01')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(clock()).toBe('10:01')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(clock()).toBe('10:02')
+  })
+
   it('without an employee shows the clock and the login start', async () => {
     site([1])
     await show(HeaderBar)
