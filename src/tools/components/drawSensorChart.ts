@@ -7,7 +7,7 @@ import { nearestIndex, spacedLabelIndexes, thinPoints, tickLabel, timeTicks, yAx
  *
  * It is drawn here rather than by a chart library: a general library met cold on a tablet held
  * the page for a tenth of a second at every step of its first chart (building, laying out,
- * each animation frame). Here a frame is one pass over a width's worth of points.
+ * each animation frame). Here the chart is drawn once, a width's worth of points.
  */
 
 export interface DrawOptions {
@@ -21,11 +21,13 @@ export interface SensorChart {
 
 /*
  * The readings a chart draws: one for every 4 pixels of its width. The line is 6 pixels wide and
- * smoothed, so more points change nothing one can see, while every point costs the drawing of
- * each animation frame and the canvas's stroke of it.
+ * smoothed, so more points change nothing one can see, while every point costs the drawing and
+ * the canvas's stroke of it.
  */
 const PIXELS_PER_READING = 4
 const ANIMATION_MS = 400
+/** The ease-out of the reveal (a quartic). */
+const REVEAL_EASING = 'cubic-bezier(0.165, 0.84, 0.44, 1)'
 const LABEL_GAP_PX = 44
 const PADDING = { top: 18, right: 8, bottom: 22, left: 6 }
 const FONT = '12px sans-serif'
@@ -61,8 +63,6 @@ interface Line {
   ys: Float64Array
 }
 
-const easeOutQuart = (t: number) => 1 - (1 - t) ** 4
-
 /** A smooth path through the points: each span a curve between the midpoints around a point. */
 function tracePath(ctx: CanvasRenderingContext2D, xs: Float64Array, ys: Float64Array, smooth: boolean): void {
   const count = xs.length
@@ -77,9 +77,8 @@ function tracePath(ctx: CanvasRenderingContext2D, xs: Float64Array, ys: Float64A
 }
 
 class CanvasChart implements SensorChart {
-  private frame = 0
   private hover: { line: number; index: number } | null = null
-  private progress: number
+  private reveal: Animation | null = null
   private layout: Layout | null = null
   private lines: Line[] = []
   private observer: ResizeObserver | null = null
@@ -89,9 +88,7 @@ class CanvasChart implements SensorChart {
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly model: SensorChartModel,
-    animate: boolean,
   ) {
-    this.progress = animate ? 0 : 1
     canvas.addEventListener('pointermove', this.onMove)
     canvas.addEventListener('pointerdown', this.onMove)
     canvas.addEventListener('pointerleave', this.onLeave)
@@ -100,35 +97,35 @@ class CanvasChart implements SensorChart {
       this.observer = new ResizeObserver(() => {
         // The first report is the size it was drawn at.
         if (first) first = false
-        else this.measure()
+        else {
+          this.measure()
+          this.draw()
+        }
       })
       this.observer.observe(canvas.parentElement)
     }
-    this.measure()
-    if (animate) this.animate()
   }
 
   destroy(): void {
-    if (this.frame) cancelAnimationFrame(this.frame)
-    this.frame = 0
+    this.reveal?.cancel()
     this.observer?.disconnect()
     this.canvas.removeEventListener('pointermove', this.onMove)
     this.canvas.removeEventListener('pointerdown', this.onMove)
     this.canvas.removeEventListener('pointerleave', this.onLeave)
   }
 
-  private animate(): void {
-    const started = performance.now()
-    const step = (now: number) => {
-      this.progress = Math.min(1, (now - started) / ANIMATION_MS)
-      this.draw()
-      this.frame = this.progress < 1 ? requestAnimationFrame(step) : 0
-    }
-    this.frame = requestAnimationFrame(step)
+  /*
+   * The chart rises from its foot once drawn: the canvas itself is scaled by the compositor, so
+   * the animation draws nothing again and holds the page for none of its frames.
+   */
+  rise(): void {
+    if (typeof this.canvas.animate !== 'function') return
+    this.canvas.style.transformOrigin = '50% 100%'
+    this.reveal = this.canvas.animate([{ transform: 'scaleY(0)' }, { transform: 'scaleY(1)' }], { duration: ANIMATION_MS, easing: REVEAL_EASING })
   }
 
   /** Sizes the canvas to its box, thins the readings to the width and places every point. */
-  private measure(): void {
+  measure(): void {
     const box = this.canvas.parentElement ?? this.canvas
     const width = Math.max(1, Math.round(box.clientWidth || this.canvas.clientWidth || 300))
     const height = Math.max(1, Math.round(box.clientHeight || this.canvas.clientHeight || 150))
@@ -174,10 +171,9 @@ class CanvasChart implements SensorChart {
       return { label: series.label, colour: series.borderColor, width: series.borderWidth, smooth: series.valueLabels, valueLabels: series.valueLabels, points, xs, ys }
     })
     this.hover = null
-    this.draw()
   }
 
-  private draw(): void {
+  draw(): void {
     const ctx = this.canvas.getContext('2d')
     const layout = this.layout
     if (!ctx || !layout) return
@@ -186,37 +182,28 @@ class CanvasChart implements SensorChart {
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, layout.width, layout.height)
     this.drawAxes(ctx, layout)
-    const eased = easeOutQuart(this.progress)
-    // Animated, each point rises from the foot of the chart to its place.
-    const rise = (ys: Float64Array) => {
-      if (eased >= 1) return ys
-      const out = new Float64Array(ys.length)
-      for (let i = 0; i < ys.length; i++) out[i] = layout.bottom + (ys[i] - layout.bottom) * eased
-      return out
-    }
-    const drawn = this.lines.map((line) => ({ line, ys: rise(line.ys) }))
     ctx.save()
     ctx.lineJoin = 'round'
     ctx.lineCap = 'round'
-    for (let n = drawn.length - 1; n >= 0; n--) {
-      const { line, ys } = drawn[n]
+    for (let n = this.lines.length - 1; n >= 0; n--) {
+      const line = this.lines[n]
       if (line.xs.length === 0) continue
       ctx.strokeStyle = line.colour
       ctx.lineWidth = line.width
-      tracePath(ctx, line.xs, ys, line.smooth)
+      tracePath(ctx, line.xs, line.ys, line.smooth)
       ctx.stroke()
     }
     ctx.restore()
-    const first = drawn[0]
-    if (first?.line.valueLabels) {
+    const first = this.lines[0]
+    if (first?.valueLabels) {
       ctx.save()
       ctx.font = VALUE_FONT
       ctx.fillStyle = '#444'
       ctx.textAlign = 'center'
-      for (const index of spacedLabelIndexes(first.line.xs, LABEL_GAP_PX)) ctx.fillText(first.line.points[index].y.toFixed(1), first.line.xs[index], first.ys[index] - 8)
+      for (const index of spacedLabelIndexes(first.xs, LABEL_GAP_PX)) ctx.fillText(first.points[index].y.toFixed(1), first.xs[index], first.ys[index] - 8)
       ctx.restore()
     }
-    if (this.hover && eased >= 1) this.drawTooltip(ctx, layout, this.lines[this.hover.line], this.hover.index)
+    if (this.hover) this.drawTooltip(ctx, layout, this.lines[this.hover.line], this.hover.index)
   }
 
   private drawAxes(ctx: CanvasRenderingContext2D, layout: Layout): void {
@@ -276,7 +263,7 @@ class CanvasChart implements SensorChart {
   private setHover(hover: { line: number; index: number } | null): void {
     if (hover?.line === this.hover?.line && hover?.index === this.hover?.index) return
     this.hover = hover
-    if (!this.frame) this.draw()
+    this.draw()
   }
 }
 
@@ -285,8 +272,16 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-/** Draws the model on the canvas (after a task, so the placeholder is painted first); animated on the detail. */
+/*
+ * Draws the model on the canvas, animated on the detail. Placing the points and drawing them
+ * take a task each, after the one that asked (so the placeholder is painted first).
+ */
 export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorChartModel, options: DrawOptions): Promise<SensorChart> {
   await nextTask()
-  return new CanvasChart(canvas, model, options.animate)
+  const chart = new CanvasChart(canvas, model)
+  chart.measure()
+  await nextTask()
+  chart.draw()
+  if (options.animate) chart.rise()
+  return chart
 }

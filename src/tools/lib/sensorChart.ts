@@ -45,44 +45,72 @@ export function timeTicks(model: SensorChartModel): number[] {
 
 /** The points of a readings map, in time order (its whole-number keys come in ascending order). */
 export function readingPoints(values: Record<string, Reading> | null | undefined): ChartPoint[] {
-  const points: ChartPoint[] = []
-  const { readings, seconds } = readingTable(values)
-  for (let i = 0; i < readings.length; i++) {
-    const value = Number(readings[i]?.value)
-    if (Number.isFinite(value)) points.push({ x: seconds[i] * 1000, y: value })
-  }
-  return points
+  return readingSeries(values)
 }
 
 /*
  * A long series thinned to at most `samples` points in one pass: the first and last readings
  * stay, and the readings between fall into buckets of equal count, each giving its lowest and
  * its highest reading in time order. A reading out of range is thus never smoothed away, however
- * short. A series no longer than `samples` is given back as it is.
+ * short (the series' own lowest and highest stay too). A series no longer than `samples` is
+ * given back whole. The answer is the places kept, for `count` values read through `y`.
  */
-export function thinPoints(points: readonly ChartPoint[], samples: number): readonly ChartPoint[] {
-  const count = points.length
-  if (samples < 4 || count <= samples) return points
+export function thinnedPlaces(count: number, y: (place: number) => number, samples: number): number[] {
+  if (samples < 4 || count <= samples) return Array.from({ length: count }, (_, i) => i)
   const buckets = Math.floor((samples - 2) / 2)
   const inner = count - 2
-  const kept: ChartPoint[] = [points[0]]
+  const kept: number[] = [0]
   for (let b = 0; b < buckets; b++) {
     const start = 1 + Math.floor((b * inner) / buckets)
     const end = 1 + Math.floor(((b + 1) * inner) / buckets)
     if (end <= start) continue
     let low = start
     let high = start
+    let lowY = y(start)
+    let highY = lowY
     for (let i = start + 1; i < end; i++) {
-      const y = points[i].y
-      if (y < points[low].y) low = i
-      if (y > points[high].y) high = i
+      const value = y(i)
+      if (value < lowY) {
+        low = i
+        lowY = value
+      }
+      if (value > highY) {
+        high = i
+        highY = value
+      }
     }
-    if (low === high) kept.push(points[low])
-    else if (low < high) kept.push(points[low], points[high])
-    else kept.push(points[high], points[low])
+    if (low === high) kept.push(low)
+    else if (low < high) kept.push(low, high)
+    else kept.push(high, low)
   }
-  kept.push(points[count - 1])
+  kept.push(count - 1)
   return kept
+}
+
+export function thinPoints(points: readonly ChartPoint[], samples: number): readonly ChartPoint[] {
+  if (samples < 4 || points.length <= samples) return points
+  return thinnedPlaces(points.length, (i) => points[i].y, samples).map((i) => points[i])
+}
+
+/*
+ * A model holds at most this many readings: more than any screen is wide (each chart thins them
+ * again to its own width), so a quarter of readings never becomes ten thousand point records.
+ */
+export const MODEL_READINGS = 1200
+
+/** The readings of a map as chart points in time order, thinned to `samples` (kept whole without). */
+export function readingSeries(values: Record<string, Reading> | null | undefined, samples = Infinity): ChartPoint[] {
+  const { readings, seconds } = readingTable(values)
+  const xs = new Float64Array(readings.length)
+  const ys = new Float64Array(readings.length)
+  let count = 0
+  for (let i = 0; i < readings.length; i++) {
+    const value = Number(readings[i]?.value)
+    if (!Number.isFinite(value)) continue
+    xs[count] = seconds[i] * 1000
+    ys[count++] = value
+  }
+  return thinnedPlaces(count, (i) => ys[i], Number.isFinite(samples) ? samples : count).map((i) => ({ x: xs[i], y: ys[i] }))
 }
 
 /** The y axis of the detail: the lowest and highest reading, each rounded to a whole degree, widened by 3 on each side. */
@@ -104,7 +132,8 @@ export interface ChartModelOptions {
 }
 
 export function chartModel(name: string, values: Record<string, Reading> | null | undefined, rule: AlertRule | null | undefined, options: ChartModelOptions = {}): SensorChartModel {
-  const points = readingPoints(values)
+  // Thinning keeps the lowest and highest reading: the y range is the same as over them all.
+  const points = readingSeries(values, MODEL_READINGS)
   const series: ChartSeries[] = [{ label: name, data: points, borderColor: READINGS_COLOUR, borderWidth: 6, valueLabels: true }]
   if (points.length > 0 && rule) {
     const first = points[0].x

@@ -16,7 +16,7 @@ import {
   type AlertItem,
   type ReadingsEntry,
 } from './sensors'
-import { chartModel, nearestIndex, readingPoints, spacedLabelIndexes, thinPoints, yAxis, yRange } from './sensorChart'
+import { MODEL_READINGS, chartModel, nearestIndex, readingPoints, spacedLabelIndexes, thinPoints, yAxis, yRange } from './sensorChart'
 
 /** A readings entry whose readings are given as [second, value, alert]. */
 function entry(id: number, readings: Array<[number, number, boolean?]>, extra: Partial<ReadingsEntry> = {}): ReadingsEntry {
@@ -170,6 +170,22 @@ describe('thinning a long series', () => {
     expect(kept.map((point) => point.x)).toEqual(expect.arrayContaining([0, 777, 4321, 9999]))
     expect(Math.max(...kept.map((point) => point.y))).toBe(14)
     expect(Math.min(...kept.map((point) => point.y))).toBe(-6)
+  })
+
+  it('a model of 10,000 readings holds a thinned line with the same ends, lowest and highest, and the same y range', () => {
+    const values: NonNullable<ReadingsEntry['values']> = {}
+    for (let i = 0; i < 10000; i++) values[String(1_760_000_000 + i * 900)] = { value: 4 + Math.sin(i / 30), alert: false }
+    values[String(1_760_000_000 + 5000 * 900)] = { value: 19.5, alert: true }
+    values[String(1_760_000_000 + 10 * 900)] = { value: 'x' as unknown as number, alert: false }
+    const all = readingPoints(values)
+    const model = chartModel('x', values, { condition: '>', value: 8 }, { widenY: true })
+    const line = model.series[0].data
+    expect(all).toHaveLength(9999)
+    expect(line.length).toBeLessThanOrEqual(MODEL_READINGS)
+    expect([line[0], line.at(-1)]).toEqual([all[0], all.at(-1)])
+    expect(line).toContainEqual({ x: (1_760_000_000 + 5000 * 900) * 1000, y: 19.5 })
+    expect({ min: model.yMin, max: model.yMax }).toEqual(yRange(all))
+    expect(model.series[1].data.map((point) => point.x)).toEqual([all[0].x, all.at(-1)!.x])
   })
 
   it('keeps `samples` readings of 10,000, in time order, each one a reading given', () => {
