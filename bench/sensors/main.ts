@@ -74,10 +74,8 @@ window.__benchSensors = async ({ readings, runs }) => {
   await frames(2)
   const stop = watchResponsiveness()
   const started = performance.now()
-  // The store reads the readings into their table once they arrive, in a task of its own; the
-  // detail then builds its model as it draws (tasks of their own here, as there).
-  await wait(0)
-  readingTable(sensor.values)
+  // The detail builds its model as it renders the readings that came in: their table and the
+  // thinned line, in one task.
   await wait(0)
   const model = chartModel(sensor.name ?? '', sensor.values, sensor.config, { widenY: true })
   const chart = await drawSensorChart(canvas, model, { animate: true })

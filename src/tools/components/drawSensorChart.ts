@@ -267,14 +267,17 @@ class CanvasChart implements SensorChart {
   }
 }
 
-/** A fresh task: the page may paint and answer input before the chart is drawn. */
+/** A fresh task after the next frame: the page paints and answers input between two steps. */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0)
+    else requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
 }
 
 /*
  * Draws the model on the canvas, animated on the detail. Placing the points and drawing them
- * take a task each, after the one that asked (so the placeholder is painted first).
+ * take a task each, each after a frame (so the placeholder is painted first).
  */
 export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorChartModel, options: DrawOptions): Promise<SensorChart> {
   await nextTask()
