@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
 import {
   alertIndex,
   alertItems,
@@ -9,6 +10,7 @@ import {
   openIssuesNumber,
   pageOf,
   pagingControls,
+  readingLabel,
   readingTable,
   ruleWords,
   shownSensors,
@@ -253,5 +255,16 @@ describe('chart axes', () => {
     [[], 3, -1],
   ])('the point nearest %j at %d is number %d', (xs, x, expected) => {
     expect(nearestIndex(xs, x)).toBe(expected)
+  })
+})
+
+describe('reading labels', () => {
+  it.each([
+    [new Date(2026, 0, 5, 7, 30), '05/01 07h'],
+    [new Date(2026, 11, 31, 23, 59), '31/12 23h'],
+    [new Date(2026, 2, 29, 0, 0), '29/03 00h'],
+  ])('a reading at %s reads %s, in local time as the date library wrote it', (date, text) => {
+    expect(readingLabel(date.getTime() / 1000)).toBe(text)
+    expect(readingLabel(date.getTime() / 1000)).toBe(dayjs(date).format('DD/MM HH') + 'h')
   })
 })

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs'
-
 /*
  * The rules of the sensor screens: which sensors show, the alert list and its pages, the date
  * filter as the server reads it, the alert rule as lines and as words. No Vue, no I/O.
@@ -299,7 +297,11 @@ export function ruleWords(rule: AlertRule | null | undefined, t: (key: string) =
 
 /** The x label of a reading: its local time as "DD/MM HH" and "h". */
 export function readingLabel(seconds: number): string {
-  return dayjs(seconds * 1000).format('DD/MM HH') + 'h'
+  // Written out by hand: the chart asks for it as it draws, and the date library's formatting
+  // costs a first chart on a tablet more than the whole drawing of its line.
+  const date = new Date(seconds * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}h`
 }
 
 export function hasReadings(entry: ReadingsEntry | null | undefined): boolean {
