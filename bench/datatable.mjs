@@ -1,7 +1,9 @@
 // Data table benchmark: the register entries table with 1,000 entries held (offline, so all are
 // shown), on Debian's Chromium with the CPU slowed down 4 times. Three header clicks, a search keystroke and a
 // page change each run while a PerformanceObserver watches for long tasks (over 50 ms); it prints
-// the longest task per action (median over the runs) and fails when any action caused one.
+// the longest task per action (median over the runs) and fails when any action caused one. A
+// heartbeat beside it shows the longest stretch without a fresh task, which long tasks under
+// 50 ms count in too (a figure to compare, not the budget).
 //
 //   npm run bench:datatable              builds the page (bench/datatable), then measures
 //   BENCH_SKIP_BUILD=1 npm run ...       measures the page already in dist-bench-datatable
@@ -51,6 +53,7 @@ const browser = await chromium.launch({
 })
 
 const collected = ACTIONS.map(() => [])
+const gaps = ACTIONS.map(() => [])
 let drawn = 0
 try {
   for (let run = 0; run < RUNS; run++) {
@@ -62,7 +65,11 @@ try {
       await page.waitForFunction(() => typeof window.__benchDatatable === 'object')
       await page.evaluate(() => window.__benchDatatable.ready)
       drawn = await page.evaluate(() => window.__benchDatatable.drawn())
-      for (const [index, [, action, arg]] of ACTIONS.entries()) collected[index].push(await page.evaluate(([a, b]) => window.__benchDatatable.act(a, b), [action, arg]))
+      for (const [index, [, action, arg]] of ACTIONS.entries()) {
+        const { longTask, gap } = await page.evaluate(([a, b]) => window.__benchDatatable.act(a, b), [action, arg])
+        collected[index].push(longTask)
+        gaps[index].push(gap)
+      }
     } finally {
       await context.close()
     }
@@ -73,13 +80,13 @@ try {
 }
 
 console.log(`\nData table, 1,000 held entries (${drawn} rows drawn until the table is scrolled further), CPU x${CPU},`)
-console.log(`longest task per action (median of ${RUNS} pages; 0: none over 50 ms):`)
+console.log(`longest task per action (median of ${RUNS} pages; 0: none over 50 ms), and the longest the page went without a fresh task:`)
 let failed = false
 for (const [index, [name]] of ACTIONS.entries()) {
   const value = median(collected[index])
   const worst = Math.max(...collected[index])
   if (worst > 0) failed = true
-  console.log(`  ${name.padEnd(30)} ${value.toFixed(1).padStart(8)} ms   (worst ${worst.toFixed(1)} ms)`)
+  console.log(`  ${name.padEnd(30)} ${value.toFixed(1).padStart(8)} ms   (worst ${worst.toFixed(1)} ms)   gap ${median(gaps[index]).toFixed(1).padStart(6)} ms`)
 }
 if (failed) {
   console.log('\nA long task ran: the table is too slow for 1,000 entries.')

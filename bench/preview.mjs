@@ -1,6 +1,7 @@
 // Preview benchmark: the wizard's preview work in Debian's Chromium. Two figures: filling and
 // fitting a 12-field realistic preview (8 text boxes, a QR code, the weekday row, two images),
-// at most 16 ms, and one build of the label parameter table for 30 data strings, at most 2 ms.
+// at most 16 ms (the QR code follows in a task of its own), and one build of the label parameter
+// table for 30 data strings, at most 2 ms.
 // Also prints the ratio of the 30-string build to a 3-string one: the build grows with the
 // template, never with the square of it.
 //

@@ -1,8 +1,9 @@
 // Sensor benchmark, in Debian's Chromium: the detail's chart of 10,000 readings (a quarter of
 // readings every 15 minutes is 8,640) drawn, animation included, with no task of 50 ms or more,
 // and the alert list of 10,000 breaking readings built and cut into its first and last page in
-// at most 16 ms (median). The same at a tenth of the size is the reference: drawing must not
-// grow with the readings (the library thins them to the width), the list at most linearly.
+// at most 16 ms (median), each time from readings fresh from a load (read into their table as
+// the store does when they arrive, timed apart). The same at a tenth of the size is the reference: drawing must not
+// grow with the readings (they are thinned to the width), the list at most linearly.
 //
 //   npm run bench:sensors              builds the page (bench/sensors), then measures
 //   BENCH_SKIP_BUILD=1 npm run ...     measures the page already in dist-bench-sensors
@@ -58,13 +59,13 @@ async function measure(readings) {
     await page.goto(server.url + 'index.html')
     await page.waitForFunction(() => typeof window.__benchSensors === 'function')
     const timing = await page.evaluate((options) => window.__benchSensors(options), { readings, runs: RUNS + WARM_UP })
-    return { ...timing, list: timing.list.slice(WARM_UP) }
+    return { ...timing, list: timing.list.slice(WARM_UP), read: timing.read.slice(WARM_UP) }
   } finally {
     await context.close()
   }
 }
 
-const collected = Object.fromEntries(SIZES.map((size) => [size, { longestTask: [], drawMs: [], list: [] }]))
+const collected = Object.fromEntries(SIZES.map((size) => [size, { longestTask: [], drawMs: [], list: [], read: [] }]))
 try {
   await measure(1000)
   // The sizes take turns, so the machine's noise falls on all of them alike.
@@ -74,6 +75,7 @@ try {
       collected[size].longestTask.push(timing.longestTask)
       collected[size].drawMs.push(timing.drawMs)
       collected[size].list.push(...timing.list)
+      collected[size].read.push(...timing.read)
     }
   }
 } finally {
@@ -83,10 +85,10 @@ try {
 
 const ms = (value) => value.toFixed(2).padStart(7) + ' ms'
 console.log(`\nSensor chart and alert list, ${ROUNDS} rounds at ${CPU}x CPU (chart: worst longest task and median draw; list: median of ${RUNS * ROUNDS} builds):`)
-console.log('  readings   longest task   chart drawn   alert list')
+console.log('  readings   longest task   chart drawn   alert list   (readings read on arrival, per load)')
 for (const size of SIZES) {
   const entry = collected[size]
-  console.log(`  ${String(size).padStart(8)}   ${ms(Math.max(...entry.longestTask))}   ${ms(median(entry.drawMs))}   ${ms(median(entry.list))}`)
+  console.log(`  ${String(size).padStart(8)}   ${ms(Math.max(...entry.longestTask))}   ${ms(median(entry.drawMs))}   ${ms(median(entry.list))}   (${ms(median(entry.read))})`)
 }
 // A shared machine sometimes holds the page itself: each round's longest task shows whether a
 // worst figure is the chart's or one such pause.

@@ -27,8 +27,11 @@ declare global {
   interface Window {
     __benchDatatable?: {
       ready: Promise<void>
-      /** Runs one action; the longest long task (over 50 ms) it caused, 0 for none. */
-      act(action: 'header' | 'search' | 'page', arg?: string): Promise<number>
+      /**
+       * Runs one action: the longest long task (over 50 ms) it caused, 0 for none, and the
+       * longest the page went without running a fresh task (the work under 50 ms too).
+       */
+      act(action: 'header' | 'search' | 'page', arg?: string): Promise<{ longTask: number; gap: number }>
       /** Rows on the page now (the table draws a long list a slice at a time). */
       drawn(): number
     }
@@ -85,6 +88,26 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration)
 }).observe({ type: 'longtask', buffered: false })
 
+/** The longest gap between heartbeats (each a fresh task) until the returned stop is called. */
+function watchGaps(): () => number {
+  const channel = new MessageChannel()
+  let last = performance.now()
+  let longest = 0
+  let running = true
+  channel.port1.onmessage = () => {
+    const now = performance.now()
+    longest = Math.max(longest, now - last)
+    last = now
+    if (running) setTimeout(() => channel.port2.postMessage(0), 0)
+  }
+  channel.port2.postMessage(0)
+  return () => {
+    running = false
+    channel.port1.close()
+    return longest
+  }
+}
+
 function settled(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150))))
 }
@@ -124,6 +147,7 @@ window.__benchDatatable = {
     await ready
     await settled()
     longest = 0
+    const stop = watchGaps()
     if (action === 'header') document.querySelector<HTMLElement>(`th[data-column="${arg}"] button`)!.click()
     if (action === 'search') {
       const box = document.querySelector<HTMLInputElement>('.resume-search')!
@@ -132,6 +156,6 @@ window.__benchDatatable = {
     }
     if (action === 'page') document.querySelector<HTMLElement>('.resume-page.next')!.click()
     await settled()
-    return longest
+    return { longTask: longest, gap: stop() }
   },
 }

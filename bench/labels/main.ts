@@ -2,10 +2,10 @@
 // rows feeding the virtual list it draws) over a catalogue of `products` products in 20
 // categories. bench/labels.mjs drives it through window.__benchLabels: each run types a search
 // and times the filter and the redraw, and counts the rows in the page.
-import { createApp, defineComponent, h, nextTick, reactive } from 'vue'
+import { computed, createApp, defineComponent, h, nextTick, reactive } from 'vue'
 import { createPinia } from 'pinia'
 import { useLabelStore } from '@/labels/store/label'
-import { filterProducts, gridRows } from '@/labels/lib/labelScreen'
+import { filterProducts, gridRows, productIndex } from '@/labels/lib/labelScreen'
 import type { LabelRecord } from '@/labels/lib/catalogue'
 import LabelGrid from '@/labels/components/LabelGrid.vue'
 
@@ -42,8 +42,12 @@ window.__benchLabels = async ({ products, runs }) => {
       const label = useLabelStore(pinia)
       label.setCategories(Object.fromEntries(Array.from({ length: 20 }, (_, i) => [String(i + 1), { id: i + 1, name: 'C' + i, color: '#475b96', visible: false, selected: false }])))
       label.setLabels(catalogue(products))
+      // As the screen has them: the category's products (all here), made ready for the search
+      // when they change; a keystroke filters them.
+      const categoryProducts = computed(() => filterProducts(label.getLabelsOrdered, { category: false, stateId: false, search: '' }))
+      const searchable = computed(() => productIndex(categoryProducts.value))
       return () => {
-        const kept = filterProducts(label.getLabelsOrdered, { category: false, stateId: false, search: view.search })
+        const kept = filterProducts(searchable.value, { category: false, stateId: false, search: view.search })
         return h(LabelGrid, { rows: gridRows(kept, 5, true), height: 800 })
       }
     },

@@ -99,8 +99,9 @@ window.__benchPreview = async ({ runs, batch }) => {
     await nextTick()
     await afterMicrotasks()
     preview.push(performance.now() - start)
-    // Lets the QR code of the first run arrive before the next measurement.
-    if (run === 0) await new Promise((resolve) => setTimeout(resolve, 300))
+    // The QR code is drawn in a task of its own after the texts: it may not land in the next
+    // measurement (and the first run's code library arrives first).
+    await new Promise((resolve) => setTimeout(resolve, run === 0 ? 300 : 20))
   }
   return { preview, table, smallTable }
 }

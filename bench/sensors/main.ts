@@ -1,13 +1,13 @@
-// The page of the sensor benchmark: the detail's chart as the app draws it (the chart library,
-// its decimation, the value labels) and the alert list's rules, nothing else.
+// The page of the sensor benchmark: the detail's chart as the app draws it (its thinning, the
+// value labels, the animation) and the alert list's rules, nothing else.
 // bench/sensors.mjs drives it through window.__benchSensors.
 import { chartModel } from '@/tools/lib/sensorChart'
-import { alertItems, pageOf, type ReadingsEntry } from '@/tools/lib/sensors'
-import { chartLibrary, drawSensorChart } from '@/tools/components/drawSensorChart'
+import { alertIndex, pageOf, readingTable, type ReadingsEntry } from '@/tools/lib/sensors'
+import { drawSensorChart } from '@/tools/components/drawSensorChart'
 
 declare global {
   interface Window {
-    __benchSensors?: (options: { readings: number; runs: number }) => Promise<{ longestTask: number; drawMs: number; list: number[] }>
+    __benchSensors?: (options: { readings: number; runs: number }) => Promise<{ longestTask: number; drawMs: number; list: number[]; read: number[] }>
   }
 }
 
@@ -72,12 +72,11 @@ window.__benchSensors = async ({ readings, runs }) => {
   const sensor = oneSensor(readings)
   const canvas = document.querySelector('canvas')!
   await frames(2)
-  // The library's code is fetched and run before the watch starts (that is loading, not
-  // drawing); its first use, warm-up included, counts.
-  await import('@/tools/components/chartParts')
   const stop = watchResponsiveness()
   const started = performance.now()
-  await chartLibrary()
+  // The detail builds its model as it renders the readings that came in: their table and the
+  // thinned line, in one task.
+  await wait(0)
   const model = chartModel(sensor.name ?? '', sensor.values, sensor.config, { widenY: true })
   const chart = await drawSensorChart(canvas, model, { animate: true })
   await frames(2)
@@ -88,14 +87,21 @@ window.__benchSensors = async ({ readings, runs }) => {
   chart.destroy()
 
   const list: number[] = []
-  const source = entries(readings)
+  const read: number[] = []
   for (let run = 0; run < runs; run++) {
+    // Fresh readings every time, as after a load. The store reads each sensor's readings into
+    // its table once they arrive, a task of its own per sensor (timed apart); the list is built
+    // from what the store then holds.
+    const source = entries(readings)
+    const r0 = performance.now()
+    for (const entry of source) readingTable(entry.values)
+    read.push(performance.now() - r0)
     const t0 = performance.now()
-    const items = alertItems(source)
+    const items = alertIndex(source)
     const last = Math.ceil(items.length / 20)
     pageOf(items, 1)
     pageOf(items, last)
     list.push(performance.now() - t0)
   }
-  return { longestTask, drawMs, list }
+  return { longestTask, drawMs, list, read }
 }

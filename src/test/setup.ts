@@ -16,6 +16,10 @@ trackPendingWork()
 registerRoomEntries()
 registerRoomViews()
 
+// jsdom draws nothing: a canvas answers no context, as a browser without one would, instead of
+// jsdom's "not implemented" notice at every use. Tests that draw give it one of their own.
+if (typeof HTMLCanvasElement !== 'undefined') HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext
+
 // A wait for a condition gives up at the one limit of the unit tests, never sooner: its own
 // default (1 s) is shorter than a busy machine needs to load a screen's chunk. A wait that is met
 // returns as soon as it is; only the interval between checks is the caller's.

@@ -64,7 +64,8 @@ describe('RealisticPreview', () => {
 
   it('draws a QR code for a barcode value and nothing for an empty one', async () => {
     const wrapper = mount(RealisticPreview, { props: { data: doc([{ type: 'barcode', value: '1798106400' }, { type: 'barcode', value: '' }]) } })
-    await flushPromises()
+    // The code is drawn in a task after the label's texts.
+    await vi.waitFor(() => expect(wrapper.find('.realistic-field img').exists()).toBe(true))
     const fields = wrapper.findAll('.realistic-field')
     expect(fields[0].get('img').attributes('src')).toBe('data:image/png;base64,' + btoa('1798106400'))
     expect(fields[0].text()).toBe('1798106400')

@@ -5,6 +5,7 @@ import {
   collectionAfterClose,
   collectionPrintList,
   filterProducts,
+  productIndex,
   gridColumns,
   gridRows,
   hasChosenState,
@@ -60,8 +61,18 @@ describe('the product grid', () => {
     ['[', ['Pan [integral]']],
     ['.*', []],
     ['', ['Crème brûlée', 'Salsa (casera)', 'Pan [integral]', 'Pollo asado']],
-  ])('the search %j finds %j', (search, names) => {
+  ])('the search %j finds %j, in the list and in its index alike', (search, names) => {
     expect(filterProducts(CATALOGUE, { category: false, stateId: false, search }).map((p) => p.name)).toEqual(names)
+    expect(filterProducts(productIndex(CATALOGUE), { category: false, stateId: false, search }).map((p) => p.name)).toEqual(names)
+  })
+
+  it('an index keeps the list it was made from: a product renamed later is found in the next index', () => {
+    const list = CATALOGUE.map((product) => ({ ...product }))
+    const index = productIndex(list)
+    list[0] = { ...list[0], name: 'Tarta de queso' }
+    expect(filterProducts(index, { category: false, stateId: false, search: 'queso' })).toEqual([])
+    expect(filterProducts(productIndex(list), { category: false, stateId: false, search: 'queso' }).map((p) => p.name)).toEqual(['Tarta de queso'])
+    expect(filterProducts(productIndex(list), { category: false, stateId: 1, search: 'pan' }).map((p) => p.id)).toEqual([3])
   })
 
   it('category, state filter and search combine', () => {

@@ -42,10 +42,6 @@ export function isVisibleState(state: unknown): boolean {
   return !(visible === false || visible === 0 || visible === '0' || visible === 'false')
 }
 
-/**
- * The products kept by the filter, in the order given. The search is plain text: brackets and
- * other signs are looked for as they stand.
- */
 /*
  * A catalogue's names as compared, each worked out once: a search runs on every keystroke over
  * every product, and the same names come round again. Bounded, so a long day of catalogues never
@@ -65,17 +61,47 @@ function nameKey(name: unknown): string {
   return key
 }
 
-export function filterProducts(products: readonly LabelRecord[], filter: ProductFilter): LabelRecord[] {
+/*
+ * A product list made ready for searching: its products in a plain list with each name's key
+ * beside it, worked out once when the list is made (a category chosen, a catalogue loaded), not
+ * on every keystroke. Built from a list that may be the store's own, it reads each product once.
+ */
+export interface ProductIndex {
+  readonly products: readonly LabelRecord[]
+  readonly keys: readonly string[]
+}
+
+export function productIndex(products: readonly LabelRecord[]): ProductIndex {
+  const list = products.slice()
+  return { products: list, keys: list.map((product) => nameKey(product.name)) }
+}
+
+function isIndex(products: readonly LabelRecord[] | ProductIndex): products is ProductIndex {
+  return !Array.isArray(products)
+}
+
+/**
+ * The products kept by the filter, in the order given. The search is plain text: brackets and
+ * other signs are looked for as they stand.
+ * Given a product index, the search reads its keys.
+ */
+export function filterProducts(products: readonly LabelRecord[] | ProductIndex, filter: ProductFilter): LabelRecord[] {
   const wanted = searchKey(filter.search)
   const category = filter.category ? String(filter.category.id) : null
   const state = filter.stateId === false || filter.stateId === '' ? null : String(filter.stateId)
-  if (category === null && state === null && wanted === '') return products.slice()
-  return products.filter((product) => {
-    if (category !== null && String(product.category_id) !== category) return false
-    if (state !== null && !(product.states && state in product.states)) return false
-    if (state !== null && filter.visibleOnly && !isVisibleState(product.states?.[state])) return false
-    return wanted === '' || nameKey(product.name).includes(wanted)
-  })
+  const list = isIndex(products) ? products.products : products
+  if (category === null && state === null && wanted === '') return list.slice()
+  const keys = isIndex(products) ? products.keys : null
+  const kept: LabelRecord[] = []
+  for (let i = 0; i < list.length; i++) {
+    if (wanted !== '' && !(keys ? keys[i] : nameKey(list[i].name)).includes(wanted)) continue
+    const product = list[i]
+    if (category !== null && String(product.category_id) !== category) continue
+    if (state !== null && !(product.states && state in product.states)) continue
+    if (state !== null && filter.visibleOnly && !isVisibleState(product.states?.[state])) continue
+    kept.push(product)
+  }
+  return kept
 }
 
 export interface GridRow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxSize, cleanText, fitFontSizes, layOut, markedDay, totalHeight, type FitBox } from './realisticLayout'
+import { boxSize, cleanText, fitFontSizes, fitIndexOf, guessFontSize, layOut, markedDay, totalHeight, type FitBox } from './realisticLayout'
 
 describe('the rows of a realistic document', () => {
   it.each([
@@ -94,5 +94,52 @@ describe('font fitting', () => {
     const sizes = fitFontSizes(boxes)
     expect(sizes.slice(0, 2)).toEqual([28, 4])
     expect(sizes[2]).toBeGreaterThanOrEqual(400)
+  })
+
+  it.each([
+    ['at its size', 40, 2],
+    ['one step too high', 43, 2],
+    ['one step too low', 37, 4],
+  ])('a box started %s (%s px) ends at 40 px in %s tries', (_name, start, tries) => {
+    const box = fakeBox(40)
+    expect(fitFontSizes([box], [fitIndexOf(start)])).toEqual([40])
+    expect(box.measured).toBe(tries)
+  })
+
+  it('a wrong guess still ends at the largest size that fits', () => {
+    for (const start of [-7, -3, 0, 20, 126]) {
+      const box = fakeBox(61)
+      expect(fitFontSizes([box], [start])).toEqual([61])
+    }
+  })
+
+  it.each([
+    [22, 0],
+    [24.9, 0],
+    [25, 1],
+    [20, -1],
+    [1.5, -7],
+    [0.2, -7],
+    [1000, 126],
+    [Infinity, 126],
+  ])('%s px lies at place %s of the series', (px, index) => {
+    expect(fitIndexOf(px)).toBe(index)
+  })
+})
+
+describe('guessing the size a text fits at', () => {
+  // A font whose every character is 60 px wide at 100 px (0.6 of the size), a space as much.
+  const measure = (text: string) => text.length * 60
+  const box = (text: string, oneLine: boolean, width: number, height: number) => ({ text, oneLine, width, height, lineHeight: 1.1, measure })
+
+  it.each([
+    ['one line bound by its width', box('abcdefghij', true, 120, 100), 20],
+    ['one line bound by its height', box('ab', true, 300, 33), 30],
+    ['an empty text takes the height', box('', true, 300, 22), 20],
+    ['two words on two lines', box('abcde abcde', false, 60, 44), 20],
+    ['a long word broken over lines', box('abcdefghijklmnopqrst', false, 60, 88), 20],
+    ['a box of no size', box('abc', true, 0, 30), 1],
+  ])('%s', (_name, given, expected) => {
+    expect(guessFontSize(given)).toBeCloseTo(expected, 0)
   })
 })

@@ -148,23 +148,93 @@ export interface FitBox {
   overflows(): boolean
 }
 
+/** The place of a size in the fitting series (0 for 22, 1 for 25, −1 for 19 …); sizes beyond are held to its ends. */
+export function fitIndexOf(px: number): number {
+  const up = Math.ceil((FIT_CEILING - FIT_START) / FIT_STEP)
+  const down = Math.ceil((FIT_START - 1) / FIT_STEP)
+  if (!Number.isFinite(px)) return px > 0 ? up : -down
+  return Math.min(up, Math.max(-down, Math.floor((px - FIT_START) / FIT_STEP)))
+}
+
+export interface TextBoxMeasures {
+  text: string
+  /** One line (white-space kept) or wrapped words. */
+  oneLine: boolean
+  /** The box's inner width and height, in px. */
+  width: number
+  height: number
+  /** A line's height for a font size of 1 px. */
+  lineHeight: number
+  /** A text's width at a font size of 100 px. */
+  measure: (text: string) => number
+}
+
+/*
+ * The size a text box will most likely fit at, from the text's measured width alone (a text
+ * widens with its font size): one line is as wide as its text, wrapped words fill lines as the
+ * page breaks them (a word too long for a line broken where it runs over). A guess, not the
+ * answer: the page has the last word (fitFontSizes checks it from there).
+ */
+export function guessFontSize(box: TextBoxMeasures): number {
+  if (box.width <= 0 || box.height <= 0 || box.lineHeight <= 0) return 1
+  const tallest = box.height / box.lineHeight
+  if (box.oneLine) {
+    const wide = box.measure(box.text) / 100
+    return wide > 0 ? Math.min(box.width / wide, tallest) : tallest
+  }
+  const words = box.text.split(/\s+/).filter(Boolean).map((word) => box.measure(word) / 100)
+  const space = box.measure(' ') / 100
+  const lines = (px: number): number => {
+    const room = box.width / px
+    let count = 1
+    let used = 0
+    for (const word of words) {
+      const need = used === 0 ? word : used + space + word
+      if (need <= room) used = need
+      else if (word <= room) {
+        count++
+        used = word
+      } else {
+        // A word too long for a line is broken where it runs over, on lines of its own.
+        if (used > 0) count++
+        const pieces = Math.ceil(word / room)
+        count += pieces - 1
+        used = word - (pieces - 1) * room
+      }
+    }
+    return count
+  }
+  // The largest size whose lines stand in the height, by halving between 1 px and one line's size.
+  let low = 1
+  let high = Math.max(1, tallest)
+  if (lines(high) * high * box.lineHeight <= box.height) return high
+  for (let i = 0; i < 20; i++) {
+    const mid = (low + high) / 2
+    if (lines(mid) * mid * box.lineHeight <= box.height) low = mid
+    else high = mid
+  }
+  return low
+}
+
 /**
  * Fits every box to the series: the largest of 22, 25, 28 … (up to 400) that fits, else the
  * first of 19, 16 … that fits (1 px at the smallest). A larger font never fits where a smaller
  * one overflows, so a box does not walk the series a step at a time (a short text in a tall box
- * would take a hundred tries): it strides away from 22 by 1, 2, 4 … steps until it crosses the
- * edge, then halves the gap. All boxes try at once, sizes written first and overflows read
- * after, so a round costs one layout however many boxes there are.
+ * would take a hundred tries): it strides away from where it starts (22, or the place `starts`
+ * gives it) by 1, 2, 4 … steps until it crosses the edge, then halves the gap. A box started at
+ * its size takes two tries. All boxes try at once, sizes written first and overflows read after,
+ * so a round costs one layout however many boxes there are.
  */
-export function fitFontSizes(boxes: FitBox[]): number[] {
+export function fitFontSizes(boxes: FitBox[], starts: readonly number[] = []): number[] {
   const up = Math.ceil((FIT_CEILING - FIT_START) / FIT_STEP)
   const down = Math.ceil((FIT_START - 1) / FIT_STEP)
   const sizeAt = (k: number) => Math.max(1, FIT_START + k * FIT_STEP)
-  boxes.forEach((box) => box.setSize(FIT_START))
+  const first = boxes.map((_, i) => Math.min(up, Math.max(-down, Math.trunc(starts[i] ?? 0) || 0)))
+  boxes.forEach((box, i) => box.setSize(sizeAt(first[i])))
   // Per box, candidates by index: k > 0 is 22 + 3k going up, k < 0 is max(1, 22 + 3k) going
   // down. `fits` is the largest index known to fit, `fails` the smallest known to overflow; the
   // bound not met yet lies one past the end of the series, and `stride` runs until it is met.
-  const ranges = boxes.map((box) => (box.overflows() ? { fits: -down - 1, fails: 0, stride: -1, edge: false } : { fits: 0, fails: up + 1, stride: 1, edge: false }))
+  const ranges = boxes.map((box, i) => (box.overflows() ? { fits: -down - 1, fails: first[i], stride: -1, edge: false } : { fits: first[i], fails: up + 1, stride: 1, edge: false }))
   const next = (range: (typeof ranges)[number]): number => {
     if (range.edge) return Math.floor((range.fits + range.fails) / 2)
     return range.stride > 0 ? Math.min(range.fits + range.stride, up) : Math.max(range.fails + range.stride, -down)

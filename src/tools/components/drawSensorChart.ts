@@ -1,185 +1,290 @@
-import type { Chart as ChartType, ChartConfiguration, Plugin } from 'chart.js'
-import { spacedLabelIndexes, thinPoints, tickLabel, timeTicks, type ChartPoint, type SensorChartModel } from '../lib/sensorChart'
+import { nearestIndex, spacedLabelIndexes, thinPoints, tickLabel, timeTicks, yAxis, type ChartPoint, type SensorChartModel } from '../lib/sensorChart'
 
 /*
- * Draws a sensor chart on a canvas. The chart library is loaded at the first chart and kept;
- * only the pieces a line chart on a linear axis needs are registered (./chartParts).
+ * Draws a sensor chart on a canvas: the readings as a smooth line with their values above it,
+ * the rule's lines, three time ticks and whole-degree ticks, no grid and no legend, and a
+ * tooltip with the value of the reading under the finger.
+ *
+ * It is drawn here rather than by a chart library: a general library met cold on a tablet held
+ * the page for a tenth of a second at every step of its first chart (building, laying out,
+ * each animation frame). Here the chart is drawn once, a width's worth of points.
  */
-
-type ChartModule = typeof import('./chartParts')
-
-let library: Promise<ChartModule> | null = null
-
-export function chartLibrary(): Promise<ChartModule> {
-  if (!library) {
-    library = import('./chartParts').then(
-      async (module) => {
-        await warmUp(module)
-        return module
-      },
-      (error: unknown) => {
-        library = null
-        throw error
-      },
-    )
-  }
-  return library
-}
-
-/** A fresh task: the page may paint and answer input before the next step. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
-
-/*
- * The library's code runs cold the first time (the engine compiles and tunes it as it goes),
- * which made the first chart one long task. A throw-away chart with the real options and two
- * readings takes that cost in short steps before the real one: built on a canvas outside the
- * page (so building does not lay it out yet), laid out empty, given its data, then drawn at a
- * size, each in a task of its own. Its options are the real ones so that every path the real
- * chart takes (ticks, value labels, the tooltip's set-up) has run once.
- */
-async function warmUp({ Chart }: ChartModule): Promise<void> {
-  try {
-    await nextTask()
-    const canvas = document.createElement('canvas')
-    const model: SensorChartModel = {
-      series: [
-        { label: '', data: [{ x: 0, y: 1 }, { x: 1, y: 2 }], borderColor: '#000', borderWidth: 6, valueLabels: true },
-        { label: '', data: [{ x: 0, y: 3 }, { x: 1, y: 3 }], borderColor: '#000', borderWidth: 1, valueLabels: false },
-      ],
-      xMin: 0,
-      xMax: 1,
-    }
-    const config = chartConfig(model, { animate: false }, 60)
-    const chart = new Chart(canvas, config)
-    await nextTask()
-    chart.update()
-    await nextTask()
-    chart.data.datasets = chartDatasets(model, 60)
-    chart.update()
-    await nextTask()
-    // Off the page the chart has no size and draws nothing: a size of its own makes it draw once.
-    chart.resize(120, 80)
-    await nextTask()
-    chart.destroy()
-  } catch {
-    // Only a head start: the real chart draws without it.
-  }
-}
-
-const LABEL_GAP_PX = 44
-
-/** One-decimal value labels over the readings line, spaced so they never pile up. */
-const valueLabels: Plugin<'line'> = {
-  id: 'sensorValueLabels',
-  afterDatasetsDraw(chart) {
-    const meta = chart.getDatasetMeta(0)
-    if (!meta || meta.hidden) return
-    const points = meta.data
-    const xs = points.map((point) => point.x)
-    const { ctx } = chart
-    ctx.save()
-    ctx.font = '600 11px sans-serif'
-    ctx.fillStyle = '#444'
-    ctx.textAlign = 'center'
-    for (const index of spacedLabelIndexes(xs, LABEL_GAP_PX)) {
-      const point = points[index] as unknown as { x: number; y: number; $context?: { raw?: { y: number } } }
-      const raw = point.$context?.raw ?? (chart.data.datasets[0].data[index] as { y: number } | undefined)
-      if (!raw) continue
-      ctx.fillText(Number(raw.y).toFixed(1), point.x, point.y - 8)
-    }
-    ctx.restore()
-  },
-}
 
 export interface DrawOptions {
   animate: boolean
 }
 
-/** As many readings as the chart's width can show (the library would thin them to as many). */
-function samplesFor(width: number): number {
-  return Math.max(50, Math.round(width || 300))
-}
-
-function chartDatasets(model: SensorChartModel, width: number) {
-  return model.series.map((series) => ({
-    label: series.label,
-    // Thinned here, once: the library then lays out, animates and draws a width's worth of
-    // points instead of every reading, and its own decimation finds nothing left to do.
-    data: thinPoints(series.data, samplesFor(width)) as ChartPoint[],
-    borderColor: series.borderColor,
-    borderWidth: series.borderWidth,
-    backgroundColor: series.borderColor,
-    pointRadius: 0,
-    pointHoverRadius: series.valueLabels ? 4 : 0,
-    tension: series.valueLabels ? 0.4 : 0,
-    fill: false,
-  }))
-}
-
-/** The chart as the screens draw it, without its data (that comes in a later task). */
-function chartConfig(model: SensorChartModel, options: DrawOptions, width: number): ChartConfiguration<'line'> {
-  return {
-    type: 'line',
-    data: { datasets: [] },
-    options: {
-      parsing: false,
-      normalized: true,
-      animation: options.animate ? { duration: 400 } : false,
-      responsive: true,
-      maintainAspectRatio: false,
-      interaction: { mode: 'nearest', intersect: false, axis: 'x' },
-      layout: { padding: { top: 18, right: 8 } },
-      scales: {
-        x: {
-          type: 'linear',
-          min: model.xMin,
-          max: model.xMax,
-          grid: { display: false },
-          afterBuildTicks: (scale) => {
-            scale.ticks = timeTicks(model).map((value) => ({ value }))
-          },
-          ticks: { maxRotation: 0, autoSkip: true, callback: (value) => tickLabel(Number(value)) },
-        },
-        y: {
-          type: 'linear',
-          grid: { display: false },
-          min: model.yMin,
-          max: model.yMax,
-          ticks: { precision: 0, callback: (value) => Math.round(Number(value)).toString() },
-        },
-      },
-      plugins: {
-        legend: { display: false },
-        decimation: { enabled: true, algorithm: 'lttb', samples: samplesFor(width) },
-        tooltip: {
-          displayColors: false,
-          callbacks: {
-            title: () => '',
-            label: (item) => `${item.dataset.label ?? ''}: ${Number((item.raw as { y: number }).y).toFixed(1)}`,
-          },
-        },
-      },
-    },
-    plugins: [valueLabels],
-  }
+/** A chart on the page: drawn again when its box changes size, until it is destroyed. */
+export interface SensorChart {
+  destroy(): void
 }
 
 /*
- * The first chart of a run meets the library's code cold, and the readings may number in the
- * thousands: the work is spread over three tasks (the caller's model, the empty chart, its
- * data) so that none of them holds the page for long.
+ * The readings a chart draws: one for every 4 pixels of its width. The line is 6 pixels wide and
+ * smoothed, so more points change nothing one can see, while every point costs the drawing and
+ * the canvas's stroke of it.
  */
-export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorChartModel, options: DrawOptions): Promise<ChartType<'line'>> {
-  const { Chart } = await chartLibrary()
+const PIXELS_PER_READING = 4
+const ANIMATION_MS = 400
+/** The ease-out of the reveal (a quartic). */
+const REVEAL_EASING = 'cubic-bezier(0.165, 0.84, 0.44, 1)'
+const LABEL_GAP_PX = 44
+const PADDING = { top: 18, right: 8, bottom: 22, left: 6 }
+const FONT = '12px sans-serif'
+const VALUE_FONT = '600 11px sans-serif'
+const TEXT_COLOUR = '#666'
+const HOVER_RADIUS = 4
+
+export function samplesFor(width: number): number {
+  return Math.max(50, Math.round((width || 300) / PIXELS_PER_READING))
+}
+
+interface Layout {
+  width: number
+  height: number
+  left: number
+  right: number
+  top: number
+  bottom: number
+  /** The axes' labels, worked out once per size (a date format per frame is not cheap). */
+  yLabels: Array<{ text: string; at: number }>
+  xLabels: Array<{ text: string; at: number }>
+}
+
+interface Line {
+  label: string
+  colour: string
+  width: number
+  smooth: boolean
+  valueLabels: boolean
+  points: readonly ChartPoint[]
+  /** Where each point is drawn, in CSS pixels. */
+  xs: Float64Array
+  ys: Float64Array
+}
+
+/** A smooth path through the points: each span a curve between the midpoints around a point. */
+function tracePath(ctx: CanvasRenderingContext2D, xs: Float64Array, ys: Float64Array, smooth: boolean): void {
+  const count = xs.length
+  ctx.beginPath()
+  ctx.moveTo(xs[0], ys[0])
+  if (!smooth || count < 3) {
+    for (let i = 1; i < count; i++) ctx.lineTo(xs[i], ys[i])
+    return
+  }
+  for (let i = 1; i < count - 1; i++) ctx.quadraticCurveTo(xs[i], ys[i], (xs[i] + xs[i + 1]) / 2, (ys[i] + ys[i + 1]) / 2)
+  ctx.lineTo(xs[count - 1], ys[count - 1])
+}
+
+class CanvasChart implements SensorChart {
+  private hover: { line: number; index: number } | null = null
+  private reveal: Animation | null = null
+  private layout: Layout | null = null
+  private lines: Line[] = []
+  private observer: ResizeObserver | null = null
+  private readonly onMove = (event: PointerEvent) => this.pointAt(event)
+  private readonly onLeave = () => this.setHover(null)
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly model: SensorChartModel,
+  ) {
+    canvas.addEventListener('pointermove', this.onMove)
+    canvas.addEventListener('pointerdown', this.onMove)
+    canvas.addEventListener('pointerleave', this.onLeave)
+    if (typeof ResizeObserver !== 'undefined' && canvas.parentElement) {
+      let first = true
+      this.observer = new ResizeObserver(() => {
+        // The first report is the size it was drawn at.
+        if (first) first = false
+        else {
+          this.measure()
+          this.draw()
+        }
+      })
+      this.observer.observe(canvas.parentElement)
+    }
+  }
+
+  destroy(): void {
+    this.reveal?.cancel()
+    this.observer?.disconnect()
+    this.canvas.removeEventListener('pointermove', this.onMove)
+    this.canvas.removeEventListener('pointerdown', this.onMove)
+    this.canvas.removeEventListener('pointerleave', this.onLeave)
+  }
+
+  /*
+   * The chart rises from its foot once drawn: the canvas itself is scaled by the compositor, so
+   * the animation draws nothing again and holds the page for none of its frames.
+   */
+  rise(): void {
+    if (typeof this.canvas.animate !== 'function') return
+    this.canvas.style.transformOrigin = '50% 100%'
+    this.reveal = this.canvas.animate([{ transform: 'scaleY(0)' }, { transform: 'scaleY(1)' }], { duration: ANIMATION_MS, easing: REVEAL_EASING })
+  }
+
+  /** Sizes the canvas to its box, thins the readings to the width and places every point. */
+  measure(): void {
+    const box = this.canvas.parentElement ?? this.canvas
+    const width = Math.max(1, Math.round(box.clientWidth || this.canvas.clientWidth || 300))
+    const height = Math.max(1, Math.round(box.clientHeight || this.canvas.clientHeight || 150))
+    const ratio = window.devicePixelRatio || 1
+    this.canvas.width = Math.round(width * ratio)
+    this.canvas.height = Math.round(height * ratio)
+    this.canvas.style.width = width + 'px'
+    this.canvas.style.height = height + 'px'
+    const ctx = this.canvas.getContext('2d')
+    if (!ctx) return
+    const y = yAxis(this.model)
+    ctx.font = FONT
+    const labelWidth = Math.max(0, ...y.ticks.map((tick) => ctx.measureText(String(tick)).width))
+    const left = PADDING.left + Math.ceil(labelWidth) + 6
+    const right = width - PADDING.right
+    const top = PADDING.top
+    const bottom = height - PADDING.bottom
+    const xMin = this.model.xMin ?? 0
+    const xMax = this.model.xMax ?? 1
+    const toX = (x: number) => (xMax === xMin ? (left + right) / 2 : left + ((x - xMin) / (xMax - xMin)) * (right - left))
+    const toY = (value: number) => (y.max === y.min ? (top + bottom) / 2 : bottom - ((value - y.min) / (y.max - y.min)) * (bottom - top))
+    const yLabels = y.ticks.map((tick) => ({ text: String(tick), at: toY(tick) }))
+    // Three time ticks; a label that would run into the one before is left out.
+    const xLabels: Layout['xLabels'] = []
+    let lastEnd = -Infinity
+    for (const tick of timeTicks(this.model)) {
+      const text = tickLabel(tick)
+      const half = ctx.measureText(text).width / 2
+      const at = Math.min(Math.max(toX(tick), half), width - half)
+      if (at - half < lastEnd + 4) continue
+      xLabels.push({ text, at })
+      lastEnd = at + half
+    }
+    this.layout = { width, height, left, right, top, bottom, yLabels, xLabels }
+    this.lines = this.model.series.map((series) => {
+      const points = series.valueLabels ? thinPoints(series.data, samplesFor(right - left)) : series.data
+      const xs = new Float64Array(points.length)
+      const ys = new Float64Array(points.length)
+      for (let i = 0; i < points.length; i++) {
+        xs[i] = toX(points[i].x)
+        ys[i] = toY(points[i].y)
+      }
+      return { label: series.label, colour: series.borderColor, width: series.borderWidth, smooth: series.valueLabels, valueLabels: series.valueLabels, points, xs, ys }
+    })
+    this.hover = null
+  }
+
+  draw(): void {
+    const ctx = this.canvas.getContext('2d')
+    const layout = this.layout
+    if (!ctx || !layout) return
+    const ratio = this.canvas.width / layout.width
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, layout.width, layout.height)
+    this.drawAxes(ctx, layout)
+    ctx.save()
+    ctx.lineJoin = 'round'
+    ctx.lineCap = 'round'
+    for (let n = this.lines.length - 1; n >= 0; n--) {
+      const line = this.lines[n]
+      if (line.xs.length === 0) continue
+      ctx.strokeStyle = line.colour
+      ctx.lineWidth = line.width
+      tracePath(ctx, line.xs, line.ys, line.smooth)
+      ctx.stroke()
+    }
+    ctx.restore()
+    const first = this.lines[0]
+    if (first?.valueLabels) {
+      ctx.save()
+      ctx.font = VALUE_FONT
+      ctx.fillStyle = '#444'
+      ctx.textAlign = 'center'
+      for (const index of spacedLabelIndexes(first.xs, LABEL_GAP_PX)) ctx.fillText(first.points[index].y.toFixed(1), first.xs[index], first.ys[index] - 8)
+      ctx.restore()
+    }
+    if (this.hover) this.drawTooltip(ctx, layout, this.lines[this.hover.line], this.hover.index)
+  }
+
+  private drawAxes(ctx: CanvasRenderingContext2D, layout: Layout): void {
+    ctx.save()
+    ctx.font = FONT
+    ctx.fillStyle = TEXT_COLOUR
+    ctx.textAlign = 'right'
+    ctx.textBaseline = 'middle'
+    for (const label of layout.yLabels) ctx.fillText(label.text, layout.left - 6, label.at)
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'top'
+    for (const label of layout.xLabels) ctx.fillText(label.text, label.at, layout.bottom + 6)
+    ctx.restore()
+  }
+
+  private drawTooltip(ctx: CanvasRenderingContext2D, layout: Layout, line: Line, index: number): void {
+    const x = line.xs[index]
+    const y = line.ys[index]
+    ctx.save()
+    ctx.fillStyle = line.colour
+    ctx.beginPath()
+    ctx.arc(x, y, HOVER_RADIUS, 0, Math.PI * 2)
+    ctx.fill()
+    ctx.font = FONT
+    const text = `${line.label}: ${line.points[index].y.toFixed(1)}`
+    const width = ctx.measureText(text).width + 12
+    const height = 24
+    const boxX = Math.min(Math.max(x - width / 2, 0), layout.width - width)
+    const boxY = y - height - 10 < 0 ? y + 10 : y - height - 10
+    ctx.fillStyle = 'rgba(0, 0, 0, 0.8)'
+    ctx.beginPath()
+    ctx.roundRect?.(boxX, boxY, width, height, 4)
+    if (!ctx.roundRect) ctx.rect(boxX, boxY, width, height)
+    ctx.fill()
+    ctx.fillStyle = '#fff'
+    ctx.textAlign = 'left'
+    ctx.textBaseline = 'middle'
+    ctx.fillText(text, boxX + 6, boxY + height / 2)
+    ctx.restore()
+  }
+
+  /** The reading nearest the finger along the time axis (the readings line first on a tie). */
+  private pointAt(event: PointerEvent): void {
+    const box = this.canvas.getBoundingClientRect()
+    const x = event.clientX - box.left
+    let best: { line: number; index: number; distance: number } | null = null
+    this.lines.forEach((line, n) => {
+      const index = nearestIndex(line.xs, x)
+      if (index < 0) return
+      const distance = Math.abs(line.xs[index] - x)
+      if (!best || distance < best.distance) best = { line: n, index, distance }
+    })
+    const found = best as { line: number; index: number } | null
+    this.setHover(found ? { line: found.line, index: found.index } : null)
+  }
+
+  private setHover(hover: { line: number; index: number } | null): void {
+    if (hover?.line === this.hover?.line && hover?.index === this.hover?.index) return
+    this.hover = hover
+    this.draw()
+  }
+}
+
+/** A fresh task after the next frame: the page paints and answers input between two steps. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0)
+    else requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+/*
+ * Draws the model on the canvas, animated on the detail. Placing the points and drawing them
+ * take a task each, each after a frame (so the placeholder is painted first).
+ */
+export async function drawSensorChart(canvas: HTMLCanvasElement, model: SensorChartModel, options: DrawOptions): Promise<SensorChart> {
   await nextTask()
-  const width = canvas.clientWidth
-  const chart = new Chart(canvas, chartConfig(model, options, width))
+  const chart = new CanvasChart(canvas, model)
+  chart.measure()
   await nextTask()
-  const datasets = chartDatasets(model, width)
-  await nextTask()
-  chart.data.datasets = datasets
-  chart.update()
+  chart.draw()
+  if (options.animate) chart.rise()
   return chart
 }

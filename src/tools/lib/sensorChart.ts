@@ -1,4 +1,4 @@
-import { readingLabel, thresholdLines, type AlertRule, type Reading } from './sensors'
+import { readingLabel, readingTable, thresholdLines, type AlertRule, type Reading } from './sensors'
 
 /*
  * What a sensor chart draws, as plain data for the chart library (built without it, so the rules
@@ -43,62 +43,74 @@ export function timeTicks(model: SensorChartModel): number[] {
   return [model.xMin, Math.round((model.xMin + model.xMax) / 2), model.xMax]
 }
 
-/*
- * The points of a readings map, in time order (its whole-number keys come in ascending order).
- * Second-sized keys make the map a sparse one, slow to walk key by key: it is walked once, here,
- * and everything else (the y range) is read from the points.
- */
+/** The points of a readings map, in time order (its whole-number keys come in ascending order). */
 export function readingPoints(values: Record<string, Reading> | null | undefined): ChartPoint[] {
-  const points: ChartPoint[] = []
-  if (!values) return points
-  const keys = Object.keys(values)
-  for (let i = 0; i < keys.length; i++) {
-    const value = Number(values[keys[i]]?.value)
-    if (Number.isFinite(value)) points.push({ x: Number(keys[i]) * 1000, y: value })
-  }
-  return points
+  return readingSeries(values)
 }
 
 /*
- * A long series thinned to `samples` points by largest-triangle-three-buckets (the library's own
- * decimation, done before the chart sees the data): the first and last readings stay, and each
- * bucket keeps the reading that shapes the line most, so peaks are never smoothed away. A
- * series no longer than `samples` is given back as it is.
+ * A long series thinned to at most `samples` points in one pass: the first and last readings
+ * stay, and the readings between fall into buckets of equal count, each giving its lowest and
+ * its highest reading in time order. A reading out of range is thus never smoothed away, however
+ * short (the series' own lowest and highest stay too). A series no longer than `samples` is
+ * given back whole. The answer is the places kept, for `count` values read through `y`.
  */
-export function thinPoints(points: readonly ChartPoint[], samples: number): readonly ChartPoint[] {
-  const count = points.length
-  if (samples < 3 || count <= samples) return points
-  const kept: ChartPoint[] = [points[0]]
-  const bucket = (count - 2) / (samples - 2)
-  let chosen = 0
-  for (let b = 0; b < samples - 2; b++) {
-    const start = Math.floor(b * bucket) + 1
-    const end = Math.min(Math.floor((b + 1) * bucket) + 1, count - 1)
-    const nextEnd = Math.min(Math.floor((b + 2) * bucket) + 1, count)
-    let avgX = 0
-    let avgY = 0
-    for (let i = end; i < nextEnd; i++) {
-      avgX += points[i].x
-      avgY += points[i].y
-    }
-    const span = nextEnd - end || 1
-    avgX /= span
-    avgY /= span
-    const a = points[chosen]
-    let best = start
-    let bestArea = -1
-    for (let i = start; i < end; i++) {
-      const area = Math.abs((a.x - avgX) * (points[i].y - a.y) - (a.x - points[i].x) * (avgY - a.y))
-      if (area > bestArea) {
-        bestArea = area
-        best = i
+export function thinnedPlaces(count: number, y: (place: number) => number, samples: number): number[] {
+  if (samples < 4 || count <= samples) return Array.from({ length: count }, (_, i) => i)
+  const buckets = Math.floor((samples - 2) / 2)
+  const inner = count - 2
+  const kept: number[] = [0]
+  for (let b = 0; b < buckets; b++) {
+    const start = 1 + Math.floor((b * inner) / buckets)
+    const end = 1 + Math.floor(((b + 1) * inner) / buckets)
+    if (end <= start) continue
+    let low = start
+    let high = start
+    let lowY = y(start)
+    let highY = lowY
+    for (let i = start + 1; i < end; i++) {
+      const value = y(i)
+      if (value < lowY) {
+        low = i
+        lowY = value
+      }
+      if (value > highY) {
+        high = i
+        highY = value
       }
     }
-    kept.push(points[best])
-    chosen = best
+    if (low === high) kept.push(low)
+    else if (low < high) kept.push(low, high)
+    else kept.push(high, low)
   }
-  kept.push(points[count - 1])
+  kept.push(count - 1)
   return kept
+}
+
+export function thinPoints(points: readonly ChartPoint[], samples: number): readonly ChartPoint[] {
+  if (samples < 4 || points.length <= samples) return points
+  return thinnedPlaces(points.length, (i) => points[i].y, samples).map((i) => points[i])
+}
+
+/*
+ * A model holds at most this many readings: more than any screen is wide (each chart thins them
+ * again to its own width), so a quarter of readings never becomes ten thousand point records.
+ */
+export const MODEL_READINGS = 1200
+
+/** The readings of a map as chart points in time order, thinned to `samples` (kept whole without). */
+export function readingSeries(values: Record<string, Reading> | null | undefined, samples = Infinity): ChartPoint[] {
+  const { readings, seconds } = readingTable(values)
+  const xs = new Float64Array(readings.length)
+  const ys = new Float64Array(readings.length)
+  let count = 0
+  for (let i = 0; i < readings.length; i++) {
+    const value = Number(readings[i]?.value)
+    if (!Number.isFinite(value)) continue
+    xs[count] = seconds[i] * 1000
+    ys[count++] = value
+  }
+  return thinnedPlaces(count, (i) => ys[i], Number.isFinite(samples) ? samples : count).map((i) => ({ x: xs[i], y: ys[i] }))
 }
 
 /** The y axis of the detail: the lowest and highest reading, each rounded to a whole degree, widened by 3 on each side. */
@@ -120,7 +132,8 @@ export interface ChartModelOptions {
 }
 
 export function chartModel(name: string, values: Record<string, Reading> | null | undefined, rule: AlertRule | null | undefined, options: ChartModelOptions = {}): SensorChartModel {
-  const points = readingPoints(values)
+  // Thinning keeps the lowest and highest reading: the y range is the same as over them all.
+  const points = readingSeries(values, MODEL_READINGS)
   const series: ChartSeries[] = [{ label: name, data: points, borderColor: READINGS_COLOUR, borderWidth: 6, valueLabels: true }]
   if (points.length > 0 && rule) {
     const first = points[0].x
@@ -154,7 +167,7 @@ export function tickLabel(ms: number): string {
 }
 
 /** The value labels kept along the readings line: at least `gap` pixels apart, so their cost follows the width, not the count. */
-export function spacedLabelIndexes(xs: readonly number[], gap: number): number[] {
+export function spacedLabelIndexes(xs: ArrayLike<number>, gap: number): number[] {
   const kept: number[] = []
   let lastX = -Infinity
   for (let i = 0; i < xs.length; i++) {
@@ -164,4 +177,49 @@ export function spacedLabelIndexes(xs: readonly number[], gap: number): number[]
     }
   }
   return kept
+}
+
+/*
+ * The y axis: the model's bounds where it has them (the detail), else the readings' and lines'
+ * own range; whole-degree ticks at a round step (1, 2 or 5 times a power of ten), about five of
+ * them, the axis widened to the ticks around the values.
+ */
+export function yAxis(model: SensorChartModel): { min: number; max: number; ticks: number[] } {
+  let low = Infinity
+  let high = -Infinity
+  for (const series of model.series) {
+    for (let i = 0; i < series.data.length; i++) {
+      const y = series.data[i].y
+      if (y < low) low = y
+      if (y > high) high = y
+    }
+  }
+  if (model.yMin !== undefined) low = model.yMin
+  if (model.yMax !== undefined) high = model.yMax
+  if (!Number.isFinite(low) || !Number.isFinite(high)) return { min: 0, max: 1, ticks: [0, 1] }
+  if (low === high) {
+    low -= 1
+    high += 1
+  }
+  const rough = (high - low) / 5
+  const power = 10 ** Math.floor(Math.log10(rough))
+  const step = Math.max(1, [1, 2, 5, 10].map((factor) => factor * power).find((candidate) => candidate >= rough) ?? 10 * power)
+  const min = model.yMin !== undefined ? low : Math.floor(low / step) * step
+  const max = model.yMax !== undefined ? high : Math.ceil(high / step) * step
+  const ticks: number[] = []
+  for (let tick = Math.ceil(min / step) * step; tick <= max + 1e-9; tick += step) ticks.push(Math.round(tick))
+  return { min, max, ticks }
+}
+
+/** The place of the point nearest to `x` in points sorted by x; -1 for none. */
+export function nearestIndex(xs: ArrayLike<number>, x: number): number {
+  if (xs.length === 0) return -1
+  let low = 0
+  let high = xs.length - 1
+  while (high - low > 1) {
+    const mid = (low + high) >> 1
+    if (xs[mid] < x) low = mid
+    else high = mid
+  }
+  return Math.abs(xs[low] - x) <= Math.abs(xs[high] - x) ? low : high
 }

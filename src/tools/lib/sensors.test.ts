@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
 import {
+  alertIndex,
   alertItems,
   cardIssueId,
   cardSensorName,
@@ -8,13 +10,15 @@ import {
   openIssuesNumber,
   pageOf,
   pagingControls,
+  readingLabel,
+  readingTable,
   ruleWords,
   shownSensors,
   thresholdLines,
   type AlertItem,
   type ReadingsEntry,
 } from './sensors'
-import { chartModel, readingPoints, spacedLabelIndexes, thinPoints, yRange } from './sensorChart'
+import { MODEL_READINGS, chartModel, nearestIndex, readingPoints, spacedLabelIndexes, thinPoints, yAxis, yRange } from './sensorChart'
 
 /** A readings entry whose readings are given as [second, value, alert]. */
 function entry(id: number, readings: Array<[number, number, boolean?]>, extra: Partial<ReadingsEntry> = {}): ReadingsEntry {
@@ -158,11 +162,109 @@ describe('thinning a long series', () => {
     expect(thinPoints(points, samples).map((point) => point.x)).toEqual(kept)
   })
 
+  it('keeps the lowest and highest reading of every stretch: a one-reading spike among 10,000 survives', () => {
+    const ys = Array.from({ length: 10000 }, (_, i) => 4 + Math.sin(i / 40))
+    ys[4321] = 14
+    ys[777] = -6
+    const points = line(ys)
+    const kept = thinPoints(points, 300)
+    expect(kept.length).toBeLessThanOrEqual(300)
+    expect(kept.map((point) => point.x)).toEqual(expect.arrayContaining([0, 777, 4321, 9999]))
+    expect(Math.max(...kept.map((point) => point.y))).toBe(14)
+    expect(Math.min(...kept.map((point) => point.y))).toBe(-6)
+  })
+
+  it('a model of 10,000 readings holds a thinned line with the same ends, lowest and highest, and the same y range', () => {
+    const values: NonNullable<ReadingsEntry['values']> = {}
+    for (let i = 0; i < 10000; i++) values[String(1_760_000_000 + i * 900)] = { value: 4 + Math.sin(i / 30), alert: false }
+    values[String(1_760_000_000 + 5000 * 900)] = { value: 19.5, alert: true }
+    values[String(1_760_000_000 + 10 * 900)] = { value: 'x' as unknown as number, alert: false }
+    const all = readingPoints(values)
+    const model = chartModel('x', values, { condition: '>', value: 8 }, { widenY: true })
+    const line = model.series[0].data
+    expect(all).toHaveLength(9999)
+    expect(line.length).toBeLessThanOrEqual(MODEL_READINGS)
+    expect([line[0], line.at(-1)]).toEqual([all[0], all.at(-1)])
+    expect(line).toContainEqual({ x: (1_760_000_000 + 5000 * 900) * 1000, y: 19.5 })
+    expect({ min: model.yMin, max: model.yMax }).toEqual(yRange(all))
+    expect(model.series[1].data.map((point) => point.x)).toEqual([all[0].x, all.at(-1)!.x])
+  })
+
   it('keeps `samples` readings of 10,000, in time order, each one a reading given', () => {
     const points = line(Array.from({ length: 10000 }, (_, i) => Math.sin(i / 50) * 10))
     const kept = thinPoints(points, 600)
     expect(kept).toHaveLength(600)
     expect(kept.every((point, i) => i === 0 || point.x > kept[i - 1].x)).toBe(true)
     expect(kept.every((point) => points[point.x] === point)).toBe(true)
+  })
+})
+
+describe('alert index', () => {
+  const two = () => [
+    entry(1, Array.from({ length: 30 }, (_, i) => [1000 + i * 60, 9, i % 3 !== 0] as [number, number, boolean])),
+    entry(2, Array.from({ length: 30 }, (_, i) => [1000 + i * 120, 9, true] as [number, number, boolean])),
+  ]
+
+  it('pages as the full list would, sensors merged newest first, the first sensor first on the same second', () => {
+    const index = alertIndex(two())
+    const all = alertItems(two())
+    expect(index.length).toBe(all.length)
+    expect(index.length).toBe(20 + 30)
+    for (const page of [1, 2, 3]) expect(pageOf(index, page)).toEqual(pageOf(all, page))
+    const tie = all.findIndex((item, i) => i > 0 && item.timestamp === all[i - 1].timestamp)
+    expect([all[tie - 1].id, all[tie].id]).toEqual([1, 2])
+    expect(all.every((item, i) => i === 0 || item.timestamp! <= all[i - 1].timestamp!)).toBe(true)
+  })
+
+  it('makes items only for the part asked for, and makes them the same each time', () => {
+    const index = alertIndex(two())
+    expect(index.slice(48)).toHaveLength(2)
+    expect(index.slice(-1)).toEqual(index.slice(49, 50))
+    expect(index.slice(5, 6)).toEqual(index.slice(5, 6))
+    expect(index.slice(60, 70)).toEqual([])
+  })
+
+  it('reads a readings map once, and a new map of the same sensor afresh', () => {
+    const values = { 100: { value: 9, alert: true }, 200: { value: 3, alert: false } }
+    expect(readingTable(values)).toBe(readingTable(values))
+    expect(Array.from(readingTable(values).seconds)).toEqual([100, 200])
+    const changed = { ...values, 300: { value: 10, alert: true } }
+    expect(alertIndex([{ id: 1, values: changed }]).slice().map((item) => item.timestamp)).toEqual([300, 100])
+  })
+})
+
+describe('chart axes', () => {
+  const model = (ys: number[], bounds: { yMin?: number; yMax?: number } = {}) => ({ series: [{ label: '', data: ys.map((y, x) => ({ x, y })), borderColor: '', borderWidth: 6, valueLabels: true }], ...bounds })
+
+  it.each([
+    ['the detail keeps its widened bounds', model([4, 6], { yMin: 1, yMax: 9 }), { min: 1, max: 9, ticks: [2, 4, 6, 8] }],
+    ['a list chart rounds out to whole steps', model([2.4, 7.6]), { min: 2, max: 8, ticks: [2, 4, 6, 8] }],
+    ['a wide range steps by a round number', model([-18, 30]), { min: -20, max: 30, ticks: [-20, -10, 0, 10, 20, 30] }],
+    ['one value alone', model([5, 5]), { min: 4, max: 6, ticks: [4, 5, 6] }],
+    ['no values', model([]), { min: 0, max: 1, ticks: [0, 1] }],
+  ])('%s', (_name, given, expected) => {
+    expect(yAxis(given)).toEqual(expected)
+  })
+
+  it.each([
+    [[0, 10, 20], 4, 0],
+    [[0, 10, 20], 6, 1],
+    [[0, 10, 20], 25, 2],
+    [[0, 10, 20], -5, 0],
+    [[5], 100, 0],
+    [[], 3, -1],
+  ])('the point nearest %j at %d is number %d', (xs, x, expected) => {
+    expect(nearestIndex(xs, x)).toBe(expected)
+  })
+})
+
+describe('reading labels', () => {
+  it.each([
+    [new Date(2026, 0, 5, 7, 30), '05/01 07h'],
+    [new Date(2026, 11, 31, 23, 59), '31/12 23h'],
+    [new Date(2026, 2, 29, 0, 0), '29/03 00h'],
+  ])('a reading at %s reads %s, in local time as the date library wrote it', (date, text) => {
+    expect(readingLabel(date.getTime() / 1000)).toBe(text)
+    expect(readingLabel(date.getTime() / 1000)).toBe(dayjs(date).format('DD/MM HH') + 'h')
   })
 })

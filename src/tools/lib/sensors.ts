@@ -1,5 +1,3 @@
-import dayjs from 'dayjs'
-
 /*
  * The rules of the sensor screens: which sensors show, the alert list and its pages, the date
  * filter as the server reads it, the alert rule as lines and as words. No Vue, no I/O.
@@ -128,72 +126,126 @@ export function shownSensors(sensors: Record<string, SensorRecord> | null | unde
   return Object.values(sensors ?? {}).filter((sensor) => Number(sensor?.status) > 0)
 }
 
-/**
- * One item per reading that broke its rule, newest first. Items of the same second keep the
- * order of the sensors and of their readings (the sort is stable).
+/*
+ * A readings map walked once. Second-sized keys make the map a sparse one, slow to walk key by
+ * key: its key list is read once per map, here, with the readings and their seconds beside it,
+ * and the chart and the alert list both read this table. Entries are replaced whole, never
+ * changed in place, so a map's table is kept with the map.
  */
-export function alertItems(entries: Iterable<ReadingsEntry | null | undefined>): AlertItem[] {
-  const runs: AlertItem[][] = []
+export interface ReadingTable {
+  keys: string[]
+  readings: Array<Reading | undefined>
+  /** Each key as a number of seconds (a fraction kept). */
+  seconds: Float64Array
+}
+
+const tables = new WeakMap<object, ReadingTable>()
+
+export function readingTable(values: Record<string, Reading> | null | undefined): ReadingTable {
+  if (!values) return { keys: [], readings: [], seconds: new Float64Array(0) }
+  const kept = tables.get(values)
+  if (kept) return kept
+  const keys = Object.keys(values)
+  const readings: Array<Reading | undefined> = new Array(keys.length)
+  const seconds = new Float64Array(keys.length)
+  for (let i = 0; i < keys.length; i++) {
+    readings[i] = values[keys[i]]
+    seconds[i] = Number(keys[i])
+  }
+  const table = { keys, readings, seconds }
+  tables.set(values, table)
+  return table
+}
+
+/** What a list of alerts offers: its length and any run of it, made only when asked for. */
+export interface AlertList {
+  readonly length: number
+  slice(start?: number, end?: number): AlertItem[]
+}
+
+function alertItem(entry: ReadingsEntry, table: ReadingTable, index: number): AlertItem {
+  const reading = table.readings[index] as Reading
+  const issue = reading.issue || false
+  return {
+    id: entry.id,
+    name: entry.name,
+    data: { ref: reading },
+    timestamp: Math.trunc(table.seconds[index]),
+    issue_id: issue ? issue.issue_id : undefined,
+    checklist_id: issue ? issue.id : false,
+    status: issue ? issue.status : false,
+  }
+}
+
+/**
+ * The readings that broke their rule, newest first, as an index: the order is worked out once
+ * from the readings' seconds, and an alert item is made only for the part of the list shown (a
+ * page of 20 out of thousands). Items of the same second keep the order of the sensors and of
+ * their readings.
+ */
+export function alertIndex(entries: Iterable<ReadingsEntry | null | undefined>): AlertList {
+  const runs: Array<{ entry: ReadingsEntry; table: ReadingTable; order: Int32Array; times: Float64Array }> = []
+  let total = 0
   for (const entry of entries) {
-    const values = entry?.values
-    if (!values) continue
-    // Second-sized keys make a sparse map, much quicker to walk by its key list than by for…in.
-    const keys = Object.keys(values)
-    const own: AlertItem[] = []
+    if (!entry?.values) continue
+    const table = readingTable(entry.values)
+    const found = new Int32Array(table.keys.length)
+    let count = 0
     let rising = true
     let last = -Infinity
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i]
-      const reading = values[key]
-      if (reading?.alert !== true) continue
-      const issue = reading.issue || false
-      const timestamp = Math.trunc(Number(key))
+    for (let i = 0; i < table.readings.length; i++) {
+      if (table.readings[i]?.alert !== true) continue
+      const timestamp = Math.trunc(table.seconds[i])
       if (!(timestamp > last)) rising = false
       last = timestamp
-      own.push({
-        id: entry.id,
-        name: entry.name,
-        data: { ref: reading },
-        timestamp,
-        issue_id: issue ? issue.issue_id : undefined,
-        checklist_id: issue ? issue.id : false,
-        status: issue ? issue.status : false,
-      })
+      found[count++] = i
     }
     // Whole-number keys come in rising order: the sensor's list is then its readings backwards.
-    runs.push(rising ? own.reverse() : own.sort(newestFirst))
+    let order = found.subarray(0, count)
+    if (rising) order.reverse()
+    else order = Int32Array.from(Array.from(order).sort((a, b) => Math.trunc(table.seconds[b]) - Math.trunc(table.seconds[a])))
+    const times = new Float64Array(count)
+    for (let k = 0; k < count; k++) times[k] = Math.trunc(table.seconds[order[k]])
+    runs.push({ entry, table, order, times })
+    total += count
   }
-  return mergeNewestFirst(runs)
-}
-
-function newestFirst(a: AlertItem, b: AlertItem): number {
-  return (b.timestamp ?? 0) - (a.timestamp ?? 0)
-}
-
-/** Lists each newest first, merged into one; on the same second the earlier list's item comes first. */
-function mergeNewestFirst(runs: AlertItem[][]): AlertItem[] {
-  if (runs.length === 0) return []
-  let lists = runs
-  while (lists.length > 1) {
-    const next: AlertItem[][] = []
-    for (let i = 0; i < lists.length; i += 2) next.push(i + 1 < lists.length ? mergeTwo(lists[i], lists[i + 1]) : lists[i])
-    lists = next
+  // The sensors' lists merged: the newest head next, the earlier sensor first on the same second.
+  const runOf = new Int32Array(total)
+  const placeOf = new Int32Array(total)
+  const heads = new Int32Array(runs.length)
+  for (let k = 0; k < total; k++) {
+    let best = -1
+    for (let r = 0; r < runs.length; r++) {
+      if (heads[r] >= runs[r].order.length) continue
+      if (best === -1 || runs[r].times[heads[r]] > runs[best].times[heads[best]]) best = r
+    }
+    runOf[k] = best
+    placeOf[k] = runs[best].order[heads[best]++]
   }
-  return lists[0]
+  return {
+    length: total,
+    slice(start = 0, end = total) {
+      const from = Math.max(0, start < 0 ? total + start : start)
+      const to = Math.min(total, end < 0 ? total + end : end)
+      const items: AlertItem[] = []
+      for (let k = from; k < to; k++) {
+        const run = runs[runOf[k]]
+        items.push(alertItem(run.entry, run.table, placeOf[k]))
+      }
+      return items
+    },
+  }
 }
 
-function mergeTwo(a: AlertItem[], b: AlertItem[]): AlertItem[] {
-  const out: AlertItem[] = new Array(a.length + b.length)
-  let i = 0
-  let j = 0
-  let k = 0
-  while (i < a.length && j < b.length) out[k++] = newestFirst(a[i], b[j]) <= 0 ? a[i++] : b[j++]
-  while (i < a.length) out[k++] = a[i++]
-  while (j < b.length) out[k++] = b[j++]
-  return out
+/**
+ * One item per reading that broke its rule, newest first. Items of the same second keep the
+ * order of the sensors and of their readings.
+ */
+export function alertItems(entries: Iterable<ReadingsEntry | null | undefined>): AlertItem[] {
+  return alertIndex(entries).slice()
 }
 
-export function pageOf<T>(items: readonly T[], page: number, perPage = PER_PAGE): T[] {
+export function pageOf<T>(items: { slice(start: number, end: number): T[] }, page: number, perPage = PER_PAGE): T[] {
   return items.slice(perPage * (page - 1), perPage * page)
 }
 
@@ -245,7 +297,11 @@ export function ruleWords(rule: AlertRule | null | undefined, t: (key: string) =
 
 /** The x label of a reading: its local time as "DD/MM HH" and "h". */
 export function readingLabel(seconds: number): string {
-  return dayjs(seconds * 1000).format('DD/MM HH') + 'h'
+  // Written out by hand: the chart asks for it as it draws, and the date library's formatting
+  // costs a first chart on a tablet more than the whole drawing of its line.
+  const date = new Date(seconds * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}h`
 }
 
 export function hasReadings(entry: ReadingsEntry | null | undefined): boolean {

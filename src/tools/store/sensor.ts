@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { api, isAccepted, type ServerResponse } from '@/core/api'
 import { fnCheckConnection } from '@/functions/connection'
-import { issueList, isSensorId, type AlertItem, type AlertRule, type DateFilters, type FilterFields, type Id, type ReadingsEntry, type SensorRecord } from '../lib/sensors'
+import { issueList, isSensorId, readingTable, type AlertItem, type AlertRule, type DateFilters, type FilterFields, type Id, type ReadingsEntry, type SensorRecord } from '../lib/sensors'
 
 /*
  * The location's temperature sensors, their readings over the last loaded range and the open
@@ -53,6 +53,17 @@ function saveFields(save: SensorSave, withId: boolean): Record<string, unknown> 
   // The last reading is the server's own figure, not part of what is saved.
   delete fields.last_value
   return fields
+}
+
+/*
+ * Each sensor's readings are read into their table (lib/sensors.ts) once they arrive, a sensor
+ * per task after the answer is in: the chart and the alert list then find it made, and no frame
+ * that draws them walks thousands of readings. A screen that comes first builds it itself.
+ */
+function prepareReadings(entries: Array<ReadingsEntry | null | undefined>): void {
+  for (const entry of entries) {
+    if (entry?.values) setTimeout(() => readingTable(entry.values), 0)
+  }
 }
 
 export const useSensorStore = defineStore('sensor', {
@@ -117,6 +128,7 @@ export const useSensorStore = defineStore('sensor', {
       const values = isAccepted(res) ? asMap<ReadingsEntry>(res.data) : null
       if (!values) return false
       this.setSensorValues(values)
+      prepareReadings(Object.values(values))
       return undefined
     },
 
@@ -128,6 +140,7 @@ export const useSensorStore = defineStore('sensor', {
       const entry = isAccepted(res) && isMap(res.data) ? res.data[id] : undefined
       if (!isMap(entry)) return false
       this.setSensorValue({ id, data: entry })
+      prepareReadings([entry as ReadingsEntry])
       return undefined
     },
 

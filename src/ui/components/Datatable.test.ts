@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Datatable from './Datatable.vue'
 
@@ -91,5 +92,18 @@ describe('Datatable', () => {
     const table = mount(Datatable, { props: { headers, values: [] } })
     expect(table.findAll('th')).toHaveLength(3)
     expect(table.findAll('tbody tr')).toHaveLength(0)
+  })
+
+  it('draws a reordered long table a screenful at a time, ending in the new order', async () => {
+    const many = Array.from({ length: 24 }, (_, i) => ({ id: i, name: 'Fila ' + i }))
+    const table = mount(Datatable, { props: { headers: [{ text: 'Nombre', value: 'name', visible: true }], values: many } })
+    const ids = () => table.findAll('tbody tr').map((row) => Number(row.attributes('data-id')))
+    await vi.waitFor(() => expect(ids()).toEqual(many.map((row) => row.id)))
+    const reversed = [...many].reverse()
+    await table.setProps({ values: reversed })
+    await nextTick()
+    expect(ids().slice(0, 3)).toEqual([23, 22, 21])
+    await vi.waitFor(() => expect(ids()).toEqual(reversed.map((row) => row.id)))
+    expect(table.findAll('tbody td').map((cell) => cell.text())).toEqual(reversed.map((row) => row.name))
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cellPictures, compareCells, isDraftRow, multipleMark, nextSortState, sortRows, type SortState } from './datatable'
+import { cellPictures, compareCells, isDraftRow, multipleMark, nextDrawnRows, nextSortState, sameRows, sortRows, tableCell, tableCells, type SortState } from './datatable'
 
 const none: SortState = { columnSortedDesc: false, columnSortedAsc: false }
 const first = (k: string): SortState => ({ columnSortedDesc: k, columnSortedAsc: false })
@@ -84,5 +84,61 @@ describe('cells', () => {
     [{}, false],
   ])('draft marking of %o is %s', (row, draft) => {
     expect(isDraftRow(row)).toBe(draft)
+  })
+})
+
+describe('what a cell draws', () => {
+  it.each([
+    ['a check answered yes', { c: 1, c_type: 1 }, { kind: 'icon', icon: 'tick', iconLabel: '✓' }],
+    ['a check answered no', { c: 0, c_type: 1 }, { kind: 'icon', icon: 'cross', iconLabel: '✗' }],
+    ['a yes/no answered no', { c: '0', c_type: 2 }, { kind: 'icon', icon: 'alert-cross' }],
+    ['a yes/no/n.a. answered n.a.', { c: 2, c_type: 3 }, { kind: 'icon', icon: 'question' }],
+    ['an unanswered check', { c: '', c_type: 1 }, { kind: 'icon', icon: 'none', iconLabel: '' }],
+    ['a photo: its first trusted picture', { c: ['https://x.test/1.jpg', 'https://x.test/2.jpg'], c_type: 5 }, { kind: 'photo', pictures: [{ src: 'https://x.test/1.jpg', inline: false }] }],
+    ['a signature: every trusted picture', { c: ['https://x.test/1.png', 'javascript:x', 'https://x.test/2.png'], c_type: 14 }, { kind: 'signature', pictures: [{ src: 'https://x.test/1.png', inline: false }, { src: 'https://x.test/2.png', inline: false }] }],
+    ['a choice with its mark', { c: 'Alto', c_type: 11, c_config: { values: [{ v: 'Alto', c: '#f00' }] } }, { kind: 'multiple', content: 'Alto', mark: { color: '#f00' } }],
+    ['a number as text', { c: 12.5, c_type: 6 }, { kind: 'text', content: '12.5', attribute: '12.5' }],
+    ['a list as text', { c: ['a', 'b', { x: 1 }], c_type: 4 }, { kind: 'text', content: 'a, b', attribute: undefined }],
+    ['the owner\'s markup with a trusted picture', { c: '<b>Ana</b>', c_picture: 'https://x.test/a.svg' }, { kind: 'markup', content: '<b>Ana</b>', picture: 'https://x.test/a.svg' }],
+    ['the owner\'s markup, picture refused', { c: 'Ana', c_picture: 'javascript:alert(1)' }, { kind: 'markup', picture: null }],
+    ['no value at all', {}, { kind: 'markup', content: '', attribute: undefined }],
+  ])('%s', (_name, row, expected) => {
+    expect(tableCell(row, 'c')).toMatchObject(expected)
+  })
+
+  it('keeps a row\'s cells while the record and the columns stay, and makes new ones for an edited record', () => {
+    const row = { id: 1, a: 'x', b: 1, b_type: 1 }
+    const cells = tableCells(row, ['a', 'b'], 'a|b')
+    expect(tableCells(row, ['a', 'b'], 'a|b')).toBe(cells)
+    expect(tableCells(row, ['b'], 'b').map((cell) => cell.key)).toEqual(['b'])
+    const edited = { ...row, b: 0 }
+    expect(tableCells(edited, ['a', 'b'], 'a|b')[1].icon).toBe('cross')
+    expect(tableCells(row, ['a', 'b'], 'a|b')[1].icon).toBe('tick')
+  })
+})
+
+describe('drawing a long table a step at a time', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd']
+  it.each([
+    ['rows already in place stay and do not count', [a, b, c, d], [a, c, b, d], 1, [a, c, c, d]],
+    ['a reversed table changes its first places first', [a, b, c, d], [d, c, b, a], 2, [d, c, c, d]],
+    ['rows past the old end wait for a later step', [a], [b, c, d], 2, [b, c]],
+    ['a shorter list drops the old rows past its end', [a, b, c, d], [a, b], 1, [a, b]],
+    ['an empty list empties the table', [a, b], [], 1, []],
+    ['a first draw', [], [a, b, c], 2, [a, b]],
+  ])('%s', (_name, drawn, wanted, perStep, expected) => {
+    expect(nextDrawnRows(drawn, wanted, perStep)).toEqual(expected)
+  })
+
+  it('reaches what is wanted in as many steps as the changed places need', () => {
+    const wanted = Array.from({ length: 30 }, (_, i) => 'new' + i)
+    let drawn: string[] = Array.from({ length: 30 }, (_, i) => 'old' + i)
+    let steps = 0
+    while (!sameRows(drawn, wanted)) {
+      drawn = nextDrawnRows(drawn, wanted, 8)
+      steps++
+      expect(drawn).toHaveLength(30)
+    }
+    expect(steps).toBe(4)
   })
 })

@@ -7,6 +7,8 @@
  * state both turn round. A pair the rule cannot compare keeps the owner's order.
  */
 
+import { FORMAT } from '@/core/constants'
+
 export type ColumnKey = string | number
 
 export interface SortState {
@@ -135,4 +137,128 @@ export function multipleMark(value: unknown, config: unknown): { color: string |
 export function isDraftRow(row: { statusB?: unknown; status?: unknown }): boolean {
   if (row.statusB !== undefined && row.statusB !== null) return Number(row.statusB) === 1
   return row.status !== undefined && row.status !== null && row.status !== '' && Number(row.status) === 0
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a cell draws
+
+const ICON_TYPES = new Set<number>([FORMAT.CHECK, FORMAT.YESNO, FORMAT.YESNONC])
+
+export interface TableCell {
+  key: string
+  /** The answer type the row gives the column; null for the owner's formatted cells. */
+  type: number | null
+  /** How the cell is drawn: pictures, a choice with its mark, an answer icon, the owner's markup, or text. */
+  kind: 'photo' | 'signature' | 'multiple' | 'icon' | 'markup' | 'text'
+  /** A short value for the cell's `data-value`, none for an object or a long text. */
+  attribute?: string
+  pictures: Array<{ src: string; inline: boolean }>
+  mark: { color: string | null } | null
+  icon: string
+  iconLabel: string
+  /** The picture beside a formatted cell. */
+  picture: string | null
+  /** The markup (still to be sanitised) or the text the cell shows. */
+  content: string
+}
+
+function cellType(row: Record<string, unknown>, key: string): number | null {
+  const type = row[key + '_type']
+  if (type === undefined || type === null || type === '') return null
+  const number = Number(type)
+  return Number.isFinite(number) ? number : null
+}
+
+function plainText(value: unknown): string {
+  if (value === undefined || value === null || value === false) return ''
+  if (Array.isArray(value)) return value.filter((part) => typeof part !== 'object').join(', ')
+  return typeof value === 'object' ? '' : String(value)
+}
+
+function attributeValue(value: unknown): string | undefined {
+  if (value === undefined || value === null || typeof value === 'object') return undefined
+  const text = String(value)
+  return text.length > 64 ? undefined : text
+}
+
+function iconOf(type: number, value: unknown): string {
+  if (value === undefined || value === null || value === '') return 'none'
+  const n = Number(value)
+  if (n === 1) return 'tick'
+  if (n === 0) return type === FORMAT.CHECK ? 'cross' : 'alert-cross'
+  if (n === 2 && type === FORMAT.YESNONC) return 'question'
+  return 'none'
+}
+
+const ICON_LABELS: Record<string, string> = { tick: '✓', question: '?', none: '', cross: '✗', 'alert-cross': '✗' }
+
+/** What the cell of column `key` draws for a row: worked out from the row alone. */
+export function tableCell(row: Record<string, unknown>, key: ColumnKey): TableCell {
+  const field = String(key)
+  const value = row[field]
+  const type = cellType(row, field)
+  const cell: TableCell = { key: field, type, kind: 'text', attribute: attributeValue(value), pictures: [], mark: null, icon: 'none', iconLabel: '', picture: null, content: '' }
+  if (type === FORMAT.PHOTO) {
+    cell.kind = 'photo'
+    cell.pictures = cellPictures(value).slice(0, 1)
+  } else if (type === FORMAT.SIGNATURE) {
+    cell.kind = 'signature'
+    cell.pictures = cellPictures(value)
+  } else if (type === FORMAT.MULTIPLE) {
+    cell.kind = 'multiple'
+    cell.mark = multipleMark(value, row[field + '_config'])
+    cell.content = plainText(value)
+  } else if (type !== null && ICON_TYPES.has(type)) {
+    cell.kind = 'icon'
+    cell.icon = iconOf(type, value)
+    cell.iconLabel = ICON_LABELS[cell.icon] ?? ''
+  } else if (type === null) {
+    cell.kind = 'markup'
+    cell.picture = pictureSource(row[field + '_picture'])?.src ?? null
+    cell.content = value === undefined || value === null ? '' : String(value)
+  } else {
+    cell.content = plainText(value)
+  }
+  return cell
+}
+
+/*
+ * The cells of a row, kept with the row record for the columns they were made for: a sort, a
+ * search or a page that draws the row again finds them made. The owner hands in a new record
+ * for a changed entry, so kept cells never outlive what they show.
+ */
+const rowCells = new WeakMap<object, { columns: string; cells: TableCell[] }>()
+
+export function tableCells(row: Record<string, unknown>, columns: readonly ColumnKey[], columnsKey: string): TableCell[] {
+  const kept = rowCells.get(row)
+  if (kept && kept.columns === columnsKey) return kept.cells
+  const cells = columns.map((key) => tableCell(row, key))
+  rowCells.set(row, { columns: columnsKey, cells })
+  return cells
+}
+
+/*
+ * The rows to draw after one step towards `wanted` from `drawn`: a row already in its place
+ * stays, at most `perStep` places change, and a place not reached yet keeps its old row (or,
+ * past the old end, waits). A long table that sorts thus redraws a screenful per frame instead
+ * of every drawn row in one task. Done when the answer is `wanted` row for row.
+ */
+export function nextDrawnRows<Row>(drawn: readonly Row[], wanted: readonly Row[], perStep: number): Row[] {
+  const next: Row[] = []
+  let changes = 0
+  for (let i = 0; i < wanted.length; i++) {
+    if (drawn[i] === wanted[i]) next.push(wanted[i])
+    else if (changes < perStep) {
+      next.push(wanted[i])
+      changes++
+    } else if (i < drawn.length) next.push(drawn[i])
+    else break
+  }
+  return next
+}
+
+export function sameRows<Row>(a: readonly Row[], b: readonly Row[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
 }
