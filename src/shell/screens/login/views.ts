@@ -1,8 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 /*
- * The login screen's secondary views (password recovery and its steps, the auditor's recovery),
- * each a chunk of its own: the screen opens with the welcome, the form and the stored-site list
+ * The login screen's secondary views (the stored-site list, password recovery and its steps, the
+ * auditor's recovery), each a chunk of its own: the screen opens with the welcome and the form
  * only. The screen switches to a view only once its chunk is there (`load`), so the view draws in
  * the same turn as the switch and the card never stands empty while a chunk arrives; once loaded,
  * a view opens at once. A view that cannot be loaded rejects its `load` and is tried again on
@@ -48,6 +48,8 @@ export function lazyView(importView: () => Promise<ViewModule>): LazyView {
   }
 }
 
+// The stored-site list: only a device that keeps sites shows it, so a first visit never fetches it.
+export const storedSitesView = lazyView(() => import('@/shell/components/MultiAccountLogin.vue'))
 export const passwordForgotView = lazyView(() => import('./PasswordForgot.vue'))
 export const passwordForgotAuditorView = lazyView(() => import('./PasswordForgotAuditor.vue'))
 export const passwordCodeView = lazyView(() => import('./PasswordCode.vue'))
