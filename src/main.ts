@@ -117,10 +117,10 @@ const firstScreenReady = Promise.all([
 /*
  * Work the first screen does not need waits until it is painted and the page has a quiet moment:
  * the caching worker (which fetches the whole build when it installs, so it waits further for the
- * user to leave the page alone: core/serviceWorker.ts), the server's copy of the
- * Spanish texts (the same built-in texts are shown meanwhile) and push messaging; the markup
- * sanitiser and the popup frame wait for the first screen past the site login. A page that
- * paints no frame (hidden at start) goes on after a short wait.
+ * user to leave the page alone: core/serviceWorker.ts) and the server's copy of the Spanish texts
+ * (the same built-in texts are shown meanwhile); the markup sanitiser, the popup frame and push
+ * messaging wait for the first screen past the site login. A page that paints no frame (hidden
+ * at start) goes on after a short wait.
  */
 const PAINT_WAIT_MS = 1000
 let firstScreenMounted: () => void = () => undefined
@@ -179,6 +179,7 @@ pastLoginScreen(() => loadPopupFrame())
 platform().device.onReady(() =>
   onDeviceReady(
     () => void firstScreenReady.then(mountRootView),
-    () => afterFirstScreen(() => import('@/core/notification').then(({ notificationService }) => notificationService.init())),
+    // Push messages are a logged-in site's: a device on the site login has none to show.
+    () => pastLoginScreen(() => import('@/core/notification').then(({ notificationService }) => notificationService.init())),
   ),
 )
