@@ -17,6 +17,7 @@ import { useLoginStore, type LocationAnswer } from './login'
 import { useEmployeeStore, type Employee } from './employee'
 import { featureStores } from '@/core/store/features'
 import { existingStore } from '@/core/store/pinia'
+import { afterNextPaint } from '@/functions/paint'
 
 /*
  * Which employee works on the logged-in location. An employee logs in with a PIN digest against
@@ -98,10 +99,14 @@ async function popupService() {
 }
 
 /** Runs work that the caller does not wait for; its failure is only logged. */
+// The loads that follow a login start once the screen it opens has been painted: it draws from
+// what the stores hold and fills in as they answer.
 function start(name: string, run: () => unknown): void {
-  Promise.resolve()
-    .then(run)
-    .catch((error) => logError('loginUser', name, error))
+  afterNextPaint(() => {
+    Promise.resolve()
+      .then(run)
+      .catch((error) => logError('loginUser', name, error))
+  })
 }
 
 function storedAuditor(): Record<string, unknown> | false {
