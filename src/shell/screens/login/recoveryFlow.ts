@@ -5,7 +5,7 @@ import { useRootStore } from '@/core/store/root'
 import { fnCheckConnection, logError, sha256Hex } from '@/functions'
 import { useLoginStore } from '@/shell/store/login'
 import { useEmployeeStore } from '@/shell/store/employee'
-import { RESEND_LOCK_MS, RESEND_WAIT_MESSAGE_MS, acceptsRecoveryInput, isValidCode, isValidNewPassword, newPasswordErrors } from '@/shell/lib/loginRules'
+import { RESEND_LOCK_MS, RESEND_WAIT_MESSAGE_MS, acceptsRecoveryInput, isValidCode, isValidNewPassword, newPasswordErrors, truncateCode as cutCode } from '@/shell/lib/loginRules'
 import { validateEmail } from '@/ui/lib/format'
 import type { OverlayService } from '@/ui/services'
 import { emptyAfterLogin } from '../loginSteps'
@@ -247,4 +247,19 @@ export async function forgotPassSubmit(screen: RecoveryScreen) {
   screen.errorMail = !accepted
   screen.$overlay.hide()
   screen.loading = false
+}
+
+/** The code field keeps only what a code can be, as it is typed. */
+export function truncateCode(screen: RecoveryScreen, event: KeyboardEvent) {
+  const field = event.target as HTMLInputElement
+  const cut = cutCode(field.value)
+  if (cut !== field.value) field.value = cut
+  screen.pwCode.input = cut
+}
+
+/** Back to the form: every recovery view closes; their state stays for the next time. */
+export function closeRecovery(screen: RecoveryScreen) {
+  screen.pwForgot.active = false
+  screen.pwCode.active = false
+  screen.pwReset.active = false
 }
