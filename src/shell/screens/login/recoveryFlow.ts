@@ -9,7 +9,7 @@ import { RESEND_LOCK_MS, RESEND_WAIT_MESSAGE_MS, acceptsRecoveryInput, isValidCo
 import { validateEmail } from '@/ui/lib/format'
 import type { OverlayService } from '@/ui/services'
 import { emptyAfterLogin } from '../loginSteps'
-import { passwordCodeView, passwordForgotAuditorView, passwordForgotView, passwordResetView, type LazyView } from './views'
+import { passwordCodeView, passwordResetView, type LazyView } from './views'
 
 /*
  * The login screen's recovery steps: the location's (identifier or e-mail, the e-mail's code, the
@@ -67,16 +67,15 @@ export interface RecoveryScreen {
   setError(key: string): void
 }
 
-export function gotoForgotPass(screen: RecoveryScreen): Promise<void> {
-  return screen.openView(screen.auditLogin ? passwordForgotAuditorView : passwordForgotView, () => {
-    screen.pwForgot.active = true
-    screen.pwForgot.error.validate = false
-    screen.pwForgot.error.mail = false
-    screen.pwForgot.error.server = false
-    screen.pwForgot.input = screen.loginData.location || ''
-    screen.emailSend = false
-    screen.errorMail = false
-  })
+/** The first recovery view opens, fresh, with the identifier typed in the form. */
+export function openForgot(screen: RecoveryScreen) {
+  screen.pwForgot.active = true
+  screen.pwForgot.error.validate = false
+  screen.pwForgot.error.mail = false
+  screen.pwForgot.error.server = false
+  screen.pwForgot.input = screen.loginData.location || ''
+  screen.emailSend = false
+  screen.errorMail = false
 }
 
 export async function pwForgotPass(screen: RecoveryScreen) {
