@@ -4,7 +4,7 @@ import { defineAsyncComponent, type App } from 'vue'
 const HourTimeSelector = defineAsyncComponent(() => import('./HourTimeSelector.vue'))
 const CalendarSelector = defineAsyncComponent(() => import('./CalendarSelector.vue'))
 const CalendarNavigation = defineAsyncComponent(() => import('./CalendarNavigation.vue'))
-export const MonthCalendar = defineAsyncComponent(() => import('./calendar.vue'))
+const MonthCalendar = defineAsyncComponent(() => import('./calendar.vue'))
 const PortraitTopMenu = defineAsyncComponent(() => import('./portraitTopMenu.vue'))
 const Numpad = defineAsyncComponent(() => import('./Numpad.vue'))
 
