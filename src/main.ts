@@ -122,9 +122,10 @@ const firstScreenReady = Promise.all([
 /*
  * Work the first screen does not need waits until it is painted and the page has a quiet moment:
  * the caching worker (which fetches the whole build when it installs, so it waits further for the
- * user to leave the page alone: core/serviceWorker.ts), the server's copy of the
- * Spanish texts (the same built-in texts are shown meanwhile), the markup sanitiser, the popup
- * frame and push messaging. A page that paints no frame (hidden at start) goes on after a short wait.
+ * user to leave the page alone: core/serviceWorker.ts) and the server's copy of the Spanish texts
+ * (the same built-in texts are shown meanwhile); the markup sanitiser, the popup frame and push
+ * messaging wait for the first screen past the site login. A page that paints no frame (hidden
+ * at start) goes on after a short wait.
  */
 const PAINT_WAIT_MS = 1000
 let firstScreenMounted: () => void = () => undefined
@@ -149,23 +150,41 @@ function mountRootView(): void {
 function afterFirstScreen(run: () => unknown): void {
   void firstScreenShown.then(run).catch((error: unknown) => logError('after the first screen', error))
 }
+/*
+ * What only a logged-in screen uses waits further, while the first screen is the site login: it
+ * runs at the first screen past it. The login screen asks for the sanitiser and the popup frame
+ * itself when it needs them (markup to show, a login sent).
+ */
+function pastLoginScreen(run: () => unknown): void {
+  afterFirstScreen(() => {
+    if (router.currentRoute.value.name !== 'Login') return run()
+    const stop = router.afterEach((to, _from, failure) => {
+      if (failure || to.name === 'Login') return
+      stop()
+      void Promise.resolve()
+        .then(run)
+        .catch((error: unknown) => logError('past the login screen', error))
+    })
+  })
+}
 
 // A stored language other than Spanish changes what the first screen shows: asked for at once.
 if (startLanguageChangesTexts) void loadStartLanguage()
 else afterFirstScreen(() => loadStartLanguage())
 afterFirstScreen(() => registerServiceWorkerWhenQuiet())
 // Until the sanitiser is there, markup shows as plain text: a failed load is tried again online.
-afterFirstScreen(() =>
+pastLoginScreen(() =>
   loadPurifier().catch((error: unknown) => {
     logError('markup sanitiser', error)
     window.addEventListener('online', () => void loadPurifier().catch((again: unknown) => logError('markup sanitiser', again)), { once: true })
   }),
 )
-afterFirstScreen(() => loadPopupFrame())
+pastLoginScreen(() => loadPopupFrame())
 
 platform().device.onReady(() =>
   onDeviceReady(
     () => void firstScreenReady.then(mountRootView),
-    () => afterFirstScreen(() => import('@/production/store/notificationService').then(({ notificationService }) => notificationService.init())),
+    // Push messages are a logged-in site's: a device on the site login has none to show.
+    () => pastLoginScreen(() => import('@/production/store/notificationService').then(({ notificationService }) => notificationService.init())),
   ),
 )

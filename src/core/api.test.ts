@@ -457,6 +457,27 @@ describe('the HTTP library loaded at the first call', () => {
     vi.resetModules()
   })
 
+  it('the texts asked for before any other call are fetched without it, any status an answer', async () => {
+    vi.resetModules()
+    vi.doMock('axios', () => {
+      throw new Error('the texts must not load the library')
+    })
+    const fresh = await import('./api')
+    const freshPinia = await import('pinia')
+    freshPinia.setActivePinia(freshPinia.createPinia())
+    const { useLoginStore: freshLogin } = await import('@/session/store/login')
+    Object.assign(fresh.apiBasePolicy, { hosts: ['api.example.com'], plainOrigins: [new URL(serverBase).origin, 'http://127.0.0.1:1'] })
+    freshLogin().$patch({ config: { api: serverBase } })
+    reply = () => ({ status: 404, body: { status: false, msg: 'not found' } })
+    expect(await fresh.api.language('fr')).toEqual({ status: false, msg: 'not found' })
+    expect(lastRequest()).toMatchObject({ method: 'GET', path: 'lang/fr' })
+    expect(lastRequest().headers.authorization).toBeUndefined()
+    reply = () => ({ body: '<html>proxy</html>' })
+    expect(await fresh.api.language('fr')).toBe('<html>proxy</html>')
+    freshLogin().$patch({ config: { api: 'http://127.0.0.1:1/' } })
+    await expect(fresh.api.language('fr')).rejects.toThrow()
+  })
+
   it('a call made when it cannot be loaded fails as without a connection, and the next call loads it again', async () => {
     vi.resetModules()
     let broken = true
@@ -467,6 +488,8 @@ describe('the HTTP library loaded at the first call', () => {
     const fresh = await import('./api')
     const answer = await fresh.api.get('anything')
     expect(fresh.isTransportFailure(answer)).toBe(true)
+    // The texts go without the library (below); pointed at a closed port, they find no answer.
+    useLoginStore().$patch({ config: { api: 'http://127.0.0.1:1/' } })
     await expect(fresh.api.language('es')).rejects.toThrow()
     broken = false
     vi.resetModules()

@@ -290,6 +290,22 @@ async function loginLost(token: string | null): Promise<void> {
   navigation.toLogin()
 }
 
+/** A GET without the HTTP library: the body, read as JSON when it is JSON; rejects without an answer. */
+async function plainGet(url: string): Promise<unknown> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), DEFAULT_TIMEOUT)
+  try {
+    const text = await (await fetch(url, { signal: abort.signal })).text()
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return text
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export class ApiClient {
   /** Points every next call at the login configuration's server when the policy takes it, else at the default one. */
   setEnviromentUrl(): void {
@@ -358,6 +374,9 @@ export class ApiClient {
   /** The texts of one language; any status is an answer. */
   async language(code: string): Promise<unknown> {
     this.setEnviromentUrl()
+    // The start's one request (the login screen's texts) does not wait for the HTTP library:
+    // before any other call it is not loaded, and no call has left a token to carry.
+    if (!client) return plainGet(baseUrl + 'lang/' + code)
     const http = await httpClient()
     const response = await http.get(baseUrl + 'lang/' + code, { validateStatus: () => true })
     return response.data

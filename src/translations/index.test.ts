@@ -212,6 +212,22 @@ describe('loadLanguageAsync', () => {
     expect(fetch).not.toHaveBeenCalled()
   })
 
+  it("a language's date wording comes with its built-in texts, so both change at once", async () => {
+    goOffline()
+    await expect(service.loadLanguageAsync('de')).resolves.toBe('de')
+    expect(dayjs.locale()).toBe('de')
+    expect(dayjs().startOf('day').add(1, 'hour').calendar()).toBe('Heute')
+  })
+
+  it('a date wording that arrives after another language was asked for is not put in force', async () => {
+    const calendar = await import('./calendar')
+    calendar.setDateLanguage('fr')
+    calendar.setDateLanguage('es')
+    await calendar.loadDateLanguage('fr')
+    await vi.dynamicImportSettled()
+    expect(dayjs.locale()).toBe('es')
+  })
+
   it('gives a long code the date wording of its language part', async () => {
     serverSends({ login: { title: 'Hola' } })
     await expect(service.loadLanguageAsync('pt_PT')).resolves.toBe('pt_PT')

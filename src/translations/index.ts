@@ -1,7 +1,7 @@
 import { createI18n } from 'vue-i18n'
 import { fnCheckConnection, log, logError } from '@/functions'
 import { setTodayWording } from '@/functions/dates'
-import { installCalendarWording, setDateLanguage } from './calendar'
+import { installCalendarWording, loadDateLanguage, setDateLanguage } from './calendar'
 import { compileMessage, fillPlaceholders, isMessageTree, pluralForm, resolvePath, type MessageTree, type MessageValue, type TranslateValues } from './lookup'
 import { spanishTableFile, spanishTableInline } from 'virtual:spanish-table'
 
@@ -26,11 +26,16 @@ export type { MessageTree, TranslateValues } from './lookup'
 
 /** The built-in tables other than Spanish, each its own chunk. */
 const BUILT_IN_TABLES: Record<string, () => Promise<{ default: unknown }>> = {
-  pt: () => import('./pt'),
+  pt: () => withDateLanguage('pt', import('./pt')),
   en: () => import('./en'),
-  de: () => import('./de'),
-  fr: () => import('./fr'),
-  it: () => import('./it'),
+  de: () => withDateLanguage('de', import('./de')),
+  fr: () => withDateLanguage('fr', import('./fr')),
+  it: () => withDateLanguage('it', import('./it')),
+}
+
+/** A language's table comes with its date wording, so that both change at once. */
+function withDateLanguage<T>(code: string, table: Promise<T>): Promise<T> {
+  return Promise.all([table, loadDateLanguage(code)]).then(([loaded]) => loaded)
 }
 
 /** Every language with a built-in table ("init" is the Spanish tree under its own code). */
@@ -244,6 +249,7 @@ async function fetchLanguage(code: string, ask: number): Promise<string | false>
   i18n.global.setLocaleMessage(code, body as unknown as Record<string, string>)
   if (code === 'es') serverSpanish = true
   loadedLanguages.push(code)
+  await loadDateLanguage(code)
   if (ask !== latestAsk) return false
   setDateLanguage(code)
   return setI18nLanguage(code)

@@ -130,13 +130,60 @@ describe('before the sanitiser is loaded', () => {
   it('leaves loading the sanitiser to start-up, so the first screen never waits for it', async () => {
     const { purifier, sanitize } = await freshModules()
     expect(sanitize.sanitizeHtml('Hola Ana')).toBe('Hola Ana')
-    expect(sanitize.sanitizeHtml('Acepto los <a href="https://x.org">términos</a>')).toBe('Acepto los términos')
+    expect(sanitize.sanitizeHtml('Acepto los <a href="https://x.org">términos</a>')).toBe('Acepto los <a href="https://x.org">términos</a>')
     // Every chunk asked for by now has arrived: the sanitiser was not among them.
     await vi.dynamicImportSettled()
     expect(purifier.loadedPurifier()).toBeNull()
   })
 
+  it.each([
+    ['the terms line', 'Aceptas la <a class="link-terms" href="https://x.org/p?a=1&amp;b=2">política</a> &amp; más.', 'Aceptas la <a class="link-terms" href="https://x.org/p?a=1&amp;b=2">política</a> &amp; más.'],
+    ['an address of no web page', '<a href="javascript:alert(1)">mira</a>', '<a>mira</a>'],
+    ['a class the app does not write', '<a class="popup-footer" href="mailto:a@b.c">a</a>', '<a href="mailto:a@b.c">a</a>'],
+    ['a new window', '<a href="https://x.org" target="top">x</a>', '<a href="https://x.org" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['a quote in the words', 'Di "hola" <a href="https://x.org">x</a>', 'Di &quot;hola&quot; <a href="https://x.org">x</a>'],
+    ['a link with a handler', '<a href="https://x.org" onclick="alert(1)">x</a>', null],
+    ['an element inside a link', '<a href="https://x.org"><img src=x onerror="alert(1)">x</a>', null],
+    ['an element beside a link', '<b>x</b> <a href="https://x.org">x</a>', null],
+  ])('a text of words and links needs no sanitiser: %s', async (_case, text, expected) => {
+    const { purifier, sanitize } = await freshModules()
+    expect(sanitize.linksMarkup(text)).toBe(expected)
+    if (expected !== null) {
+      // The sanitiser, once there, gives back the same page.
+      await purifier.loadPurifier()
+      const rebuilt = document.createElement('p')
+      rebuilt.innerHTML = expected
+      const sanitised = document.createElement('p')
+      sanitised.innerHTML = sanitize.sanitizeHtml(text)
+      expect(rebuilt.isEqualNode(sanitised)).toBe(true)
+    }
+  })
+
+  it('v-safe-html asks for the sanitiser for markup it cannot show without it, not for words and links', async () => {
+    const { purifier, sanitize } = await freshModules()
+    const text = ref('Aceptas la <a class="link-terms" href="https://x.org">política</a>')
+    const Probe = defineComponent({ directives: { safeHtml: sanitize.vSafeHtml }, setup: () => ({ text }), template: '<p v-safe-html="text"></p>' })
+    const wrapper = mount(Probe)
+    expect(wrapper.find('a.link-terms').attributes('href')).toBe('https://x.org')
+    await vi.dynamicImportSettled()
+    expect(purifier.loadedPurifier()).toBeNull()
+    text.value = '<u>Hoy</u>'
+    await nextTick()
+    await vi.waitUntil(() => purifier.loadedPurifier() !== null)
+    await nextTick()
+    expect(wrapper.html()).toBe('<p><u>Hoy</u></p>')
+    wrapper.unmount()
+  })
+
   it('v-safe-html draws its element again once the sanitiser is there, with the text it holds then', async () => {
+    // The sanitiser the element asks for arrives when the test lets it.
+    let arrive: () => void = () => undefined
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    vi.doMock('dompurify', async (importOriginal) => {
+      const actual = await importOriginal<typeof import('dompurify')>()
+      await arrived
+      return actual
+    })
     const { purifier, sanitize } = await freshModules()
     const text = ref('<b>Hola</b><img src=x onerror="alert(1)">')
     const Probe = defineComponent({ directives: { safeHtml: sanitize.vSafeHtml }, setup: () => ({ text }), template: '<p v-safe-html="text"></p>' })
@@ -145,9 +192,11 @@ describe('before the sanitiser is loaded', () => {
     text.value = '<i>Adiós</i>'
     await nextTick()
     expect(wrapper.html()).toBe('<p>Adiós</p>')
+    arrive()
     await purifier.loadPurifier()
     expect(wrapper.html()).toBe('<p><i>Adiós</i></p>')
     wrapper.unmount()
+    vi.doUnmock('dompurify')
   })
 
   it('templates that sanitise are drawn again once it is there', async () => {

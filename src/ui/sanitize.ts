@@ -1,7 +1,8 @@
 import { shallowRef, type ObjectDirective } from 'vue'
 import type { DOMPurify } from 'dompurify'
-import { loadedPurifier, whenPurifierLoaded } from '@/functions/purifier'
+import { loadedPurifier, loadPurifier, whenPurifierLoaded } from '@/functions/purifier'
 import { escapeHtml, markupAsText } from '@/functions/text'
+import { logError } from '@/functions/log'
 import { openWebPage } from '@/functions/device'
 
 export { escapeHtml }
@@ -11,11 +12,11 @@ export { escapeHtml }
  * formatting elements and links; nothing else survives, and a link may only lead to a web page
  * or an e-mail address. Components use `v-safe-html` and never `v-html`.
  *
- * The sanitiser itself loads once the first screen is painted (src/main.ts), so that the login
- * screen does not wait for it. A text with markup met before then (the login screen's terms
- * line) is shown as its plain text, and shown again as markup once it is there:
- * by `v-safe-html` for its element, and by any template that calls `sanitizeHtml`, which reads
- * `purifierReady`.
+ * The sanitiser itself loads at the first screen past the site login (src/main.ts), so that the
+ * login screen neither waits for it nor fetches it. A text of words and links (the login screen's
+ * terms line) needs no sanitiser; other markup met before then is shown as its plain text, and
+ * shown again as markup once it is there: by `v-safe-html` for its element (which asks for the
+ * sanitiser), and by any template that calls `sanitizeHtml`, which reads `purifierReady`.
  */
 
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a']
@@ -105,11 +106,41 @@ export function plainMarkup(text: string): string | null {
   return open.length === 0 ? bare : null
 }
 
+/*
+ * A text of words and links alone (the login screen's terms line) needs no sanitiser: it is
+ * rebuilt from its words and its links' addresses, each escaped, as the sanitiser would give it
+ * back. The text is read in an inert document: nothing in it loads or runs.
+ */
+const LINK_ATTRIBUTES = new Set(['href', 'class', 'target'])
+
+/** The text rebuilt when it holds only words and plain links; null when it holds anything else. */
+export function linksMarkup(text: string): string | null {
+  if (!/[<&]/.test(text)) return escapeHtml(text)
+  const body = new DOMParser().parseFromString(text, 'text/html').body
+  let markup = ''
+  for (const node of Array.from(body.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      markup += escapeHtml(node.textContent ?? '')
+      continue
+    }
+    if (!(node instanceof HTMLAnchorElement) || Array.from(node.childNodes).some((child) => child.nodeType !== Node.TEXT_NODE)) return null
+    if (node.getAttributeNames().some((name) => !LINK_ATTRIBUTES.has(name))) return null
+    const href = (node.getAttribute('href') ?? '').trim()
+    const classes = (node.getAttribute('class') ?? '').split(/\s+/).filter(keptClass)
+    let attributes = ''
+    if (classes.length) attributes += ` class="${escapeHtml(classes.join(' '))}"`
+    if (href && LINK_SCHEMES.test(href)) attributes += ` href="${escapeHtml(href)}"`
+    if (node.hasAttribute('target')) attributes += ' target="_blank" rel="noopener noreferrer"'
+    markup += `<a${attributes}>${escapeHtml(node.textContent ?? '')}</a>`
+  }
+  return markup
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return ''
   const text = String(html)
   const sanitiser = purifierReady.value ? getPurifier() : null
-  if (!sanitiser) return markupAsText(text)
+  if (!sanitiser) return linksMarkup(text) ?? markupAsText(text)
   const plain = plainMarkup(text)
   if (plain !== null) return plain
   const kept = sanitised.get(text)
@@ -188,6 +219,8 @@ function render(el: HTMLElement, value: unknown): void {
   guardMarkupLinks(el)
   el.innerHTML = sanitizeHtml(value)
   if (!purifierReady.value) {
+    // Markup that needs the sanitiser before the start asked for it (on the login screen) asks for it now.
+    if (typeof value === 'string' && linksMarkup(value) === null) void loadPurifier().catch((error: unknown) => logError('markup sanitiser', error))
     whenPurifierLoaded(() => {
       if (shown.has(el) && shown.get(el) === value) el.innerHTML = sanitizeHtml(value)
     })

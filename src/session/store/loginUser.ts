@@ -21,6 +21,7 @@ import { acceptConditions, addLoginLog, closeOfflineLogins, conditionsText, lega
 export type { AuditorLocation, EmployeeId, EmployeeLoginLog, LoginCommit, LoginPayload, LogoutPayload } from '@/session/lib/loginUser'
 import { dialogs } from '@/core/dialogs'
 import { existingStore } from '@/core/store/pinia'
+import { afterNextPaint } from '@/functions/paint'
 
 /*
  * Which employee works on the logged-in location. An employee logs in with a PIN digest against
@@ -56,10 +57,14 @@ function popupService() {
 }
 
 /** Runs work that the caller does not wait for; its failure is only logged. */
+// The loads that follow a login start once the screen it opens has been painted: it draws from
+// what the stores hold and fills in as they answer.
 function start(name: string, run: () => unknown): void {
-  Promise.resolve()
-    .then(run)
-    .catch((error) => logError('loginUser', name, error))
+  afterNextPaint(() => {
+    Promise.resolve()
+      .then(run)
+      .catch((error) => logError('loginUser', name, error))
+  })
 }
 
 function storedAuditor(): Record<string, unknown> | false {

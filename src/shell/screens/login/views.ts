@@ -1,8 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 /*
- * The login screen's secondary views (password recovery and its steps, the auditor's recovery),
- * each a chunk of its own: the screen opens with the welcome, the form and the stored-site list
+ * The login screen's secondary views (the stored-site list, password recovery and its steps, the
+ * auditor's recovery), each a chunk of its own: the screen opens with the welcome and the form
  * only. The screen switches to a view only once its chunk is there (`load`), so the view draws in
  * the same turn as the switch and the card never stands empty while a chunk arrives; once loaded,
  * a view opens at once. A view that cannot be loaded rejects its `load` and is tried again on
@@ -48,10 +48,33 @@ export function lazyView(importView: () => Promise<ViewModule>): LazyView {
   }
 }
 
-export const passwordForgotView = lazyView(() => import('./PasswordForgot.vue'))
-export const passwordForgotAuditorView = lazyView(() => import('./PasswordForgotAuditor.vue'))
-export const passwordCodeView = lazyView(() => import('./PasswordCode.vue'))
-export const passwordResetView = lazyView(() => import('./PasswordReset.vue'))
+// The stored-site list: only a device that keeps sites shows it, so a first visit never fetches it.
+export const storedSitesView = lazyView(() => import('@/shell/components/MultiAccountLogin.vue'))
+/*
+ * The recovery steps (./recoveryFlow.ts) come with the recovery views: a view is ready only once
+ * they are there too, so the screen calls them only from a view it shows.
+ */
+type RecoverySteps = typeof import('./recoveryFlow')
+let steps: RecoverySteps | null = null
+
+/** The recovery steps; only a shown recovery view (or its opening) asks for them. */
+export function recoverySteps(): RecoverySteps {
+  if (!steps) throw new Error('the recovery steps are not loaded')
+  return steps
+}
+
+function withSteps(importView: () => Promise<ViewModule>): () => Promise<ViewModule> {
+  return () =>
+    Promise.all([importView(), import('./recoveryFlow')]).then(([view, loaded]) => {
+      steps = loaded
+      return view
+    })
+}
+
+export const passwordForgotView = lazyView(withSteps(() => import('./PasswordForgot.vue')))
+export const passwordForgotAuditorView = lazyView(withSteps(() => import('./PasswordForgotAuditor.vue')))
+export const passwordCodeView = lazyView(withSteps(() => import('./PasswordCode.vue')))
+export const passwordResetView = lazyView(withSteps(() => import('./PasswordReset.vue')))
 
 /*
  * What every recovery view takes from the screen and reports back to it. The screen owns the
