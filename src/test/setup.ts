@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { loadPurifier } from '@/functions/purifier'
 import { registerRoomEntries, registerRoomViews } from '@/rooms'
+import { registerSessionPopupStores } from '@/popupStores'
 import { UNIT_LIMIT } from './limits'
 import { forgetIntervals, stopTestIntervals, trackPendingWork } from './pending'
 
@@ -15,6 +16,7 @@ trackPendingWork()
 // registers its link itself when its code is loaded.)
 registerRoomEntries()
 registerRoomViews()
+registerSessionPopupStores()
 
 // jsdom draws nothing: a canvas answers no context, as a browser without one would, instead of
 // jsdom's "not implemented" notice at every use. Tests that draw give it one of their own.
