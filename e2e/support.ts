@@ -183,21 +183,56 @@ export async function openApp(hash = '', options: OpenOptions = {}): Promise<App
 
 /** The demo employees' PINs, by the name their card shows. */
 const DEMO_PINS = { Ana: '1234', Luis: '2468', Marta: '1357', Pablo: '1111' } as const
+export type DemoEmployee = keyof typeof DEMO_PINS
 
-/**
- * Logs the demo site in from the login screen, then `employee` with the PIN, and resolves once
- * the frame shows. The release notes are marked as read, since the location login empties local
- * storage and would otherwise open them over the first screen.
- */
-export async function loginDemo(page: Page, employee: keyof typeof DEMO_PINS): Promise<void> {
+/** Fills the login screen's form with the demo site's name and password and sends it. */
+export async function sendDemoSite(page: Page): Promise<void> {
   await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
+}
+
+/**
+ * Sends the demo site's login and resolves once the app is at its home address, where the
+ * employee selection shows; nothing more is done there.
+ */
+export async function enterDemoSite(page: Page): Promise<void> {
+  await sendDemoSite(page)
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+}
+
+/**
+ * Logs the demo site in from the login screen and resolves once the employee selection shows.
+ * The release notes are marked as read, since the location login empties local storage and
+ * would otherwise open them over the first screen.
+ */
+export async function loginDemoSite(page: Page): Promise<void> {
+  await sendDemoSite(page)
   await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+}
+
+/** Types `pin` on the PIN pad, a digit at a time. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+}
+
+/** Taps the demo employee's card on the employee selection and types the PIN. */
+export async function typeDemoPin(page: Page, employee: DemoEmployee): Promise<void> {
   await page.locator('.connect-card', { hasText: employee }).first().click()
-  for (const digit of DEMO_PINS[employee]) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await typePin(page, DEMO_PINS[employee])
+}
+
+/**
+ * Logs the demo site in from the login screen (see `loginDemoSite`), then `employee` with the
+ * PIN, and resolves once the frame shows. Luis is due for the satisfaction survey, which stands
+ * in place of the frame: he leaves it unanswered.
+ */
+export async function loginDemo(page: Page, employee: DemoEmployee): Promise<void> {
+  await loginDemoSite(page)
+  await typeDemoPin(page, employee)
+  if (employee === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.flow })
   await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.flow })
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, pageSettled, startSuite, stopSuite } from '../support'
+import { LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -193,22 +193,11 @@ describe('the auditor', () => {
   }, LIMIT.flow)
 })
 
-async function locationLogin(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-}
-
 describe('the prompts of a location', () => {
   it.each([390, 1280])('at %i px: the survey takes a score and a comment, then gives the home screen back', async (width) => {
     const { context, page } = await open('#/login', width)
     try {
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await noteSeen(page)
       await page.locator('.connect-card', { hasText: 'Luis' }).click()
@@ -249,7 +238,7 @@ describe('the prompts of a location', () => {
         delete body.data['2']
         await route.fulfill({ response, json: body })
       })
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=first-user-wizard]', { timeout: LIMIT.screen })
       await expect.poll(() => page.locator('.first-user-wizard .prompt-text').first().innerText()).toContain('Demo Kitchen')
       await checkTouchTargets(page, width, '[data-testid=first-user-wizard]')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { animationsDone, LIMIT, startSuite, stopSuite } from '../support'
+import { animationsDone, LIMIT, startSuite, stopSuite, loginDemo } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -32,16 +32,7 @@ const requests = (path: string) => server.requests.filter((r) => r.path === path
 const fields = (path: string, index = 0) => Object.fromEntries(requests(path)[index]?.fields ?? [])
 
 async function loginLuis(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
-  for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  // Luis is due for the satisfaction survey, which stands in front of the home screen.
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await loginDemo(page, 'Luis')
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 

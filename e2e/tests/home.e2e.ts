@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { holdClock, LIMIT, startSuite, stopSuite } from '../support'
+import { holdClock, LIMIT, loginDemo, startSuite, stopSuite } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -65,20 +65,6 @@ async function open(options: Options = {}): Promise<Session> {
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 
-/** The demo site, then the employee of `pin`. */
-async function login(page: Page, who: string, pin: string) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  // The location login empties local storage: the release note is marked as seen after it.
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: who }).first().click()
-  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
-}
-
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
 async function checkTouchTargets(page: Page, width: number) {
   const report = await page.evaluate(() => {
@@ -108,7 +94,7 @@ describe('the frame of a new user', () => {
   it.each([390, 1280])('at %i px: the demo opens the home screen, menus and header are usable and nothing overlaps', async (width) => {
     const { context, page } = await open({ width })
     try {
-      await login(page, 'Marta', '1357')
+      await loginDemo(page, 'Marta')
       await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
       expect(await page.evaluate(() => location.hash)).toBe('#/home')
       await checkNoOverlap(page)
@@ -149,7 +135,7 @@ describe('the frame of a new user', () => {
   it('a level-1 employee sees no tasks in the menus, and typing their address is refused', async () => {
     const { context, page } = await open({ width: 1280 })
     try {
-      await login(page, 'Pablo Ruiz', '1111')
+      await loginDemo(page, 'Pablo')
       await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       await page.locator('[data-testid=tools-expand]').click()
       await page.waitForSelector('.tools-menu.expanded')
@@ -171,7 +157,7 @@ describe('the frame of a new user', () => {
   it('an external "url" tool opens https in a new window without a reference back; the release notes open from the rail', async () => {
     const { context, page } = await open({ width: 1280, data: { menu_items: { 40: { type: 'url', action: 'www.example.com', name: 'Shop', description: 'Order supplies', priority: 1 } } } })
     try {
-      await login(page, 'Marta', '1357')
+      await loginDemo(page, 'Marta')
       await page.locator('[data-testid=tools-expand]').click()
       await page.locator('.tools-entry.external', { hasText: 'Shop' }).click()
       expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([['https://www.example.com/', '_blank', 'noopener,noreferrer']])
@@ -186,7 +172,7 @@ describe('the frame of a new user', () => {
   it('idle logout: the warning in the last 59 s, then the employee is logged out', async () => {
     const { context, page } = await open({ width: 1280, clock: true, config: { timeout: 1 } })
     try {
-      await login(page, 'Marta', '1357')
+      await loginDemo(page, 'Marta')
       await page.waitForSelector('.user-logout')
       // The countdown runs from the last activity. A busy machine can take longer than the
       // warning's one second to show the frame, so the clock is held and the mouse moved: from

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite } from '../support'
 
 /*
  * The label catalogue and the printer data of the demo location reach the stores and their
@@ -37,10 +37,7 @@ describe('labels of the demo location', () => {
     const { page, context } = session
     try {
       await page.waitForFunction(() => Boolean(window.__oxelLabels && window.__oxel))
-      await page.locator('input[name=location]').fill('demo')
-      await page.locator('input[name=password]').fill('oxel-demo')
-      await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+      await enterDemoSite(page)
 
       await page.evaluate(() => window.__oxelLabels!.label.loadLabels({}))
       await page.waitForFunction(() => window.__oxelLabels!.label.getLabelsOrdered.length > 0)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite } from '../support'
 
 /*
  * Printing in a browser: the phone's printer plugins are not there, so a queue run on the demo
@@ -41,10 +41,7 @@ describe('printing from a browser', () => {
     })
     try {
       await page.waitForFunction(() => Boolean(window.__oxelLabels && window.__oxel))
-      await page.locator('input[name=location]').fill('demo')
-      await page.locator('input[name=password]').fill('oxel-demo')
-      await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+      await enterDemoSite(page)
       await page.waitForFunction(() => Object.keys(window.__oxelLabels!.printer.getPrinterConfig() || {}).length === 2)
       const driver = /\/(zebra|dispatch|brother)-[\w-]+\.js$/
       expect(scripts.filter((url) => driver.test(url))).toEqual([])

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { holdClock, LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { holdClock, LIMIT, loginDemo, openApp, startSuite, stopSuite, workerInControl } from '../support'
 
 /*
  * The register screens on the demo site as the staff meet them: the templates by category and
@@ -32,16 +32,7 @@ async function allPaths(): Promise<string[]> {
 }
 
 async function login(page: Page, who: 'Ana' | 'Luis' = 'Ana') {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: who }).first().click()
-  for (const digit of who === 'Ana' ? '1234' : '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, who)
   await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 

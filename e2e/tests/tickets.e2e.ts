@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite, loginDemo } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -52,15 +52,7 @@ async function openAsManager(width: number): Promise<Session> {
   await page.route('**/api/login', withChat)
   await page.route('**/api/init', withChat)
   await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, 'Marta')
   // The live chat is the start check's to switch on: the app is opened again, as the next day.
   await page.reload()
   await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })

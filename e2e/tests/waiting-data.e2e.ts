@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite } from '../support'
 import es from '../../src/translations/es'
 
 /*
@@ -52,10 +52,7 @@ async function employeeLogin(page: Page, employee: number, pin: string) {
  */
 async function loginWithWaitingLogins(page: Page, context: BrowserContext) {
   await ready(page)
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+  await enterDemoSite(page)
   await page.evaluate(async () => {
     await window.__oxel!.employee.loadEmployees({ force: true })
     await window.__oxel!.employee.loadRoles()
