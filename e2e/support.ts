@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { start, type RunningServer } from './server/index.mjs'
+import { start, type RecordedRequest, type RunningServer } from './server/index.mjs'
 import { findChromium } from './chromium.mjs'
 import { LIMIT, TIME_SCALE } from './limits.mjs'
 
@@ -236,10 +236,14 @@ export async function loginDemo(page: Page, employee: DemoEmployee): Promise<voi
   await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.flow })
 }
 
+/** Every request the fixture server received, oldest first, as its request log reports them. */
+export async function receivedRequests(server: RunningServer): Promise<RecordedRequest[]> {
+  return (await (await fetch(server.url + '__requests')).json()) as RecordedRequest[]
+}
+
 /** The form fields of every request to `path` the fixture server received, oldest first. */
 export async function postedFields(server: RunningServer, path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Array<{ path: string; fields: Array<[string, string]> }>
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
+  return (await receivedRequests(server)).filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
 }
 
 /** API requests the fixture server received (newest last). */

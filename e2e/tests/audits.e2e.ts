@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuite, stopSuite, loginDemo } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, loginDemo, postedFields } from '../support'
 
 /*
  * The audit screens on the demo site: the templates, the audits of "Auditoría de higiene" as a
@@ -17,21 +17,13 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
 const SHOTS = process.env.E2E_SHOTS
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
 }
 
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const posted = (path: string) => postedFields(server, path)
 
 async function login(page: Page) {
   await loginDemo(page, 'Ana')

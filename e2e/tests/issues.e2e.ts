@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuite, stopSuite, workerInControl, loginDemo } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, workerInControl, loginDemo, postedFields, receivedRequests } from '../support'
 
 /*
  * The issue screens on the demo site: the state cards with their counts, the 25 closed issues
@@ -17,18 +17,8 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
-async function received(): Promise<Received[]> {
-  return (await (await fetch(server.url + '__requests')).json()) as Received[]
-}
-
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  return (await received()).filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const received = () => receivedRequests(server)
+const posted = (path: string) => postedFields(server, path)
 
 /** Luis is the chef: his role may manage the demo's issues. */
 async function login(page: Page) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuiteWith, stopSuite, loginDemo } from '../support'
+import { LIMIT, openApp, startSuiteWith, stopSuite, loginDemo, postedFields } from '../support'
 
 /*
  * Pictures of a task item through the app's own camera view, on Chromium's fake camera: Ana opens
@@ -19,15 +19,7 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const posted = (path: string) => postedFields(server, path)
 
 async function login(page: Page) {
   await loginDemo(page, 'Ana')

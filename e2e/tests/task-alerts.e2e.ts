@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, pageSettled, startSuite, stopSuite, workerInControl, loginDemo } from '../support'
+import { LIMIT, openApp, pageSettled, startSuite, stopSuite, workerInControl, loginDemo, postedFields } from '../support'
 import { atRest } from '../a11y'
 
 /*
@@ -20,15 +20,7 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const posted = (path: string) => postedFields(server, path)
 
 async function login(page: Page) {
   await loginDemo(page, 'Ana')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuite, stopSuite, workerInControl, loginDemo } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, workerInControl, loginDemo, postedFields } from '../support'
 
 /*
  * The task list and the task view as a cook meets them: Ana logs in on the demo site, opens the
@@ -22,11 +22,6 @@ interface Posted {
   fields: Record<string, string>
 }
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
 interface Change {
   via: string
   action: string
@@ -36,8 +31,7 @@ interface Change {
 }
 
 async function posted(path: string): Promise<Posted[]> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => ({ path: request.path, fields: Object.fromEntries(request.fields) }))
+  return (await postedFields(server, path)).map((fields) => ({ path, fields }))
 }
 
 /** The demo site, then Ana with her PIN. */
