@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { start, type RecordedRequest, type RunningServer } from './server/index.mjs'
 import { findChromium } from './chromium.mjs'
 import { LIMIT, TIME_SCALE } from './limits.mjs'
@@ -168,17 +168,64 @@ export interface OpenOptions {
    * up closing a context on a busy machine, and its rules are covered by unit tests.
    */
   serviceWorkers?: 'allow' | 'block'
+  userAgent?: string
+  /** Runs on the new page before the app is loaded: init scripts, a clock, routes. */
+  beforeLoad?: (page: Page) => Promise<unknown>
+}
+
+/** A screen `width` wide: a phone's (below 600 px) 844 px tall, a tablet's 800. */
+export function screenOf(width: number): { width: number; height: number } {
+  return { width, height: width < 600 ? 844 : 800 }
 }
 
 /** Opens the app at `hash` (for example "#/login") in a fresh context and waits for the root view. */
 export async function openApp(hash = '', options: OpenOptions = {}): Promise<AppSession> {
   if (!server || !browser) throw new Error('startSuite() first')
   await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block' })
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block', userAgent: options.userAgent })
   const page = await context.newPage()
+  await options.beforeLoad?.(page)
   await page.goto(server.url + 'index.html' + hash)
   await waitUntilShown(page, '#oxel-root', { what: 'the app' })
   return { server, browser, context, page }
+}
+
+/**
+ * Keeps the windows the page opens from loading (this machine reaches no outside site): each
+ * call's arguments are recorded instead, in `window.__opened` (see `windowsOpened`).
+ */
+export async function recordWindowOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = []
+    Object.defineProperty(window, '__opened', { value: opened })
+    window.open = (...args: unknown[]) => {
+      opened.push(args)
+      return null
+    }
+  })
+}
+
+/** The arguments of every window the page opened since `recordWindowOpens`, oldest first. */
+export function windowsOpened(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+}
+
+/**
+ * Puts `data` into the fixture's login and start-check answers this page receives, and `config`
+ * into their configuration, as the server of a site set up otherwise sends them.
+ */
+export async function patchLoginAnswers(page: Page, data: Record<string, unknown>, config?: Record<string, unknown>): Promise<void> {
+  const patch = async (route: Route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    if (body && body.data) {
+      Object.assign(body.data, data)
+      if (config) body.data.config = { ...body.data.config, ...config }
+    }
+    await route.fulfill({ response, json: body })
+  }
+  await page.route('**/api/login', patch)
+  await page.route('**/api/init', patch)
 }
 
 /** The demo employees' PINs, by the name their card shows. */

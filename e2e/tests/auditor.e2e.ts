@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin } from '../support'
+import type { Page } from 'playwright-core'
+import { LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin, openApp, screenOf } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -12,28 +12,15 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Session {
-  context: BrowserContext
-  page: Page
-}
-
 const SHOTS = process.env.E2E_SHOTS
 
-async function open(hash: string, width = 1280): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html' + hash)
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (hash: string, width = 1280) => openApp(hash, { viewport: screenOf(width) })
 
 /** Well past the delay the layout leaves before its automatic re-login. */
 const RELOGIN_WINDOW_MS = 10_000

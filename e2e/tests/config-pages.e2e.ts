@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { animationsDone, LIMIT, startSuite, stopSuite, loginDemo } from '../support'
+import type { Page } from 'playwright-core'
+import { animationsDone, LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,23 +10,15 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
 const PIN_1234 = '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4'
 
-async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (width: number) => openApp('#/login', { viewport: screenOf(width) })
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 const fields = (path: string, index = 0) => Object.fromEntries(requests(path)[index]?.fields ?? [])

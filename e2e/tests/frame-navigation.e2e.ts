@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { LIMIT, loginDemo, loginDemoSite, startSuite, stopSuite } from '../support'
-import type { RunningServer } from '../server/index.mjs'
+import type { Locator, Page } from 'playwright-core'
+import { LIMIT, loginDemo, loginDemoSite, startSuite, stopSuite, openApp, screenOf, recordWindowOpens, windowsOpened } from '../support'
 
 /*
  * Moving around the logged-in frame as a user does: the side menu between two settings pages,
@@ -9,38 +8,10 @@ import type { RunningServer } from '../server/index.mjs'
  * fixture server.
  */
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
-}, LIMIT.flow)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Session {
-  context: BrowserContext
-  page: Page
-}
-
-async function open(width: number, hash = '#/login'): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  // Windows the app opens are recorded instead of loaded: this machine reaches no outside site.
-  await page.addInitScript(() => {
-    const opened: unknown[][] = []
-    Object.defineProperty(window, '__opened', { value: opened })
-    window.open = (...args: unknown[]) => {
-      opened.push(args)
-      return null
-    }
-  })
-  await page.goto(server.url + 'index.html' + hash)
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+const open = (width: number, hash = '#/login') => openApp(hash, { viewport: screenOf(width), beforeLoad: recordWindowOpens })
 
 describe('the side menu on a phone', () => {
   it('closes on every settings page it opens, also from one page to the next; Escape closes it and the user box', async () => {
@@ -155,7 +126,7 @@ describe('links in a release note', () => {
       await page.screenshot({ path: `e2e/.artifacts/frame-release-${width}.png` })
       await links.nth(0).click()
       await links.nth(1).click()
-      expect((await opened(page)).map((call) => call.slice(0, 2))).toEqual([
+      expect((await windowsOpened(page)).map((call) => call.slice(0, 2))).toEqual([
         ['https://help.example.com/notas', '_blank'],
         ['https://help.example.com/guia', '_blank'],
       ])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { holdClock, LIMIT, loginDemo, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { holdClock, LIMIT, loginDemo, startSuite, stopSuite, openApp, screenOf, recordWindowOpens, windowsOpened, patchLoginAnswers } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,17 +10,11 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
-
-interface Session {
-  context: BrowserContext
-  page: Page
-}
 
 interface Options {
   width?: number
@@ -30,37 +24,15 @@ interface Options {
   config?: Record<string, unknown>
 }
 
-async function open(options: Options = {}): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const width = options.width ?? 1280
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  // Windows the app opens are recorded instead of loaded: this machine reaches no outside site.
-  await page.addInitScript(() => {
-    const opened: unknown[][] = []
-    Object.defineProperty(window, '__opened', { value: opened })
-    window.open = (...args: unknown[]) => {
-      opened.push(args)
-      return null
-    }
+function open(options: Options = {}) {
+  return openApp('#/login', {
+    viewport: screenOf(options.width ?? 1280),
+    beforeLoad: async (page) => {
+      await recordWindowOpens(page)
+      if (options.clock) await page.clock.install()
+      if (options.data || options.config) await patchLoginAnswers(page, options.data ?? {}, options.config ?? {})
+    },
   })
-  if (options.clock) await page.clock.install()
-  if (options.data || options.config) {
-    const patch = async (route: Route) => {
-      const response = await route.fetch()
-      const body = await response.json()
-      if (body && body.data) {
-        Object.assign(body.data, options.data ?? {})
-        body.data.config = { ...body.data.config, ...(options.config ?? {}) }
-      }
-      await route.fulfill({ response, json: body })
-    }
-    await page.route('**/api/login', patch)
-    await page.route('**/api/init', patch)
-  }
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
 }
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
@@ -160,7 +132,7 @@ describe('the frame of a new user', () => {
       await loginDemo(page, 'Marta')
       await page.locator('[data-testid=tools-expand]').click()
       await page.locator('.tools-entry.external', { hasText: 'Shop' }).click()
-      expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([['https://www.example.com/', '_blank', 'noopener,noreferrer']])
+      expect(await windowsOpened(page)).toEqual([['https://www.example.com/', '_blank', 'noopener,noreferrer']])
       await page.locator('[data-testid=tools-release]').click()
       await page.waitForFunction(() => location.hash === '#/release')
       await expect.poll(() => page.locator('[data-testid=release-detail] .release-text').innerText()).toContain('Imprime etiquetas')

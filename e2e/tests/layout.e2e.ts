@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { holdClock, LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin } from '../support'
+import type { Page } from 'playwright-core'
+import { holdClock, LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin, openApp, screenOf, patchLoginAnswers } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,27 +10,14 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Session {
-  context: BrowserContext
-  page: Page
-}
-
-async function open(hash: string, options: { width?: number; clock?: boolean } = {}): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const width = options.width ?? 1280
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  if (options.clock) await page.clock.install()
-  await page.goto(server.url + 'index.html' + hash)
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
+function open(hash: string, options: { width?: number; clock?: boolean } = {}) {
+  return openApp(hash, { viewport: screenOf(options.width ?? 1280), beforeLoad: options.clock ? (page) => page.clock.install() : undefined })
 }
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
@@ -51,15 +38,8 @@ async function checkTouchTargets(page: Page, width: number) {
 }
 
 /** The login and start-check answers with other app versions, as a server that moved on sends them. */
-async function serverVersions(page: Page, versions: { version_min?: string; version_recommended?: string }) {
-  const patch = async (route: Route) => {
-    const response = await route.fetch()
-    const body = await response.json()
-    if (body && body.data) Object.assign(body.data, versions)
-    await route.fulfill({ response, json: body })
-  }
-  await page.route('**/api/login', patch)
-  await page.route('**/api/init', patch)
+function serverVersions(page: Page, versions: { version_min?: string; version_recommended?: string }) {
+  return patchLoginAnswers(page, versions)
 }
 
 describe('employee selection', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite, loginDemo } from '../support'
+import type { Page } from 'playwright-core'
+import { LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,21 +10,13 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (width: number) => openApp('#/login', { viewport: screenOf(width) })
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 const fields = (path: string) => requests(path).map((r) => Object.fromEntries(r.fields.filter(([k]) => k === 'start_date' || k === 'end_date')))
