@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin, openApp, screenOf } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -60,17 +61,8 @@ async function openUserBox(page: Page, width: number) {
 }
 
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number, within: string) {
-  const report = await page.evaluate((scope) => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>(`${scope} button, ${scope} input, ${scope} [role=button]`))
-      .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ name: el.className || el.tagName, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  }, within)
-  expect(report.small).toEqual([])
-  expect(report.wide).toBeLessThanOrEqual(width)
+function checkTouchTargets(page: Page, width: number, within: string) {
+  return expectTouchTargets(page, width, `${within} button, ${within} input, ${within} [role=button]`)
 }
 
 describe('the auditor', () => {

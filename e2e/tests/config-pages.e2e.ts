@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { animationsDone, LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -34,17 +35,8 @@ async function goTo(page: Page, hash: string) {
 }
 
 /** Nothing sticks out sideways and every visible control of the screen is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=config-screen] :is(button, a, input, select), [data-testid=popup] button'))
-      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden=true]'))
-      .map((el) => ({ name: String(el.className || el.getAttribute('name') || el.tagName), box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkTouchTargets(page: Page, width: number) {
+  return expectTouchTargets(page, width, '[data-testid=config-screen] :is(button, a, input, select), [data-testid=popup] button', { skipAriaHidden: true })
 }
 
 const cardNames = (page: Page) => page.locator('.sensor-card-name').allInnerTexts()

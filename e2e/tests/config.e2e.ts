@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { LIMIT, loginDemo, startSuite, stopSuite, type DemoEmployee, openApp, screenOf } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -32,17 +33,8 @@ async function goTo(page: Page, hash: string) {
 }
 
 /** Nothing sticks out sideways and every visible control of the screen is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=config-screen] :is(button, a, input), [data-testid=popup] button'))
-      .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ name: String(el.className || el.tagName), box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkTouchTargets(page: Page, width: number) {
+  return expectTouchTargets(page, width, '[data-testid=config-screen] :is(button, a, input), [data-testid=popup] button')
 }
 
 describe('settings screen', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { holdClock, LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin, openApp, screenOf, patchLoginAnswers } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -24,17 +25,8 @@ const requests = (path: string) => server.requests.filter((r) => r.path === path
 const field = (fields: [string, string][], name: string) => fields.find(([key]) => key === name)?.[1]
 
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>('button, select, input, [role=button], [role=link]'))
-      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden=true]'))
-      .map((el) => ({ name: el.className || el.tagName, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkTouchTargets(page: Page, width: number) {
+  return expectTouchTargets(page, width, 'button, select, input, [role=button], [role=link]', { skipAriaHidden: true })
 }
 
 /** The login and start-check answers with other app versions, as a server that moved on sends them. */

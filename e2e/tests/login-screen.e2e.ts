@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiRequests, LIMIT, openApp, startSuite, stopSuite, type AppSession, enterDemoSite } from '../support'
+import { expectTouchTargets } from '../a11y'
 import en from '../../src/translations/en'
 
 /*
@@ -44,18 +45,8 @@ async function errorLine(page: Page) {
 }
 
 /** Nothing sticks out of the page sideways and every visible control is big enough to hit. */
-async function checkLayout(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const wide = document.documentElement.scrollWidth
-    const small = Array.from(document.querySelectorAll<HTMLElement>('button, select, input, a.link-button'))
-      .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ el: el.className || el.tagName, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ el, box }) => `${el} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkLayout(page: Page, width: number) {
+  return expectTouchTargets(page, width, 'button, select, input, a.link-button')
 }
 
 describe('location login', () => {
