@@ -328,6 +328,26 @@ export async function holdClock(page: Page): Promise<void> {
   }
 }
 
+/** The key and value of every record in the app's local-database `store`, in key order. */
+export function storeEntries(page: Page, store: string): Promise<Array<[string, unknown]>> {
+  return page.evaluate(
+    (store) =>
+      new Promise<Array<[string, unknown]>>((resolve, reject) => {
+        const open = indexedDB.open('oxeldb')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const os = db.transaction(store, 'readonly').objectStore(store)
+          const keys = os.getAllKeys()
+          const values = os.getAll()
+          values.onsuccess = () => (db.close(), resolve(keys.result.map((k, i) => [String(k), values.result[i]])))
+          values.onerror = () => reject(values.error)
+        }
+      }),
+    store,
+  )
+}
+
 /** Waits until no finite animation or transition runs on `selector` or inside it. */
 export async function animationsDone(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf } from '../support'
+import { LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf, storeEntries } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -27,20 +27,8 @@ async function login(page: Page) {
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
-function queueEntries(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-        const open = indexedDB.open('oxeldb')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const request = db.transaction('product_printlogs_android', 'readonly').objectStore('product_printlogs_android').getAll()
-          request.onsuccess = () => (db.close(), resolve(request.result as Array<Record<string, unknown>>))
-          request.onerror = () => reject(request.error)
-        }
-      }),
-  )
+async function queueEntries(page: Page) {
+  return (await storeEntries(page, 'product_printlogs_android')).map(([, log]) => log as Record<string, unknown>)
 }
 
 const tileNames = (page: Page) => page.locator('.label-tile .label-tile-name').allTextContents()

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite, storeEntries } from '../support'
 
 /*
  * The label catalogue and the printer data of the demo location reach the stores and their
@@ -11,25 +10,6 @@ import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite } fro
 
 beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
-
-function storeEntries(page: Page, store: string) {
-  return page.evaluate(
-    (store) =>
-      new Promise<Array<[string, unknown]>>((resolve, reject) => {
-        const open = indexedDB.open('oxeldb')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const os = db.transaction(store, 'readonly').objectStore(store)
-          const keys = os.getAllKeys()
-          const values = os.getAll()
-          values.onsuccess = () => (db.close(), resolve(keys.result.map((k, i) => [String(k), values.result[i]])))
-          values.onerror = () => reject(values.error)
-        }
-      }),
-    store,
-  )
-}
 
 describe('labels of the demo location', () => {
   it('loads the catalogue in name order and keeps it; print logs and errors made offline are sent when back online', async () => {
