@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { holdClock, LIMIT, loginDemo, startSuite, stopSuite, openApp, screenOf, recordWindowOpens, windowsOpened, patchLoginAnswers } from '../support'
-import { expectTouchTargets } from '../a11y'
+import { atRest, expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -39,8 +39,11 @@ function open(options: Options = {}) {
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
-function checkTouchTargets(page: Page, width: number) {
-  return expectTouchTargets(page, width, 'button, select, input, textarea, [role=button]', { skipAriaHidden: true })
+async function checkTouchTargets(page: Page, width: number) {
+  // Measured at rest: a menu sliding in is drawn at fractions of a pixel, so its buttons can
+  // measure a hair under their size until the slide is over.
+  await atRest(page)
+  await expectTouchTargets(page, width, 'button, select, input, textarea, [role=button]', { skipAriaHidden: true })
 }
 
 /** The header (or top bar) and the rail never cover the content area. */
