@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { LIMIT } from './limits.mjs'
 
 /*
@@ -99,6 +100,27 @@ export async function layoutFaults(page: Page, scope = 'body'): Promise<{ wide: 
       .map((cell) => `${cell.className || cell.tagName} "${(cell.textContent ?? '').trim().slice(0, 30)}" ${cell.scrollWidth}>${cell.clientWidth}`)
     return { wide: document.documentElement.scrollWidth, small, spilled }
   }, scope)
+}
+
+/**
+ * Expects that nothing pushes the page wider than `width` and that every visible control
+ * `controls` selects is at least 44 px both ways; a failure lists the small ones as "name WxH".
+ * With `skipAriaHidden`, controls under aria-hidden (decoration) are left out.
+ */
+export async function expectTouchTargets(page: Page, width: number, controls: string, options: { skipAriaHidden?: boolean } = {}): Promise<void> {
+  const report = await page.evaluate(
+    ({ controls, skipAriaHidden }) => {
+      const small = Array.from(document.querySelectorAll<HTMLElement>(controls))
+        .filter((el) => el.offsetParent !== null && !(skipAriaHidden && el.closest('[aria-hidden=true]')))
+        .map((el) => ({ name: String(el.className || el.getAttribute('name') || el.tagName), box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.height < 44 || box.width < 44)
+        .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
+      return { wide: document.documentElement.scrollWidth, small }
+    },
+    { controls, skipAriaHidden: options.skipAriaHidden ?? false },
+  )
+  expect(report.wide).toBeLessThanOrEqual(width)
+  expect(report.small).toEqual([])
 }
 
 /**

@@ -1,5 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { start, type RunningServer } from './server/index.mjs'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { start, type RecordedRequest, type RunningServer } from './server/index.mjs'
 import { findChromium } from './chromium.mjs'
 import { LIMIT, TIME_SCALE } from './limits.mjs'
 
@@ -168,48 +168,137 @@ export interface OpenOptions {
    * up closing a context on a busy machine, and its rules are covered by unit tests.
    */
   serviceWorkers?: 'allow' | 'block'
+  userAgent?: string
+  /** Runs on the new page before the app is loaded: init scripts, a clock, routes. */
+  beforeLoad?: (page: Page) => Promise<unknown>
+}
+
+/** A screen `width` wide: a phone's (below 600 px) 844 px tall, a tablet's 800. */
+export function screenOf(width: number): { width: number; height: number } {
+  return { width, height: width < 600 ? 844 : 800 }
 }
 
 /** Opens the app at `hash` (for example "#/login") in a fresh context and waits for the root view. */
 export async function openApp(hash = '', options: OpenOptions = {}): Promise<AppSession> {
   if (!server || !browser) throw new Error('startSuite() first')
   await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block' })
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block', userAgent: options.userAgent })
   const page = await context.newPage()
+  await options.beforeLoad?.(page)
   await page.goto(server.url + 'index.html' + hash)
   await waitUntilShown(page, '#oxel-root', { what: 'the app' })
   return { server, browser, context, page }
 }
 
-/** The demo employees' PINs, by the name their card shows. */
-const DEMO_PINS = { Ana: '1234', Luis: '2468', Marta: '1357', Pablo: '1111' } as const
+/**
+ * Keeps the windows the page opens from loading (this machine reaches no outside site): each
+ * call's arguments are recorded instead, in `window.__opened` (see `windowsOpened`).
+ */
+export async function recordWindowOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = []
+    Object.defineProperty(window, '__opened', { value: opened })
+    window.open = (...args: unknown[]) => {
+      opened.push(args)
+      return null
+    }
+  })
+}
+
+/** The arguments of every window the page opened since `recordWindowOpens`, oldest first. */
+export function windowsOpened(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+}
 
 /**
- * Logs the demo site in from the login screen, then `employee` with the PIN, and resolves once
- * the frame shows. The release notes are marked as read, since the location login empties local
- * storage and would otherwise open them over the first screen.
+ * Puts `data` into the fixture's login and start-check answers this page receives, and `config`
+ * into their configuration, as the server of a site set up otherwise sends them.
  */
-export async function loginDemo(page: Page, employee: keyof typeof DEMO_PINS): Promise<void> {
+export async function patchLoginAnswers(page: Page, data: Record<string, unknown>, config?: Record<string, unknown>): Promise<void> {
+  const patch = async (route: Route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    if (body && body.data) {
+      Object.assign(body.data, data)
+      if (config) body.data.config = { ...body.data.config, ...config }
+    }
+    await route.fulfill({ response, json: body })
+  }
+  await page.route('**/api/login', patch)
+  await page.route('**/api/init', patch)
+}
+
+/** The demo employees' PINs, by the name their card shows. */
+const DEMO_PINS = { Ana: '1234', Luis: '2468', Marta: '1357', Pablo: '1111' } as const
+export type DemoEmployee = keyof typeof DEMO_PINS
+
+/** Fills the login screen's form with the demo site's name and password and sends it. */
+export async function sendDemoSite(page: Page): Promise<void> {
   await page.waitForSelector('.login-screen', { timeout: LIMIT.screen })
   await page.locator('input[name=location]').fill('demo')
   await page.locator('input[name=password]').fill('oxel-demo')
   await page.locator('[data-testid=login-submit]').click()
-  await pickDemoEmployee(page, employee)
 }
 
-/** From the employee selection of the demo location, the employee logs in with their PIN. */
-export async function pickDemoEmployee(page: Page, employee: keyof typeof DEMO_PINS): Promise<void> {
+/**
+ * Sends the demo site's login and resolves once the app is at its home address, where the
+ * employee selection shows; nothing more is done there.
+ */
+export async function enterDemoSite(page: Page): Promise<void> {
+  await sendDemoSite(page)
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+}
+
+/**
+ * Logs the demo site in from the login screen and resolves once the employee selection shows.
+ * The release notes are marked as read, since the location login empties local storage and
+ * would otherwise open them over the first screen.
+ */
+export async function loginDemoSite(page: Page): Promise<void> {
+  await sendDemoSite(page)
   await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
   await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+}
+
+/** Types `pin` on the PIN pad, a digit at a time. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+}
+
+/** Taps the demo employee's card on the employee selection and types the PIN. */
+export async function typeDemoPin(page: Page, employee: DemoEmployee): Promise<void> {
   await page.locator('.connect-card', { hasText: employee }).first().click()
-  for (const digit of DEMO_PINS[employee]) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await typePin(page, DEMO_PINS[employee])
+}
+
+/** From the employee selection of the demo location, `employee` logs in with the PIN. */
+export async function pickDemoEmployee(page: Page, employee: DemoEmployee): Promise<void> {
+  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.flow })
+  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
+  await typeDemoPin(page, employee)
   await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.flow })
+}
+
+/**
+ * Logs the demo site in from the login screen (see `loginDemoSite`), then `employee` with the
+ * PIN, and resolves once the frame shows. Luis is due for the satisfaction survey, which stands
+ * in place of the frame: he leaves it unanswered.
+ */
+export async function loginDemo(page: Page, employee: DemoEmployee): Promise<void> {
+  await loginDemoSite(page)
+  await typeDemoPin(page, employee)
+  if (employee === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.flow })
+  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.flow })
+}
+
+/** Every request the fixture server received, oldest first, as its request log reports them. */
+export async function receivedRequests(server: RunningServer): Promise<RecordedRequest[]> {
+  return (await (await fetch(server.url + '__requests')).json()) as RecordedRequest[]
 }
 
 /** The form fields of every request to `path` the fixture server received, oldest first. */
 export async function postedFields(server: RunningServer, path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Array<{ path: string; fields: Array<[string, string]> }>
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
+  return (await receivedRequests(server)).filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
 }
 
 /** API requests the fixture server received (newest last). */
@@ -245,6 +334,26 @@ export async function holdClock(page: Page): Promise<void> {
       if (attempt >= 5 || !/past/i.test(String(error))) throw error
     }
   }
+}
+
+/** The key and value of every record in the app's local-database `store`, in key order. */
+export function storeEntries(page: Page, store: string): Promise<Array<[string, unknown]>> {
+  return page.evaluate(
+    (store) =>
+      new Promise<Array<[string, unknown]>>((resolve, reject) => {
+        const open = indexedDB.open('oxeldb')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const os = db.transaction(store, 'readonly').objectStore(store)
+          const keys = os.getAllKeys()
+          const values = os.getAll()
+          values.onsuccess = () => (db.close(), resolve(keys.result.map((k, i) => [String(k), values.result[i]])))
+          values.onerror = () => reject(values.error)
+        }
+      }),
+    store,
+  )
 }
 
 /** Waits until no finite animation or transition runs on `selector` or inside it. */

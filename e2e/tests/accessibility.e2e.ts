@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, enterDemoSite } from '../support'
 import { atRest, seriousViolations } from '../a11y'
 
 /*
@@ -14,13 +13,6 @@ beforeAll(async () => {
   await startSuite()
 }, LIMIT.flow)
 afterAll(stopSuite)
-
-async function loginAsDemo(page: Page) {
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
-}
 
 describe('accessibility', () => {
   it.each([
@@ -43,7 +35,7 @@ describe('accessibility', () => {
       expect(await seriousViolations(page)).toEqual([])
       await page.getByText('Volver al login').first().click()
 
-      await loginAsDemo(page)
+      await enterDemoSite(page)
       await page.evaluate(() => window.__oxel!.router.push('/login'))
       await page.locator('[data-testid=site-card]').waitFor()
       await atRest(page)
@@ -71,7 +63,7 @@ describe('accessibility', () => {
     const { page } = session
     try {
       await page.waitForSelector('[data-testid=login-submit]')
-      await loginAsDemo(page)
+      await enterDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection] .connect-card')
       // The location login empties local storage: the release note is marked as seen after it.
       await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, pageSettled, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin, openApp, screenOf } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -12,28 +13,15 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Session {
-  context: BrowserContext
-  page: Page
-}
-
 const SHOTS = process.env.E2E_SHOTS
 
-async function open(hash: string, width = 1280): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html' + hash)
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (hash: string, width = 1280) => openApp(hash, { viewport: screenOf(width) })
 
 /** Well past the delay the layout leaves before its automatic re-login. */
 const RELOGIN_WINDOW_MS = 10_000
@@ -73,17 +61,8 @@ async function openUserBox(page: Page, width: number) {
 }
 
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number, within: string) {
-  const report = await page.evaluate((scope) => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>(`${scope} button, ${scope} input, ${scope} [role=button]`))
-      .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ name: el.className || el.tagName, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  }, within)
-  expect(report.small).toEqual([])
-  expect(report.wide).toBeLessThanOrEqual(width)
+function checkTouchTargets(page: Page, width: number, within: string) {
+  return expectTouchTargets(page, width, `${within} button, ${within} input, ${within} [role=button]`)
 }
 
 describe('the auditor', () => {
@@ -193,22 +172,11 @@ describe('the auditor', () => {
   }, LIMIT.flow)
 })
 
-async function locationLogin(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-}
-
 describe('the prompts of a location', () => {
   it.each([390, 1280])('at %i px: the survey takes a score and a comment, then gives the home screen back', async (width) => {
     const { context, page } = await open('#/login', width)
     try {
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await noteSeen(page)
       await page.locator('.connect-card', { hasText: 'Luis' }).click()
@@ -249,7 +217,7 @@ describe('the prompts of a location', () => {
         delete body.data['2']
         await route.fulfill({ response, json: body })
       })
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=first-user-wizard]', { timeout: LIMIT.screen })
       await expect.poll(() => page.locator('.first-user-wizard .prompt-text').first().innerText()).toContain('Demo Kitchen')
       await checkTouchTargets(page, width, '[data-testid=first-user-wizard]')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, sendDemoSite, receivedRequests } from '../support'
 
 /*
  * The demo site's checklists as a cook meets them once logged in: the layout loads the day's task
@@ -40,9 +40,7 @@ describe('the demo day', () => {
     const { page, context } = session
     try {
       await page.waitForSelector('input[name=location]')
-      await page.locator('input[name=location]').fill('demo')
-      await page.locator('input[name=password]').fill('oxel-demo')
-      await page.locator('[data-testid=login-submit]').click()
+      await sendDemoSite(page)
       await loggedIn(page)
       const online = await lists(page)
       expect(online.frames).toEqual(['', 'Mañana', 'Tarde'])
@@ -94,7 +92,7 @@ describe('the demo day', () => {
       await page.reload()
       await loggedIn(page)
       expect(await lists(page)).toEqual(online)
-      const days = (await (await fetch(session.server.url + '__requests')).json()) as Array<{ path: string; fault?: string }>
+      const days = await receivedRequests(session.server)
       const [first, ...later] = days.filter((r) => /^checklist\/1\/\d{4}-/.test(r.path)).map((r) => r.fault ?? 'ok')
       expect(first).toBe('ok')
       expect(later.length).toBeGreaterThan(0)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { animationsDone, LIMIT, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { animationsDone, LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,38 +11,21 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
 const PIN_1234 = '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4'
 
-async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (width: number) => openApp('#/login', { viewport: screenOf(width) })
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 const fields = (path: string, index = 0) => Object.fromEntries(requests(path)[index]?.fields ?? [])
 
 async function loginLuis(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
-  for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  // Luis is due for the satisfaction survey, which stands in front of the home screen.
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+  await loginDemo(page, 'Luis')
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
@@ -51,17 +35,8 @@ async function goTo(page: Page, hash: string) {
 }
 
 /** Nothing sticks out sideways and every visible control of the screen is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=config-screen] :is(button, a, input, select), [data-testid=popup] button'))
-      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden=true]'))
-      .map((el) => ({ name: String(el.className || el.getAttribute('name') || el.tagName), box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkTouchTargets(page: Page, width: number) {
+  return expectTouchTargets(page, width, '[data-testid=config-screen] :is(button, a, input, select), [data-testid=popup] button', { skipAriaHidden: true })
 }
 
 const cardNames = (page: Page) => page.locator('.sensor-card-name').allInnerTexts()

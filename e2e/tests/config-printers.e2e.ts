@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite, loginDemo } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -54,20 +54,6 @@ async function open(options: { userAgent?: string; bpac?: boolean; width?: numbe
   return { context, page }
 }
 
-async function loginLuis(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
-  for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  // Luis is asked for his opinion first.
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
-}
-
 async function openPrinterPage(page: Page) {
   await page.evaluate(() => (location.hash = '#/config/printer'))
   await page.waitForSelector('[data-testid=printer-page] .config-page-title', { timeout: LIMIT.element })
@@ -84,7 +70,7 @@ describe('printer page in a browser', () => {
     ] as const) {
       const { context, page } = await open({ userAgent })
       try {
-        await loginLuis(page)
+        await loginDemo(page, 'Luis')
         await openPrinterPage(page)
         await page.waitForSelector(`[data-block=${block}]`)
         expect(await page.locator('[data-block]').count()).toBe(1)
@@ -99,7 +85,7 @@ describe('printer page in a browser', () => {
   it('with the extension, Luis saves the Brother configuration with its folder and it stays after a reload', async () => {
     const { context, page } = await open({ userAgent: WINDOWS_CHROME, bpac: true })
     try {
-      await loginLuis(page)
+      await loginDemo(page, 'Luis')
       await openPrinterPage(page)
       const card = page.locator('[data-testid=printer-card]', { hasText: 'Oficina' })
       await card.locator('[data-testid=printer-configure]').click()
@@ -122,7 +108,7 @@ describe('printer page in a browser', () => {
   it('a new Zebra configuration, which a browser cannot set up, is removed again with the error shown', async () => {
     const { context, page } = await open({ userAgent: WINDOWS_CHROME, bpac: true })
     try {
-      await loginLuis(page)
+      await loginDemo(page, 'Luis')
       await openPrinterPage(page)
       const before = await page.locator('[data-testid=printer-card]').count()
       const stored = () => page.evaluate(() => Object.keys(window.__oxelLabels!.printer.getPrinterConfig() || {}).length)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { LIMIT, loginDemo, startSuite, stopSuite, type DemoEmployee, openApp, screenOf } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,37 +11,19 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (width: number) => openApp('#/login', { viewport: screenOf(width) })
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 
-/** The demo site, then the employee of `pin`, up to the home screen. */
-async function login(page: Page, who: string, pin: string) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  // The location login empties local storage: the release notes are marked as seen after it.
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: who }).first().click()
-  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  // Luis is due for the satisfaction survey, which stands in front of the home screen.
-  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
+/** The demo site, then `who`, up to the home screen. */
+async function login(page: Page, who: DemoEmployee) {
+  await loginDemo(page, who)
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
@@ -50,24 +33,15 @@ async function goTo(page: Page, hash: string) {
 }
 
 /** Nothing sticks out sideways and every visible control of the screen is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=config-screen] :is(button, a, input), [data-testid=popup] button'))
-      .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ name: String(el.className || el.tagName), box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkTouchTargets(page: Page, width: number) {
+  return expectTouchTargets(page, width, '[data-testid=config-screen] :is(button, a, input), [data-testid=popup] button')
 }
 
 describe('settings screen', () => {
   it.each([390, 1280])('at %i px: Pablo (level 1) is offered only the location and status pages; the printer page by its address leads home', async (width) => {
     const { context, page } = await open(width)
     try {
-      await login(page, 'Pablo', '1111')
+      await login(page, 'Pablo')
       await goTo(page, '#/config')
       await page.waitForSelector('[data-testid=location-page]')
       if (width >= 901) expect(await page.locator('.config-menu-entry').allInnerTexts()).toEqual(['Local', 'Estado'])
@@ -88,7 +62,7 @@ describe('settings screen', () => {
   it.each([390, 1280])('at %i px: offline the language stays; online "pt" is posted as pt_PT, then the printer data, and the tablet stays logged in', async (width) => {
     const { context, page } = await open(width)
     try {
-      await login(page, 'Luis', '2468')
+      await login(page, 'Luis')
       await goTo(page, '#/config')
       await page.waitForSelector('[data-testid=location-page]')
       expect(await page.locator('[data-testid=location-identification]').innerText()).toBe('DEMO-7')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, storeEntries } from '../support'
 
 /*
  * The employee login through the stores (the PIN screen comes later): the app is built with
@@ -17,27 +17,8 @@ async function ready(page: Page) {
   await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
 }
 
-function readStore(page: Page, store: string) {
-  return page.evaluate(
-    (store) =>
-      new Promise<Record<string, Record<string, unknown>>>((resolve, reject) => {
-        const open = indexedDB.open('oxeldb')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const out: Record<string, Record<string, unknown>> = {}
-          const cursor = db.transaction(store, 'readonly').objectStore(store).openCursor()
-          cursor.onsuccess = () => {
-            const c = cursor.result
-            if (!c) return db.close(), resolve(out)
-            out[String(c.key)] = c.value
-            c.continue()
-          }
-          cursor.onerror = () => reject(cursor.error)
-        }
-      }),
-    store,
-  )
+async function readStore(page: Page, store: string) {
+  return Object.fromEntries(await storeEntries(page, store)) as Record<string, Record<string, unknown>>
 }
 
 /** Logs the demo location in and loads its staff, as the login screen does. */

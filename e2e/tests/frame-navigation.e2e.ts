@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
-import type { RunningServer } from '../server/index.mjs'
+import type { Locator, Page } from 'playwright-core'
+import { LIMIT, loginDemo, loginDemoSite, startSuite, stopSuite, openApp, screenOf, recordWindowOpens, windowsOpened } from '../support'
 
 /*
  * Moving around the logged-in frame as a user does: the side menu between two settings pages,
@@ -9,62 +8,16 @@ import type { RunningServer } from '../server/index.mjs'
  * fixture server.
  */
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
-}, LIMIT.flow)
+beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Session {
-  context: BrowserContext
-  page: Page
-}
-
-async function open(width: number, hash = '#/login'): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  // Windows the app opens are recorded instead of loaded: this machine reaches no outside site.
-  await page.addInitScript(() => {
-    const opened: unknown[][] = []
-    Object.defineProperty(window, '__opened', { value: opened })
-    window.open = (...args: unknown[]) => {
-      opened.push(args)
-      return null
-    }
-  })
-  await page.goto(server.url + 'index.html' + hash)
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
-
-async function locationLogin(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  // The location login empties local storage: the release notes are marked as seen after it.
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-}
-
-/** Marta (level 8) on the demo site. */
-async function login(page: Page) {
-  await locationLogin(page)
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+const open = (width: number, hash = '#/login') => openApp(hash, { viewport: screenOf(width), beforeLoad: recordWindowOpens })
 
 describe('the side menu on a phone', () => {
   it('closes on every settings page it opens, also from one page to the next; Escape closes it and the user box', async () => {
     const { context, page } = await open(390)
     try {
-      await login(page)
+      await loginDemo(page, 'Marta')
       const sideMenu = page.locator('[data-testid=tools-side-menu]')
       const settingsPage = async (index: number, hash: string) => {
         await page.locator('[data-testid=top-menu]').click()
@@ -107,7 +60,7 @@ describe('the tools rail with many tools', () => {
   it('keeps the help button on screen at 1280x800 and scrolls the list, not the rail, to its last entry', async () => {
     const { context, page } = await open(1280)
     try {
-      await login(page)
+      await loginDemo(page, 'Marta')
       expect(await onScreen(page, '.tools-menu .tools-help')).toBe(true)
       await page.evaluate(() => void (location.hash = '#/guide'))
       await page.locator('.tools-menu #navProduction.selected').waitFor()
@@ -135,7 +88,7 @@ describe('the tools rail with many tools', () => {
   it('reaches the help entry in the phone drawer at 390 px', async () => {
     const { context, page } = await open(390)
     try {
-      await login(page)
+      await loginDemo(page, 'Marta')
       await page.locator('[data-testid=top-menu]').click()
       const help = page.locator('[data-testid=tools-side-menu] #navHelp')
       await help.scrollIntoViewIfNeeded()
@@ -157,7 +110,7 @@ describe('links in a release note', () => {
         const text = '<p>Lee <a href="https://help.example.com/notas">las notas</a> o <a class="link-buttons" href="https://help.example.com/guia">la guía</a>.</p>'
         await route.fulfill({ json: { status: true, msg: '', data: { 12: { id: 12, title: 'Etiquetas', text, image: '', public_date: 1714000000 } } } })
       })
-      await login(page)
+      await loginDemo(page, 'Marta')
       // The release notes, from the menu.
       if (width < 901) {
         await page.locator('[data-testid=top-menu]').click()
@@ -173,7 +126,7 @@ describe('links in a release note', () => {
       await page.screenshot({ path: `e2e/.artifacts/frame-release-${width}.png` })
       await links.nth(0).click()
       await links.nth(1).click()
-      expect((await opened(page)).map((call) => call.slice(0, 2))).toEqual([
+      expect((await windowsOpened(page)).map((call) => call.slice(0, 2))).toEqual([
         ['https://help.example.com/notas', '_blank'],
         ['https://help.example.com/guia', '_blank'],
       ])
@@ -189,7 +142,7 @@ describe('a popup and the keyboard', () => {
   it('takes the focus when it opens, Escape closes it, and the focus goes back to the button that opened it', async () => {
     const { context, page } = await open(1280)
     try {
-      await locationLogin(page)
+      await loginDemoSite(page)
       const opener = page.locator('[data-testid=location-logout]:visible').first()
       await opener.focus()
       await page.keyboard.press('Enter')

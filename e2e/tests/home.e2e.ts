@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { holdClock, LIMIT, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { holdClock, LIMIT, loginDemo, startSuite, stopSuite, openApp, screenOf, recordWindowOpens, windowsOpened, patchLoginAnswers } from '../support'
+import { atRest, expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,17 +11,11 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
-
-interface Session {
-  context: BrowserContext
-  page: Page
-}
 
 interface Options {
   width?: number
@@ -30,67 +25,25 @@ interface Options {
   config?: Record<string, unknown>
 }
 
-async function open(options: Options = {}): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const width = options.width ?? 1280
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  // Windows the app opens are recorded instead of loaded: this machine reaches no outside site.
-  await page.addInitScript(() => {
-    const opened: unknown[][] = []
-    Object.defineProperty(window, '__opened', { value: opened })
-    window.open = (...args: unknown[]) => {
-      opened.push(args)
-      return null
-    }
+function open(options: Options = {}) {
+  return openApp('#/login', {
+    viewport: screenOf(options.width ?? 1280),
+    beforeLoad: async (page) => {
+      await recordWindowOpens(page)
+      if (options.clock) await page.clock.install()
+      if (options.data || options.config) await patchLoginAnswers(page, options.data ?? {}, options.config ?? {})
+    },
   })
-  if (options.clock) await page.clock.install()
-  if (options.data || options.config) {
-    const patch = async (route: Route) => {
-      const response = await route.fetch()
-      const body = await response.json()
-      if (body && body.data) {
-        Object.assign(body.data, options.data ?? {})
-        body.data.config = { ...body.data.config, ...(options.config ?? {}) }
-      }
-      await route.fulfill({ response, json: body })
-    }
-    await page.route('**/api/login', patch)
-    await page.route('**/api/init', patch)
-  }
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
 }
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 
-/** The demo site, then the employee of `pin`. */
-async function login(page: Page, who: string, pin: string) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  // The location login empties local storage: the release note is marked as seen after it.
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: who }).first().click()
-  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
-}
-
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
 async function checkTouchTargets(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>('button, select, input, textarea, [role=button]'))
-      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden=true]'))
-      .map((el) => ({ name: String(el.className || el.tagName), box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+  // Measured at rest: a menu sliding in is drawn at fractions of a pixel, so its buttons can
+  // measure a hair under their size until the slide is over.
+  await atRest(page)
+  await expectTouchTargets(page, width, 'button, select, input, textarea, [role=button]', { skipAriaHidden: true })
 }
 
 /** The header (or top bar) and the rail never cover the content area. */
@@ -108,7 +61,7 @@ describe('the frame of a new user', () => {
   it.each([390, 1280])('at %i px: the demo opens the home screen, menus and header are usable and nothing overlaps', async (width) => {
     const { context, page } = await open({ width })
     try {
-      await login(page, 'Marta', '1357')
+      await loginDemo(page, 'Marta')
       await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
       expect(await page.evaluate(() => location.hash)).toBe('#/home')
       await checkNoOverlap(page)
@@ -149,7 +102,7 @@ describe('the frame of a new user', () => {
   it('a level-1 employee sees no tasks in the menus, and typing their address is refused', async () => {
     const { context, page } = await open({ width: 1280 })
     try {
-      await login(page, 'Pablo Ruiz', '1111')
+      await loginDemo(page, 'Pablo')
       await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
       await page.locator('[data-testid=tools-expand]').click()
       await page.waitForSelector('.tools-menu.expanded')
@@ -171,10 +124,10 @@ describe('the frame of a new user', () => {
   it('an external "url" tool opens https in a new window without a reference back; the release notes open from the rail', async () => {
     const { context, page } = await open({ width: 1280, data: { menu_items: { 40: { type: 'url', action: 'www.example.com', name: 'Shop', description: 'Order supplies', priority: 1 } } } })
     try {
-      await login(page, 'Marta', '1357')
+      await loginDemo(page, 'Marta')
       await page.locator('[data-testid=tools-expand]').click()
       await page.locator('.tools-entry.external', { hasText: 'Shop' }).click()
-      expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([['https://www.example.com/', '_blank', 'noopener,noreferrer']])
+      expect(await windowsOpened(page)).toEqual([['https://www.example.com/', '_blank', 'noopener,noreferrer']])
       await page.locator('[data-testid=tools-release]').click()
       await page.waitForFunction(() => location.hash === '#/release')
       await expect.poll(() => page.locator('[data-testid=release-detail] .release-text').innerText()).toContain('Imprime etiquetas')
@@ -186,7 +139,7 @@ describe('the frame of a new user', () => {
   it('idle logout: the warning in the last 59 s, then the employee is logged out', async () => {
     const { context, page } = await open({ width: 1280, clock: true, config: { timeout: 1 } })
     try {
-      await login(page, 'Marta', '1357')
+      await loginDemo(page, 'Marta')
       await page.waitForSelector('.user-logout')
       // The countdown runs from the last activity. A busy machine can take longer than the
       // warning's one second to show the frame, so the clock is held and the mouse moved: from

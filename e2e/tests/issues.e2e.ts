@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, workerInControl, loginDemo, postedFields, receivedRequests } from '../support'
 
 /*
  * The issue screens on the demo site: the state cards with their counts, the 25 closed issues
@@ -17,31 +17,12 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
-async function received(): Promise<Received[]> {
-  return (await (await fetch(server.url + '__requests')).json()) as Received[]
-}
-
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  return (await received()).filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const received = () => receivedRequests(server)
+const posted = (path: string) => postedFields(server, path)
 
 /** Luis is the chef: his role may manage the demo's issues. */
 async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
-  for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, 'Luis')
   await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuiteWith, stopSuite } from '../support'
+import { LIMIT, openApp, startSuiteWith, stopSuite, loginDemo, postedFields } from '../support'
 
 /*
  * Pictures of a task item through the app's own camera view, on Chromium's fake camera: Ana opens
@@ -19,26 +19,10 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const posted = (path: string) => postedFields(server, path)
 
 async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
-  for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, 'Ana')
   await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import { LIMIT, startSuite, stopSuite, loginDemo } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -50,16 +50,7 @@ async function open(width: number, windows = false): Promise<Session> {
 }
 
 async function loginLuis(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Luis' }).first().click()
-  for (const digit of '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, 'Luis')
   // The catalogue and the printer templates the previews are drawn from.
   await page.waitForFunction(() => Object.keys(window.__oxelLabels?.printer.getPrinterConfig() || {}).length > 0, undefined, { timeout: LIMIT.element })
 }

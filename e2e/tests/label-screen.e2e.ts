@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf, storeEntries } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -11,51 +11,24 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp'
 
-async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (width: number) => openApp('#/login', { viewport: screenOf(width) })
 
 /** The demo site, then Marta with her PIN, up to the home screen. */
 async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await loginDemo(page, 'Marta')
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 
-function queueEntries(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-        const open = indexedDB.open('oxeldb')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const request = db.transaction('product_printlogs_android', 'readonly').objectStore('product_printlogs_android').getAll()
-          request.onsuccess = () => (db.close(), resolve(request.result as Array<Record<string, unknown>>))
-          request.onerror = () => reject(request.error)
-        }
-      }),
-  )
+async function queueEntries(page: Page) {
+  return (await storeEntries(page, 'product_printlogs_android')).map(([, log]) => log as Record<string, unknown>)
 }
 
 const tileNames = (page: Page) => page.locator('.label-tile .label-tile-name').allTextContents()

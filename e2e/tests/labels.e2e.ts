@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite, storeEntries } from '../support'
 
 /*
  * The label catalogue and the printer data of the demo location reach the stores and their
@@ -12,35 +11,13 @@ import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
-function storeEntries(page: Page, store: string) {
-  return page.evaluate(
-    (store) =>
-      new Promise<Array<[string, unknown]>>((resolve, reject) => {
-        const open = indexedDB.open('oxeldb')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const os = db.transaction(store, 'readonly').objectStore(store)
-          const keys = os.getAllKeys()
-          const values = os.getAll()
-          values.onsuccess = () => (db.close(), resolve(keys.result.map((k, i) => [String(k), values.result[i]])))
-          values.onerror = () => reject(values.error)
-        }
-      }),
-    store,
-  )
-}
-
 describe('labels of the demo location', () => {
   it('loads the catalogue in name order and keeps it; print logs and errors made offline are sent when back online', async () => {
     const session = await openApp('#/login')
     const { page, context } = session
     try {
       await page.waitForFunction(() => Boolean(window.__oxelLabels && window.__oxel))
-      await page.locator('input[name=location]').fill('demo')
-      await page.locator('input[name=password]').fill('oxel-demo')
-      await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+      await enterDemoSite(page)
 
       await page.evaluate(() => window.__oxelLabels!.label.loadLabels({}))
       await page.waitForFunction(() => window.__oxelLabels!.label.getLabelsOrdered.length > 0)

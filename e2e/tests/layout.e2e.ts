@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { holdClock, LIMIT, pageSettled, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { holdClock, LIMIT, pageSettled, startSuite, stopSuite, sendDemoSite, typePin, openApp, screenOf, patchLoginAnswers } from '../support'
+import { expectTouchTargets } from '../a11y'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,75 +11,34 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Session {
-  context: BrowserContext
-  page: Page
-}
-
-async function open(hash: string, options: { width?: number; clock?: boolean } = {}): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const width = options.width ?? 1280
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  if (options.clock) await page.clock.install()
-  await page.goto(server.url + 'index.html' + hash)
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
+function open(hash: string, options: { width?: number; clock?: boolean } = {}) {
+  return openApp(hash, { viewport: screenOf(options.width ?? 1280), beforeLoad: options.clock ? (page) => page.clock.install() : undefined })
 }
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 const field = (fields: [string, string][], name: string) => fields.find(([key]) => key === name)?.[1]
 
-/** The demo site logged in through the login screen; the layout's splash then the selection. */
-async function locationLogin(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-}
-
 /** Nothing sticks out sideways and every visible control is at least 44 px both ways. */
-async function checkTouchTargets(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const small = Array.from(document.querySelectorAll<HTMLElement>('button, select, input, [role=button], [role=link]'))
-      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden=true]'))
-      .map((el) => ({ name: el.className || el.tagName, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide: document.documentElement.scrollWidth, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkTouchTargets(page: Page, width: number) {
+  return expectTouchTargets(page, width, 'button, select, input, [role=button], [role=link]', { skipAriaHidden: true })
 }
 
 /** The login and start-check answers with other app versions, as a server that moved on sends them. */
-async function serverVersions(page: Page, versions: { version_min?: string; version_recommended?: string }) {
-  const patch = async (route: Route) => {
-    const response = await route.fetch()
-    const body = await response.json()
-    if (body && body.data) Object.assign(body.data, versions)
-    await route.fulfill({ response, json: body })
-  }
-  await page.route('**/api/login', patch)
-  await page.route('**/api/init', patch)
+function serverVersions(page: Page, versions: { version_min?: string; version_recommended?: string }) {
+  return patchLoginAnswers(page, versions)
 }
 
 describe('employee selection', () => {
   it.each([1280, 390])('at %i px: a wrong PIN logs nobody in, the right one opens the home screen; requests carry uuid and mq', async (width) => {
     const { context, page } = await open('#/login', { width })
     try {
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await expect.poll(() => page.locator('.connect-card .employee-name').allInnerTexts()).toEqual(['Ana García', 'Luis Pérez', 'Marta López', 'Pablo Ruiz'])
       await checkTouchTargets(page, width)
@@ -124,7 +84,7 @@ describe('employee selection', () => {
   it('a hardware keyboard works the PIN pad: digits fill it, Backspace takes one back, Enter never adds a digit', async () => {
     const { context, page } = await open('#/login')
     try {
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
       await page.locator('.connect-card', { hasText: 'Ana García' }).click()
@@ -155,7 +115,7 @@ describe('employee selection', () => {
   it('going back in the browser asks the disconnect question and keeps the screen', async () => {
     const { context, page } = await open('#/login')
     try {
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await page.goBack()
       await page.waitForSelector('[data-testid=popup].disconnect, [data-testid=popup] .oxel-popup.disconnect', { timeout: LIMIT.element })
@@ -173,7 +133,7 @@ describe('connection loop', () => {
   it('offline: one notice; back online: the waiting logins are sent without any tap', async () => {
     const { context, page } = await open('#/login', { clock: true })
     try {
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       await page.evaluate(() => {
         const win = window as unknown as { offlineNotices: number }
@@ -224,7 +184,7 @@ describe('update screen', () => {
     const { context, page } = await open('#/login')
     try {
       await serverVersions(page, { version_min: '3.2.1' })
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=update-screen]', { timeout: LIMIT.screen })
       expect(await page.locator('[data-testid=update-screen]').innerText()).toContain('Necesitas actualizar ahora para seguir usando Oxel')
       expect(await page.locator('[data-testid=update-later]').count()).toBe(0)
@@ -238,7 +198,7 @@ describe('update screen', () => {
     const { context, page } = await open('#/login', { width: 390 })
     try {
       await serverVersions(page, { version_recommended: '3.3.0' })
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=update-screen]', { timeout: LIMIT.screen })
       await checkTouchTargets(page, 390)
       await page.locator('[data-testid=update-later]').click()
@@ -272,7 +232,7 @@ describe('network out of range', () => {
   it('stands before everything until the start check accepts the network again', async () => {
     const { context, page } = await open('#/login')
     try {
-      await locationLogin(page)
+      await sendDemoSite(page)
       await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
       let refuse = true
       await page.route('**/api/init', async (route) => {

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, LIMIT, startSuite, stopSuite } from '../support'
+import { launchBrowser, LIMIT, startSuite, stopSuite, loginDemo, recordWindowOpens } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -27,25 +27,10 @@ async function open(width: number, on: Browser = browser): Promise<{ context: Br
   await fetch(server.url + '__reset')
   const context = await on.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block', permissions: on === browser ? [] : ['camera'] })
   const page = await context.newPage()
-  await page.addInitScript(() => {
-    const opened: unknown[][] = []
-    Object.defineProperty(window, '__opened', { value: opened })
-    window.open = (...args: unknown[]) => {
-      opened.push(args)
-      return null
-    }
-  })
+  await recordWindowOpens(page)
   await page.goto(server.url + 'index.html#/login')
   await page.waitForSelector('#oxel-root')
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, 'Marta')
   return { context, page }
 }
 

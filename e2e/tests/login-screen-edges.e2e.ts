@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, type AppSession, enterDemoSite } from '../support'
 import de from '../../src/translations/de'
 
 /*
@@ -22,13 +22,6 @@ async function withApp(run: (session: AppSession) => Promise<void>, viewport = {
   } finally {
     await session.context.close()
   }
-}
-
-async function loginAsDemo(page: Page) {
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 
 /** Every picture on the page that the browser could not load. */
@@ -96,7 +89,7 @@ describe('stored site without a connection', () => {
   it('on a phone shows only the stored-site message, clear of the links under the form', async () => {
     await withApp(
       async ({ page, context }) => {
-        await loginAsDemo(page)
+        await enterDemoSite(page)
         await page.evaluate(() => window.__oxel!.router.push('/login'))
         await page.locator('[data-testid=site-card]').waitFor()
         await context.setOffline(true)
@@ -142,7 +135,7 @@ describe('site icon and pictures', () => {
         await route.fulfill({ response, json: body })
       })
       await picturesLoaded(page)
-      await loginAsDemo(page)
+      await enterDemoSite(page)
       await expect.poll(() => page.evaluate(() => window.__oxel!.root.getAppIcon)).toBe(icon + '?1700000000000')
       expect(apiRequests(session).some((r) => r.path === 'login')).toBe(true)
 

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, type AppSession, enterDemoSite } from '../support'
+import { expectTouchTargets } from '../a11y'
 import en from '../../src/translations/en'
 
 /*
@@ -43,25 +44,9 @@ async function errorLine(page: Page) {
   return page.locator('[data-testid=login-error]').innerText()
 }
 
-async function loginAsDemo(page: Page) {
-  await typeLogin(page, DEMO_USER, DEMO_PASSWORD)
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
-}
-
 /** Nothing sticks out of the page sideways and every visible control is big enough to hit. */
-async function checkLayout(page: Page, width: number) {
-  const report = await page.evaluate(() => {
-    const wide = document.documentElement.scrollWidth
-    const small = Array.from(document.querySelectorAll<HTMLElement>('button, select, input, a.link-button'))
-      .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ el: el.className || el.tagName, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44 || box.width < 44)
-      .map(({ el, box }) => `${el} ${Math.round(box.width)}x${Math.round(box.height)}`)
-    return { wide, small }
-  })
-  expect(report.wide).toBeLessThanOrEqual(width)
-  expect(report.small).toEqual([])
+function checkLayout(page: Page, width: number) {
+  return expectTouchTargets(page, width, 'button, select, input, a.link-button')
 }
 
 describe('location login', () => {
@@ -77,7 +62,7 @@ describe('location login', () => {
       await expect.poll(() => page.locator('[data-testid=login-submit]').innerText()).toBe('Start!')
       await expect.poll(() => page.locator('[data-testid=welcome-title]').innerText()).toBe("Hi! I'm Oxel, your digital assistant")
 
-      await loginAsDemo(page)
+      await enterDemoSite(page)
       const [login] = requestsTo(session, 'login')
       expect(login.fields).toContainEqual(['username', DEMO_USER])
       expect(login.fields).toContainEqual(['password', sha256(DEMO_PASSWORD)])
@@ -141,7 +126,7 @@ describe('stored sites', () => {
   it('lists the site after a login, logs in again with one tap, and asks before removing it', async () => {
     await withApp(async (session) => {
       const { page } = session
-      await loginAsDemo(page)
+      await enterDemoSite(page)
       await page.evaluate(() => window.__oxel!.router.push('/login'))
       const card = page.locator('[data-testid=site-card]')
       await expect.poll(() => card.count()).toBe(1)
@@ -201,7 +186,7 @@ describe('profile', () => {
   it('changes the PIN: the new PIN goes as its digest to the employee', async () => {
     await withApp(async (session) => {
       const { page } = session
-      await loginAsDemo(page)
+      await enterDemoSite(page)
       await page.evaluate(async () => {
         await window.__oxel!.employee.loadEmployees({ force: true })
         window.__oxelPopup!.login({ list: window.__oxel!.employee.getAllEmployees })
@@ -252,7 +237,7 @@ describe('layout', () => {
         await checkLayout(page, width)
         // Tapping the button straight from a field must log in: nothing may move under the finger.
         await page.getByText('Volver al login').first().click()
-        await loginAsDemo(page)
+        await enterDemoSite(page)
       },
       { width, height },
     )

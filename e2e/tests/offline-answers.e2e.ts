@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession, enterDemoSite } from '../support'
 
 /*
  * What a cook answers reaches the server exactly once, whatever the network does. The checklist
@@ -87,10 +87,7 @@ describe('offline answers', () => {
     const { page, context, server } = session
     try {
       await page.waitForFunction(() => Boolean(window.__oxel?.tasks), undefined, { timeout: LIMIT.element })
-      await page.locator('input[name=location]').fill('demo')
-      await page.locator('input[name=password]').fill('oxel-demo')
-      await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+      await enterDemoSite(page)
       await ready(page)
       await seed(page)
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession, sendDemoSite } from '../support'
 import es from '../../src/translations/es'
 import en from '../../src/translations/en'
 
@@ -85,9 +85,7 @@ describe('start-up with the caching worker', () => {
       expect(files.length).toBeGreaterThan(0)
       expect(files.every((r) => r.fromServiceWorker())).toBe(true)
       // The form is live: typing works and the offline answer comes from the app itself.
-      await page.locator('input[name=location]').fill('demo')
-      await page.locator('input[name=password]').fill('oxel-demo')
-      await page.locator('[data-testid=login-submit]').click()
+      await sendDemoSite(page)
       await expect.poll(() => page.locator('[data-testid=login-error]').innerText()).toBe(es.login.errors.offline)
     } finally {
       await context.setOffline(false)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite, storeEntries } from '../support'
 
 /*
  * Printing in a browser: the phone's printer plugins are not there, so a queue run on the demo
@@ -13,22 +13,8 @@ import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
 beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
 
-function queueStatuses(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('oxeldb')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const os = db.transaction('product_printlogs_android', 'readonly').objectStore('product_printlogs_android')
-          const keys = os.getAllKeys()
-          const values = os.getAll()
-          values.onsuccess = () => (db.close(), resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), (values.result[i] as { status: unknown }).status]))))
-          values.onerror = () => reject(values.error)
-        }
-      }),
-  )
+async function queueStatuses(page: Page) {
+  return Object.fromEntries((await storeEntries(page, 'product_printlogs_android')).map(([key, log]) => [key, (log as { status: unknown }).status]))
 }
 
 describe('printing from a browser', () => {
@@ -41,10 +27,7 @@ describe('printing from a browser', () => {
     })
     try {
       await page.waitForFunction(() => Boolean(window.__oxelLabels && window.__oxel))
-      await page.locator('input[name=location]').fill('demo')
-      await page.locator('input[name=password]').fill('oxel-demo')
-      await page.locator('[data-testid=login-submit]').click()
-      await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+      await enterDemoSite(page)
       await page.waitForFunction(() => Object.keys(window.__oxelLabels!.printer.getPrinterConfig() || {}).length === 2)
       const driver = /\/(zebra|dispatch|brother)-[\w-]+\.js$/
       expect(scripts.filter((url) => driver.test(url))).toEqual([])

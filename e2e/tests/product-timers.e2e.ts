@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession, loginDemo } from '../support'
 
 /*
  * The product timers of the demo site on the built app against the fixture server: the board's
@@ -11,18 +11,6 @@ import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../suppo
 
 beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
-
-async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
-}
 
 /** Timer id → status once the store has loaded the timers and ticked. */
 async function statuses(page: Page, count: number): Promise<Record<string, number>> {
@@ -38,7 +26,7 @@ describe('product timers', () => {
     const session = await openApp('#/login')
     const { page } = session
     try {
-      await login(page)
+      await loginDemo(page, 'Marta')
       expect(await statuses(page, 5)).toEqual({ 9001: 0, 9002: 3, 9003: 1, 9004: 2, 9005: 1 })
       const board = await page.evaluate(() => {
         const store = window.__oxelTimers!.timerproduct

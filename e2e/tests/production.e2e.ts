@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession, loginDemo } from '../support'
 
 /*
  * Production planning and the production guide on the demo site: the tools menu leads to both,
@@ -14,18 +14,6 @@ afterAll(stopSuite)
 
 const SHOTS = process.env.E2E_SHOTS
 
-async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
-}
-
 const posted = (session: AppSession, prefix: string) =>
   session.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith(prefix)).map((r) => ({ path: r.path, fields: Object.fromEntries(r.fields) }))
 
@@ -38,7 +26,7 @@ describe('production guide and planning', () => {
     const session = await openApp('#/login')
     const { page } = session
     try {
-      await login(page)
+      await loginDemo(page, 'Marta')
       await page.locator('[data-testid=tools-expand]').click()
       await page.waitForSelector('.tools-menu.expanded')
       expect(await page.locator('#navProduction').count()).toBe(1)
@@ -122,7 +110,7 @@ describe('production guide and planning', () => {
       noon.setHours(12, 0, 0, 0)
       await page.clock.install({ time: noon })
       await page.reload()
-      await login(page)
+      await loginDemo(page, 'Marta')
       // The table's window starts at the current half hour, and late in the evening fewer than
       // three slots are left: the page's clock reads the morning of today.
       const morning = new Date()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { holdClock, LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { holdClock, LIMIT, loginDemo, openApp, startSuite, stopSuite, workerInControl, postedFields, receivedRequests } from '../support'
 
 /*
  * The register screens on the demo site as the staff meet them: the templates by category and
@@ -17,31 +17,14 @@ beforeAll(async () => {
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
-async function posted(path: string): Promise<Array<Record<string, string>>> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => Object.fromEntries(request.fields))
-}
+const posted = (path: string) => postedFields(server, path)
 
 async function allPaths(): Promise<string[]> {
-  return ((await (await fetch(server.url + '__requests')).json()) as Received[]).map((request) => request.path)
+  return (await receivedRequests(server)).map((request) => request.path)
 }
 
 async function login(page: Page, who: 'Ana' | 'Luis' = 'Ana') {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: who }).first().click()
-  for (const digit of who === 'Ana' ? '1234' : '2468') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  if (who === 'Luis') await page.locator('[data-testid=nps-no-reply]').click({ timeout: LIMIT.element })
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, who)
   await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }
 

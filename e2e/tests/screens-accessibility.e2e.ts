@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite, waitUntilShown } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, waitUntilShown, loginDemo } from '../support'
 import { atRest, layoutFaults, pictographs, seriousViolations } from '../a11y'
 
 /*
@@ -130,14 +130,7 @@ const NOT_SWEPT_HERE: Record<string, string> = {
 }
 
 async function loginAsMarta(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await loginDemo(page, 'Marta')
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import type { Page } from 'playwright-core'
+import { LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -10,35 +10,20 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
-async function open(width: number): Promise<{ context: BrowserContext; page: Page }> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('#oxel-root')
-  return { context, page }
-}
+const open = (width: number) => openApp('#/login', { viewport: screenOf(width) })
 
 const requests = (path: string) => server.requests.filter((r) => r.path === path)
 const fields = (path: string) => requests(path).map((r) => Object.fromEntries(r.fields.filter(([k]) => k === 'start_date' || k === 'end_date')))
 
 /** The demo site, then Marta (manager), up to the home screen. */
 async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
+  await loginDemo(page, 'Marta')
   await page.waitForSelector('[data-testid=layout-content] [data-testid=home-screen]', { timeout: LIMIT.element })
 }
 

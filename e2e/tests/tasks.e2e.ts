@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/index.mjs'
-import { LIMIT, openApp, startSuite, stopSuite, workerInControl } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, workerInControl, loginDemo, postedFields } from '../support'
 
 /*
  * The task list and the task view as a cook meets them: Ana logs in on the demo site, opens the
@@ -22,11 +22,6 @@ interface Posted {
   fields: Record<string, string>
 }
 
-interface Received {
-  path: string
-  fields: Array<[string, string]>
-}
-
 interface Change {
   via: string
   action: string
@@ -36,21 +31,12 @@ interface Change {
 }
 
 async function posted(path: string): Promise<Posted[]> {
-  const all = (await (await fetch(server.url + '__requests')).json()) as Received[]
-  return all.filter((request) => request.path === path).map((request) => ({ path: request.path, fields: Object.fromEntries(request.fields) }))
+  return (await postedFields(server, path)).map((fields) => ({ path, fields }))
 }
 
 /** The demo site, then Ana with her PIN. */
 async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Ana' }).first().click()
-  for (const digit of '1234') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, 'Ana')
   // The start screen forwards to the location's own start screen first.
   await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { LIMIT, startSuite, stopSuite } from '../support'
+import type { BrowserContext, Page } from 'playwright-core'
+import { LIMIT, startSuite, stopSuite, loginDemo, openApp, screenOf, recordWindowOpens, windowsOpened, patchLoginAnswers } from '../support'
 import type { RunningServer } from '../server/index.mjs'
 
 /*
@@ -11,10 +11,9 @@ import type { RunningServer } from '../server/index.mjs'
  */
 
 let server: RunningServer
-let browser: Browser
 
 beforeAll(async () => {
-  ;({ server, browser } = await startSuite())
+  ;({ server } = await startSuite())
 }, LIMIT.flow)
 afterAll(stopSuite)
 
@@ -31,36 +30,14 @@ interface ChatRecord {
 
 /** The demo site with the live chat on, and its manager logged in. */
 async function openAsManager(width: number): Promise<Session> {
-  await fetch(server.url + '__reset')
-  const context = await browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 }, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  // Windows the app opens are recorded instead of loaded: this machine reaches no outside site.
-  await page.addInitScript(() => {
-    const opened: unknown[][] = []
-    Object.defineProperty(window, '__opened', { value: opened })
-    window.open = (...args: unknown[]) => {
-      opened.push(args)
-      return null
-    }
+  const { context, page } = await openApp('#/login', {
+    viewport: screenOf(width),
+    beforeLoad: async (page) => {
+      await recordWindowOpens(page)
+      await patchLoginAnswers(page, { chat: 1 })
+    },
   })
-  const withChat = async (route: Route) => {
-    const response = await route.fetch()
-    const body = await response.json()
-    if (body && body.data) body.data.chat = 1
-    await route.fulfill({ response, json: body })
-  }
-  await page.route('**/api/login', withChat)
-  await page.route('**/api/init', withChat)
-  await page.goto(server.url + 'index.html#/login')
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
+  await loginDemo(page, 'Marta')
   // The live chat is the start check's to switch on: the app is opened again, as the next day.
   await page.reload()
   await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
@@ -96,7 +73,7 @@ describe('the support screen', () => {
       await screenCheck(page, 1280)
 
       await page.locator('[data-box=helpcenter]').click()
-      const opened = await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+      const opened = await windowsOpened(page)
       expect(opened).toEqual([[expect.stringMatching(/^https:\/\//), '_blank', 'noopener,noreferrer']])
 
       await page.locator('[data-box=chat]').click()

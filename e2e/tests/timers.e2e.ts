@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../support'
+import { LIMIT, openApp, startSuite, stopSuite, type AppSession, loginDemo } from '../support'
 
 /*
  * The operational timers of the demo site on the built app against the fixture server: the board
@@ -11,18 +11,6 @@ import { LIMIT, openApp, startSuite, stopSuite, type AppSession } from '../suppo
 
 beforeAll(startSuite, LIMIT.flow)
 afterAll(stopSuite)
-
-async function login(page: Page) {
-  await page.waitForSelector('.login-screen')
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForSelector('[data-testid=employee-selection]', { timeout: LIMIT.screen })
-  await page.evaluate(() => localStorage.setItem('releases_viewed', '[11, 12]'))
-  await page.locator('.connect-card', { hasText: 'Marta' }).first().click()
-  for (const digit of '1357') await page.locator(`.numpad-key[data-key="${digit}"]`).click()
-  await page.waitForSelector('[data-testid=layout-content]', { timeout: LIMIT.element })
-}
 
 const tile = (page: Page, name: string) => page.locator('[data-testid=op-timer]', { hasText: name })
 const signs = (session: AppSession, id: number) => session.server.requests.filter((r) => r.path === `timer-op/timers/${id}`)
@@ -39,7 +27,7 @@ describe('operational timers', () => {
     const session = await openApp('#/login')
     const { page } = session
     try {
-      await login(page)
+      await loginDemo(page, 'Marta')
       await openBoard(page)
       expect(await page.evaluate(() => location.hash)).toBe('#/timers')
       expect(await page.locator('[data-testid=category-list] .category').allInnerTexts()).toEqual(['Todos', 'Limpieza', 'Cocina', 'Control'])
@@ -78,7 +66,7 @@ describe('operational timers', () => {
     const session = await openApp('#/login')
     const { page } = session
     try {
-      await login(page)
+      await loginDemo(page, 'Marta')
       await openBoard(page)
 
       // Online: one POST, and the tile counts down to its next alarm.
@@ -150,7 +138,7 @@ describe('operational timers', () => {
       })
       await page.clock.install()
       await page.reload()
-      await login(page)
+      await loginDemo(page, 'Marta')
       await openBoard(page)
       const before = await page.evaluate(() => (window as unknown as { __shownNotifications: string[] }).__shownNotifications.length)
       expect(before).toBe(0)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiRequests, LIMIT, openApp, startSuite, stopSuite } from '../support'
+import { apiRequests, LIMIT, openApp, startSuite, stopSuite, enterDemoSite, storeEntries } from '../support'
 import es from '../../src/translations/es'
 
 /*
@@ -17,21 +17,8 @@ async function ready(page: Page) {
   await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'oxeldb'))
 }
 
-function storeKeys(page: Page, store: string) {
-  return page.evaluate(
-    (store) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('oxeldb')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys()
-          request.onsuccess = () => (db.close(), resolve(request.result.map(String)))
-          request.onerror = () => reject(request.error)
-        }
-      }),
-    store,
-  )
+async function storeKeys(page: Page, store: string) {
+  return (await storeEntries(page, store)).map(([key]) => key)
 }
 
 async function employeeLogin(page: Page, employee: number, pin: string) {
@@ -52,10 +39,7 @@ async function employeeLogin(page: Page, employee: number, pin: string) {
  */
 async function loginWithWaitingLogins(page: Page, context: BrowserContext) {
   await ready(page)
-  await page.locator('input[name=location]').fill('demo')
-  await page.locator('input[name=password]').fill('oxel-demo')
-  await page.locator('[data-testid=login-submit]').click()
-  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: LIMIT.element })
+  await enterDemoSite(page)
   await page.evaluate(async () => {
     await window.__oxel!.employee.loadEmployees({ force: true })
     await window.__oxel!.employee.loadRoles()

@@ -679,6 +679,21 @@ function recovered(demo, found) {
   return result
 }
 
+/**
+ * Gives each top-level check box of the task list the form's `checklist_id` names what `change`
+ * returns for it (nothing where it returns false); any other list is refused.
+ */
+function changeTopLevelChecks(req, demo, change) {
+  const found = demo.byId.get(String(req.form.get('checklist_id')))
+  if (!found || found.kind !== 'tasks') return refused('checklist.not_found')
+  for (const item of itemsOf(found.checklist)) {
+    if (!isTopLevel(item) || item.type !== CHECK) continue
+    const values = change(item)
+    if (values) Object.assign(item, values)
+  }
+  return ok({})
+}
+
 export const routes = [
   // Categories of tasks, registers and issues.
   { method: 'GET', path: /^checklist\/([134])\/categories$/, handler: guarded((req, _ctx, demo) => ok(copy(demo.fixture.categories[req.match[1]]))) },
@@ -816,26 +831,14 @@ export const routes = [
     method: 'POST',
     path: 'checklist/answer',
     handler: guarded((req, _ctx, demo) => {
-      const found = demo.byId.get(String(req.form.get('checklist_id')))
-      if (!found || found.kind !== 'tasks') return refused('checklist.not_found')
       const employee = employeeRecord(demo.employees, req.form.get('employee')) || false
-      for (const item of itemsOf(found.checklist)) {
-        if (isTopLevel(item) && item.type === CHECK && !item.value) Object.assign(item, { value: 1, complete_date: seconds(new Date()), employee })
-      }
-      return ok({})
+      return changeTopLevelChecks(req, demo, (item) => !item.value && { value: 1, complete_date: seconds(new Date()), employee })
     }),
   },
   {
     method: 'POST',
     path: 'checklist/reset',
-    handler: guarded((req, _ctx, demo) => {
-      const found = demo.byId.get(String(req.form.get('checklist_id')))
-      if (!found || found.kind !== 'tasks') return refused('checklist.not_found')
-      for (const item of itemsOf(found.checklist)) {
-        if (isTopLevel(item) && item.type === CHECK) Object.assign(item, { value: null, complete_date: 0, employee: false, review: false })
-      }
-      return ok({})
-    }),
+    handler: guarded((req, _ctx, demo) => changeTopLevelChecks(req, demo, () => ({ value: null, complete_date: 0, employee: false, review: false }))),
   },
 
   // Comments and reviews of items.

@@ -164,6 +164,11 @@ function sensorFromForm(form) {
 const ok = (data) => ({ body: { status: true, msg: '', data } })
 const refused = (msg) => ({ body: { status: false, msg, data: null } })
 
+/** The site's sensors and the id the form's `sensor_id` names (which may be none of them). */
+function namedSensor(req, state) {
+  return { sensors: sensorsOf(state), id: String(req.form.get('sensor_id') ?? '') }
+}
+
 export const routes = [
   {
     method: 'GET',
@@ -218,8 +223,7 @@ export const routes = [
     path: 'sensor/update',
     handler: (req, { fixture, state }) => {
       if (!authorised(req, fixture)) return unauthorised
-      const sensors = sensorsOf(state)
-      const id = String(req.form.get('sensor_id') ?? '')
+      const { sensors, id } = namedSensor(req, state)
       if (!sensors[id]) return refused('sensor.unknown')
       const { sensor, error } = sensorFromForm(req.form)
       if (error) return refused(error)
@@ -232,8 +236,7 @@ export const routes = [
     path: 'sensor/delete',
     handler: (req, { fixture, state }) => {
       if (!authorised(req, fixture)) return unauthorised
-      const sensors = sensorsOf(state)
-      const id = String(req.form.get('sensor_id') ?? '')
+      const { sensors, id } = namedSensor(req, state)
       if (!sensors[id]) return refused('sensor.unknown')
       delete sensors[id]
       return ok(null)
