@@ -141,7 +141,9 @@ describe('the checklist queues through the outbox', () => {
       await context.setOffline(false)
       // Every request that carries the answer is refused; the plan is used up after four.
       await faults(session, [{ path: 'checklist/1/sync', holding: 'refused-answer', plan: ['refuse', 'refuse', 'refuse', 'refuse'] }])
-      for (let run = 0; run < 3; run++) await syncOnce(page)
+      // A sync asked for while the reconnection's own sync runs joins it, so the runs are counted
+      // by what they did: syncs go on until the answer is held.
+      await expect.poll(async () => (await syncOnce(page), held(page)), { timeout: LIMIT.flow }).toBe(1)
       const carrying = () => server.requests.filter((r) => r.path === 'checklist/1/sync' && r.body.includes('refused-answer'))
       // The pair, then the answer alone three times; the other answer went on the first run.
       expect(carrying()).toHaveLength(4)

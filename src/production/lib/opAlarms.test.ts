@@ -1,8 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import 'dayjs/locale/de'
 import { alarmState, alarmText, alarmTimes, dateTimeText, hidingThreshold, isFarAway, nextPeriodic, previousPeriodic, readPeriodicity, readServerTimes, type AlarmFields, type PeriodicityRule } from './opAlarms'
 import { checkBatches, type QueuedCheck } from './opChecks'
+
+// The month names below are English: the start of the test run may have put the dates in another language.
+let startLanguage = ''
+beforeAll(() => {
+  startLanguage = dayjs.locale()
+  dayjs.locale('en')
+})
+afterAll(() => {
+  dayjs.locale(startLanguage)
+})
 
 // Monday 2026-03-02 at the given time, local.
 const mon = (h: number, m = 0, dayOffset = 0) => new Date(2026, 2, 2 + dayOffset, h, m).getTime()
