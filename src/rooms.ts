@@ -6,6 +6,7 @@ import { registerRooms, type SyncStep } from '@/core/rooms'
 import { existingStore } from '@/core/store/pinia'
 import { countEntries } from '@/core/sync'
 import type { TicketPayload } from '@/tools/store/ticket'
+import type { TimerCreation } from '@/production/lib/timerTypes'
 
 /*
  * Each room's lazy entry points, registered with core at start (core/rooms.ts): what a
@@ -96,6 +97,7 @@ export function registerRoomEntries(): void {
       start('label/loadLabels', async () => (await store).loadLabels())
     },
     addTicket: async (payload) => (await ticket()).addTicket(payload as unknown as TicketPayload),
+    startProductTimer: async (created) => (await timerproduct()).addTimer(created as TimerCreation),
   })
 }
 

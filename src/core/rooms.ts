@@ -32,6 +32,10 @@ export interface RoomEntries {
   labelsAfterLogin(start: (name: string, run: () => unknown) => void): void
   /** A support ticket: true when the server took it. */
   addTicket(payload: Record<string, unknown>): Promise<unknown>
+  // A room's call into one that imports it already (a product timer prints a label): through
+  // here the two rooms import each other in one direction only.
+  /** A product timer started by a label printed in a timer state; resolves once the timers took it. */
+  startProductTimer(timer: { state: unknown; product: unknown; quantity: number; data: string; platform: number }): Promise<unknown>
 }
 
 const nothing = async () => undefined
@@ -47,6 +51,9 @@ const none: RoomEntries = {
   labelsAfterLogin: () => undefined,
   // Without a room to take it, a ticket was not sent: never answer that it was.
   addTicket: async () => false,
+  startProductTimer: async () => {
+    throw new Error('no room takes product timers')
+  },
 }
 
 let entries: RoomEntries = none

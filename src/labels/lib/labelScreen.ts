@@ -87,6 +87,23 @@ export interface GridRow {
   show_cat: boolean
 }
 
+export interface TimerColumn {
+  id: unknown
+  status: unknown
+}
+
+/** What the tiles read of a store: its categories, and for product timers the timer bar of a product. */
+export interface TileSource {
+  getCategories?: Record<string, { color?: unknown } | undefined>
+  getTimersByStateAndProduct?: (productId: unknown) => TimerColumn[]
+}
+
+/**
+ * The key under which a screen that shows the product grid over another store than the labels'
+ * (the product timers' chooser) provides that store to the tiles.
+ */
+export const TILE_SOURCE = 'labelTileSource'
+
 export function gridRows(products: readonly LabelRecord[], columns: number, showCategory: boolean): GridRow[] {
   const size = Math.max(1, Math.trunc(columns) || 1)
   const rows: GridRow[] = []

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { useRootStore } from '@/core/store/root'
+import { rooms } from '@/core/rooms'
 import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
-import { useTimerproductStore } from '@/production/store/timerproduct'
 import { useLoginUserStore } from '@/session/store/loginUser'
 import { useEmployeeStore } from '@/session/store/employee'
 import { translate, translateMarkup, translatePlural } from '@/translations'
@@ -18,6 +18,7 @@ import {
   buildPrintJob,
   followUpSteps,
   isStateOf,
+  messageExpiry,
   printRequestParams,
   printTemplate,
   productState,
@@ -29,7 +30,6 @@ import {
 } from '@/labels/lib/labelPrint'
 import { QUEUE_WAITING } from '@/labels/lib/printQueue'
 import { readLabelDate } from '@/labels/lib/labelDateText'
-import { messageExpiry } from '@/production/lib/timerCreation'
 import { employeeInitials, labelLocation, labelTexts } from '@/labels/components/wizardContext'
 import { drainQueue } from '@/labels/components/queueDrain'
 import type { PrintRunOutcome } from '@/labels/printRun'
@@ -243,8 +243,8 @@ export class LabelPrinting {
   }
 
   private startTimer(state: LabelStateRecord, product: LabelRecord, quantity: number, data: string): void {
-    void useTimerproductStore()
-      .addTimer({ state: state.id, product: product.id, quantity, data, platform: 1 })
+    void rooms()
+      .startProductTimer({ state: state.id, product: product.id, quantity, data, platform: 1 })
       .catch((error: unknown) => logError('label print: timer', error))
   }
 
