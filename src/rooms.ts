@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { defineAsyncComponent } from 'vue'
 import { provideUiServices, type FormatLookup } from '@/ui/providers'
 import { registerDialogs, type Dialogs } from '@/core/dialogs'
-import { registerRooms, type SyncStep } from '@/core/rooms'
+import { lendViews, registerRooms, type SyncStep } from '@/core/rooms'
 import { existingStore } from '@/core/store/pinia'
 import { countEntries } from '@/core/sync'
 import type { TicketPayload } from '@/tools/store/ticket'
@@ -101,8 +101,14 @@ export function registerRoomEntries(): void {
   })
 }
 
-/** What ui draws for the rooms above it: their popup bodies, the print progress, the print formats. */
+/** What ui draws for the rooms above it (their popup bodies, the print progress, the print formats), and the views one room lends another. */
 export function registerRoomViews(): void {
+  // The product timers choose and preview with the labels' views, and print through the wizard.
+  lendViews({
+    printWizard: () => import('@/labels/components/Print.vue'),
+    labelBrowser: () => import('@/labels/components/LabelBrowser.vue'),
+    labelPreview: () => import('@/labels/components/RealisticPreview.vue'),
+  })
   // A chunk of its own: the service reaches every store itself, and its popups open a turn later
   // than the action that asked for them, once the popup that started it is closed.
   registerDialogs(() => import('@/ui/popup/onDemand').then((m) => m.popup as unknown as Dialogs))

@@ -1,3 +1,5 @@
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+
 /*
  * What the root store and the session reach in the rooms above core, without naming them: the
  * top of the tree (src/rooms.ts) registers at start each room's lazy entry points. An entry
@@ -65,4 +67,39 @@ export function registerRooms(next: RoomEntries): void {
 
 export function rooms(): RoomEntries {
   return entries
+}
+
+/*
+ * Views one room lends another (the labels' print wizard, product browser and label preview to
+ * the product timers), registered by the top at start: the borrower places what it gets and
+ * never imports the lender's components. Each loads with its first use or a prefetch.
+ */
+
+export type LentViewName = 'printWizard' | 'labelBrowser' | 'labelPreview'
+export type ViewLoader = () => Promise<{ default: Component }>
+
+// Until a view is lent, its place draws nothing.
+const nothingDrawn: Component = { name: 'NotLent', render: () => null }
+
+let loaders: Partial<Record<LentViewName, ViewLoader>> = {}
+const made = new Map<LentViewName, Component>()
+
+/** Called once by the top of the tree at start. */
+export function lendViews(next: Record<LentViewName, ViewLoader>): void {
+  loaders = next
+  made.clear()
+}
+
+/** The view lent under a name, as a lazy component: the same one on every call. */
+export function lentView(name: LentViewName): Component {
+  const load = loaders[name]
+  if (!load) return nothingDrawn
+  let view = made.get(name)
+  if (!view) made.set(name, (view = markRaw(defineAsyncComponent(load))))
+  return view
+}
+
+/** Fetches a lent view's code ahead of its first use, so that it opens without a connection too. */
+export function prefetchView(name: LentViewName): Promise<unknown> {
+  return loaders[name]?.() ?? Promise.resolve()
 }

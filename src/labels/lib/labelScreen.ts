@@ -78,6 +78,14 @@ export function filterProducts(products: readonly LabelRecord[], filter: Product
   })
 }
 
+/** A category as the product browser's side list draws it: the labels' own or a product timer's. */
+export interface BrowseCategory {
+  id: Id | false
+  name?: unknown
+  color?: unknown
+  selected?: boolean
+}
+
 export interface GridRow {
   /** Row number from 1. */
   id: number
