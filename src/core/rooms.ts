@@ -95,7 +95,7 @@ export function lentView(name: LentViewName): Component {
   const load = loaders[name]
   if (!load) return nothingDrawn
   let view = made.get(name)
-  if (!view) made.set(name, (view = markRaw(defineAsyncComponent(load))))
+  if (!view) made.set(name, (view = markRaw(defineAsyncComponent(() => load().then((module) => module.default)))))
   return view
 }
 
