@@ -20,6 +20,7 @@ import preparationView from '@/production/components/preparationView.vue'
 import defrostView from '@/production/components/defrostView.vue'
 import Pls from './Pls.vue'
 import Production from './Production.vue'
+import { registerSessionPopupStores } from '@/popupStores'
 
 vi.mock('@/production/components/ChartSales.vue', () => ({ default: { name: 'ChartSales', props: ['series1', 'series2'], render: () => null } }))
 
@@ -54,6 +55,9 @@ let site: Site
 let calls: Array<{ method: string; path: string; body?: FormBody; timeout?: number }>
 let ui: UiHarness
 let wrapper: VueWrapper | null = null
+
+// As at start-up: a popup's own callbacks read the employee login.
+registerSessionPopupStores()
 
 beforeAll(async () => {
   // Every store of the local database opened up front, as the app does at start: a store made

@@ -9,9 +9,13 @@ import { translationMixin } from '@/translations/mixin'
 import { globalMixin } from '@/ui/mixin'
 import { vSafeHtml } from '@/ui/sanitize'
 import { useTicketStore } from '@/stores.ts'
+import { registerSessionPopupStores } from '@/popupStores'
 import { all, buttonTexts, flush, installUi, key, q, resetUi } from '@/test/harness'
 
 let ui: Awaited<ReturnType<typeof installUi>>
+
+// As at start-up: a popup's own callbacks read the employee login.
+registerSessionPopupStores()
 
 beforeEach(async () => {
   ui = await installUi()
