@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { loadPurifier } from '@/functions/purifier'
 import { registerRoomEntries, registerRoomViews } from '@/rooms'
-import { registerSessionPopupStores } from '@/popupStores'
 import { UNIT_LIMIT } from './limits'
 import { forgetIntervals, stopTestIntervals, trackPendingWork } from './pending'
 
@@ -16,7 +15,6 @@ trackPendingWork()
 // registers its link itself when its code is loaded.)
 registerRoomEntries()
 registerRoomViews()
-registerSessionPopupStores()
 
 // A wait for a condition gives up at the one limit of the unit tests, never sooner: its own
 // default (1 s) is shorter than a busy machine needs to load a screen's chunk. A wait that is met
