@@ -8,7 +8,6 @@
  *   node scripts/roomCycles.mjs        prints each circle and exits 1 when there is one
  */
 import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -78,12 +77,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
   const bin = path.join(root, 'node_modules', '.bin', 'depcruise')
   const json = execFileSync(bin, ['src', '--config', '.dependency-cruiser.cjs', '--no-progress', '--exclude', '\\.test\\.ts$|^src/test/', '--output-type', 'json'], { cwd: root, maxBuffer: 1 << 28, encoding: 'utf8' })
-  // Circles known and left to be undone (each a sorted list of rooms): listed, not failing.
-  const knownFile = path.join(root, 'scripts', 'knownRoomCycles.json')
-  const known = new Set(fs.existsSync(knownFile) ? JSON.parse(fs.readFileSync(knownFile, 'utf8')).map((rooms) => rooms.join(', ')) : [])
-  const found = roomCycles(roomGraph(JSON.parse(json).modules))
-  const circles = found.filter((circle) => !known.has(circle.join(', ')))
-  for (const circle of found) if (known.has(circle.join(', '))) console.warn(`  warn room-cycle (known): the rooms ${circle.join(', ')} import each other`)
+  const circles = roomCycles(roomGraph(JSON.parse(json).modules))
   for (const circle of circles) console.error(`  error room-cycle: the rooms ${circle.join(', ')} import each other`)
   if (circles.length > 0) {
     console.error(`\nx ${circles.length} circle(s) among the rooms`)

@@ -2,10 +2,11 @@ import dayjs from 'dayjs'
 import { defineAsyncComponent } from 'vue'
 import { provideUiServices, type FormatLookup } from '@/ui/providers'
 import { registerDialogs, type Dialogs } from '@/core/dialogs'
-import { registerRooms, type SyncStep } from '@/core/rooms'
+import { lendViews, registerRooms, type SyncStep } from '@/core/rooms'
 import { existingStore } from '@/core/store/pinia'
 import { countEntries } from '@/core/sync'
 import type { TicketPayload } from '@/tools/store/ticket'
+import type { TimerCreation } from '@/production/lib/timerTypes'
 
 /*
  * Each room's lazy entry points, registered with core at start (core/rooms.ts): what a
@@ -96,11 +97,18 @@ export function registerRoomEntries(): void {
       start('label/loadLabels', async () => (await store).loadLabels())
     },
     addTicket: async (payload) => (await ticket()).addTicket(payload as unknown as TicketPayload),
+    startProductTimer: async (created) => (await timerproduct()).addTimer(created as TimerCreation),
   })
 }
 
-/** What ui draws for the rooms above it: their popup bodies, the print progress, the print formats. */
+/** What ui draws for the rooms above it (their popup bodies, the print progress, the print formats), and the views one room lends another. */
 export function registerRoomViews(): void {
+  // The product timers choose and preview with the labels' views, and print through the wizard.
+  lendViews({
+    printWizard: () => import('@/labels/components/Print.vue'),
+    labelBrowser: () => import('@/labels/components/LabelBrowser.vue'),
+    labelPreview: () => import('@/labels/components/RealisticPreview.vue'),
+  })
   // A chunk of its own: the service reaches every store itself, and its popups open a turn later
   // than the action that asked for them, once the popup that started it is closed.
   registerDialogs(() => import('@/ui/popup/onDemand').then((m) => m.popup as unknown as Dialogs))

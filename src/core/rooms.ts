@@ -1,3 +1,5 @@
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+
 /*
  * What the root store and the session reach in the rooms above core, without naming them: the
  * top of the tree (src/rooms.ts) registers at start each room's lazy entry points. An entry
@@ -32,6 +34,10 @@ export interface RoomEntries {
   labelsAfterLogin(start: (name: string, run: () => unknown) => void): void
   /** A support ticket: true when the server took it. */
   addTicket(payload: Record<string, unknown>): Promise<unknown>
+  // A room's call into one that imports it already (a product timer prints a label): through
+  // here the two rooms import each other in one direction only.
+  /** A product timer started by a label printed in a timer state; resolves once the timers took it. */
+  startProductTimer(timer: { state: unknown; product: unknown; quantity: number; data: string; platform: number }): Promise<unknown>
 }
 
 const nothing = async () => undefined
@@ -47,6 +53,9 @@ const none: RoomEntries = {
   labelsAfterLogin: () => undefined,
   // Without a room to take it, a ticket was not sent: never answer that it was.
   addTicket: async () => false,
+  startProductTimer: async () => {
+    throw new Error('no room takes product timers')
+  },
 }
 
 let entries: RoomEntries = none
@@ -58,4 +67,39 @@ export function registerRooms(next: RoomEntries): void {
 
 export function rooms(): RoomEntries {
   return entries
+}
+
+/*
+ * Views one room lends another (the labels' print wizard, product browser and label preview to
+ * the product timers), registered by the top at start: the borrower places what it gets and
+ * never imports the lender's components. Each loads with its first use or a prefetch.
+ */
+
+export type LentViewName = 'printWizard' | 'labelBrowser' | 'labelPreview'
+export type ViewLoader = () => Promise<{ default: Component }>
+
+// Until a view is lent, its place draws nothing.
+const nothingDrawn: Component = { name: 'NotLent', render: () => null }
+
+let loaders: Partial<Record<LentViewName, ViewLoader>> = {}
+const made = new Map<LentViewName, Component>()
+
+/** Called once by the top of the tree at start. */
+export function lendViews(next: Record<LentViewName, ViewLoader>): void {
+  loaders = next
+  made.clear()
+}
+
+/** The view lent under a name, as a lazy component: the same one on every call. */
+export function lentView(name: LentViewName): Component {
+  const load = loaders[name]
+  if (!load) return nothingDrawn
+  let view = made.get(name)
+  if (!view) made.set(name, (view = markRaw(defineAsyncComponent(() => load().then((module) => module.default)))))
+  return view
+}
+
+/** Fetches a lent view's code ahead of its first use, so that it opens without a connection too. */
+export function prefetchView(name: LentViewName): Promise<unknown> {
+  return loaders[name]?.() ?? Promise.resolve()
 }

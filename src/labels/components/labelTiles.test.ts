@@ -10,6 +10,7 @@ import { usePrinterStore } from '@/labels/store/printer'
 import { useTimerproductStore } from '@/production/store/timerproduct'
 import { db } from '@/core/db'
 import type { LabelCollection } from '@/labels/lib/catalogue'
+import { TILE_SOURCE } from '@/labels/lib/labelScreen'
 import LabelItem from './LabelItem.vue'
 import LabelBox from './LabelBox.vue'
 import ReferenceState from './ReferenceState.vue'
@@ -21,8 +22,8 @@ import * as drain from './queueDrain'
 let ui: UiHarness
 let wrapper: VueWrapper | null = null
 
-function place<T>(component: T, props: Record<string, unknown>) {
-  wrapper = mount(component as never, { props: props as never, global: { plugins: [ui.pinia, ui.router, translationPlugin], mocks: { $mq: mq } } })
+function place<T>(component: T, props: Record<string, unknown>, provide: Record<string, unknown> = {}) {
+  wrapper = mount(component as never, { props: props as never, global: { plugins: [ui.pinia, ui.router, translationPlugin], mocks: { $mq: mq }, provide } })
   return wrapper
 }
 
@@ -90,7 +91,7 @@ describe('product tiles', () => {
             { id: false, status: -1 },
           ]) as never)
     const label = useLabelStore()
-    const w = place(LabelItem, { source: { id: 1, columns: 2, items: [label.getLabel(101), label.getLabel(102)], show_cat: false }, type: 'timerproduct' })
+    const w = place(LabelItem, { source: { id: 1, columns: 2, items: [label.getLabel(101), label.getLabel(102)], show_cat: false }, type: 'timerproduct' }, { [TILE_SOURCE]: timers })
     const bars = w.findAll('.label-tile-timers').map((bar) => bar.findAll('.label-tile-timer').map((c) => c.classes().filter((k) => k !== 'label-tile-timer')))
     expect(bars).toEqual([
       [['close'], ['none'], ['expired']],

@@ -43,7 +43,7 @@ import {
   type TemplateRecord,
   type WizardStep,
 } from '@/labels/lib/printWizard'
-import { employeeInitials, labelLocation, labelTexts } from './wizardContext'
+import { employeeInitials, labelLocation, labelTexts } from '@/labels/store/printContext'
 
 /** A label to print: a product, or one state of a reference of a collection. */
 export interface WizardLabel extends Partial<LabelRecord> {

@@ -1,7 +1,7 @@
 import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
 import type { PrintedPreviewSources, PreviewTemplate } from '@/labels/lib/labelPreview'
-import { labelLocation, labelTexts } from './wizardContext'
+import { labelLocation, labelTexts } from '@/labels/store/printContext'
 
 /** What a label printed earlier is previewed from now: the catalogue, the printer's templates, the location and the texts in force. */
 export function printedPreviewSources(): PrintedPreviewSources {

@@ -293,3 +293,21 @@ export function isStateOf(product: LabelRecord, stateId: unknown): boolean {
 export function followUpSteps(steps: WizardStep[], state: LabelStateRecord): WizardStep[] {
   return steps.map((step) => (step.keyname === 'state' ? { ...step, selected: String(state.id), result: String(state.name ?? '') } : { ...step }))
 }
+
+const DAY_SECONDS = 86_400
+
+/**
+ * The expiry, in seconds, of a timer whose state prints a message in place of its expiry date:
+ * the food is good to the end of the location's day (the print date's), or to the product's own
+ * expiry when that comes first. Null when the label carries a date, or the expired mark, which
+ * keeps its empty expiry and so is expired from the first tick.
+ */
+export function messageExpiry(state: LabelStateRecord, params: LabelParams, printDate: Date): number | null {
+  const msg = typeof state.msg === 'string' ? state.msg : ''
+  if (msg === '' || params.date !== msg) return null
+  const endOfDay = new Date(printDate.getFullYear(), printDate.getMonth(), printDate.getDate(), 23, 59, 59)
+  const end = Math.floor(endOfDay.getTime() / 1000)
+  // An empty product expiry is only the creation's seconds: no date at all.
+  const product = Number(params.caducidad_timestamp)
+  return Number.isFinite(product) && product > DAY_SECONDS && product < end ? product : end
+}

@@ -104,6 +104,14 @@ export function filterProducts(products: readonly LabelRecord[] | ProductIndex, 
   return kept
 }
 
+/** A category as the product browser's side list draws it: the labels' own or a product timer's. */
+export interface BrowseCategory {
+  id: Id | false
+  name?: unknown
+  color?: unknown
+  selected?: boolean
+}
+
 export interface GridRow {
   /** Row number from 1. */
   id: number
@@ -112,6 +120,23 @@ export interface GridRow {
   /** Tiles show their category's colour. */
   show_cat: boolean
 }
+
+export interface TimerColumn {
+  id: unknown
+  status: unknown
+}
+
+/** What the tiles read of a store: its categories, and for product timers the timer bar of a product. */
+export interface TileSource {
+  getCategories?: Record<string, { color?: unknown } | undefined>
+  getTimersByStateAndProduct?: (productId: unknown) => TimerColumn[]
+}
+
+/**
+ * The key under which a screen that shows the product grid over another store than the labels'
+ * (the product timers' chooser) provides that store to the tiles.
+ */
+export const TILE_SOURCE = 'labelTileSource'
 
 export function gridRows(products: readonly LabelRecord[], columns: number, showCategory: boolean): GridRow[] {
   const size = Math.max(1, Math.trunc(columns) || 1)

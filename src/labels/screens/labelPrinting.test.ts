@@ -127,6 +127,7 @@ describe('a print from the labels screen', () => {
   it('a timer state starts a product timer with the table as its data, besides its job', async () => {
     const addTimer = vi.spyOn(useTimerproductStore(), 'addTimer').mockResolvedValue(true)
     await printing.printPrepare(snapshot(product([state(5, { type: 3 })]), '2'))
+    await vi.waitFor(() => expect(addTimer).toHaveBeenCalled())
     expect(addTimer).toHaveBeenCalledWith({ state: 5, product: 9, quantity: 2, data: expect.any(String), platform: 1 })
     expect(JSON.parse(addTimer.mock.calls[0][0].data as string)).toEqual(dataOf(queued[0]))
     expect(queued).toHaveLength(1)
@@ -135,6 +136,7 @@ describe('a print from the labels screen', () => {
   it('a timer state whose label prints a message starts a timer that lasts to the end of the day', async () => {
     const addTimer = vi.spyOn(useTimerproductStore(), 'addTimer').mockResolvedValue(true)
     await printing.printPrepare(snapshot(product([state(6, { type: 3, msg: 'Consumir hoy', time: 0 })]), '1'))
+    await vi.waitFor(() => expect(addTimer).toHaveBeenCalled())
     const timer = JSON.parse(addTimer.mock.calls[0][0].data as string) as Record<string, unknown>
     expect(dataOf(queued[0])).toMatchObject({ date: 'Consumir hoy', date_timestamp: '' })
     const printed = String(timer.print_date).match(/^(\d\d)\/(\d\d)\/(\d{4})/)!

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { useRootStore } from '@/core/store/root'
+import { rooms } from '@/core/rooms'
 import { useLabelStore } from '@/labels/store/label'
 import { usePrinterStore } from '@/labels/store/printer'
-import { useTimerproductStore } from '@/production/store/timerproduct'
-import { useLoginUserStore } from '@/session/store/loginUser'
 import { useEmployeeStore } from '@/session/store/employee'
 import { translate, translateMarkup, translatePlural } from '@/translations'
 import { snackbar } from '@/ui/services'
@@ -18,19 +17,18 @@ import {
   buildPrintJob,
   followUpSteps,
   isStateOf,
+  messageExpiry,
   printRequestParams,
   printTemplate,
   productState,
   requestPrintDate,
   selectedStateOf,
-  type PrintPerson,
   type PrintSnapshot,
   type PrintTemplateRecord,
 } from '@/labels/lib/labelPrint'
 import { QUEUE_WAITING } from '@/labels/lib/printQueue'
 import { readLabelDate } from '@/labels/lib/labelDateText'
-import { messageExpiry } from '@/production/lib/timerCreation'
-import { employeeInitials, labelLocation, labelTexts } from '@/labels/components/wizardContext'
+import { currentPerson, employeeInitials, labelLocation, labelTexts } from '@/labels/store/printContext'
 import { drainQueue } from '@/labels/components/queueDrain'
 import type { PrintRunOutcome } from '@/labels/printRun'
 import type { WizardStep } from '@/labels/lib/labelParams'
@@ -53,16 +51,6 @@ interface ProcessData {
   label: LabelRecord
   state?: { id: unknown; name?: unknown; digital?: unknown }
   selectedState?: { id: unknown; name?: unknown; digital?: unknown }
-}
-
-/** The person printing: the employee logged in at the device, else the location. */
-export function currentPerson(): (PrintPerson & { rol?: unknown; id?: unknown }) | null {
-  const loginUser = useLoginUserStore()
-  const local = loginUser.getLocalEmployee
-  const employee = typeof local === 'object' && local ? local : local !== false ? useEmployeeStore().getEmployee(local as string) : undefined
-  if (employee) return employee as PrintPerson & { rol?: unknown; id?: unknown }
-  const location = loginUser.getLocalLocation as unknown
-  return location && typeof location === 'object' ? (location as PrintPerson & { id?: unknown }) : null
 }
 
 /** The table a product timer starts with: a message's expiry lasts the day, not zero seconds. */
@@ -243,8 +231,8 @@ export class LabelPrinting {
   }
 
   private startTimer(state: LabelStateRecord, product: LabelRecord, quantity: number, data: string): void {
-    void useTimerproductStore()
-      .addTimer({ state: state.id, product: product.id, quantity, data, platform: 1 })
+    void rooms()
+      .startProductTimer({ state: state.id, product: product.id, quantity, data, platform: 1 })
       .catch((error: unknown) => logError('label print: timer', error))
   }
 

@@ -1,7 +1,7 @@
 import type { LabelRecord, LabelStateRecord } from '@/labels/lib/catalogue'
 import { formatDay, formatTime, setWeekdayMarks, valueText, type LabelParams, type ParamValue } from '@/labels/lib/labelDateText'
 import { leadingKey, timerOptions, type LabelLocation, type LabelTexts, type WizardStep } from '@/labels/lib/labelParams'
-import { buildPrintJob, fillPrintData, type PrintTemplateRecord } from '@/labels/lib/labelPrint'
+import { buildPrintJob, fillPrintData, messageExpiry, type PrintTemplateRecord } from '@/labels/lib/labelPrint'
 import { dataStringsOf, fillRealisticDocument, realisticDocumentOf, type RealisticDocument } from '@/labels/lib/labelPreview'
 import type { PrintEntry } from '@/labels/lib/zpl'
 import { clockText } from './timerClock'
@@ -75,24 +75,6 @@ export function buildTimerCreation(input: CreationInput): Creation {
     numCopies: job.numCopies,
     errors: job.errors,
   }
-}
-
-const DAY_SECONDS = 86_400
-
-/**
- * The expiry, in seconds, of a timer whose state prints a message in place of its expiry date:
- * the food is good to the end of the location's day (the print date's), or to the product's own
- * expiry when that comes first. Null when the label carries a date, or the expired mark, which
- * keeps its empty expiry and so is expired from the first tick.
- */
-export function messageExpiry(state: LabelStateRecord, params: LabelParams, printDate: Date): number | null {
-  const msg = typeof state.msg === 'string' ? state.msg : ''
-  if (msg === '' || params.date !== msg) return null
-  const endOfDay = new Date(printDate.getFullYear(), printDate.getMonth(), printDate.getDate(), 23, 59, 59)
-  const end = Math.floor(endOfDay.getTime() / 1000)
-  // An empty product expiry is only the creation's seconds: no date at all.
-  const product = Number(params.caducidad_timestamp)
-  return Number.isFinite(product) && product > DAY_SECONDS && product < end ? product : end
 }
 
 /** The state a timer starts in: the wizard's, else the product's first by order. */

@@ -3,7 +3,7 @@ import { logError } from '@/functions/log'
 
 /*
  * The decisions of the home screen, the widget board and the release notes as functions of
- * plain values: where home forwards, how the logbook feed is grouped, the side column's alerts
+ * plain values: where home forwards, the side column's alerts
  * and activity, the tiles' parameters and times, the order and dates of the release notes.
  */
 
@@ -16,47 +16,6 @@ export function startTarget(kitchenModeStored: string | null, home: unknown): St
   if (kitchenModeStored === 'true') return { name: 'HomeWidgets' }
   if (typeof home === 'string' && home !== '') return { path: home }
   return { name: 'Chat' }
-}
-
-// ---- logbook feed ----
-
-export interface FeedNote {
-  id: number | string
-  /** A date value, or a date text the date library reads. */
-  created_date: Dayjs | string
-  [field: string]: unknown
-}
-
-export interface FeedGroup<N extends FeedNote = FeedNote> {
-  label: string
-  notes: N[]
-}
-
-/**
- * The notes in chronological order (equal times keep their order), grouped
- * under their day labels in the order the labels first appear. `label` gives a note's label;
- * a label of a note at most two whole days old goes through `translate`.
- */
-export function feedGroups<N extends FeedNote>(
-  notes: Record<string, N> | N[] | null | undefined,
-  label: (date: Dayjs) => string,
-  translate: (key: string) => string,
-  now: Dayjs = dayjs(),
-): FeedGroup<N>[] {
-  const dated = (Array.isArray(notes) ? notes : Object.values(notes ?? {}))
-    .filter((n) => n && (typeof n.created_date === 'string' || dayjs.isDayjs(n.created_date)))
-    .map((note) => ({ note, when: dayjs(note.created_date) }))
-    .filter(({ when }) => when.isValid())
-  const sorted = dated.sort((a, b) => a.when.valueOf() - b.when.valueOf())
-  const groups = new Map<string, N[]>()
-  for (const { note, when } of sorted) {
-    let text = label(when)
-    if (now.diff(when, 'day') <= 2) text = translate(text)
-    const group = groups.get(text)
-    if (group) group.push(note)
-    else groups.set(text, [note])
-  }
-  return [...groups].map(([text, grouped]) => ({ label: text, notes: grouped }))
 }
 
 // ---- side column ----

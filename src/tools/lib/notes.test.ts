@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { findEntry, formatNotes, messageAcceptable, noteAuthor, notePermissions, referenceValues, type PermissionInput } from './notes'
+import dayjs from 'dayjs'
+import { formatRelative } from '@/functions'
+import { translate } from '@/translations'
+import { feedGroups, findEntry, formatNotes, messageAcceptable, noteAuthor, notePermissions, referenceValues, type PermissionInput } from './notes'
 
 describe('who may do what with a note', () => {
   const base = (over: Partial<PermissionInput> = {}): PermissionInput => ({
@@ -70,5 +73,34 @@ describe('who signs a note', () => {
     ['a note whose author left the map as unknown', { type: 1 }, undefined, 'Usuario desconocido'],
   ])('%s', (_, note, person, expected) => {
     expect(noteAuthor({ note, person, location, unknown: 'Usuario desconocido' })).toBe(expected)
+  })
+})
+
+describe('logbook feed', () => {
+  const now = dayjs('2024-06-20 12:00:00')
+  const at = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD HH:mm:ss')
+  const note = (id: number, when: dayjs.Dayjs) => ({ id, created_date: at(when) })
+  const label = (date: dayjs.Dayjs | string) => formatRelative(date, 'DD/MM/YYYY', true, now)
+  const groups = (notes: ReturnType<typeof note>[]) => feedGroups(notes, label, translate, now).map((g) => [g.label, g.notes.map((n) => n.id)])
+
+  it('groups by day label, oldest first, labels in order of first appearance', () => {
+    const result = groups([
+      note(1, now.subtract(20, 'hour')),
+      note(2, now.subtract(3, 'month')),
+      note(3, now.subtract(10, 'day')),
+      note(4, now.subtract(4, 'day')),
+      note(5, now.subtract(3, 'day')),
+      note(6, now.subtract(1, 'hour')),
+    ])
+    expect(result.map(([labelText]) => labelText)).toEqual([now.subtract(3, 'month').format('DD/MM/YYYY'), label(at(now.subtract(10, 'day'))), label(at(now.subtract(4, 'day'))), label(at(now.subtract(3, 'day'))), translate('assets.date.today')])
+    expect(result.at(-1)).toEqual([translate('assets.date.today'), [1, 6]])
+    expect(result[2][0]).not.toBe(result[3][0])
+  })
+
+  it('puts two notes of "a month ago" in one group and shows nothing for an empty store', () => {
+    const result = groups([note(1, now.subtract(32, 'day')), note(2, now.subtract(40, 'day'))])
+    expect(result).toHaveLength(1)
+    expect(result[0][1]).toEqual([2, 1])
+    expect(feedGroups({}, label, translate, now)).toEqual([])
   })
 })

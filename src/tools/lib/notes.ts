@@ -2,8 +2,9 @@ import dayjs, { type Dayjs } from 'dayjs'
 
 /*
  * The logbook's rules as functions of plain records: turning the server's notes into the feed's
- * records, the text of a note that another tool wrote, who may do what with a note, and what the
- * composer may send. The permission table is only a gate for the buttons: the server decides.
+ * records, the text of a note that another tool wrote, who may do what with a note, what the
+ * composer may send, and how the feed groups the notes by day (the chat and the home screen).
+ * The permission table is only a gate for the buttons: the server decides.
  */
 
 export type Id = number | string
@@ -162,4 +163,45 @@ export function findEntry(logs: Record<string, LogNote>, id: Id | false): LogNot
 /** The reply's parent note, when the entry is a reply. */
 export function parentOf(logs: Record<string, LogNote>, id: Id): LogNote | undefined {
   return Object.values(logs).find((note) => note.comments?.data?.some((entry) => String(entry.id) === String(id)))
+}
+
+// ---- the feed: notes grouped by day ----
+
+export interface FeedNote {
+  id: number | string
+  /** A date value, or a date text the date library reads. */
+  created_date: Dayjs | string
+  [field: string]: unknown
+}
+
+export interface FeedGroup<N extends FeedNote = FeedNote> {
+  label: string
+  notes: N[]
+}
+
+/**
+ * The notes in chronological order (equal times keep their order), grouped
+ * under their day labels in the order the labels first appear. `label` gives a note's label;
+ * a label of a note at most two whole days old goes through `translate`.
+ */
+export function feedGroups<N extends FeedNote>(
+  notes: Record<string, N> | N[] | null | undefined,
+  label: (date: Dayjs) => string,
+  translate: (key: string) => string,
+  now: Dayjs = dayjs(),
+): FeedGroup<N>[] {
+  const dated = (Array.isArray(notes) ? notes : Object.values(notes ?? {}))
+    .filter((n) => n && (typeof n.created_date === 'string' || dayjs.isDayjs(n.created_date)))
+    .map((note) => ({ note, when: dayjs(note.created_date) }))
+    .filter(({ when }) => when.isValid())
+  const sorted = dated.sort((a, b) => a.when.valueOf() - b.when.valueOf())
+  const groups = new Map<string, N[]>()
+  for (const { note, when } of sorted) {
+    let text = label(when)
+    if (now.diff(when, 'day') <= 2) text = translate(text)
+    const group = groups.get(text)
+    if (group) group.push(note)
+    else groups.set(text, [note])
+  }
+  return [...groups].map(([text, grouped]) => ({ label: text, notes: grouped }))
 }

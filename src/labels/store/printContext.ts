@@ -3,6 +3,12 @@ import { useLoginStore } from '@/session/store/login'
 import { useLoginUserStore } from '@/session/store/loginUser'
 import { useEmployeeStore } from '@/session/store/employee'
 import type { LabelLocation, LabelTexts } from '@/labels/lib/labelParams'
+import type { PrintPerson } from '@/labels/lib/labelPrint'
+
+/*
+ * Who prints, where, and with which texts, as the print wizard, the labels screen and the
+ * product timers read them of the session and the translations.
+ */
 
 /** The texts the label parameter table needs, in the language in force. */
 export function labelTexts(): LabelTexts {
@@ -34,4 +40,14 @@ export function employeeInitials(): string {
     .map((part) => String(part ?? '').trim()[0] ?? '')
     .join('')
     .toUpperCase()
+}
+
+/** The person printing: the employee logged in at the device, else the location. */
+export function currentPerson(): (PrintPerson & { rol?: unknown; id?: unknown }) | null {
+  const loginUser = useLoginUserStore()
+  const local = loginUser.getLocalEmployee
+  const employee = typeof local === 'object' && local ? local : local !== false ? useEmployeeStore().getEmployee(local as string) : undefined
+  if (employee) return employee as PrintPerson & { rol?: unknown; id?: unknown }
+  const location = loginUser.getLocalLocation as unknown
+  return location && typeof location === 'object' ? (location as PrintPerson & { id?: unknown }) : null
 }
