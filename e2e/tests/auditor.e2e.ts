@@ -247,7 +247,8 @@ describe('the prompts of a location', () => {
       expect(added).toHaveLength(1)
       expect(Object.fromEntries(added[0].fields)).toMatchObject({ name: 'Nuria', surname: 'Sanz', rol: '2', avatar: 'carrot.svg' })
       expect(field(added[0].fields, 'pin')).toMatch(/^[0-9a-f]{64}$/)
-      expect(added[0].body).not.toContain('9753')
+      // No field carries the PIN as typed (the device's random uuid may hold those digits by chance).
+      expect(added[0].fields.map(([, value]) => value)).not.toContain('9753')
       await shot(page, `wizard-finish-${width}`)
 
       await page.locator('[data-testid=wizard-start]').click()
