@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
 import dayjs from 'dayjs'
 import { MODULE_WAITING_STORES, WAITING_STORES, db, writeLater } from '@/core/db'
 import { heldCount, heldEntries } from '@/core/outbox/outbox'
@@ -7,7 +6,9 @@ import { api } from '@/core/api'
 import { platform } from '@/platform'
 import { fnCheckConnection, compareVersions, log, logError } from '@/functions'
 import { loadLanguageAsync, translate } from '@/translations'
-import { createRootState, type Coords, type LastEmployeeAction, type PrinterRecord, type RootState } from './rootState'
+import { createRootState, networkVersion, safeFileName, soundIsOn, type Coords, type DateOption, type IconRecord, type LastEmployeeAction, type PrinterRecord, type RootState } from './rootState'
+
+export { safeFileName, soundIsOn, type DateOption, type IconRecord } from './rootState'
 import { session } from '@/core/session'
 import { rooms } from '@/core/rooms'
 import { levelReaches, readStoredMenuItems, roleLevel, routeAccess, toolsForLevel, type AccessContext, type AccessRoute, type MenuEntries } from '@/core/tools'
@@ -20,32 +21,7 @@ const refreshTimers: Record<'products' | 'timerproducts' | 'library', ReturnType
   library: undefined,
 }
 
-/** A local file name taken from a server path: only letters, digits, ".", "_" and "-"; never "." or "..". */
-export function safeFileName(path: string): string | null {
-  const last = path.split(/[/\\]/).pop() ?? ''
-  const name = last.split(/[?#]/)[0].replace(/[^A-Za-z0-9._-]/g, '')
-  if (name === '' || /^\.+$/.test(name)) return null
-  return name
-}
-
 const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
-
-/*
- * Getters are kept until a reactive value they read changes. The device's connection is not
- * reactive, so each reported change bumps this counter and the getters that read the connection
- * are computed afresh instead of keeping the speed seen at their first reading.
- */
-const networkChanges = ref(0)
-const watchedNetworks = new WeakSet<object>()
-
-function networkVersion(): number {
-  const network = platform().network
-  if (!watchedNetworks.has(network)) {
-    watchedNetworks.add(network)
-    network.onChange(() => networkChanges.value++)
-  }
-  return networkChanges.value
-}
 
 /**
  * The logged-in employee's role level: the `rol` of the employee record, looked up in the
@@ -72,22 +48,6 @@ export function accessContext(): AccessContext {
     siteLoaded: Boolean(link.locationLoaded()),
     canCreateUsers: (parseInt(String(useRootStore().canCreateUsers), 10) || 0) !== 0,
   }
-}
-
-/** The sound flag: off only when switched off (false, or 0 from older stores); never set is on. */
-export function soundIsOn(value: unknown): boolean {
-  return value !== false && value !== 0
-}
-
-export interface IconRecord {
-  path?: string | null
-  lastUpdate?: number
-}
-
-export interface DateOption {
-  text: string
-  value: [string, string, string]
-  action?: boolean
 }
 
 export const useRootStore = defineStore('root', {

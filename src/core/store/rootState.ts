@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
+import { ref } from 'vue'
 import { globals, APP_VERSION } from '@/config/globals'
 import { platform } from '@/platform'
 import { builtInTools, type MenuEntries } from '@/core/tools'
@@ -132,3 +133,45 @@ export function createRootState() {
 }
 
 export type RootState = ReturnType<typeof createRootState>
+
+/** A local file name taken from a server path: only letters, digits, ".", "_" and "-"; never "." or "..". */
+export function safeFileName(path: string): string | null {
+  const last = path.split(/[/\\]/).pop() ?? ''
+  const name = last.split(/[?#]/)[0].replace(/[^A-Za-z0-9._-]/g, '')
+  if (name === '' || /^\.+$/.test(name)) return null
+  return name
+}
+
+/** The sound flag: off only when switched off (false, or 0 from older stores); never set is on. */
+export function soundIsOn(value: unknown): boolean {
+  return value !== false && value !== 0
+}
+
+export interface IconRecord {
+  path?: string | null
+  lastUpdate?: number
+}
+
+export interface DateOption {
+  text: string
+  value: [string, string, string]
+  action?: boolean
+}
+
+/*
+ * Getters are kept until a reactive value they read changes. The device's connection is not
+ * reactive, so each reported change bumps this counter and the getters that read the connection
+ * are computed afresh instead of keeping the speed seen at their first reading.
+ */
+const networkChanges = ref(0)
+const watchedNetworks = new WeakSet<object>()
+
+export function networkVersion(): number {
+  const network = platform().network
+  if (!watchedNetworks.has(network)) {
+    watchedNetworks.add(network)
+    network.onChange(() => networkChanges.value++)
+  }
+  return networkChanges.value
+}
+

@@ -3,7 +3,6 @@ import dayjs from 'dayjs'
 import { db, cleanDatabase, type CleanOptions, writeLater, writesSettled } from '@/core/db'
 import { outboxLocalRecords } from '@/core/outbox/outbox'
 import { acceptedConfiguredBase, api, isTransportFailure, type ServerResponse } from '@/core/api'
-import { appRouter } from '@/core/router'
 import { useRootStore } from '@/core/store/root'
 import { APP_VERSION, DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
@@ -29,6 +28,7 @@ import { useEmployeeStore, type Employee } from './employee'
 import { rooms } from '@/core/rooms'
 // Core reads the session through this link from the moment this store's code is loaded.
 import '../link'
+import { CP_URL, goTo, goToLogin, localAuditorRecord, page, start } from './loginShared'
 import {
   AUDITOR_CREDENTIAL,
   isPlainRecord,
@@ -48,7 +48,7 @@ import { clearLoginData, endSession, logout } from './loginEnd'
 import { deviceRecordText, doLoginAuditor, initAuditor, logoutAuditorLocal, reloginAuditor } from './loginAuditor'
 import { readStoredSites, readStoredSitesEarly, removeStoredSite, STORED_SITES_HINT, storedSitesChanged, storedSitesHint, takeStoredSites } from './storedSites'
 
-export { storedSitesHint }
+export { page, storedSitesHint }
 export { AUDITOR_CREDENTIAL, releasesLanguage, UnusableAnswerError, type LocationAnswer, type LocationConfig, type ReleaseRecord, type RoleRecord, type StoredSite }
 import { avatarAddress, avatarBackground } from '@/session/lib/employees'
 import { storedSessionKind } from '@/session/lib/storedSession'
@@ -62,48 +62,7 @@ import { storedSessionKind } from '@/session/lib/storedSession'
  * nor of local storage: it sits in the platform's credential store under the same key.
  */
 
-/** Page reload, kept apart so that tests can watch it. */
-export const page = {
-  reload: () => window.location.reload(),
-}
-
-const CP_URL: string = (() => {
-  const url = (import.meta.env.VITE_CP_URL as string | undefined) || '/'
-  return url.endsWith('/') ? url : url + '/'
-})()
-
-
 const writeLogin = (key: string, value: unknown): void => writeLater('login', key, value)
-
-/** Starts an action of the configuration step without waiting; its failure is only logged. */
-function start(name: string, run: () => unknown): void {
-  Promise.resolve()
-    .then(run)
-    .catch((error) => logError('configuration step', name, error))
-}
-
-/** Local storage's copy of the auditor record, or null. */
-function localAuditorRecord(): unknown {
-  try {
-    return JSON.parse(localStorage.getItem('auditorInfo') ?? 'null') as unknown
-  } catch {
-    return null
-  }
-}
-
-function goToLogin(): void {
-  void appRouter()
-    ?.push({ name: 'Login' })
-    .catch((error) => logError('navigation to login', error))
-}
-
-function goTo(path: string): void {
-  void appRouter()
-    ?.push(path)
-    .catch((error) => logError('navigation', path, error))
-}
-
-
 
 export const useLoginStore = defineStore('login', {
   state: () => ({

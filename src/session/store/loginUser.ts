@@ -7,7 +7,7 @@ import { flushOutbox } from '@/core/outbox/outbox'
 import { useRootStore } from '@/core/store/root'
 import { DEFAULT_API_URL } from '@/config/globals'
 import { platform } from '@/platform'
-import { fnCheckConnection, logError, setDebug } from '@/functions'
+import { fnCheckConnection, logError } from '@/functions'
 import { translate } from '@/translations'
 import { isSet, locationRecord } from '@/session/lib/locationConfig'
 import { signOfflineToken, type OfflineEmployee } from '@/session/lib/offlineToken'
@@ -22,6 +22,7 @@ export type { AuditorLocation, EmployeeId, EmployeeLoginLog, LoginCommit, LoginP
 import { dialogs } from '@/core/dialogs'
 import { existingStore } from '@/core/store/pinia'
 import { afterNextPaint } from '@/functions/paint'
+import { findEmployee, setEmployeeProperty, storedAuditor, switchDebugForRole } from './loginUserShared'
 
 /*
  * Which employee works on the logged-in location. An employee logs in with a PIN digest against
@@ -65,38 +66,6 @@ function start(name: string, run: () => unknown): void {
       .then(run)
       .catch((error) => logError('loginUser', name, error))
   })
-}
-
-function storedAuditor(): Record<string, unknown> | false {
-  const text = localStorage.getItem('auditorInfo')
-  if (!text) return false
-  try {
-    const record = JSON.parse(text) as unknown
-    return isRecord(record) && Object.keys(record).length > 0 ? record : false
-  } catch {
-    return false
-  }
-}
-
-function isAnalyticsOn(): boolean {
-  return useRootStore().getIsAndroid && platform().analytics.available
-}
-
-function setEmployeeProperty(id: unknown): void {
-  if (isAnalyticsOn()) platform().analytics.setUserProperty('employee', id === null || id === undefined ? null : String(id))
-}
-
-/** A role level of 8 or more is a support role: its logins turn debug logging on. */
-function switchDebugForRole(user: Record<string, unknown> | false | undefined): void {
-  if (!user) return
-  const role = useEmployeeStore().getRol(user.rol as EmployeeId | undefined)
-  if (role && Number(role.level) >= 8) setDebug(1)
-}
-
-/** Ids from the server, a route or local storage compare as text and number alike. */
-function findEmployee(id: unknown): Employee | undefined {
-  if (!hasValue(id)) return undefined
-  return Object.values(useEmployeeStore().getAllEmployees).find((e) => sameId(e.id, id))
 }
 
 interface LocalIdentity {
